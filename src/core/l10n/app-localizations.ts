@@ -1,0 +1,38 @@
+/**
+ * Every text the app shows, in one typed table per language. Adding a member
+ * here makes the compiler demand it in both `AppLocalizationsEn` and
+ * `AppLocalizationsEs`. Keep each feature's texts in its own section so
+ * changes to different features never touch the same lines.
+ */
+export interface AppLocalizations {
+  readonly localeName: 'es' | 'en';
+
+  // ── shared ────────────────────────────────────────────────
+  readonly appTitle: string;
+  readonly genericError: string;
+  readonly retry: string;
+  readonly noConnection: string;
+  readonly emailUnavailable: string;
+  readonly signIn: string;
+  readonly myLibrary: string;
+  readonly privacyPolicy: string;
+  readonly addBook: string;
+  readonly locationNeeded: string;
+  readonly setLocation: string;
+
+  // ── shell ─────────────────────────────────────────────────
+
+  // ── auth ──────────────────────────────────────────────────
+
+  // ── library and add-book ──────────────────────────────────
+
+  // ── nearby ────────────────────────────────────────────────
+
+  // ── swaps ─────────────────────────────────────────────────
+
+  // ── exchanges ─────────────────────────────────────────────
+
+  // ── profile and location ──────────────────────────────────
+
+  // ── legal ─────────────────────────────────────────────────
+}

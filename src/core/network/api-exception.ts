@@ -1,0 +1,54 @@
+/** The one error of a failed service call. */
+export class ApiException extends Error {
+  /** No answer arrived: no connection, time-out or aborted request. */
+  static readonly network = new ApiException(0, 'network');
+
+  readonly statusCode: number;
+  readonly code: string;
+
+  constructor(statusCode: number, code: string) {
+    super(`ApiException(${statusCode}, ${code})`);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+    this.code = code;
+  }
+
+  override toString(): string {
+    return `ApiException(${this.statusCode}, ${this.code})`;
+  }
+
+  /** Builds the exception for a failed call of the HTTP client. */
+  static fromTransportFailure(failure: TransportFailure): ApiException {
+    if (!failure.response) return ApiException.network;
+    return new ApiException(failure.response.status || 0, _extractCode(failure.response.body));
+  }
+}
+
+/** A failed call as the HTTP client reports it: with or without a response. */
+export class TransportFailure extends Error {
+  readonly response?: { readonly status: number; readonly body: unknown };
+
+  constructor(message: string, response?: { status: number; body: unknown }) {
+    super(message);
+    this.name = 'TransportFailure';
+    this.response = response;
+  }
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value !== null && typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/**
+ * The service reports errors as `{"message": code}` or `{"message": [code, ...]}`,
+ * of which the first counts. Anything else reads as "unknown".
+ */
+export function _extractCode(body: unknown): string {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return 'unknown';
+  const m = (body as Record<string, unknown>).message;
+  if (typeof m === 'string') return m;
+  if (Array.isArray(m) && m.length > 0) return textForm(m[0]);
+  return 'unknown';
+}

@@ -1,0 +1,25 @@
+import { QueryClient } from '@tanstack/react-query';
+import { entry } from '@/core/di/container';
+
+/** Named stale times, so screens agree on how long an answer stays fresh. */
+export const STALE = {
+  /** Lists that change through this app's own actions are reloaded explicitly. */
+  untilInvalidated: Infinity,
+} as const;
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: STALE.untilInvalidated,
+        // Controllers decide on retries; a failed load shows its error view at once.
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+export const queryClientEntry = entry<QueryClient>('queryClient', () => createQueryClient());

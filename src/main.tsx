@@ -1,0 +1,25 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppContainer } from './app/app-container';
+import { exposeE2EHooks } from './app/e2e-hooks';
+import { PagoraApp } from './app/pagora-app';
+
+async function main(): Promise<void> {
+  // 1. The page is the platform link: nothing to initialise before storage is read.
+  // 2. One container for the whole run.
+  const container = new AppContainer();
+  // 3–4. Restore the stored token before anything is drawn, so the first frame
+  // (guard, sign-in prompts) already knows whether someone is signed in.
+  await container.authRepository._ready;
+  if (import.meta.env.VITE_PAGORA_E2E === '1') exposeE2EHooks(container);
+  // 5. Start the UI.
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('index.html has no #root element');
+  createRoot(rootElement).render(
+    <StrictMode>
+      <PagoraApp container={container} />
+    </StrictMode>,
+  );
+}
+
+void main();
