@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { E2E_APP_URL } from './e2e/support/ports';
 import { findChromium } from './scripts/chromium-path.mjs';
 
 const executablePath = findChromium() ?? undefined;
@@ -14,7 +15,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   globalSetup: './e2e/support/global-setup.ts',
   use: {
-    baseURL: process.env.PAGORA_E2E_APP_URL ?? 'http://127.0.0.1:4317',
+    baseURL: E2E_APP_URL,
     locale: 'en-US',
     trace: 'off',
     screenshot: 'only-on-failure',
