@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LibraryRepository } from '@/features/library/data/library-repository';
 import { BookCondition, BookIntent } from '@/features/library/domain/book-vocabulary';
-import { scriptedApi, type ScriptedReply, type SentRequest } from '@/testing/scripted-fetch';
+import { scriptedApi, type ScriptedReply, type SentRequest } from '@/testing/scripted-wire';
 import { AddBookCandidates, AddBookFailed, AddBookFound, AddBookIdle, type AddBookState } from '@/features/add-book/domain/add-book-state';
 import type { CatalogBook } from '@/features/add-book/domain/catalog-book';
 import { AddBookController } from './add-book-controller';

@@ -2,7 +2,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { createQueryClient } from '@/core/state/query-client';
 import type { LibraryItem } from '@/features/library/domain/library-item';
-import { scriptedApi, type ScriptedReply, type SentRequest } from '@/testing/scripted-fetch';
+import { scriptedApi, type ScriptedReply, type SentRequest } from '@/testing/scripted-wire';
 import { LibraryController } from './library-controller';
 import { LibraryRepository } from './library-repository';
 
@@ -58,18 +58,5 @@ describe('LibraryController', () => {
     gates[0]();
     await Promise.all([first, second]);
     expect(controller.items?.map((i) => i.id)).toEqual(['b']);
-  });
-
-  it('forgets the list when the user signs out', async () => {
-    const listeners: Array<(signedIn: boolean) => void> = [];
-    const session = { accessToken: 't', isSignedIn: true, onAuthStateChange: (l: (s: boolean) => void) => (listeners.push(l), () => undefined) };
-    const { api } = scriptedApi(() => ({ json: [item('a')] }));
-    const queryClient = createQueryClient();
-    const controller = new LibraryController(new LibraryRepository(api), queryClient, session);
-    await queryClient.fetchQuery(controller.listQuery());
-    listeners.forEach((l) => l(true));
-    expect(controller.items).toHaveLength(1);
-    listeners.forEach((l) => l(false));
-    expect(controller.items).toBeUndefined();
   });
 });

@@ -1,5 +1,4 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import type { Session } from '@/core/session/session';
 import type { LibraryItem } from '@/features/library/domain/library-item';
 import type { LibraryRepository } from './library-repository';
 
@@ -17,16 +16,10 @@ export class LibraryController {
   constructor(
     private readonly repository: LibraryRepository,
     private readonly queryClient: QueryClient,
-    session?: Session,
   ) {
     this.options = queryOptions({
       queryKey: LIBRARY_LIST_KEY,
       queryFn: (): Promise<LibraryItem[]> => this.repository.listOwn(),
-    });
-    // The list belongs to whoever is signed in: drop it on sign-out so the
-    // next account never sees the previous one's copies, even for a moment.
-    session?.onAuthStateChange((signedIn) => {
-      if (!signedIn) this.queryClient.removeQueries({ queryKey: LIBRARY_LIST_KEY, exact: true });
     });
   }
 

@@ -1,6 +1,5 @@
 import { entry } from '@/core/di/container';
 import { apiClientEntry } from '@/core/network/api-client-entry';
-import { sessionEntry } from '@/core/session/session';
 import { queryClientEntry } from '@/core/state/query-client';
 import { LibraryController } from './library-controller';
 import { LibraryRepository } from './library-repository';
@@ -16,5 +15,5 @@ export const libraryRepositoryEntry = entry<LibraryRepository>(
  */
 export const libraryControllerEntry = entry<LibraryController>(
   'libraryController',
-  (c) => new LibraryController(c.get(libraryRepositoryEntry), c.get(queryClientEntry), c.get(sessionEntry)),
+  (c) => new LibraryController(c.get(libraryRepositoryEntry), c.get(queryClientEntry)),
 );

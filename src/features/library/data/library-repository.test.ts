@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/network/api-exception';
 import { BookCondition, BookIntent } from '@/features/library/domain/book-vocabulary';
 import { libraryItemToJson } from '@/features/library/domain/library-item';
-import { scriptedApi, type ScriptedReply } from '@/testing/scripted-fetch';
+import { scriptedApi, type ScriptedReply } from '@/testing/scripted-wire';
 import { LibraryRepository } from './library-repository';
 
 const book = { catalogId: 'c1', isbn: '9788437604947', title: 'Rayuela', author: 'Julio Cortázar', coverUrl: 'https://covers/1.jpg' };
