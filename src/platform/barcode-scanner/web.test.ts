@@ -45,3 +45,24 @@ describe('the ZXing wasm we serve', () => {
     expect(digest).toBe(ZXING_WASM_SHA256);
   });
 });
+
+describe('WebBarcodeScanner stop', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('does not wait for a camera prompt nobody answers, and drops the camera granted late', async () => {
+    let grant!: (s: MediaStream) => void;
+    const track = { stop: vi.fn() };
+    const stream = { getTracks: () => [track] } as unknown as MediaStream;
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: () => new Promise<MediaStream>((r) => (grant = r)) } });
+    const control = new WebBarcodeScanner().create({ formats: ['ean_13'] });
+    const started = control.start();
+    await control.stop();
+    expect(control.status).toEqual({ state: 'stopped' });
+    grant(stream);
+    await started;
+    expect(track.stop).toHaveBeenCalled();
+    expect(control.status).toEqual({ state: 'stopped' });
+  });
+});

@@ -57,10 +57,13 @@ class WebBarcodeScannerControl implements BarcodeScannerControl {
   private detector?: Promise<FrameDetector>;
   private stream?: MediaStream;
   private disposed = false;
-  /** Start and stop run one after another, in the order they were asked for. */
-  private queue: Promise<void> = Promise.resolve();
-  /** Bumped on every stop: a detection loop runs only while its generation is current. */
-  private generation = 0;
+  /**
+   * Bumped by every stop. A start, or a detection loop, belongs to the
+   * session it began in and quietly ends once that session is over, so a
+   * stop never waits for a camera prompt the user has not answered yet.
+   */
+  private session = 0;
+  private pendingStart?: { readonly session: number; readonly promise: Promise<void> };
   private loop?: Promise<void>;
   private wake?: () => void;
 
@@ -76,11 +79,25 @@ class WebBarcodeScannerControl implements BarcodeScannerControl {
   }
 
   start(): Promise<void> {
-    return this.enqueue(() => this.doStart());
+    if (this.disposed || this.status.state === 'running') return Promise.resolve();
+    if (this.pendingStart?.session === this.session) return this.pendingStart.promise;
+    const session = this.session;
+    const promise: Promise<void> = this.doStart(session).finally(() => {
+      if (this.pendingStart?.promise === promise) this.pendingStart = undefined;
+    });
+    this.pendingStart = { session, promise };
+    return promise;
   }
 
-  stop(): Promise<void> {
-    return this.enqueue(() => this.doStop());
+  async stop(): Promise<void> {
+    this.session++;
+    this.wake?.();
+    const loop = this.loop;
+    this.loop = undefined;
+    // Waiting for the loop means no report can arrive after stop resolves.
+    await loop;
+    this.release();
+    if (this.status.state !== 'stopped') this.setStatus({ state: 'stopped' });
   }
 
   mount(container: HTMLElement): void {
@@ -103,18 +120,12 @@ class WebBarcodeScannerControl implements BarcodeScannerControl {
 
   dispose(): void {
     if (this.disposed) return;
+    this.disposed = true;
     void this.stop().then(() => {
-      this.disposed = true;
       this.detectListeners.clear();
       this.statusListeners.clear();
     });
     this.unmount();
-  }
-
-  private enqueue(step: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(step, step);
-    this.queue = next.catch(() => undefined);
-    return next;
   }
 
   private setStatus(s: ScannerStatus): void {
@@ -122,8 +133,14 @@ class WebBarcodeScannerControl implements BarcodeScannerControl {
     for (const l of [...this.statusListeners]) l(s);
   }
 
-  private async doStart(): Promise<void> {
-    if (this.disposed || this.status.state === 'running') return;
+  private release(): void {
+    for (const t of this.stream?.getTracks() ?? []) t.stop();
+    this.stream = undefined;
+    this.video.srcObject = null;
+  }
+
+  private async doStart(session: number): Promise<void> {
+    const current = () => session === this.session && !this.disposed;
     this.setStatus({ state: 'starting' });
     if (!navigator.mediaDevices?.getUserMedia) {
       this.setStatus({ state: 'failed', failure: 'unavailable' });
@@ -133,19 +150,24 @@ class WebBarcodeScannerControl implements BarcodeScannerControl {
     try {
       stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: this.facingMode } } });
     } catch (e) {
-      this.setStatus({ state: 'failed', failure: failureOf(e) });
+      if (current()) this.setStatus({ state: 'failed', failure: failureOf(e) });
       return;
     }
+    const drop = () => {
+      for (const t of stream.getTracks()) t.stop();
+    };
+    if (!current()) return drop();
     let detector: FrameDetector;
     try {
       this.detector ??= createDetector(this.formats);
       detector = await this.detector;
     } catch {
       this.detector = undefined;
-      for (const t of stream.getTracks()) t.stop();
-      this.setStatus({ state: 'failed', failure: 'unavailable' });
+      drop();
+      if (current()) this.setStatus({ state: 'failed', failure: 'unavailable' });
       return;
     }
+    if (!current()) return drop();
     this.stream = stream;
     this.video.srcObject = stream;
     try {
@@ -154,30 +176,18 @@ class WebBarcodeScannerControl implements BarcodeScannerControl {
       // Autoplay of a muted inline video is allowed; a refused play still
       // leaves frames to read once the browser shows it.
     }
+    if (!current()) return this.release();
     this.setStatus({ state: 'running' });
-    const generation = ++this.generation;
-    this.loop = this.detectLoop(detector, generation);
+    this.loop = this.detectLoop(detector, session);
   }
 
-  private async doStop(): Promise<void> {
-    this.generation++;
-    this.wake?.();
-    // Waiting for the loop means no report can arrive after stop resolves.
-    await this.loop;
-    this.loop = undefined;
-    for (const t of this.stream?.getTracks() ?? []) t.stop();
-    this.stream = undefined;
-    this.video.srcObject = null;
-    if (this.status.state !== 'stopped') this.setStatus({ state: 'stopped' });
-  }
-
-  private async detectLoop(detector: FrameDetector, generation: number): Promise<void> {
-    while (generation === this.generation) {
+  private async detectLoop(detector: FrameDetector, session: number): Promise<void> {
+    while (session === this.session) {
       let pause = IDLE_INTERVAL_MS;
       if (this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && this.video.videoWidth > 0) {
         try {
           const found = await detector.detect(this.video);
-          if (generation !== this.generation) return;
+          if (session !== this.session) return;
           if (found.length > 0) {
             const capture: BarcodeCapture = {
               barcodes: found.map((b) => ({ rawValue: b.rawValue === '' ? undefined : b.rawValue, format: b.format })),
@@ -189,6 +199,7 @@ class WebBarcodeScannerControl implements BarcodeScannerControl {
           // A frame that cannot be read is skipped; the next one may do.
         }
       }
+      if (session !== this.session) return;
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, pause);
         this.wake = () => {
