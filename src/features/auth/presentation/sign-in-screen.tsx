@@ -31,7 +31,7 @@ function SignInHeader({ wide }: { wide: boolean }) {
       }}
     >
       <MenuBookIcon aria-hidden sx={{ fontSize: 56, color: '#fff' }} />
-      <Typography variant="h3" component="p" sx={{ mt: 1, color: '#fff', lineHeight: 1.15 }}>
+      <Typography variant="h2" component="p" sx={{ mt: 1, color: '#fff' }}>
         {t.appTitle}
       </Typography>
       <Typography variant="subtitle1" component="p" sx={{ mt: 0.5, color: 'rgba(255, 255, 255, 0.92)' }}>
@@ -70,7 +70,7 @@ export function SignInScreen() {
     );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar>
           {canGoBack && (
@@ -83,10 +83,12 @@ export function SignInScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 3 }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column' }}>
+        {/* Auto margins centre the content and fall to zero once it is taller than the page. */}
         <Box
           sx={{
-            mx: 'auto',
+            m: 'auto',
+            width: '100%',
             maxWidth: wide ? 880 : 440,
             display: 'grid',
             gridTemplateColumns: wide ? '1fr 1fr' : '1fr',
