@@ -1,17 +1,30 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { IncomingHttpHeaders } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/network/api-exception';
 import { FakeSecureStorage } from '@/platform/secure-storage/fake';
-import { startScriptedServer, unreachableUrl, type ScriptedServer } from '@/testing/scripted-http-server';
+import { closedPortUrl, HttpTestServer, jsonResponder } from '@/testing/http-test-server';
 import { ACCESS_TOKEN_KEY, AuthRepository } from './auth-repository';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await startScriptedServer();
+const server = new HttpTestServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+let headers: IncomingHttpHeaders[] = [];
+beforeEach(() => {
+  headers = [];
+  reply(200, { json: {} });
 });
-afterEach(async () => {
-  await server.close();
-});
+
+/** Answers every call with this status and body (JSON unless a raw text is given). */
+function reply(status: number, body: { json?: unknown; raw?: string } = {}) {
+  const answer = jsonResponder(status, body.raw ?? (body.json === undefined ? '' : JSON.stringify(body.json)));
+  server.respond = (req, res) => {
+    headers.push(req.headers);
+    answer(req, res);
+  };
+}
 
 async function repoWith(storage = new FakeSecureStorage(), baseUrl = server.url) {
   const auth = new AuthRepository(storage, { baseUrl });
@@ -23,14 +36,14 @@ describe('AuthRepository.sendOtp', () => {
   it('posts the trimmed, lower-cased address as JSON, without a bearer token even when signed in', async () => {
     const auth = await repoWith(new FakeSecureStorage({ [ACCESS_TOKEN_KEY]: 'held-token' }), ` ${server.url}/ `);
     await auth.sendOtp('  Ana.Lopez@Example.COM ');
-    expect(server.requests).toHaveLength(1);
-    const [req] = server.requests;
+    expect(server.seen).toHaveLength(1);
+    const [req] = server.seen;
     expect(req.method).toBe('POST');
-    expect(req.path).toBe('/auth/otp/request');
-    expect(req.rawBody).toBe('{"email":"ana.lopez@example.com"}');
-    expect(req.headers['content-type']).toBe('application/json');
-    expect(req.headers.accept).toBe('application/json');
-    expect(req.headers.authorization).toBeUndefined();
+    expect(req.url).toBe('/auth/otp/request');
+    expect(req.body).toBe('{"email":"ana.lopez@example.com"}');
+    expect(headers[0]['content-type']).toBe('application/json');
+    expect(headers[0].accept).toBe('application/json');
+    expect(req.authorization).toBeUndefined();
   });
 
   it.each([
@@ -41,8 +54,8 @@ describe('AuthRepository.sendOtp', () => {
     ['founder_test as 1', { json: { founder_test: 1 } }, false],
     ['an empty body', { raw: '' }, false],
     ['an array body', { json: [{ founder_test: true }] }, false],
-  ])('reads the test-path flag from %s', async (_name, reply, expected) => {
-    server.respond = () => ({ status: 200, ...reply });
+  ])('reads the test-path flag from %s', async (_name, body, expected) => {
+    reply(200, body);
     const auth = await repoWith();
     expect(await auth.sendOtp('a@b.co')).toBe(expected);
   });
@@ -52,7 +65,7 @@ describe('AuthRepository.sendOtp', () => {
     [429, { message: ['rate_limited', 'other'] }, 'rate_limited'],
     [500, undefined, 'unknown'],
   ])('a %i answer fails with its ApiException', async (status, json, code) => {
-    server.respond = () => ({ status, json });
+    reply(status, { json });
     const auth = await repoWith();
     const err = await auth.sendOtp('a@b.co').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiException);
@@ -60,14 +73,14 @@ describe('AuthRepository.sendOtp', () => {
   });
 
   it('no connection fails with ApiException(0, network)', async () => {
-    const auth = await repoWith(new FakeSecureStorage(), await unreachableUrl());
+    const auth = await repoWith(new FakeSecureStorage(), await closedPortUrl());
     await expect(auth.sendOtp('a@b.co')).rejects.toBe(ApiException.network);
   });
 });
 
 describe('AuthRepository.verifyOtp', () => {
   it('sends email then the digits only, then holds, stores and announces the token', async () => {
-    server.respond = () => ({ status: 200, json: { access_token: 'tok_abc' } });
+    reply(200, { json: { access_token: 'tok_abc' } });
     const storage = new FakeSecureStorage();
     const auth = await repoWith(storage);
     const events: boolean[] = [];
@@ -75,10 +88,10 @@ describe('AuthRepository.verifyOtp', () => {
 
     await auth.verifyOtp(' Ana@Example.com', '12 3-45\t6');
 
-    const [req] = server.requests;
-    expect(req.path).toBe('/auth/otp/verify');
-    expect(req.rawBody).toBe('{"email":"ana@example.com","code":"123456"}');
-    expect(req.headers.authorization).toBeUndefined();
+    const [req] = server.seen;
+    expect(req.url).toBe('/auth/otp/verify');
+    expect(req.body).toBe('{"email":"ana@example.com","code":"123456"}');
+    expect(req.authorization).toBeUndefined();
     expect(auth.accessToken).toBe('tok_abc');
     expect(auth.isSignedIn).toBe(true);
     expect(storage.values.get(ACCESS_TOKEN_KEY)).toBe('tok_abc');
@@ -91,7 +104,7 @@ describe('AuthRepository.verifyOtp', () => {
     ['an empty access_token', { access_token: '' }],
     ['an empty body', undefined],
   ])('a reply with %s fails with ApiException(500, missing_token) and stays signed out', async (_name, json) => {
-    server.respond = () => ({ status: 200, json });
+    reply(200, { json });
     const storage = new FakeSecureStorage();
     const auth = await repoWith(storage);
     const events: boolean[] = [];
@@ -105,7 +118,7 @@ describe('AuthRepository.verifyOtp', () => {
   });
 
   it('an access_token of another type is a reading error, not an ApiException', async () => {
-    server.respond = () => ({ status: 200, json: { access_token: 42 } });
+    reply(200, { json: { access_token: 42 } });
     const auth = await repoWith();
     const err = await auth.verifyOtp('a@b.co', '123456').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(Error);
@@ -114,7 +127,7 @@ describe('AuthRepository.verifyOtp', () => {
   });
 
   it('a 401 fails with the service code and changes nothing', async () => {
-    server.respond = () => ({ status: 401, json: { message: 'invalid_code' } });
+    reply(401, { json: { message: 'invalid_code' } });
     const auth = await repoWith();
     await expect(auth.verifyOtp('a@b.co', '000000')).rejects.toMatchObject({ statusCode: 401, code: 'invalid_code' });
     expect(auth.isSignedIn).toBe(false);
@@ -125,12 +138,12 @@ describe('AuthRepository.verifyOtp', () => {
     const storage = new FakeSecureStorage({ [ACCESS_TOKEN_KEY]: 'old' });
     const read = storage.read.bind(storage);
     storage.read = (key) => new Promise((resolve) => (releaseRead = () => resolve(read(key))));
-    server.respond = () => ({ status: 200, json: { access_token: 'fresh' } });
+    reply(200, { json: { access_token: 'fresh' } });
     const auth = new AuthRepository(storage, { baseUrl: server.url });
 
     const verifying = auth.verifyOtp('a@b.co', '123456');
     await new Promise((r) => setTimeout(r, 20));
-    expect(server.requests).toHaveLength(0);
+    expect(server.seen).toHaveLength(0);
     releaseRead();
     await verifying;
     expect(auth.accessToken).toBe('fresh');

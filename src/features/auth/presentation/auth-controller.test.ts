@@ -1,28 +1,28 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, TransportFailure } from '@/core/network/api-exception';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { FakeSecureStorage } from '@/platform/secure-storage/fake';
-import {
-  startScriptedServer,
-  unreachableUrl,
-  type ScriptedReply,
-  type ScriptedServer,
-} from '@/testing/scripted-http-server';
+import { closedPortUrl, HttpTestServer, jsonResponder } from '@/testing/http-test-server';
 import { AuthController } from './auth-controller';
 import { AuthFlowState, AuthStep } from './auth-flow-state';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = await startScriptedServer();
-});
-afterEach(async () => {
-  await server.close();
-});
+const server = new HttpTestServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
 
-/** A controller over the real repository; `replies` answers by path. */
+interface ScriptedReply {
+  readonly status: number;
+  readonly json?: unknown;
+}
+
+/** A controller over the real repository; `replies` answers by path, 200 {} otherwise. */
 async function setUp(replies: Record<string, ScriptedReply> = {}, baseUrl = server.url) {
-  server.respond = (req) => replies[req.path] ?? { status: 200, json: {} };
+  server.respond = (req, res) => {
+    const r = replies[req.url ?? ''] ?? { status: 200, json: {} };
+    jsonResponder(r.status, r.json === undefined ? '' : JSON.stringify(r.json))(req, res);
+  };
   const repository = new AuthRepository(new FakeSecureStorage(), { baseUrl });
   await repository._ready;
   const controller = new AuthController(repository);
@@ -39,7 +39,7 @@ const plain = (s: AuthFlowState) => ({
   founderTest: s.founderTest,
 });
 
-const sent = (req: { rawBody: string }) => JSON.parse(req.rawBody) as Record<string, string>;
+const sent = (req: { body: string }) => JSON.parse(req.body) as Record<string, string>;
 
 describe('AuthController', () => {
   it('starts on the e-mail step with the defaults, as a held value', async () => {
@@ -60,7 +60,7 @@ describe('AuthController', () => {
       '/auth/otp/request': { status: 200, json: { founder_test: true } },
     });
     expect(await controller.sendOtp('  Ana.Lopez@Example.COM  ')).toBe(true);
-    expect(sent(server.requests[0])).toEqual({ email: 'ana.lopez@example.com' });
+    expect(sent(server.seen[0])).toEqual({ email: 'ana.lopez@example.com' });
     expect(seen.map(plain)).toEqual([
       { step: 'enterEmail', email: 'Ana.Lopez@Example.COM', isBusy: true, errorCode: undefined, founderTest: false },
       { step: 'enterCode', email: 'Ana.Lopez@Example.COM', isBusy: false, errorCode: undefined, founderTest: true },
@@ -85,7 +85,7 @@ describe('AuthController', () => {
     await controller.sendOtp('Ana@Example.com');
     seen.length = 0;
     expect(await controller.verifyOtp('123 45-6')).toBe(true);
-    expect(sent(server.requests[1])).toEqual({ email: 'ana@example.com', code: '123456' });
+    expect(sent(server.seen[1])).toEqual({ email: 'ana@example.com', code: '123456' });
     expect(repository.isSignedIn).toBe(true);
     expect(seen.map(plain)).toEqual([
       // The hint stays up while the code is checked…
@@ -129,7 +129,7 @@ describe('AuthController', () => {
   });
 
   it('no connection gives "network" on a request and on a verification', async () => {
-    const { controller } = await setUp({}, await unreachableUrl());
+    const { controller } = await setUp({}, await closedPortUrl());
     expect(await controller.sendOtp('a@b.co')).toBe(false);
     expect(controller._current.errorCode).toBe('network');
     // Reach the code step by hand: the address is held, the service is still away.
@@ -159,7 +159,7 @@ describe('AuthController', () => {
     replies['/auth/otp/request'] = { status: 429, json: { message: 'rate_limited' } };
     seen.length = 0;
     expect(await controller.resendCode()).toBe(false);
-    expect(sent(server.requests[1])).toEqual({ email: 'ana@example.com' });
+    expect(sent(server.seen[1])).toEqual({ email: 'ana@example.com' });
     expect(seen.map(plain)).toEqual([
       { step: 'enterCode', email: 'Ana@Example.com', isBusy: true, errorCode: undefined, founderTest: true },
       { step: 'enterCode', email: 'Ana@Example.com', isBusy: false, errorCode: 'unknown', founderTest: false },
@@ -187,7 +187,7 @@ describe('AuthController', () => {
       errorCode: 'missing_email',
       founderTest: false,
     });
-    expect(server.requests).toHaveLength(0);
+    expect(server.seen).toHaveLength(0);
   });
 
   it('backToEmail keeps the address and drops the error and the hint', async () => {
