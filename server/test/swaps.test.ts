@@ -71,6 +71,7 @@ describe('sending a request', () => {
       expect([r.status, r.body], label).toEqual([code, { message }]);
     }
     expect((await svc.call('POST', '/swap-requests', { body: { requestedBookId: wanted.id } })).status).toBe(401);
+    expect((await svc.call('GET', '/swap-requests')).body).toEqual({ message: 'unauthorized' });
 
     await sendRequest(svc, asker, wanted.id);
     const twice = await svc.call('POST', '/swap-requests', { token: asker, body: { requestedBookId: wanted.id } });
