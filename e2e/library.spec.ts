@@ -36,6 +36,7 @@ test('a reader adds a book by typing its ISBN and publishes it with the defaults
 
   await expect(page.getByText('Book added to your library')).toBeVisible();
   await expect(page).toHaveURL(/\/library$/);
+  await expect(page.getByRole('button', { name: 'Publish book' })).toBeHidden();
   await expect(libraryList(page).getByRole('heading', { name: 'The Hunger Games (The Hunger Games, #1)' })).toBeVisible();
   await expect(page.getByText('Suzanne Collins · Swap')).toBeVisible();
 
