@@ -131,4 +131,15 @@ test('a reader removes a copy from the library', async ({ page }) => {
   expect(listed.map((i) => i.id)).toEqual([kept.id]);
   // The camera code is loaded only by the scan page, which this visit never opened.
   expect(scannerFiles).toEqual([]);
+
+  // A copy listed elsewhere (another device) shows up after pulling the list down.
+  await addLibraryBook(reader.token, ISBNS.hungerGames);
+  const list = libraryList(page);
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let dy = 10; dy <= 220; dy += 10) await page.mouse.move(box.x + box.width / 2, box.y + 20 + dy);
+  await page.mouse.up();
+  await expect(list.getByText('Suzanne Collins · Swap')).toBeVisible();
+  await expect(page.locator('[data-library-item]')).toHaveCount(2);
 });
