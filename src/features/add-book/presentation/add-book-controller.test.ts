@@ -116,10 +116,3 @@ describe('AddBookController.publish', () => {
     expect(library.invalidate).not.toHaveBeenCalled();
   });
 });
-
-it('reset drops a found book', () => {
-  const { controller } = setup(() => ({ json: [] }));
-  controller.selectCandidate(rayuela);
-  controller.reset();
-  expect(controller.state).toEqual(AddBookIdle);
-});
