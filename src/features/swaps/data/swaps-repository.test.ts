@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/network/api-exception';
-import { ScriptedFetch } from '@/testing/scripted-fetch';
+import { ScriptedFetch } from '@/testing/scripted-service';
 import { inboxJson, swapRequestJson } from '@/testing/swaps-factories';
 import { SwapsRepository } from './swaps-repository';
 

@@ -1,6 +1,6 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { fromQuery, type AsyncState } from '@/core/state/async-state';
-import type { SwapsRepository } from '../data/swaps-repository';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import type { Session } from '@/core/session/session';
+import type { SwapsRepository } from './swaps-repository';
 import type { SwapAction, SwapRequestsInbox } from '../domain/swap-request';
 
 /** Query keys of the swaps feature, generic to specific; invalidate through the controller. */
@@ -24,7 +24,14 @@ export class SwapsController {
     private readonly queryClient: QueryClient,
     private readonly repository: () => SwapsRepository,
     private readonly library: () => Reloadable,
-  ) {}
+    session?: Session,
+  ) {
+    // The inbox belongs to whoever is signed in: drop it on sign-out so the
+    // next account never sees the previous one's requests.
+    session?.onAuthStateChange((signedIn) => {
+      if (!signedIn) this.queryClient.removeQueries({ queryKey: swapsKeys.inbox(), exact: true });
+    });
+  }
 
   queryOptions() {
     return queryOptions({ queryKey: swapsKeys.inbox(), queryFn: () => this.build() });
@@ -67,8 +74,4 @@ export class SwapsController {
       return false;
     }
   }
-}
-
-export function useSwapsInbox(controller: SwapsController): AsyncState<SwapRequestsInbox> {
-  return fromQuery(useQuery(controller.queryOptions()));
 }

@@ -1,9 +1,9 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { createQueryClient } from '@/core/state/query-client';
-import { ScriptedFetch } from '@/testing/scripted-fetch';
+import { ScriptedFetch } from '@/testing/scripted-service';
 import { inboxJson, swapRequestJson } from '@/testing/swaps-factories';
-import { SwapsRepository } from '../data/swaps-repository';
+import { SwapsRepository } from './swaps-repository';
 import { SwapsController } from './swaps-controller';
 
 async function setup() {
