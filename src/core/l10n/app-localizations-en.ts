@@ -36,6 +36,36 @@ export class AppLocalizationsEn implements AppLocalizations {
   // ── auth ──────────────────────────────────────────────────
 
   // ── library and add-book ──────────────────────────────────
+  readonly conditionLikeNew = 'Like new';
+  readonly conditionGood = 'Good';
+  readonly conditionAcceptable = 'Acceptable';
+  readonly intentSwap = 'Swap';
+  readonly intentSell = 'Sell';
+  readonly intentDonate = 'Donate';
+  readonly libraryEmpty = 'You haven\'t added any books yet. Scan a barcode or the book cover to get started.';
+  readonly libraryPending = 'Pending';
+  readonly libraryAuthorIntentSeparator = ' · ';
+  readonly libraryRemoveBook = 'Remove book';
+  readonly libraryRemoveQuestion = 'Are you sure you want to remove this book from your library?';
+  readonly libraryRemoveCancel = 'Cancel';
+  readonly libraryRemoveConfirm = 'Remove';
+  readonly scanTitle = 'Scan barcode';
+  readonly scanBookCover = 'Scan book cover';
+  readonly scanEnterIsbnManually = 'Enter ISBN manually';
+  readonly scanIsbnLabel = 'ISBN';
+  readonly scanIsbnHint = '9788437604947';
+  readonly scanFindBook = 'Find book';
+  readonly scanBookNotFound = 'We couldn\'t find this book. Check the ISBN.';
+  readonly scanInvalidIsbn = 'Invalid ISBN';
+  readonly scanCameraDenied = 'Allow camera access to scan barcodes.';
+  readonly scanCameraMissing = 'No camera found on this device.';
+  readonly scanCameraUnavailable = 'The camera can\'t be used right now.';
+  readonly confirmIsbnPrefix = 'ISBN ';
+  readonly confirmConditionHeading = 'Condition';
+  readonly confirmIntentHeading = 'I want to...';
+  readonly confirmDescriptionLabel = 'Description (optional)';
+  readonly confirmPublish = 'Publish book';
+  readonly confirmBookAdded = 'Book added to your library';
 
   // ── nearby ────────────────────────────────────────────────
   readonly nearbyTitle = 'Books near you';

@@ -37,6 +37,36 @@ export class AppLocalizationsEs implements AppLocalizations {
   // ── auth ──────────────────────────────────────────────────
 
   // ── library and add-book ──────────────────────────────────
+  readonly conditionLikeNew = 'Como nuevo';
+  readonly conditionGood = 'Bueno';
+  readonly conditionAcceptable = 'Aceptable';
+  readonly intentSwap = 'Intercambiar';
+  readonly intentSell = 'Vender';
+  readonly intentDonate = 'Donar';
+  readonly libraryEmpty = 'Todavía no has añadido ningún libro. Escanea el código de barras o la portada para empezar.';
+  readonly libraryPending = 'Pendiente';
+  readonly libraryAuthorIntentSeparator = ' · ';
+  readonly libraryRemoveBook = 'Eliminar libro';
+  readonly libraryRemoveQuestion = '¿Seguro que quieres eliminar este libro de tu biblioteca?';
+  readonly libraryRemoveCancel = 'Cancelar';
+  readonly libraryRemoveConfirm = 'Eliminar';
+  readonly scanTitle = 'Escanear código';
+  readonly scanBookCover = 'Escanear portada';
+  readonly scanEnterIsbnManually = 'Introducir ISBN a mano';
+  readonly scanIsbnLabel = 'ISBN';
+  readonly scanIsbnHint = '9788437604947';
+  readonly scanFindBook = 'Buscar libro';
+  readonly scanBookNotFound = 'No encontramos este libro. Revisa el ISBN.';
+  readonly scanInvalidIsbn = 'ISBN no válido';
+  readonly scanCameraDenied = 'Permite el acceso a la cámara para escanear códigos.';
+  readonly scanCameraMissing = 'No se ha encontrado ninguna cámara en este dispositivo.';
+  readonly scanCameraUnavailable = 'No se puede usar la cámara ahora mismo.';
+  readonly confirmIsbnPrefix = 'ISBN ';
+  readonly confirmConditionHeading = 'Estado';
+  readonly confirmIntentHeading = 'Quiero...';
+  readonly confirmDescriptionLabel = 'Descripción (opcional)';
+  readonly confirmPublish = 'Publicar libro';
+  readonly confirmBookAdded = 'Libro añadido a tu biblioteca';
 
   // ── nearby ────────────────────────────────────────────────
   readonly nearbyTitle = 'Libros cerca de ti';

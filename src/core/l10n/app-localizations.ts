@@ -40,6 +40,36 @@ export interface AppLocalizations {
   // ── auth ──────────────────────────────────────────────────
 
   // ── library and add-book ──────────────────────────────────
+  readonly conditionLikeNew: string;
+  readonly conditionGood: string;
+  readonly conditionAcceptable: string;
+  readonly intentSwap: string;
+  readonly intentSell: string;
+  readonly intentDonate: string;
+  readonly libraryEmpty: string;
+  readonly libraryPending: string;
+  readonly libraryAuthorIntentSeparator: string;
+  readonly libraryRemoveBook: string;
+  readonly libraryRemoveQuestion: string;
+  readonly libraryRemoveCancel: string;
+  readonly libraryRemoveConfirm: string;
+  readonly scanTitle: string;
+  readonly scanBookCover: string;
+  readonly scanEnterIsbnManually: string;
+  readonly scanIsbnLabel: string;
+  readonly scanIsbnHint: string;
+  readonly scanFindBook: string;
+  readonly scanBookNotFound: string;
+  readonly scanInvalidIsbn: string;
+  readonly scanCameraDenied: string;
+  readonly scanCameraMissing: string;
+  readonly scanCameraUnavailable: string;
+  readonly confirmIsbnPrefix: string;
+  readonly confirmConditionHeading: string;
+  readonly confirmIntentHeading: string;
+  readonly confirmDescriptionLabel: string;
+  readonly confirmPublish: string;
+  readonly confirmBookAdded: string;
 
   // ── nearby ────────────────────────────────────────────────
   readonly nearbyTitle: string;
