@@ -148,3 +148,36 @@ test.describe('screenshots', () => {
     }
   }
 });
+
+test.describe('the privacy policy', () => {
+  test('renders its packaged file', async ({ page }) => {
+    await page.goto('/legal/privacy');
+    await expect(page.getByRole('heading', { level: 1, name: 'Privacy policy' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Pagora privacy policy' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Cover photos stay on your device' })).toBeVisible();
+    const row = page.locator('[data-block="table-row"]').first();
+    await expect(row).toContainText('| Data');
+    expect(await row.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('monospace');
+    await expect(page.locator('[data-block="bullet"]').first()).toHaveText(/^• /);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.screenshot({ path: `${ARTIFACTS}/legal-390x844-light.png` });
+  });
+
+  test.describe('on a French device', () => {
+    test.use({ locale: 'fr-FR' });
+    test('the texts fall back to Spanish while the document follows the device: English', async ({ page }) => {
+      await page.goto('/legal/privacy');
+      await expect(page.getByRole('heading', { level: 1, name: 'Política de privacidad' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Pagora privacy policy' })).toBeVisible();
+    });
+  });
+
+  test.describe('on a Spanish device', () => {
+    test.use({ locale: 'es-MX' });
+    test('gets the Spanish file', async ({ page }) => {
+      await page.goto('/legal/privacy');
+      await expect(page.getByRole('heading', { name: 'Política de privacidad de Pagora' })).toBeVisible();
+    });
+  });
+});

@@ -1,12 +1,13 @@
 import type { AppRouteDefinition } from '@/core/router/app-router';
 import { SignInGate } from '@/core/widgets/sign-in-gate';
+import { LegalDocument } from '@/features/legal/domain/legal-document';
+import { LegalDocumentScreen } from '@/features/legal/presentation/legal-document-screen';
 import {
   ConfirmBookScreenPlaceholder,
   CoverCandidatesScreenPlaceholder,
   CoverScanScreenPlaceholder,
   ExchangeChatScreenPlaceholder,
   ExchangeDetailScreenPlaceholder,
-  LegalDocumentScreenPlaceholder,
   LibraryScreenPlaceholder,
   NearbyScreenPlaceholder,
   ProfileScreenPlaceholder,
@@ -23,7 +24,7 @@ import {
  */
 export const appRoutes: readonly AppRouteDefinition[] = [
   { path: '/signin', drawn: 'top', page: () => <SignInScreenPlaceholder /> },
-  { path: '/legal/privacy', drawn: 'top', page: () => <LegalDocumentScreenPlaceholder /> },
+  { path: '/legal/privacy', drawn: 'top', page: () => <LegalDocumentScreen document={LegalDocument.privacy} /> },
   { path: '/nearby', drawn: 'tab', page: () => <NearbyScreenPlaceholder /> },
   { path: '/library', drawn: 'tab', page: () => <SignInGate><LibraryScreenPlaceholder /></SignInGate> },
   { path: '/library/add', drawn: 'over', page: () => <ScanScreenPlaceholder /> },

@@ -68,7 +68,3 @@ export function ExchangeChatScreenPlaceholder({ exchangeId, otherName }: { excha
 export function ProfileScreenPlaceholder() {
   return <PendingPage title={useL10n().tabProfile} width={PageWidths.profile} />;
 }
-
-export function LegalDocumentScreenPlaceholder() {
-  return <PendingPage title={useL10n().privacyPolicy} back />;
-}

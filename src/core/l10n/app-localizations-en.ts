@@ -34,6 +34,24 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly placeholderComingSoon = 'This page is on its way.';
 
   // ── auth ──────────────────────────────────────────────────
+  readonly signInTagline = 'Exchange books nearby';
+  readonly signInIntro = "Exchange books nearby in under 48 hours — we'll email you an access code";
+  readonly signInEmailLabel = 'Email';
+  readonly signInEmailHint = 'name@example.com';
+  readonly signInSendCode = 'Send code';
+  readonly signInInvalidEmail = 'Enter a valid email';
+  readonly signInEnterCode = 'Enter the code';
+  readonly signInCodeSentTo = 'We sent a 6-digit code to ';
+  readonly signInSpamHint = 'No email yet? Check Spam and Promotions, or search for "Pagora" in Gmail.';
+  signInFounderHint(pin: string): string {
+    return `Founder test path is active for this inbox. If mail is delayed, enter PIN ${pin}.`;
+  }
+  readonly signInVerify = 'Verify';
+  readonly signInResend = 'Resend code';
+  readonly signInResent = 'A new code was sent.';
+  readonly signInCodeTooShort = 'Enter the 6-digit code.';
+  readonly signInWrongCode = 'Wrong code. Try again.';
+  readonly signInBack = 'Back';
 
   // ── library and add-book ──────────────────────────────────
   readonly conditionLikeNew = 'Like new';

@@ -35,6 +35,24 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly placeholderComingSoon = 'Esta página está en camino.';
 
   // ── auth ──────────────────────────────────────────────────
+  readonly signInTagline = 'Intercambia libros cerca de ti';
+  readonly signInIntro = 'Intercambia libros cerca en menos de 48 horas — te enviamos un código por correo';
+  readonly signInEmailLabel = 'Correo electrónico';
+  readonly signInEmailHint = 'nombre@ejemplo.com';
+  readonly signInSendCode = 'Enviar código';
+  readonly signInInvalidEmail = 'Introduce un correo válido';
+  readonly signInEnterCode = 'Introduce el código';
+  readonly signInCodeSentTo = 'Hemos enviado un código de 6 dígitos a ';
+  readonly signInSpamHint = '¿No llega el correo? Revisa Spam y Promociones, o busca "Pagora" en Gmail.';
+  signInFounderHint(pin: string): string {
+    return `Ruta de prueba founder activa. Si el correo se retrasa, introduce el PIN ${pin}.`;
+  }
+  readonly signInVerify = 'Verificar';
+  readonly signInResend = 'Reenviar código';
+  readonly signInResent = 'Se envió un código nuevo.';
+  readonly signInCodeTooShort = 'Introduce el código de 6 dígitos.';
+  readonly signInWrongCode = 'Código incorrecto. Inténtalo de nuevo.';
+  readonly signInBack = 'Atrás';
 
   // ── library and add-book ──────────────────────────────────
   readonly conditionLikeNew = 'Como nuevo';

@@ -38,6 +38,24 @@ export interface AppLocalizations {
   readonly placeholderComingSoon: string;
 
   // ── auth ──────────────────────────────────────────────────
+  readonly signInTagline: string;
+  readonly signInIntro: string;
+  readonly signInEmailLabel: string;
+  /** Sample address shown in the empty e-mail field. */
+  readonly signInEmailHint: string;
+  readonly signInSendCode: string;
+  readonly signInInvalidEmail: string;
+  readonly signInEnterCode: string;
+  /** Followed directly by the address. */
+  readonly signInCodeSentTo: string;
+  readonly signInSpamHint: string;
+  signInFounderHint(pin: string): string;
+  readonly signInVerify: string;
+  readonly signInResend: string;
+  readonly signInResent: string;
+  readonly signInCodeTooShort: string;
+  readonly signInWrongCode: string;
+  readonly signInBack: string;
 
   // ── library and add-book ──────────────────────────────────
   readonly conditionLikeNew: string;

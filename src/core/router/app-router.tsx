@@ -54,6 +54,11 @@ function TopLevelPage({ page }: { page: AppRouteDefinition['page'] }) {
   );
 }
 
+// "/" only redirects; it never draws anything.
+function NothingHere() {
+  return null;
+}
+
 /**
  * Tells the router to run the guard again whenever the sign-in state
  * changes, true or false. Stops listening when disposed.
@@ -134,7 +139,7 @@ export function buildRouteObjects(routes: readonly AppRouteDefinition[], session
       errorElement: <RouteErrorPage />,
       HydrateFallback: () => null,
       children: [
-        { index: true, loader: () => redirect(INITIAL_LOCATION) },
+        { index: true, loader: () => redirect(INITIAL_LOCATION), Component: NothingHere },
         ...topLevel,
         { id: 'shell', element: <AppShell tabPages={tabPages} />, children: shellChildren },
       ],

@@ -75,7 +75,7 @@ export function AppShell({ tabPages }: AppShellProps) {
   const onReselect = (index: number) => {
     // Choosing the tab that is already shown returns it to its root, at the top.
     const panel = panels.current[index]?.querySelector<HTMLElement>('[data-page-scroll]');
-    panel?.scrollTo({ top: 0, behavior: 'smooth' });
+    panel?.scrollTo?.({ top: 0, behavior: 'smooth' });
   };
 
   const kind = AppBreakpoints.navigationKind(size);
@@ -276,6 +276,7 @@ function Rail({
               my: 0.5,
               height: 56,
               borderRadius: 28,
+              flexDirection: 'row',
               justifyContent: 'flex-start',
               gap: 1.5,
               px: 2,

@@ -18,7 +18,8 @@ export interface BookCoverProps {
 
 /** A book's cover image, or a placeholder while it loads, when it fails, or without one. */
 export function BookCover({ coverUrl, width }: BookCoverProps) {
-  const height = width * COVER_ASPECT;
+  // Rounded to 1/100 px so 28 × 1.4 is 39.2, not 39.199999….
+  const height = Math.round(width * COVER_ASPECT * 100) / 100;
   const url = coverUrl ? coverUrl : undefined;
   const [state, setState] = useState<{ url?: string; status: 'loading' | 'loaded' | 'failed' }>(() => ({
     url,
