@@ -2,6 +2,8 @@ import type { AppRouteDefinition } from '@/core/router/app-router';
 import { SignInGate } from '@/core/widgets/sign-in-gate';
 import { LegalDocument } from '@/features/legal/domain/legal-document';
 import { LegalDocumentScreen } from '@/features/legal/presentation/legal-document-screen';
+import { NearbyScreen } from '@/features/nearby/presentation/nearby-screen';
+import { SwapsScreen } from '@/features/swaps/presentation/swaps-screen';
 import {
   ConfirmBookScreenPlaceholder,
   CoverCandidatesScreenPlaceholder,
@@ -9,11 +11,9 @@ import {
   ExchangeChatScreenPlaceholder,
   ExchangeDetailScreenPlaceholder,
   LibraryScreenPlaceholder,
-  NearbyScreenPlaceholder,
   ProfileScreenPlaceholder,
   ScanScreenPlaceholder,
   SignInScreenPlaceholder,
-  SwapsScreenPlaceholder,
 } from './placeholder-screens';
 
 /**
@@ -25,13 +25,13 @@ import {
 export const appRoutes: readonly AppRouteDefinition[] = [
   { path: '/signin', drawn: 'top', page: () => <SignInScreenPlaceholder /> },
   { path: '/legal/privacy', drawn: 'top', page: () => <LegalDocumentScreen document={LegalDocument.privacy} /> },
-  { path: '/nearby', drawn: 'tab', page: () => <NearbyScreenPlaceholder /> },
+  { path: '/nearby', drawn: 'tab', page: () => <NearbyScreen /> },
   { path: '/library', drawn: 'tab', page: () => <SignInGate><LibraryScreenPlaceholder /></SignInGate> },
   { path: '/library/add', drawn: 'over', page: () => <ScanScreenPlaceholder /> },
   { path: '/library/add/cover', drawn: 'over', page: () => <CoverScanScreenPlaceholder /> },
   { path: '/library/add/candidates', drawn: 'over', page: () => <CoverCandidatesScreenPlaceholder /> },
   { path: '/library/add/confirm', drawn: 'over', page: () => <ConfirmBookScreenPlaceholder /> },
-  { path: '/swaps', drawn: 'tab', page: () => <SignInGate><SwapsScreenPlaceholder /></SignInGate> },
+  { path: '/swaps', drawn: 'tab', page: () => <SignInGate><SwapsScreen /></SignInGate> },
   { path: '/swaps/exchange/:id', drawn: 'over', page: ({ params }) => <ExchangeDetailScreenPlaceholder exchangeId={params.id ?? ''} /> },
   { path: '/swaps/exchange/:id/chat', drawn: 'over', page: ({ params, query }) => <ExchangeChatScreenPlaceholder exchangeId={params.id ?? ''} otherName={query.get('name') ?? ''} /> },
   { path: '/profile', drawn: 'tab', page: () => <SignInGate><ProfileScreenPlaceholder /></SignInGate> },
