@@ -1,9 +1,16 @@
 import { addLibraryBook, ISBNS, newReader } from './support/api';
 import { expect, storeToken, test } from './support/fixtures';
 
-// Two homes about 330 m apart in central Madrid.
-const ANA_HOME = { latitude: 40.4168, longitude: -3.7038 };
-const BEA_HOME = { latitude: 40.4198, longitude: -3.7038 };
+/**
+ * A neighbourhood of its own for each journey, far from every other one, so
+ * journeys running side by side never see each other's books. The second
+ * home lies about 330 m north of the first.
+ */
+function neighbourhood() {
+  const latitude = -60 + Math.random() * 120;
+  const longitude = -170 + Math.random() * 340;
+  return { first: { latitude, longitude }, second: { latitude: latitude + 0.003, longitude } };
+}
 
 /** A fresh page of its own browser context, signed in as the reader. */
 async function signedInPage(browser: import('@playwright/test').Browser, token: string, path: string) {
@@ -16,6 +23,7 @@ async function signedInPage(browser: import('@playwright/test').Browser, token: 
 }
 
 test('a reader asks a neighbour for a book, offering one back, and the neighbour accepts', async ({ browser }) => {
+  const { first: ANA_HOME, second: BEA_HOME } = neighbourhood();
   const ana = await newReader({ name: 'Ana', location: ANA_HOME, radiusM: 5000 });
   const bea = await newReader({ name: 'Bea', location: BEA_HOME, radiusM: 5000 });
   const anasBook = await addLibraryBook(ana.token, ISBNS.hungerGames, { intent: 'swap' });
@@ -40,6 +48,7 @@ test('a reader asks a neighbour for a book, offering one back, and the neighbour
   const a = await signedInPage(browser, ana.token, '/swaps');
   await expect(a.page.getByRole('tab', { name: 'Incoming' })).toHaveAttribute('aria-selected', 'true');
   const incoming = a.page.getByRole('tabpanel').getByRole('article', { name: 'Bea' });
+  await expect(incoming).toBeInViewport();
   await expect(incoming.getByText('Pending')).toBeVisible();
   await expect(incoming.getByText(`${anasBook.book.title} — ${anasBook.book.author}`)).toBeVisible();
   await expect(incoming.getByText(/To Kill a Mockingbird — Harper Lee/)).toBeVisible();
@@ -51,6 +60,7 @@ test('a reader asks a neighbour for a book, offering one back, and the neighbour
   await b.page.goto('/swaps');
   await b.page.getByRole('tab', { name: 'Outgoing' }).click();
   const outgoing = b.page.getByRole('tabpanel').getByRole('article', { name: 'Ana' });
+  await expect(outgoing).toBeInViewport();
   await expect(outgoing.getByText('Accepted')).toBeVisible();
   await expect(outgoing.getByRole('button', { name: 'Continue exchange' })).toBeVisible();
 
@@ -64,6 +74,7 @@ test('a reader asks a neighbour for a book, offering one back, and the neighbour
 });
 
 test('a long feed loads page by page while the reader scrolls', async ({ browser }) => {
+  const { first: ANA_HOME, second: BEA_HOME } = neighbourhood();
   const owner = await newReader({ name: 'Carla', location: ANA_HOME, radiusM: 5000 });
   const isbns = Object.values(ISBNS);
   for (let i = 0; i < 27; i++) await addLibraryBook(owner.token, isbns[i % isbns.length], { intent: 'donate' });

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderFeatureScreen } from '@/testing/render-feature-screen';
@@ -78,6 +78,24 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
     const labels = people.map((p) => within(screen.getByRole('article', { name: p })).getAllByText(/ed$|pired/)[0].textContent);
     expect(labels).toEqual(['Accepted', 'Declined', 'Cancelled', 'Expired']);
     expect(screen.getByText('Ficciones — Borges')).toBeInTheDocument();
+  });
+
+  it('moves between the tabs with a horizontal swipe, not with a vertical one', async () => {
+    renderInbox([swapRequestJson('r1')], []);
+    await screen.findByRole('article', { name: 'Bea' });
+    const swipe = (dx: number, dy: number) => {
+      const target = screen.getByRole('tabpanel');
+      fireEvent.touchStart(target, { touches: [{ clientX: 200, clientY: 300 }] });
+      fireEvent.touchMove(target, { touches: [{ clientX: 200 + dx, clientY: 300 + dy }] });
+      fireEvent.touchEnd(target, { touches: [] });
+    };
+    swipe(-20, -120);
+    expect(screen.getByRole('tab', { name: 'Incoming' })).toHaveAttribute('aria-selected', 'true');
+    swipe(-150, 10);
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Outgoing' })).toHaveAttribute('aria-selected', 'true'));
+    expect(within(screen.getByRole('tabpanel')).getByText('You have no swap requests yet.')).toBeInTheDocument();
+    swipe(150, 0);
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Incoming' })).toHaveAttribute('aria-selected', 'true'));
   });
 
   it('shows the same empty view in each tab', async () => {

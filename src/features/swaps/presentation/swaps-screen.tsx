@@ -79,8 +79,9 @@ function RequestList({
 export const _RequestList = RequestList;
 
 /**
- * Two pages side by side that snap into place: a horizontal swipe (or the
- * tab bar) moves between them. The page out of view is inert, so only the
+ * Two pages side by side: a horizontal swipe (or the tab bar) slides between
+ * them. Only a mostly horizontal drag is taken, so the page still scrolls and
+ * pulls to refresh vertically. The page out of view is inert, so only the
  * shown page is read out and focusable.
  */
 function SwipeablePages({
@@ -92,19 +93,56 @@ function SwipeablePages({
   onIndexChange: (index: number) => void;
   children: [ReactNode, ReactNode];
 }) {
-  const track = useRef<HTMLDivElement | null>(null);
-  const settle = useRef<number | undefined>(undefined);
+  const viewport = useRef<HTMLDivElement | null>(null);
+  const [dragPx, setDragPx] = useState<number | null>(null);
+  const gesture = useRef<{ x: number; y: number; horizontal: boolean | null; dx: number } | null>(null);
+  const last = children.length - 1;
 
   useEffect(() => {
-    const el = track.current;
-    if (!el || el.clientWidth === 0) return;
-    const left = index * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo?.({ left, behavior: 'smooth' });
-  }, [index]);
+    const el = viewport.current;
+    if (!el) return;
+    const onStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) return;
+      gesture.current = { x: e.touches[0].clientX, y: e.touches[0].clientY, horizontal: null, dx: 0 };
+    };
+    const onMove = (e: TouchEvent) => {
+      const g = gesture.current;
+      if (!g || e.touches.length !== 1) return;
+      const dx = e.touches[0].clientX - g.x;
+      const dy = e.touches[0].clientY - g.y;
+      if (g.horizontal === null) {
+        if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
+        g.horizontal = Math.abs(dx) > Math.abs(dy);
+      }
+      if (!g.horizontal) return;
+      if (e.cancelable) e.preventDefault();
+      // Past the first or the last page the drag meets resistance.
+      const beyondEdge = (index === 0 && dx > 0) || (index === last && dx < 0);
+      g.dx = beyondEdge ? dx / 4 : dx;
+      setDragPx(g.dx);
+    };
+    const onEnd = () => {
+      const g = gesture.current;
+      gesture.current = null;
+      if (!g?.horizontal) return;
+      setDragPx(null);
+      const threshold = el.clientWidth * 0.2;
+      if (g.dx < -threshold && index < last) onIndexChange(index + 1);
+      else if (g.dx > threshold && index > 0) onIndexChange(index - 1);
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, [index, last, onIndexChange]);
 
-  useEffect(() => () => window.clearTimeout(settle.current), []);
-
-  // The track is as tall as the shown page, so a long page out of view adds no blank space below.
+  // The viewport is as tall as the shown page, so a longer page out of view adds no blank space below.
   const pages = useRef<(HTMLDivElement | null)[]>([]);
   const [height, setHeight] = useState<number | undefined>(undefined);
   useEffect(() => {
@@ -115,49 +153,33 @@ function SwipeablePages({
     return () => observer.disconnect();
   }, [index]);
 
-  const onScroll = () => {
-    window.clearTimeout(settle.current);
-    // Wait for the snap to finish before following a swipe with the tab bar.
-    settle.current = window.setTimeout(() => {
-      const el = track.current;
-      if (!el || el.clientWidth === 0) return;
-      const shown = Math.round(el.scrollLeft / el.clientWidth);
-      if (shown !== index) onIndexChange(shown);
-    }, 90);
-  };
-
   return (
-    <Box
-      ref={track}
-      onScroll={onScroll}
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-start',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-        overscrollBehaviorX: 'contain',
-        height,
-      }}
-    >
-      {children.map((page, i) => (
-        <Box
-          key={PAGE_IDS[i]}
-          ref={(el: HTMLDivElement | null) => {
-            pages.current[i] = el;
-          }}
-          id={PAGE_IDS[i]}
-          role="tabpanel"
-          aria-labelledby={TAB_IDS[i]}
-          aria-hidden={i !== index}
-          inert={i !== index}
-          sx={{ flex: '0 0 100%', minWidth: 0, scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
-        >
-          {page}
-        </Box>
-      ))}
+    <Box ref={viewport} sx={{ overflow: 'hidden', height, touchAction: 'pan-y' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          transform: `translateX(calc(${-index * 100}% + ${dragPx ?? 0}px))`,
+          transition: dragPx === null ? 'transform 250ms cubic-bezier(0.2, 0, 0, 1)' : 'none',
+        }}
+      >
+        {children.map((page, i) => (
+          <Box
+            key={PAGE_IDS[i]}
+            ref={(el: HTMLDivElement | null) => {
+              pages.current[i] = el;
+            }}
+            id={PAGE_IDS[i]}
+            role="tabpanel"
+            aria-labelledby={TAB_IDS[i]}
+            aria-hidden={i !== index}
+            inert={i !== index}
+            sx={{ flex: '0 0 100%', minWidth: 0 }}
+          >
+            {page}
+          </Box>
+        ))}
+      </Box>
     </Box>
   );
 }
