@@ -1,5 +1,6 @@
 import type { AppRouteDefinition } from '@/core/router/app-router';
 import { SignInGate } from '@/core/widgets/sign-in-gate';
+import { SignInScreen } from '@/features/auth/presentation/sign-in-screen';
 import { LegalDocument } from '@/features/legal/domain/legal-document';
 import { LegalDocumentScreen } from '@/features/legal/presentation/legal-document-screen';
 import { ConfirmBookScreen } from '@/features/add-book/presentation/confirm-book-screen';
@@ -13,7 +14,6 @@ import {
   ExchangeChatScreenPlaceholder,
   ExchangeDetailScreenPlaceholder,
   ProfileScreenPlaceholder,
-  SignInScreenPlaceholder,
 } from './placeholder-screens';
 
 /**
@@ -23,7 +23,7 @@ import {
  * need an account is the guard's business (core/router/route-guard.ts).
  */
 export const appRoutes: readonly AppRouteDefinition[] = [
-  { path: '/signin', drawn: 'top', page: () => <SignInScreenPlaceholder /> },
+  { path: '/signin', drawn: 'top', page: () => <SignInScreen /> },
   { path: '/legal/privacy', drawn: 'top', page: () => <LegalDocumentScreen document={LegalDocument.privacy} /> },
   { path: '/nearby', drawn: 'tab', page: () => <NearbyScreen /> },
   { path: '/library', drawn: 'tab', page: () => <SignInGate><LibraryScreen /></SignInGate> },
