@@ -1,5 +1,6 @@
 import { addLibraryBook, ISBNS, newReader } from './support/api';
-import { expect, storeToken, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { openSignedIn } from './support/signed-in';
 
 /**
  * A neighbourhood of its own for each journey, far from every other one, so
@@ -16,9 +17,7 @@ function neighbourhood() {
 async function signedInPage(browser: import('@playwright/test').Browser, token: string, path: string) {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.goto('/nearby');
-  await storeToken(page, token);
-  await page.goto(path);
+  await openSignedIn(page, token, path);
   return { context, page };
 }
 
