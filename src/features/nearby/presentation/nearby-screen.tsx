@@ -53,20 +53,29 @@ export function NearbyScreen() {
           state={state}
           onRetry={() => void controller.rebuild()}
           builder={(feed) => {
+            // The empty views can be pulled too: a location set since, or new books, show up without a restart.
             if (feed.locationMissing) {
               return (
-                <EmptyState
-                  icon={<LocationOffOutlined />}
-                  message={t.locationNeeded}
-                  action={
-                    <Button variant="contained" onClick={() => void navigate(AppPaths.profile)}>
-                      {t.setLocation}
-                    </Button>
-                  }
-                />
+                <PullToRefresh onRefresh={() => controller.rebuild()}>
+                  <EmptyState
+                    icon={<LocationOffOutlined />}
+                    message={t.locationNeeded}
+                    action={
+                      <Button variant="contained" onClick={() => void navigate(AppPaths.profile)}>
+                        {t.setLocation}
+                      </Button>
+                    }
+                  />
+                </PullToRefresh>
               );
             }
-            if (feed.items.length === 0) return <EmptyState icon={<TravelExploreOutlined />} message={t.nearbyEmpty} />;
+            if (feed.items.length === 0) {
+              return (
+                <PullToRefresh onRefresh={() => controller.rebuild()}>
+                  <EmptyState icon={<TravelExploreOutlined />} message={t.nearbyEmpty} />
+                </PullToRefresh>
+              );
+            }
             return <_NearbyList feed={feed} controller={controller} onTap={onTap} />;
           }}
         />
