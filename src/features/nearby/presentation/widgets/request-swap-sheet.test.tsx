@@ -125,4 +125,20 @@ describe('the request form', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Request sent')).toBeInTheDocument();
     expect(service.callsTo('POST', '/swap-requests')).toHaveLength(2);
   });
+
+  it('closed by hand while sending, still marks the inbox for a reload but says nothing', async () => {
+    const { service, form, container } = await openForm('sell');
+    const swaps = container.get(swapsControllerEntry);
+    const queryClient = container.get(queryClientEntry);
+    await queryClient.fetchQuery(swaps.queryOptions());
+    const gate = deferred<ScriptedAnswer>();
+    service.on('POST', '/swap-requests', () => gate.promise);
+    await userEvent.click(form.getByRole('button', { name: 'Request this book' }));
+    // A tap outside the sheet closes it.
+    await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    gate.resolve({ status: 201, body: swapRequestJson('new') });
+    await waitFor(() => expect(queryClient.getQueryState(swaps.queryOptions().queryKey)?.isInvalidated).toBe(true));
+    expect(screen.queryByText('Request sent')).toBeNull();
+  });
 });
