@@ -3,6 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { createBrowserRouter, Navigate, RouterProvider } from 'react-router';
 import { ContainerProvider } from '@/core/di/container-context';
+import { PushNotificationBootstrap } from '@/core/push/push-notification-bootstrap';
 import { LocalizationsProvider } from '@/core/l10n/localizations';
 import type { AppContainer } from './app-container';
 
@@ -26,12 +27,15 @@ export function PagoraApp({ container }: { container: AppContainer }) {
   );
   return (
     <ContainerProvider container={container}>
-      <QueryClientProvider client={container.queryClient}>
-        <LocalizationsProvider>
-          <CssBaseline />
-          <RouterProvider router={router} />
-        </LocalizationsProvider>
-      </QueryClientProvider>
+      {/* The outer wrapper; it needs the container, so it sits just inside it. */}
+      <PushNotificationBootstrap>
+        <QueryClientProvider client={container.queryClient}>
+          <LocalizationsProvider>
+            <CssBaseline />
+            <RouterProvider router={router} />
+          </LocalizationsProvider>
+        </QueryClientProvider>
+      </PushNotificationBootstrap>
     </ContainerProvider>
   );
 }
