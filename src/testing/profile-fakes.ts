@@ -19,7 +19,8 @@ type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
 export class ScriptedService {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, Handler>();
-  token: string | undefined = 'tok_test';
+  /** The bearer token the client sends; tests may read it from a real session instead. */
+  token: () => string | undefined = () => 'tok_test';
 
   on(route: string, handler: Handler | Reply): this {
     this.routes.set(route, typeof handler === 'function' ? handler : () => handler);
@@ -29,7 +30,7 @@ export class ScriptedService {
   client(): ApiClient {
     return new ApiClient({
       baseUrl: 'https://service.test',
-      accessToken: () => this.token,
+      accessToken: () => this.token(),
       fetch: (input, init) => this.fetch(String(input), init),
     });
   }
