@@ -1,41 +1,30 @@
-import { CssBaseline, Typography } from '@mui/material';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useMemo } from 'react';
-import { createBrowserRouter, Navigate, RouterProvider } from 'react-router';
-import { ContainerProvider } from '@/core/di/container-context';
-import { PushNotificationBootstrap } from '@/core/push/push-notification-bootstrap';
+import { RouterProvider } from 'react-router';
+import { ContainerProvider, useEntry } from '@/core/di/container-context';
 import { LocalizationsProvider } from '@/core/l10n/localizations';
+import { PushNotificationBootstrap } from '@/core/push/push-notification-bootstrap';
+import { AppThemeProvider } from '@/core/theme/app-theme-provider';
 import type { AppContainer } from './app-container';
+import { appRouterEntry } from './app-router-entry';
 
-function NearbyPlaceholder() {
-  return (
-    <Typography component="h1" variant="h5" sx={{ p: 3 }}>
-      Pagora
-    </Typography>
-  );
+function AppRouterView() {
+  const { router } = useEntry(appRouterEntry);
+  return <RouterProvider router={router} />;
 }
 
-/** The root: router, languages, themes and the outer wrapper. */
+/** The root: languages, themes, the router, inside the outer wrapper (push registration). */
 export function PagoraApp({ container }: { container: AppContainer }) {
-  const router = useMemo(
-    () =>
-      createBrowserRouter([
-        { path: '/', element: <Navigate to="/nearby" replace /> },
-        { path: '/nearby', element: <NearbyPlaceholder /> },
-      ]),
-    [],
-  );
   return (
     <ContainerProvider container={container}>
-      {/* The outer wrapper; it needs the container, so it sits just inside it. */}
-      <PushNotificationBootstrap>
-        <QueryClientProvider client={container.queryClient}>
+      <QueryClientProvider client={container.queryClient}>
+        <PushNotificationBootstrap>
           <LocalizationsProvider>
-            <CssBaseline />
-            <RouterProvider router={router} />
+            <AppThemeProvider>
+              <AppRouterView />
+            </AppThemeProvider>
           </LocalizationsProvider>
-        </QueryClientProvider>
-      </PushNotificationBootstrap>
+        </PushNotificationBootstrap>
+      </QueryClientProvider>
     </ContainerProvider>
   );
 }

@@ -1,15 +1,14 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { buildSettingsEntry } from '@/core/constants/build-settings-entry';
 import { readBuildSettings } from '@/core/constants/build-settings';
 import { Container } from '@/core/di/container';
-import { ContainerProvider } from '@/core/di/container-context';
-import { LocalizationsProvider } from '@/core/l10n/localizations';
 import { apiClientEntry } from '@/core/network/api-client-entry';
 import { pushNotificationServiceEntry } from '@/core/push/push-notification-service';
 import { pushTokenRegistryEntry } from '@/core/push/push-token-registry';
+import { sessionEntry } from '@/core/session/session';
 import { queryClientEntry } from '@/core/state/query-client';
 import { authRepositoryEntry } from '@/features/auth/data/auth-entries';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
@@ -18,7 +17,10 @@ import { geolocationEntry } from '@/platform/geolocation/geolocation-entry';
 import { FakePushMessaging } from '@/platform/push/fake';
 import { pushMessagingEntry } from '@/platform/push/push-entry';
 import { FakeSecureStorage } from '@/platform/secure-storage/fake';
+import { FakeUrlOpener } from '@/platform/url-opener/fake';
+import { urlOpenerEntry } from '@/platform/url-opener/url-opener-entry';
 import { profileJson, ScriptedService, testQueryClient } from '@/testing/profile-fakes';
+import { renderWithProviders } from '@/testing/render-app';
 import { profileRepositoryEntry } from '../data/profile-entries';
 import { ProfileScreen } from './profile-screen';
 
@@ -36,9 +38,12 @@ async function renderProfile(change: Record<string, unknown> = {}, { awaitForm =
   service.token = () => auth.accessToken;
   const geo = new FakeGeolocation({ permission: 'whileInUse' });
   const queryClient = testQueryClient();
+  const opener = new FakeUrlOpener();
   const container = new Container()
-    .provide(buildSettingsEntry, readBuildSettings({}, '1.0.4 (7)'))
+    .provide(buildSettingsEntry, readBuildSettings({ VITE_PAGORA_PRIVACY_URL: 'https://pagora.test/privacy/' }, '1.0.4 (7)'))
     .provide(authRepositoryEntry, auth)
+    .provide(sessionEntry, auth)
+    .provide(urlOpenerEntry, opener)
     .provide(apiClientEntry, service.client())
     .provide(queryClientEntry, queryClient)
     .provide(geolocationEntry, geo)
@@ -46,17 +51,14 @@ async function renderProfile(change: Record<string, unknown> = {}, { awaitForm =
     .bind(pushTokenRegistryEntry, (c) => c.get(profileRepositoryEntry));
   const push = container.get(pushNotificationServiceEntry);
   await push.init();
-  render(
-    <ContainerProvider container={container}>
-      <QueryClientProvider client={queryClient}>
-        <LocalizationsProvider languages={['en']}>
-          <ProfileScreen />
-        </LocalizationsProvider>
-      </QueryClientProvider>
-    </ContainerProvider>,
+  renderWithProviders(
+    <QueryClientProvider client={queryClient}>
+      <ProfileScreen />
+    </QueryClientProvider>,
+    { di: container, at: '/profile' },
   );
   if (awaitForm) await screen.findByRole('button', { name: 'Save changes' });
-  return { service, auth, storage, geo, push, user: userEvent.setup() };
+  return { service, auth, storage, geo, push, opener, user: userEvent.setup() };
 }
 
 const chip = (label: string) => screen.getByRole('button', { name: label });
@@ -78,6 +80,14 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Swaps')).toBeInTheDocument();
     expect(screen.getAllByText('We need your location to show you nearby books')).toHaveLength(2);
     expect(screen.getByText('Pagora 1.0.4 (7)')).toBeInTheDocument();
+  });
+
+  it('opens the public privacy page from the legal row', async () => {
+    const { opener, user } = await renderProfile();
+
+    await user.click(screen.getByRole('button', { name: 'Privacy policy' }));
+
+    await waitFor(() => expect(opener.opened).toEqual(['https://pagora.test/privacy/']));
   });
 
   it('selects no chip for a radius of 2000, and tapping "3 km" sends 3000', async () => {

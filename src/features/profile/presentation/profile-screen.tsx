@@ -12,7 +12,6 @@ import {
   CardActionArea,
   CardContent,
   Chip,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -25,10 +24,14 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { buildSettingsEntry } from '@/core/constants/build-settings-entry';
 import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
+import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
+import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { AsyncStateView } from '@/core/widgets/async-state-view';
+import { useOpenPrivacyPolicy } from '@/core/widgets/privacy-policy-footer';
 import type { Profile } from '../domain/profile';
 import { profileAccountActionsEntry } from './profile-account-actions';
 import { profileControllerEntry, useProfileState } from './profile-entries';
@@ -62,11 +65,14 @@ export function ProfileScreen() {
 
   return (
     <>
-      <ProfilePage title={t.profileTitle}>
-        <ProfileStateView state={state} onRetry={() => void controller.reload()}>
-          {(profile) => <_ProfileBody profile={profile} onMessage={showMessage} />}
-        </ProfileStateView>
-      </ProfilePage>
+      <AppTopBar title={t.profileTitle} />
+      <AdaptivePage maxWidth={PageWidths.profile}>
+        <AsyncStateView
+          state={state}
+          onRetry={() => void controller.reload()}
+          builder={(profile) => <_ProfileBody profile={profile} onMessage={showMessage} />}
+        />
+      </AdaptivePage>
       <Snackbar
         key={message?.key}
         open={message !== undefined}
@@ -108,17 +114,17 @@ export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profi
   };
 
   return (
-    <Stack spacing={3} sx={{ py: 2 }}>
+    <Stack spacing={3} sx={{ p: 2, pb: 4 }}>
       <Card variant="outlined">
         <CardContent>
           <Stack spacing={1.5} sx={{ alignItems: 'center' }}>
             <Avatar data-testid="profile-avatar" sx={{ width: 72, height: 72, fontSize: 32, bgcolor: 'primary.main' }}>
               {avatarLetter(profile.displayName)}
             </Avatar>
-            <Typography component="h2" variant="h5">
+            <Typography component="h2" variant="headlineSmall" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
               {profile.displayName}
             </Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
+            <Typography variant="bodyMedium" color="text.secondary" sx={{ textAlign: 'center' }}>
               {status}
             </Typography>
             <Stack direction="row" sx={{ width: '100%' }}>
@@ -132,7 +138,7 @@ export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profi
       <ProfileForm profile={profile} onMessage={onMessage} />
 
       <Box>
-        <Typography component="h2" variant="subtitle1" sx={{ mb: 1 }}>
+        <Typography component="h2" variant="titleMedium" sx={{ mb: 1 }}>
           {t.profileSearchRadius}
         </Typography>
         <_RadiusSelector selected={profile.searchRadiusM} onSelect={(m) => void controller.setRadius(m)} />
@@ -151,7 +157,7 @@ export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profi
       />
 
       <Box>
-        <Typography component="h2" variant="subtitle1" sx={{ mb: 1 }}>
+        <Typography component="h2" variant="titleMedium" sx={{ mb: 1 }}>
           {t.profileLegal}
         </Typography>
         <PrivacyRow label={t.privacyPolicy} />
@@ -163,7 +169,7 @@ export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profi
       <Button variant="outlined" startIcon={<LogoutIcon />} onClick={() => void actions.signOut()}>
         {t.profileSignOut}
       </Button>
-      <Typography variant="caption" color="text.secondary" sx={{ textAlign: 'center' }}>
+      <Typography variant="bodySmall" color="text.secondary" sx={{ textAlign: 'center' }}>
         {`Pagora ${appVersion}`}
       </Typography>
 
@@ -187,10 +193,10 @@ export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profi
 export const _Stat = function Stat({ value, label }: { value: number; label: string }) {
   return (
     <Stack sx={{ flex: 1, alignItems: 'center' }}>
-      <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>
+      <Typography variant="headlineSmall" component="p" sx={{ fontWeight: 700 }}>
         {String(value)}
       </Typography>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="bodySmall" color="text.secondary">
         {label}
       </Typography>
     </Stack>
@@ -228,8 +234,8 @@ export const _LocationTile = function LocationTile({ hasLocation, status, onTap 
         <Stack direction="row" spacing={2} sx={{ p: 2, alignItems: 'center' }}>
           {hasLocation ? <LocationOnIcon color="primary" /> : <LocationOffOutlinedIcon color="action" />}
           <Box sx={{ flex: 1 }}>
-            <Typography variant="subtitle1">{t.setLocation}</Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="titleMedium">{t.setLocation}</Typography>
+            <Typography variant="bodyMedium" color="text.secondary">
               {status}
             </Typography>
           </Box>
@@ -240,43 +246,11 @@ export const _LocationTile = function LocationTile({ hasLocation, status, onTap 
   );
 }
 
-// ── until the shared shell pieces land ──────────────────────────
-function ProfilePage({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box>
-      <Typography component="h1" variant="h6" sx={{ px: 2, py: 1.5 }}>
-        {title}
-      </Typography>
-      <Box sx={{ maxWidth: 640, mx: 'auto', px: 2 }}>{children}</Box>
-    </Box>
-  );
-}
-
-function ProfileStateView({
-  state,
-  onRetry,
-  children,
-}: {
-  state: ReturnType<typeof useProfileState>;
-  onRetry: () => void;
-  children: (p: Profile) => ReactNode;
-}) {
-  const t = useL10n();
-  if (state.status === 'data') return children(state.value);
-  if (state.status === 'loading') return <CircularProgress aria-label="loading" />;
-  return (
-    <Stack spacing={2} sx={{ alignItems: 'center', py: 4 }}>
-      <Typography>{t.genericError}</Typography>
-      <Button onClick={onRetry}>{t.retry}</Button>
-    </Stack>
-  );
-}
-
 function PrivacyRow({ label }: { label: string }) {
-  const { privacyPolicyUrl } = useEntry(buildSettingsEntry);
+  const openPrivacyPolicy = useOpenPrivacyPolicy();
   return (
-    <ListItemButton onClick={() => window.open(privacyPolicyUrl, '_blank', 'noopener')}>
-      <ListItemIcon>
+    <ListItemButton onClick={() => void openPrivacyPolicy()} sx={{ borderRadius: 2, px: 1 }}>
+      <ListItemIcon sx={{ minWidth: 40 }}>
         <PrivacyTipOutlinedIcon />
       </ListItemIcon>
       <ListItemText primary={label} />
