@@ -63,7 +63,8 @@ async function renderProfile(change: Record<string, unknown> = {}, { awaitForm =
 
 const chip = (label: string) => screen.getByRole('button', { name: label });
 
-describe('ProfileScreen', () => {
+// Whole-screen renders with MUI are slow in jsdom on a busy machine; the limit is a hang guard, not a speed check.
+describe('ProfileScreen', { timeout: 20_000 }, () => {
   it.each([
     ['', '?'],
     ['ana', 'A'],

@@ -192,7 +192,7 @@ export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profi
 /** One counter: the number in plain digits, large and bold, above its label. */
 export const _Stat = function Stat({ value, label }: { value: number; label: string }) {
   return (
-    <Stack sx={{ flex: 1, alignItems: 'center' }}>
+    <Stack role="group" aria-label={label} sx={{ flex: 1, alignItems: 'center' }}>
       <Typography variant="headlineSmall" component="p" sx={{ fontWeight: 700 }}>
         {String(value)}
       </Typography>
