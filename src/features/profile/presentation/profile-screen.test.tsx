@@ -219,6 +219,16 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
     expect(storage.values.has('pagora_access_token')).toBe(false);
   });
 
+  it('says so when the stored session cannot be cleared at sign-out', async () => {
+    const { storage, user } = await renderProfile();
+    storage.failDelete = true;
+
+    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+
+    expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeEnabled();
+  });
+
   it('shows the error view for an unreadable profile, and its retry reloads', async () => {
     const { service, user } = await renderProfile({ hasLocation: undefined }, { awaitForm: false });
     expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();

@@ -94,6 +94,8 @@ export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profi
   const { appVersion } = useEntry(buildSettingsEntry);
   const isMounted = useMounted();
   const [confirming, setConfirming] = useState<((yes: boolean) => void) | undefined>();
+  // Sign-out and deletion each run once at a time, and never together.
+  const [accountBusy, setAccountBusy] = useState(false);
   const status = profile.hasLocation ? t.profileLocationSaved : t.locationNeeded;
 
   const askDeletion = () =>
@@ -107,10 +109,30 @@ export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profi
   const _confirmDeleteAccount = async () => {
     const yes = await askDeletion();
     if (!yes || !isMounted()) return;
-    const deleted = await actions.deleteAccount();
-    if (!isMounted()) return;
-    if (deleted) await actions.signOutAfterDeletion();
-    else onMessage(t.genericError);
+    setAccountBusy(true);
+    try {
+      const deleted = await actions.deleteAccount();
+      if (!isMounted()) return;
+      if (deleted) await actions.signOutAfterDeletion();
+      else onMessage(t.genericError);
+    } catch {
+      // Only clearing the stored session can fail here; say so rather than pretend.
+      if (isMounted()) onMessage(t.genericError);
+    } finally {
+      if (isMounted()) setAccountBusy(false);
+    }
+  };
+
+  const _signOut = async () => {
+    setAccountBusy(true);
+    try {
+      await actions.signOut();
+    } catch {
+      // The stored session could not be cleared (the push token is already withdrawn).
+      if (isMounted()) onMessage(t.genericError);
+    } finally {
+      if (isMounted()) setAccountBusy(false);
+    }
   };
 
   return (
@@ -163,10 +185,16 @@ export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profi
         <PrivacyRow label={t.privacyPolicy} />
       </Box>
 
-      <Button variant="outlined" color="error" startIcon={<DeleteOutlineIcon />} onClick={() => void _confirmDeleteAccount()}>
+      <Button
+        variant="outlined"
+        color="error"
+        startIcon={<DeleteOutlineIcon />}
+        disabled={accountBusy}
+        onClick={() => void _confirmDeleteAccount()}
+      >
         {t.profileDeleteAccount}
       </Button>
-      <Button variant="outlined" startIcon={<LogoutIcon />} onClick={() => void actions.signOut()}>
+      <Button variant="outlined" startIcon={<LogoutIcon />} disabled={accountBusy} onClick={() => void _signOut()}>
         {t.profileSignOut}
       </Button>
       <Typography variant="bodySmall" color="text.secondary" sx={{ textAlign: 'center' }}>
