@@ -58,6 +58,20 @@ test('a reader stores the location, edits name and city, picks a radius and sign
   expect(await page.evaluate(() => window.__pagoraE2E!.isSignedIn())).toBe(false);
 });
 
+test.describe('without the location permission', () => {
+  test.use({ permissions: [] });
+
+  test('storing the location says the permission is denied and stores nothing', async ({ page }) => {
+    const dan = await newReader({ name: 'Dan' });
+    await openProfileAs(page, dan.token);
+
+    await page.getByRole('button', { name: /Set location/ }).click();
+
+    await expect(snackbar(page, 'Location permission denied. Enable it in system settings.')).toBeVisible();
+    expect((await getProfile(dan.token)).hasLocation).toBe(false);
+  });
+});
+
 test('the next reader to sign in on the same browser sees their own profile, never the previous one', async ({ page }) => {
   const ana = await newReader({ name: 'Ana' });
   const bea = await newReader({ name: 'Bea' });
