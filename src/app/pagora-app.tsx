@@ -4,6 +4,7 @@ import { ContainerProvider, useEntry } from '@/core/di/container-context';
 import { LocalizationsProvider } from '@/core/l10n/localizations';
 import { PushNotificationBootstrap } from '@/core/push/push-notification-bootstrap';
 import { AppThemeProvider } from '@/core/theme/app-theme-provider';
+import { TransientMessageHost } from '@/core/widgets/transient-message';
 import type { AppContainer } from './app-container';
 import { appRouterEntry } from './app-router-entry';
 
@@ -21,6 +22,7 @@ export function PagoraApp({ container }: { container: AppContainer }) {
           <LocalizationsProvider>
             <AppThemeProvider>
               <AppRouterView />
+              <TransientMessageHost />
             </AppThemeProvider>
           </LocalizationsProvider>
         </PushNotificationBootstrap>
