@@ -1,6 +1,7 @@
 import type { AppRouteDefinition } from '@/core/router/app-router';
 import { SignInGate } from '@/core/widgets/sign-in-gate';
 import { SignInScreen } from '@/features/auth/presentation/sign-in-screen';
+import { LazyProfileScreen } from '@/features/profile/presentation/lazy-profile-screen';
 import { LegalDocument } from '@/features/legal/domain/legal-document';
 import { LegalDocumentScreen } from '@/features/legal/presentation/legal-document-screen';
 import { ConfirmBookScreen } from '@/features/add-book/presentation/confirm-book-screen';
@@ -13,7 +14,6 @@ import {
   CoverScanScreenPlaceholder,
   ExchangeChatScreenPlaceholder,
   ExchangeDetailScreenPlaceholder,
-  ProfileScreenPlaceholder,
 } from './placeholder-screens';
 
 /**
@@ -34,5 +34,5 @@ export const appRoutes: readonly AppRouteDefinition[] = [
   { path: '/swaps', drawn: 'tab', page: () => <SignInGate><SwapsScreen /></SignInGate> },
   { path: '/swaps/exchange/:id', drawn: 'over', page: ({ params }) => <ExchangeDetailScreenPlaceholder exchangeId={params.id ?? ''} /> },
   { path: '/swaps/exchange/:id/chat', drawn: 'over', page: ({ params, query }) => <ExchangeChatScreenPlaceholder exchangeId={params.id ?? ''} otherName={query.get('name') ?? ''} /> },
-  { path: '/profile', drawn: 'tab', page: () => <SignInGate><ProfileScreenPlaceholder /></SignInGate> },
+  { path: '/profile', drawn: 'tab', page: () => <SignInGate><LazyProfileScreen /></SignInGate> },
 ];

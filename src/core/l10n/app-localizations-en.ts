@@ -113,6 +113,21 @@ export class AppLocalizationsEn implements AppLocalizations {
   // ── exchanges ─────────────────────────────────────────────
 
   // ── profile and location ──────────────────────────────────
+  readonly profileTitle = 'Profile';
+  readonly profileLocationSaved = 'Location saved';
+  readonly profileSwaps = 'Swaps';
+  readonly profileName = 'Name';
+  readonly profileCity = 'City';
+  readonly profileSaveChanges = 'Save changes';
+  readonly profileUpdated = 'Profile updated';
+  readonly profileSearchRadius = 'Search radius';
+  readonly profileLocationDenied = 'Location permission denied. Enable it in system settings.';
+  readonly profileLegal = 'Legal';
+  readonly profileDeleteAccount = 'Delete account';
+  readonly profileDeleteAccountText =
+    'Your profile, library, and account data will be permanently deleted. This cannot be undone.';
+  readonly profileCancel = 'Cancel';
+  readonly profileSignOut = 'Sign out';
 
   // ── legal ─────────────────────────────────────────────────
   readonly privacyFooterBefore = 'By continuing, you accept the ';

@@ -114,6 +114,21 @@ export class AppLocalizationsEs implements AppLocalizations {
   // ── exchanges ─────────────────────────────────────────────
 
   // ── profile and location ──────────────────────────────────
+  readonly profileTitle = 'Perfil';
+  readonly profileLocationSaved = 'Ubicación guardada';
+  readonly profileSwaps = 'Intercambios';
+  readonly profileName = 'Nombre';
+  readonly profileCity = 'Ciudad';
+  readonly profileSaveChanges = 'Guardar cambios';
+  readonly profileUpdated = 'Perfil actualizado';
+  readonly profileSearchRadius = 'Radio de búsqueda';
+  readonly profileLocationDenied = 'Permiso de ubicación denegado. Actívalo en los ajustes del sistema.';
+  readonly profileLegal = 'Legal';
+  readonly profileDeleteAccount = 'Eliminar cuenta';
+  readonly profileDeleteAccountText =
+    'Se borrarán tu perfil, biblioteca y datos de la cuenta. Esta acción no se puede deshacer.';
+  readonly profileCancel = 'Cancelar';
+  readonly profileSignOut = 'Cerrar sesión';
 
   // ── legal ─────────────────────────────────────────────────
   readonly privacyFooterBefore = 'Al continuar, aceptas la ';

@@ -117,6 +117,20 @@ export interface AppLocalizations {
   // ── exchanges ─────────────────────────────────────────────
 
   // ── profile and location ──────────────────────────────────
+  readonly profileTitle: string;
+  readonly profileLocationSaved: string;
+  readonly profileSwaps: string;
+  readonly profileName: string;
+  readonly profileCity: string;
+  readonly profileSaveChanges: string;
+  readonly profileUpdated: string;
+  readonly profileSearchRadius: string;
+  readonly profileLocationDenied: string;
+  readonly profileLegal: string;
+  readonly profileDeleteAccount: string;
+  readonly profileDeleteAccountText: string;
+  readonly profileCancel: string;
+  readonly profileSignOut: string;
 
   // ── legal ─────────────────────────────────────────────────
   readonly privacyFooterBefore: string;
