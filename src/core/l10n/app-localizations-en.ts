@@ -22,6 +22,18 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   // ── library and add-book ──────────────────────────────────
 
+  // cover scan and candidates
+  readonly coverScanTitle = 'Scan book cover';
+  readonly coverScanIntro = "No barcode? Point the camera at the front cover. We'll read the title and find the book online.";
+  readonly coverScanPrivacyNote = 'Your photo is read on the phone only — we never upload it. The listing cover comes free from Open Library.';
+  readonly coverScanTakePhoto = 'Take cover photo';
+  readonly coverScanChoosePhoto = 'Choose cover photo';
+  readonly coverScanNoMatch = 'No matching book found. Try again or enter the ISBN.';
+  readonly coverScanNothingRead = "Couldn't read text on the cover. Try better light or enter the ISBN.";
+  readonly coverScanFailed = 'Cover scan failed. Try again.';
+  readonly coverCandidatesTitle = 'Which book is it?';
+  readonly coverCandidatesNone = 'No matching book found. Try again or enter the ISBN.';
+
   // ── nearby ────────────────────────────────────────────────
 
   // ── swaps ─────────────────────────────────────────────────

@@ -26,6 +26,18 @@ export interface AppLocalizations {
 
   // ── library and add-book ──────────────────────────────────
 
+  // cover scan and candidates
+  readonly coverScanTitle: string;
+  readonly coverScanIntro: string;
+  readonly coverScanPrivacyNote: string;
+  readonly coverScanTakePhoto: string;
+  readonly coverScanChoosePhoto: string;
+  readonly coverScanNoMatch: string;
+  readonly coverScanNothingRead: string;
+  readonly coverScanFailed: string;
+  readonly coverCandidatesTitle: string;
+  readonly coverCandidatesNone: string;
+
   // ── nearby ────────────────────────────────────────────────
 
   // ── swaps ─────────────────────────────────────────────────
