@@ -25,6 +25,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/testing/setup.ts'],
+          // Its ESM files import siblings without extensions, which Node alone can't resolve.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {
