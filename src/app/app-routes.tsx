@@ -1,11 +1,11 @@
 import type { AppRouteDefinition } from '@/core/router/app-router';
 import { SignInGate } from '@/core/widgets/sign-in-gate';
+import { CoverCandidatesScreen } from '@/features/add-book/presentation/cover-candidates-screen';
+import { CoverScanScreen } from '@/features/add-book/presentation/cover-scan-screen';
 import { LegalDocument } from '@/features/legal/domain/legal-document';
 import { LegalDocumentScreen } from '@/features/legal/presentation/legal-document-screen';
 import {
   ConfirmBookScreenPlaceholder,
-  CoverCandidatesScreenPlaceholder,
-  CoverScanScreenPlaceholder,
   ExchangeChatScreenPlaceholder,
   ExchangeDetailScreenPlaceholder,
   LibraryScreenPlaceholder,
@@ -28,8 +28,8 @@ export const appRoutes: readonly AppRouteDefinition[] = [
   { path: '/nearby', drawn: 'tab', page: () => <NearbyScreenPlaceholder /> },
   { path: '/library', drawn: 'tab', page: () => <SignInGate><LibraryScreenPlaceholder /></SignInGate> },
   { path: '/library/add', drawn: 'over', page: () => <ScanScreenPlaceholder /> },
-  { path: '/library/add/cover', drawn: 'over', page: () => <CoverScanScreenPlaceholder /> },
-  { path: '/library/add/candidates', drawn: 'over', page: () => <CoverCandidatesScreenPlaceholder /> },
+  { path: '/library/add/cover', drawn: 'over', page: () => <CoverScanScreen /> },
+  { path: '/library/add/candidates', drawn: 'over', page: () => <CoverCandidatesScreen /> },
   { path: '/library/add/confirm', drawn: 'over', page: () => <ConfirmBookScreenPlaceholder /> },
   { path: '/swaps', drawn: 'tab', page: () => <SignInGate><SwapsScreenPlaceholder /></SignInGate> },
   { path: '/swaps/exchange/:id', drawn: 'over', page: ({ params }) => <ExchangeDetailScreenPlaceholder exchangeId={params.id ?? ''} /> },
