@@ -151,7 +151,7 @@ test.describe('screenshots', () => {
         // A page drawn over the shell, signed in.
         await storeToken(page, 'tok_shell_screens');
         await page.goto('/library/add');
-        await expect(page.getByRole('heading', { name: 'Add book' })).toBeVisible();
+        await expect(page.getByRole('heading', { name: 'Scan barcode' })).toBeVisible();
         await expect(page.getByRole('navigation')).toBeHidden();
         await page.screenshot({ path: `${ARTIFACTS}/shell-over-${w}x${h}-${scheme}.png` });
       });
