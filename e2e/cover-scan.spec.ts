@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { newReader } from './support/api';
+import { call, newReader } from './support/api';
 import { E2E_APP_URL, E2E_SERVICE_URL } from './support/ports';
 import { expect, storeToken, test } from './support/fixtures';
 
@@ -11,7 +11,7 @@ const AUTHOR = 'Harper Lee';
  * type on a coloured board, a tagline, and no ISBN. Drawn as HTML and
  * screenshotted, so the test needs no image file.
  */
-async function coverPhoto(browser: Browser): Promise<Buffer> {
+async function coverPhoto(browser: Browser, title: string, author: string): Promise<Buffer> {
   const page = await browser.newPage({ viewport: { width: 700, height: 1000 } });
   try {
     await page.setContent(`
@@ -20,10 +20,10 @@ async function coverPhoto(browser: Browser): Promise<Buffer> {
              display:flex;flex-direction:column;justify-content:space-between;
              background:#f1e4c3;color:#2b1d0e;font-family:'DejaVu Serif',serif;">
           <div>
-            <div style="font-size:76px;font-weight:bold;line-height:1.1">${TITLE}</div>
+            <div style="font-size:64px;font-weight:bold;line-height:1.1">${title}</div>
             <div style="font-size:30px;margin-top:40px;font-style:italic">A novel</div>
           </div>
-          <div style="font-size:52px;letter-spacing:2px">${AUTHOR}</div>
+          <div style="font-size:52px;letter-spacing:2px">${author}</div>
         </div>
       </body>`);
     return await page.locator('#cover').screenshot({ type: 'png' });
@@ -41,7 +41,7 @@ async function openSignedIn(page: Page, token: string, path: string): Promise<vo
 test('a cover photo chosen from the gallery is read on the device and finds the book', async ({ page, browser }) => {
   test.setTimeout(90_000);
   const reader = await newReader();
-  const photo = await coverPhoto(browser);
+  const photo = await coverPhoto(browser, TITLE, AUTHOR);
 
   const requested: string[] = [];
   const sentToService: string[] = [];
@@ -98,4 +98,37 @@ test('the camera button asks for a photo from the rear camera, and cancelling le
 
   await expect(page.getByRole('button', { name: 'Take cover photo' })).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('a cover that matches several catalogue entries offers them to pick from', async ({ page, browser }) => {
+  test.setTimeout(90_000);
+  const reader = await newReader();
+  const photo = await coverPhoto(browser, 'The Hunger Games', 'Suzanne Collins');
+  const queries: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (r.url().startsWith(E2E_SERVICE_URL) && url.pathname === '/books/search') queries.push(url.searchParams.get('q') ?? '');
+  });
+  await openSignedIn(page, reader.token, '/library/add/cover');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose cover photo' }).click();
+  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: photo });
+
+  await expect(page).toHaveURL(/\/library\/add\/candidates$/, { timeout: 60_000 });
+  await expect(page.getByRole('heading', { name: 'Which book is it?' })).toBeVisible();
+  const sequel = page.getByRole('button', { name: /Catching Fire \(The Hunger Games, #2\)/ });
+  await expect(sequel).toBeVisible();
+  // In the order the service gave for the query that found them.
+  const answer = await call<Array<{ title: string }>>('GET', `/books/search?q=${encodeURIComponent(queries.at(-1)!)}`, {
+    token: reader.token,
+  });
+  expect(answer.length).toBeGreaterThan(1);
+  const list = page.getByRole('list').getByRole('button');
+  await expect(list).toHaveCount(answer.length);
+  for (const [i, { title }] of answer.entries()) await expect(list.nth(i)).toContainText(title);
+  await sequel.click();
+
+  await expect(page).toHaveURL(/\/library\/add\/confirm$/);
+  await expect(page.getByText('Catching Fire (The Hunger Games, #2)', { exact: true })).toBeVisible();
 });
