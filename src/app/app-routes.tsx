@@ -1,5 +1,7 @@
 import type { AppRouteDefinition } from '@/core/router/app-router';
 import { SignInGate } from '@/core/widgets/sign-in-gate';
+import { CoverCandidatesScreen } from '@/features/add-book/presentation/cover-candidates-screen';
+import { CoverScanScreen } from '@/features/add-book/presentation/cover-scan-screen';
 import { SignInScreen } from '@/features/auth/presentation/sign-in-screen';
 import { LazyProfileScreen } from '@/features/profile/presentation/lazy-profile-screen';
 import { LegalDocument } from '@/features/legal/domain/legal-document';
@@ -10,8 +12,6 @@ import { LibraryScreen } from '@/features/library/presentation/library-screen';
 import { NearbyScreen } from '@/features/nearby/presentation/nearby-screen';
 import { SwapsScreen } from '@/features/swaps/presentation/swaps-screen';
 import {
-  CoverCandidatesScreenPlaceholder,
-  CoverScanScreenPlaceholder,
   ExchangeChatScreenPlaceholder,
   ExchangeDetailScreenPlaceholder,
 } from './placeholder-screens';
@@ -28,8 +28,8 @@ export const appRoutes: readonly AppRouteDefinition[] = [
   { path: '/nearby', drawn: 'tab', page: () => <NearbyScreen /> },
   { path: '/library', drawn: 'tab', page: () => <SignInGate><LibraryScreen /></SignInGate> },
   { path: '/library/add', drawn: 'over', page: () => <LazyScanScreen /> },
-  { path: '/library/add/cover', drawn: 'over', page: () => <CoverScanScreenPlaceholder /> },
-  { path: '/library/add/candidates', drawn: 'over', page: () => <CoverCandidatesScreenPlaceholder /> },
+  { path: '/library/add/cover', drawn: 'over', page: () => <CoverScanScreen /> },
+  { path: '/library/add/candidates', drawn: 'over', page: () => <CoverCandidatesScreen /> },
   { path: '/library/add/confirm', drawn: 'over', page: () => <ConfirmBookScreen /> },
   { path: '/swaps', drawn: 'tab', page: () => <SignInGate><SwapsScreen /></SignInGate> },
   { path: '/swaps/exchange/:id', drawn: 'over', page: ({ params }) => <ExchangeDetailScreenPlaceholder exchangeId={params.id ?? ''} /> },

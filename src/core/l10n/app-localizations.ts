@@ -88,6 +88,18 @@ export interface AppLocalizations {
   readonly confirmPublish: string;
   readonly confirmBookAdded: string;
 
+  // cover scan and candidates
+  readonly coverScanTitle: string;
+  readonly coverScanIntro: string;
+  readonly coverScanPrivacyNote: string;
+  readonly coverScanTakePhoto: string;
+  readonly coverScanChoosePhoto: string;
+  readonly coverScanNoMatch: string;
+  readonly coverScanNothingRead: string;
+  readonly coverScanFailed: string;
+  readonly coverCandidatesTitle: string;
+  readonly coverCandidatesNone: string;
+
   // ── nearby ────────────────────────────────────────────────
   readonly nearbyTitle: string;
   readonly nearbyEmpty: string;
