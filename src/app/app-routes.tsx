@@ -1,7 +1,7 @@
 import type { AppRouteDefinition } from '@/core/router/app-router';
+import { lazyScreen } from '@/core/router/lazy-screen';
 import { SignInGate } from '@/core/widgets/sign-in-gate';
 import { LegalDocument } from '@/features/legal/domain/legal-document';
-import { LegalDocumentScreen } from '@/features/legal/presentation/legal-document-screen';
 import {
   ConfirmBookScreenPlaceholder,
   CoverCandidatesScreenPlaceholder,
@@ -15,6 +15,9 @@ import {
   SignInScreenPlaceholder,
   SwapsScreenPlaceholder,
 } from './placeholder-screens';
+
+// Pages the first screen never needs are loaded when first opened.
+const LegalDocumentScreen = lazyScreen(() => import('@/features/legal/presentation/legal-document-screen'), 'LegalDocumentScreen');
 
 /**
  * Every location of the app and its page. One route per line: each feature

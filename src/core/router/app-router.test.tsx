@@ -134,6 +134,16 @@ describe('AppRouter', () => {
     expect(screen.getByRole('button', { name: 'nearby count 1' })).toBeInTheDocument();
   });
 
+  it('a page of its own (legal, sign-in) covers the shell without tearing it down', async () => {
+    const { router } = start('/nearby');
+    fireEvent.click(await screen.findByRole('button', { name: 'nearby count 0' }));
+    await act(() => router.navigate('/legal/privacy'));
+    expect(await screen.findByRole('heading', { name: 'legal page' })).toBeInTheDocument();
+    expect(document.querySelector('nav')?.hasAttribute('inert')).toBe(true);
+    await act(() => router.navigate(-1));
+    expect(await screen.findByRole('button', { name: 'nearby count 1' })).toBeInTheDocument();
+  });
+
   it('draws sub-routes over the shell, with the tab control out of reach', async () => {
     start('/library/add', new FakeSession('tok'));
     expect(await screen.findByRole('heading', { name: 'scan page' })).toBeInTheDocument();
