@@ -1,11 +1,8 @@
 import type { AppRouteDefinition } from '@/core/router/app-router';
 import { lazyScreen } from '@/core/router/lazy-screen';
 import { SignInGate } from '@/core/widgets/sign-in-gate';
-import { SignInScreen } from '@/features/auth/presentation/sign-in-screen';
 import { LegalDocument } from '@/features/legal/domain/legal-document';
-import { ConfirmBookScreen } from '@/features/add-book/presentation/confirm-book-screen';
 import { LazyScanScreen } from '@/features/add-book/presentation/lazy-add-book-screens';
-import { LibraryScreen } from '@/features/library/presentation/library-screen';
 import {
   CoverCandidatesScreenPlaceholder,
   CoverScanScreenPlaceholder,
@@ -18,6 +15,9 @@ import {
 
 // Pages the first screen never needs are loaded when first opened.
 const LegalDocumentScreen = lazyScreen(() => import('@/features/legal/presentation/legal-document-screen'), 'LegalDocumentScreen');
+const SignInScreen = lazyScreen(() => import('@/features/auth/presentation/sign-in-screen'), 'SignInScreen');
+const LibraryScreen = lazyScreen(() => import('@/features/library/presentation/library-screen'), 'LibraryScreen');
+const ConfirmBookScreen = lazyScreen(() => import('@/features/add-book/presentation/confirm-book-screen'), 'ConfirmBookScreen');
 
 /**
  * Every location of the app and its page. One route per line: each feature
