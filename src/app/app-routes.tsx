@@ -3,14 +3,13 @@ import { lazyScreen } from '@/core/router/lazy-screen';
 import { SignInGate } from '@/core/widgets/sign-in-gate';
 import { LegalDocument } from '@/features/legal/domain/legal-document';
 import { LazyScanScreen } from '@/features/add-book/presentation/lazy-add-book-screens';
+import { NearbyScreen } from '@/features/nearby/presentation/nearby-screen';
 import {
   CoverCandidatesScreenPlaceholder,
   CoverScanScreenPlaceholder,
   ExchangeChatScreenPlaceholder,
   ExchangeDetailScreenPlaceholder,
-  NearbyScreenPlaceholder,
   ProfileScreenPlaceholder,
-  SwapsScreenPlaceholder,
 } from './placeholder-screens';
 
 // Pages the first screen never needs are loaded when first opened.
@@ -18,6 +17,7 @@ const LegalDocumentScreen = lazyScreen(() => import('@/features/legal/presentati
 const SignInScreen = lazyScreen(() => import('@/features/auth/presentation/sign-in-screen'), 'SignInScreen');
 const LibraryScreen = lazyScreen(() => import('@/features/library/presentation/library-screen'), 'LibraryScreen');
 const ConfirmBookScreen = lazyScreen(() => import('@/features/add-book/presentation/confirm-book-screen'), 'ConfirmBookScreen');
+const SwapsScreen = lazyScreen(() => import('@/features/swaps/presentation/swaps-screen'), 'SwapsScreen');
 
 /**
  * Every location of the app and its page. One route per line: each feature
@@ -28,13 +28,13 @@ const ConfirmBookScreen = lazyScreen(() => import('@/features/add-book/presentat
 export const appRoutes: readonly AppRouteDefinition[] = [
   { path: '/signin', drawn: 'top', page: () => <SignInScreen /> },
   { path: '/legal/privacy', drawn: 'top', page: () => <LegalDocumentScreen document={LegalDocument.privacy} /> },
-  { path: '/nearby', drawn: 'tab', page: () => <NearbyScreenPlaceholder /> },
+  { path: '/nearby', drawn: 'tab', page: () => <NearbyScreen /> },
   { path: '/library', drawn: 'tab', page: () => <SignInGate><LibraryScreen /></SignInGate> },
   { path: '/library/add', drawn: 'over', page: () => <LazyScanScreen /> },
   { path: '/library/add/cover', drawn: 'over', page: () => <CoverScanScreenPlaceholder /> },
   { path: '/library/add/candidates', drawn: 'over', page: () => <CoverCandidatesScreenPlaceholder /> },
   { path: '/library/add/confirm', drawn: 'over', page: () => <ConfirmBookScreen /> },
-  { path: '/swaps', drawn: 'tab', page: () => <SignInGate><SwapsScreenPlaceholder /></SignInGate> },
+  { path: '/swaps', drawn: 'tab', page: () => <SignInGate><SwapsScreen /></SignInGate> },
   { path: '/swaps/exchange/:id', drawn: 'over', page: ({ params }) => <ExchangeDetailScreenPlaceholder exchangeId={params.id ?? ''} /> },
   { path: '/swaps/exchange/:id/chat', drawn: 'over', page: ({ params, query }) => <ExchangeChatScreenPlaceholder exchangeId={params.id ?? ''} otherName={query.get('name') ?? ''} /> },
   { path: '/profile', drawn: 'tab', page: () => <SignInGate><ProfileScreenPlaceholder /></SignInGate> },
