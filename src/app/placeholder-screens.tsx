@@ -25,36 +25,12 @@ function PendingPage({ title, back, width = 900 }: { title: string; back?: boole
   );
 }
 
-export function SignInScreenPlaceholder() {
-  return <PendingPage title={useL10n().signIn} back />;
-}
-
-export function NearbyScreenPlaceholder() {
-  return <PendingPage title={useL10n().placeholderNearbyTitle} width={PageWidths.nearby} />;
-}
-
-export function LibraryScreenPlaceholder() {
-  return <PendingPage title={useL10n().myLibrary} width={PageWidths.library} />;
-}
-
-export function ScanScreenPlaceholder() {
-  return <PendingPage title={useL10n().addBook} back />;
-}
-
 export function CoverScanScreenPlaceholder() {
   return <PendingPage title={useL10n().addBook} back />;
 }
 
 export function CoverCandidatesScreenPlaceholder() {
   return <PendingPage title={useL10n().addBook} back />;
-}
-
-export function ConfirmBookScreenPlaceholder() {
-  return <PendingPage title={useL10n().addBook} back />;
-}
-
-export function SwapsScreenPlaceholder() {
-  return <PendingPage title={useL10n().tabSwaps} width={PageWidths.swaps} />;
 }
 
 export function ExchangeDetailScreenPlaceholder({ exchangeId }: { exchangeId: string }) {
