@@ -12,6 +12,13 @@ export const BrandColors = {
   white: '#FFFFFF',
 } as const;
 
+/**
+ * CSS custom property holding the height of the bottom navigation bar while it
+ * is shown (unset otherwise). Transient messages rise by it, so they never sit
+ * on the tabs and swallow the taps meant for them.
+ */
+export const BOTTOM_BAR_INSET_VAR = '--pagora-bottom-bar-inset';
+
 export const FontFamilies = {
   serif: '"Fraunces", Georgia, "Times New Roman", serif',
   sans: '"Source Sans 3", "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
@@ -264,7 +271,18 @@ function build(brightness: Brightness): Theme {
           extended: { paddingLeft: 20, paddingRight: 20, borderRadius: 16 },
         },
       },
-      MuiSnackbar: { defaultProps: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' } } },
+      MuiSnackbar: {
+        defaultProps: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' } },
+        styleOverrides: {
+          root: ({ ownerState, theme }) =>
+            ownerState.anchorOrigin?.vertical === 'bottom'
+              ? {
+                  bottom: `calc(8px + var(${BOTTOM_BAR_INSET_VAR}, 0px))`,
+                  [theme.breakpoints.up('sm')]: { bottom: `calc(24px + var(${BOTTOM_BAR_INSET_VAR}, 0px))` },
+                }
+              : {},
+        },
+      },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundImage: 'none' } } },
       MuiChip: { styleOverrides: { root: { borderRadius: 8 } } },
     },
