@@ -137,6 +137,17 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Profile updated')).toBeInTheDocument();
   });
 
+  it('takes no more name and city than the service stores, so a long entry is saved instead of refused', async () => {
+    const { service, user } = await renderProfile({ displayName: '', city: null });
+    service.on('PATCH /profiles/me', { status: 200, body: profileJson() });
+
+    await user.type(screen.getByRole('textbox', { name: 'Name' }), 'n'.repeat(70));
+    await user.type(screen.getByRole('textbox', { name: 'City' }), 'c'.repeat(90));
+    await user.click(screen.getByRole('button', { name: 'Save changes' }));
+
+    expect(service.sent('PATCH /profiles/me').map((r) => r.body)).toEqual([{ displayName: 'n'.repeat(60), city: 'c'.repeat(80) }]);
+  });
+
   it('shows the failure message when saving fails', async () => {
     const { service, user } = await renderProfile();
     service.on('PATCH /profiles/me', { status: 503, body: { message: 'unavailable' } });
