@@ -45,9 +45,12 @@ type M3TextStyle =
 declare module '@mui/material/styles' {
   interface Palette {
     scheme: SchemeColors;
+    /** Primary-coloured text and outlines drawn straight on the page's surface. */
+    primaryText: string;
   }
   interface PaletteOptions {
     scheme?: SchemeColors;
+    primaryText?: string;
   }
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyVariants extends Record<M3TextStyle, CSSProperties> {}
@@ -156,6 +159,10 @@ function build(brightness: Brightness): Theme {
       text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
       divider: c.outlineVariant,
       scheme: c,
+      // Brand green on the dark surface is barely legible (about 2:1), so in
+      // dark, text buttons, links, tabs and selected toggles take the derived
+      // light primary; filled surfaces keep the brand green.
+      primaryText: light ? BrandColors.green : DERIVED_SCHEMES.dark.primary,
     },
     shape: { borderRadius: 12 },
     typography: {
@@ -249,6 +256,10 @@ function build(brightness: Brightness): Theme {
       },
       MuiButton: {
         defaultProps: { disableElevation: true },
+        variants: [
+          { props: { variant: 'text', color: 'primary' }, style: ({ theme }) => ({ color: theme.palette.primaryText }) },
+          { props: { variant: 'outlined', color: 'primary' }, style: ({ theme }) => ({ color: theme.palette.primaryText }) },
+        ],
         styleOverrides: {
           root: { textTransform: 'none', borderRadius: 20 },
           contained: {
@@ -285,6 +296,11 @@ function build(brightness: Brightness): Theme {
       },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundImage: 'none' } } },
       MuiChip: { styleOverrides: { root: { borderRadius: 8 } } },
+      MuiToggleButton: {
+        variants: [{ props: { color: 'primary' }, style: ({ theme }) => ({ '&.Mui-selected': { color: theme.palette.primaryText } }) }],
+      },
+      MuiTab: { styleOverrides: { root: ({ theme }) => ({ '&.Mui-selected': { color: theme.palette.primaryText } }) } },
+      MuiTabs: { styleOverrides: { indicator: ({ theme }) => ({ backgroundColor: theme.palette.primaryText }) } },
     },
   });
 }
