@@ -148,7 +148,9 @@ function build(brightness: Brightness): Theme {
         main: BrandColors.green,
         contrastText: c.onPrimary,
         light: light ? c.primaryContainer : c.inversePrimary,
-        dark: c.onPrimaryContainer,
+        // The hover shade of filled buttons: a deeper green under white text in
+        // both themes (dark's onPrimaryContainer is a pale green).
+        dark: light ? c.onPrimaryContainer : c.primaryContainer,
       },
       secondary: { main: c.secondary, contrastText: c.onSecondary },
       error: { main: c.error, contrastText: c.onError },
@@ -277,7 +279,7 @@ function build(brightness: Brightness): Theme {
             backgroundColor: BrandColors.green,
             color: BrandColors.white,
             textTransform: 'none',
-            '&:hover': { backgroundColor: c.onPrimaryContainer },
+            '&:hover': { backgroundColor: light ? c.onPrimaryContainer : c.primaryContainer },
           },
           extended: { paddingLeft: 20, paddingRight: 20, borderRadius: 16 },
         },

@@ -48,4 +48,14 @@ describe('primary-coloured text', () => {
       expect(color, name).toBe(theme.palette.primaryText.toUpperCase());
     }
   });
+
+  it.each([
+    ['light', AppTheme.light],
+    ['dark', AppTheme.dark],
+  ] as const)('%s: white text stays legible on filled buttons and the FAB under the pointer', (_mode, theme) => {
+    const fab = theme.components?.MuiFab?.styleOverrides?.root as { '&:hover': { backgroundColor: string } };
+    for (const hovered of [theme.palette.primary.dark, fab['&:hover'].backgroundColor]) {
+      expect(contrast(theme.palette.primary.contrastText, hovered)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
 });
