@@ -71,7 +71,10 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
     [' bea', ' '],
   ])('draws the avatar of the name %j as %j', async (displayName, letter) => {
     await renderProfile({ displayName });
-    expect(screen.getByTestId('profile-avatar').textContent).toBe(letter);
+    const avatar = screen.getByTestId('profile-avatar');
+    expect(avatar.textContent).toBe(letter);
+    // The letter is white on the brand green (the page colour would vanish on it in dark).
+    expect(getComputedStyle(avatar).color).toBe('rgb(255, 255, 255)');
   });
 
   it('shows the counters, the location status and the version line', async () => {
