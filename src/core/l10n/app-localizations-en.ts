@@ -27,6 +27,29 @@ export class AppLocalizationsEn implements AppLocalizations {
   // ── swaps ─────────────────────────────────────────────────
 
   // ── exchanges ─────────────────────────────────────────────
+  readonly exchangeTitle = 'Exchange';
+  readonly exchangeCompleted = 'Exchange completed!';
+  exchangeWith(name: string): string {
+    return `With ${name}`;
+  }
+  readonly exchangeYouReceive = 'You receive';
+  readonly exchangeYouGive = 'You give';
+  readonly exchangeMessages = 'Messages';
+  readonly exchangeMeetingPoint = 'Meeting point';
+  readonly exchangeMeetingPointHint = 'e.g. Café Central, Plaza Mayor';
+  readonly exchangeSaveMeetingPoint = 'Save meeting point';
+  readonly exchangeConfirmInPerson = 'Confirm in person';
+  readonly exchangeShowQr = 'Show QR';
+  readonly exchangeScanQr = 'Scan QR';
+  readonly exchangeInvalidQr = 'Invalid QR code';
+  readonly exchangeQrCodeLabel = 'QR code for the handover';
+  readonly exchangeBack = 'Back';
+  exchangeChatWith(name: string): string {
+    return `Chat with ${name}`;
+  }
+  readonly exchangeChatEmpty = 'No messages yet. Use chat to coordinate your meetup.';
+  readonly exchangeChatHint = 'Write a message...';
+  readonly exchangeChatSend = 'Send';
 
   // ── profile and location ──────────────────────────────────
 

@@ -27,6 +27,29 @@ export class AppLocalizationsEs implements AppLocalizations {
   // ── swaps ─────────────────────────────────────────────────
 
   // ── exchanges ─────────────────────────────────────────────
+  readonly exchangeTitle = 'Intercambio';
+  readonly exchangeCompleted = '¡Intercambio completado!';
+  exchangeWith(name: string): string {
+    return `Con ${name}`;
+  }
+  readonly exchangeYouReceive = 'Recibes';
+  readonly exchangeYouGive = 'Entregas';
+  readonly exchangeMessages = 'Mensajes';
+  readonly exchangeMeetingPoint = 'Punto de encuentro';
+  readonly exchangeMeetingPointHint = 'Ej. Café Central, Plaza Mayor';
+  readonly exchangeSaveMeetingPoint = 'Guardar punto de encuentro';
+  readonly exchangeConfirmInPerson = 'Confirmar en persona';
+  readonly exchangeShowQr = 'Mostrar QR';
+  readonly exchangeScanQr = 'Escanear QR';
+  readonly exchangeInvalidQr = 'Código QR no válido';
+  readonly exchangeQrCodeLabel = 'Código QR para la entrega';
+  readonly exchangeBack = 'Atrás';
+  exchangeChatWith(name: string): string {
+    return `Chat con ${name}`;
+  }
+  readonly exchangeChatEmpty = 'Aún no hay mensajes. Coordina el encuentro con tu intercambio.';
+  readonly exchangeChatHint = 'Escribe un mensaje...';
+  readonly exchangeChatSend = 'Enviar';
 
   // ── profile and location ──────────────────────────────────
 

@@ -31,6 +31,26 @@ export interface AppLocalizations {
   // ── swaps ─────────────────────────────────────────────────
 
   // ── exchanges ─────────────────────────────────────────────
+  readonly exchangeTitle: string;
+  readonly exchangeCompleted: string;
+  exchangeWith(name: string): string;
+  readonly exchangeYouReceive: string;
+  readonly exchangeYouGive: string;
+  readonly exchangeMessages: string;
+  readonly exchangeMeetingPoint: string;
+  readonly exchangeMeetingPointHint: string;
+  readonly exchangeSaveMeetingPoint: string;
+  readonly exchangeConfirmInPerson: string;
+  readonly exchangeShowQr: string;
+  readonly exchangeScanQr: string;
+  readonly exchangeInvalidQr: string;
+  /** Accessible name of the drawn handover code. */
+  readonly exchangeQrCodeLabel: string;
+  readonly exchangeBack: string;
+  exchangeChatWith(name: string): string;
+  readonly exchangeChatEmpty: string;
+  readonly exchangeChatHint: string;
+  readonly exchangeChatSend: string;
 
   // ── profile and location ──────────────────────────────────
 
