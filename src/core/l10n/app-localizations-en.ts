@@ -42,8 +42,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly exchangeShowQr = 'Show QR';
   readonly exchangeScanQr = 'Scan QR';
   readonly exchangeInvalidQr = 'Invalid QR code';
+  readonly exchangeCameraUnavailable = 'The camera cannot be used. Check its permission and try again.';
   readonly exchangeQrCodeLabel = 'QR code for the handover';
-  readonly exchangeBack = 'Back';
   exchangeChatWith(name: string): string {
     return `Chat with ${name}`;
   }

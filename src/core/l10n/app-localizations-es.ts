@@ -42,8 +42,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly exchangeShowQr = 'Mostrar QR';
   readonly exchangeScanQr = 'Escanear QR';
   readonly exchangeInvalidQr = 'Código QR no válido';
+  readonly exchangeCameraUnavailable = 'No se puede usar la cámara. Revisa su permiso e inténtalo de nuevo.';
   readonly exchangeQrCodeLabel = 'Código QR para la entrega';
-  readonly exchangeBack = 'Atrás';
   exchangeChatWith(name: string): string {
     return `Chat con ${name}`;
   }

@@ -44,9 +44,9 @@ export interface AppLocalizations {
   readonly exchangeShowQr: string;
   readonly exchangeScanQr: string;
   readonly exchangeInvalidQr: string;
+  readonly exchangeCameraUnavailable: string;
   /** Accessible name of the drawn handover code. */
   readonly exchangeQrCodeLabel: string;
-  readonly exchangeBack: string;
   exchangeChatWith(name: string): string;
   readonly exchangeChatEmpty: string;
   readonly exchangeChatHint: string;

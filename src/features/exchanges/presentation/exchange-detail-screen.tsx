@@ -1,0 +1,252 @@
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutline';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { Box, Button, Snackbar, Stack, TextField, Typography } from '@mui/material';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useContainer, useEntry } from '@/core/di/container-context';
+import { AdaptivePage } from '@/core/layout/adaptive-page';
+import { useL10n } from '@/core/l10n/localizations';
+import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { AsyncStateView } from '@/core/widgets/async-state-view';
+import { BookCover } from '@/core/widgets/book-cover';
+import { locationServiceEntry } from '@/features/location/data/location-entries';
+import { hasMeetingPoint, isCompleted, type Exchange, type ExchangeBook } from '../domain/exchange';
+import { _parseQrPayload } from '../domain/exchange-qr-code';
+import { useExchangeState } from './exchange-controller';
+import { exchangeControllerEntry, swapInboxEntry } from './exchanges-entries';
+import { TextHolder, useHeldText } from './widgets/text-holder';
+
+// Drawn and scanned only at the handover: neither weighs on the first screen.
+const ExchangeQrCode = lazy(() => import('./widgets/exchange-qr-code'));
+const ExchangeQrScanScreen = lazy(() => import('./exchange-qr-scan-screen'));
+
+/** The chat address: the other party's name goes in the query, encoded as a URI component. */
+export function exchangeChatPath(exchangeId: string, otherPartyName: string): string {
+  return `/swaps/exchange/${encodeURIComponent(exchangeId)}/chat?name=${encodeURIComponent(otherPartyName)}`;
+}
+
+function _BookRow({ label, book }: { label: string; book: ExchangeBook }) {
+  return (
+    <Stack direction="row" spacing={1.5} alignItems="center">
+      <BookCover coverUrl={book.coverUrl} width={40} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="labelSmall" component="div" color="text.secondary">
+          {label}
+        </Typography>
+        <Typography
+          variant="bodyMedium"
+          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
+          {`${book.title} — ${book.author}`}
+        </Typography>
+      </Box>
+    </Stack>
+  );
+}
+
+function CompletedView() {
+  const l10n = useL10n();
+  return (
+    <Stack alignItems="center" justifyContent="center" spacing={2} sx={{ py: 8, px: 3 }}>
+      <CheckCircleIcon color="primary" sx={{ fontSize: 64 }} />
+      <Typography variant="titleLarge" component="p" textAlign="center">
+        {l10n.exchangeCompleted}
+      </Typography>
+    </Stack>
+  );
+}
+
+function MeetingPointField({ holder, disabled }: { holder: TextHolder; disabled?: boolean }) {
+  const l10n = useL10n();
+  const text = useHeldText(holder);
+  return (
+    <TextField
+      fullWidth
+      label={l10n.exchangeMeetingPoint}
+      placeholder={l10n.exchangeMeetingPointHint}
+      value={text}
+      disabled={disabled}
+      onChange={(e) => (holder.text = e.target.value)}
+    />
+  );
+}
+
+type Toast = { readonly text: string; readonly seq: number };
+
+/**
+ * Where the two parties of an accepted swap finish it: who and which books,
+ * the chat, a meeting point, and the in-person QR handover.
+ */
+export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string }) {
+  const l10n = useL10n();
+  const navigate = useNavigate();
+  const container = useContainer();
+  const controller = useEntry(exchangeControllerEntry(id));
+  const state = useExchangeState(controller);
+
+  const [holder] = useState(() => new TextHolder());
+  const [qrPayload, setQrPayload] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const [scanning, setScanning] = useState(false);
+  const [toast, setToast] = useState<Toast | undefined>(undefined);
+  const shown = useRef(true);
+  const scanResult = useRef<((text: string | undefined) => void) | undefined>(undefined);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      // A scan page still open resolves with nothing, so its caller stops.
+      scanResult.current?.(undefined);
+    };
+  }, []);
+
+  const show = (text: string) => setToast((t) => ({ text, seq: (t?.seq ?? 0) + 1 }));
+
+  // Each draw of the screen refills an emptied field with the stored label.
+  const stored = state.status === 'data' ? state.value.meetingPoint.label : undefined;
+  if (holder.text === '' && stored) holder.fillWhileDrawing(stored);
+
+  const _saveMeeting = async () => {
+    const label = holder.text.trim();
+    if (label.length === 0) return;
+    setBusy(true);
+    let position: { latitude: number; longitude: number } | undefined;
+    try {
+      const result = await container.get(locationServiceEntry).getCurrentPosition();
+      if (result.kind === 'success') position = { latitude: result.latitude, longitude: result.longitude };
+    } catch {
+      if (!shown.current) return;
+      setBusy(false);
+      show(l10n.genericError);
+      return;
+    }
+    const ok = await controller.setMeetingPoint(label, position?.latitude, position?.longitude);
+    if (!shown.current) return;
+    setBusy(false);
+    if (!ok) show(l10n.genericError);
+  };
+
+  const _showQr = async () => {
+    setBusy(true);
+    const payload = await controller.generateQr();
+    if (!shown.current) return;
+    setBusy(false);
+    setQrPayload(payload?.qrPayload);
+    if (!payload) show(l10n.genericError);
+  };
+
+  const _openScanner = async () => {
+    const text = await new Promise<string | undefined>((resolve) => {
+      scanResult.current = resolve;
+      setScanning(true);
+    });
+    scanResult.current = undefined;
+    if (text === undefined || !shown.current) return;
+    const code = _parseQrPayload(text);
+    if (!code) {
+      show(l10n.exchangeInvalidQr);
+      return;
+    }
+    setBusy(true);
+    // The code names its exchange; that is the one confirmed, whatever this page shows.
+    const ok = await container.get(exchangeControllerEntry(code.exchangeId)).confirm(code.token);
+    if (!shown.current) return;
+    setBusy(false);
+    if (ok) {
+      show(l10n.exchangeCompleted);
+      void controller.reload();
+      void container.get(swapInboxEntry).invalidate();
+    } else {
+      show(l10n.genericError);
+    }
+  };
+
+  const closeScanner = (text: string | undefined) => {
+    setScanning(false);
+    scanResult.current?.(text);
+  };
+
+  const body = (exchange: Exchange) => {
+    if (isCompleted(exchange)) return <CompletedView />;
+    return (
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <Typography variant="titleMedium" component="h2">
+          {l10n.exchangeWith(exchange.otherParty.displayName)}
+        </Typography>
+        <_BookRow label={l10n.exchangeYouReceive} book={exchange.theirBook} />
+        <_BookRow label={l10n.exchangeYouGive} book={exchange.myBook} />
+        <Button
+          variant="outlined"
+          startIcon={<ChatBubbleOutlineIcon />}
+          onClick={() => void navigate(exchangeChatPath(id, exchange.otherParty.displayName))}
+        >
+          {l10n.exchangeMessages}
+        </Button>
+        <Typography variant="titleSmall" component="h2">
+          {l10n.exchangeMeetingPoint}
+        </Typography>
+        <MeetingPointField holder={holder} />
+        <Button
+          variant="contained"
+          disableElevation
+          disabled={busy}
+          onClick={() => void _saveMeeting()}
+          sx={(t) => ({
+            bgcolor: t.palette.scheme.secondaryContainer,
+            color: t.palette.scheme.onSecondaryContainer,
+            '&:hover': { bgcolor: t.palette.scheme.secondaryContainer, filter: 'brightness(0.96)' },
+          })}
+        >
+          {l10n.exchangeSaveMeetingPoint}
+        </Button>
+        {hasMeetingPoint(exchange) && (
+          <>
+            <Typography variant="titleSmall" component="h2">
+              {l10n.exchangeConfirmInPerson}
+            </Typography>
+            <Stack direction="row" spacing={1.5}>
+              <Button variant="contained" sx={{ flex: 1 }} disabled={busy} onClick={() => void _showQr()}>
+                {l10n.exchangeShowQr}
+              </Button>
+              <Button variant="outlined" sx={{ flex: 1 }} disabled={busy} onClick={() => void _openScanner()}>
+                {l10n.exchangeScanQr}
+              </Button>
+            </Stack>
+            {qrPayload !== undefined && (
+              <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
+                <Suspense fallback={<Box sx={{ width: 220, height: 220 }} />}>
+                  <ExchangeQrCode payload={qrPayload} label={l10n.exchangeQrCodeLabel} />
+                </Suspense>
+              </Box>
+            )}
+          </>
+        )}
+      </Stack>
+    );
+  };
+
+  return (
+    <>
+      <AppTopBar title={l10n.exchangeTitle} back />
+      <AdaptivePage maxWidth={640}>
+        <AsyncStateView state={state} onRetry={() => void controller.reload()} builder={body} />
+      </AdaptivePage>
+      {scanning && (
+        <Suspense fallback={null}>
+          <ExchangeQrScanScreen onClose={closeScanner} />
+        </Suspense>
+      )}
+      <Snackbar
+        key={toast?.seq}
+        open={toast !== undefined}
+        autoHideDuration={4000}
+        onClose={(_e, reason) => reason !== 'clickaway' && setToast(undefined)}
+        message={toast?.text}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      />
+    </>
+  );
+}
+
+export default ExchangeDetailScreen;
