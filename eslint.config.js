@@ -34,7 +34,7 @@ const platformOnly = ['@capacitor/*', '@capacitor-mlkit/*', '@capacitor-firebase
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', 'e2e/.artifacts/**', 'bench/.tmp/**', 'dev-dist/**'],
+    ignores: ['dist*/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', 'e2e/.artifacts/**', 'bench/.tmp/**', 'dev-dist/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

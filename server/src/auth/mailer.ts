@@ -1,0 +1,58 @@
+import { appendFile, mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import nodemailer from 'nodemailer';
+
+export interface CodeMail {
+  readonly to: string;
+  readonly subject: string;
+  readonly text: string;
+  readonly code: string;
+}
+
+export interface Mailer {
+  /** Resolves once the mail is handed over; rejects when it cannot be sent. */
+  send(mail: CodeMail): Promise<void>;
+  /** Where the codes go, for the start-up banner. */
+  readonly description: string;
+}
+
+/**
+ * Without SMTP the outbox file stands in for the reader's inbox: one JSON line
+ * per mail, and a console line so a developer sees the code at once.
+ */
+export class OutboxMailer implements Mailer {
+  constructor(
+    private readonly path: string,
+    private readonly print: (line: string) => void = (line) => console.log(line),
+  ) {}
+
+  get description(): string {
+    return `the outbox file ${this.path}`;
+  }
+
+  async send(mail: CodeMail): Promise<void> {
+    const line = JSON.stringify({ ...mail, sentAt: new Date().toISOString() });
+    await mkdir(dirname(this.path), { recursive: true });
+    await appendFile(this.path, line + '\n', 'utf8');
+    this.print(`[pagora] sign-in code for ${mail.to}: ${mail.code} (written to ${this.path})`);
+  }
+}
+
+export class SmtpMailer implements Mailer {
+  private readonly transport;
+
+  constructor(
+    url: string,
+    private readonly from: string,
+  ) {
+    this.transport = nodemailer.createTransport(url);
+  }
+
+  get description(): string {
+    return 'SMTP (SMTP_URL)';
+  }
+
+  async send(mail: CodeMail): Promise<void> {
+    await this.transport.sendMail({ from: this.from, to: mail.to, subject: mail.subject, text: mail.text });
+  }
+}

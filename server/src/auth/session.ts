@@ -1,0 +1,30 @@
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { HttpError } from '../http';
+import { sha256 } from './secrets';
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m?.[1];
+}
+
+/** The signed-in reader, or undefined for a missing, unknown or expired token. */
+export function currentUserId(ctx: AppContext, request: FastifyRequest): string | undefined {
+  const token = bearer(request);
+  if (!token || token.length > 200) return undefined;
+  const row = ctx.db
+    .prepare(
+      `SELECT t.user_id AS userId FROM access_tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at_ms > ? AND u.deleted_at IS NULL`,
+    )
+    .get(sha256(token), ctx.now()) as { userId: string } | undefined;
+  return row?.userId;
+}
+
+export function requireUser(ctx: AppContext, request: FastifyRequest): string {
+  const id = currentUserId(ctx, request);
+  if (!id) throw new HttpError(401, 'unauthorized');
+  return id;
+}

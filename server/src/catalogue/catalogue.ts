@@ -1,0 +1,98 @@
+import { randomUUID } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { coverUrlFor, normalizeForSearch } from './isbn';
+import type { OpenLibrary } from './open-library';
+
+export interface CatalogueEntry {
+  readonly id: string;
+  readonly isbn13: string;
+  readonly title: string;
+  readonly author: string;
+  readonly language: string;
+}
+
+export interface CatalogBookJson {
+  id: string;
+  isbn: string;
+  title: string;
+  author: string;
+  coverUrl: string | null;
+  language: string;
+}
+
+export function catalogBookJson(e: CatalogueEntry): CatalogBookJson {
+  return {
+    id: e.id,
+    isbn: e.isbn13,
+    title: e.title,
+    author: e.author,
+    coverUrl: coverUrlFor(e.isbn13),
+    language: e.language,
+  };
+}
+
+const SEARCH_LIMIT = 10;
+const COLUMNS = 'id, isbn13, title, author, language';
+
+/**
+ * The catalogue table, optionally backed by Open Library: what the table
+ * lacks is asked there once and kept, so the next reader finds it locally.
+ */
+export class Catalogue {
+  constructor(
+    private readonly db: Database,
+    private readonly remote?: OpenLibrary,
+  ) {}
+
+  byId(id: string): CatalogueEntry | undefined {
+    return this.db.prepare(`SELECT ${COLUMNS} FROM catalogue WHERE id = ?`).get(id) as CatalogueEntry | undefined;
+  }
+
+  local(isbn13: string): CatalogueEntry | undefined {
+    return this.db.prepare(`SELECT ${COLUMNS} FROM catalogue WHERE isbn13 = ?`).get(isbn13) as
+      | CatalogueEntry
+      | undefined;
+  }
+
+  async findByIsbn(isbn13: string): Promise<CatalogueEntry | undefined> {
+    const found = this.local(isbn13);
+    if (found || !this.remote) return found;
+    const remote = await this.remote.findByIsbn(isbn13);
+    return remote ? this.keep(remote) : undefined;
+  }
+
+  async search(query: string): Promise<CatalogueEntry[]> {
+    const local = this.searchLocal(query);
+    if (local.length > 0 || !this.remote) return local;
+    const remote = await this.remote.search(query, SEARCH_LIMIT);
+    return remote.map((r) => this.keep(r));
+  }
+
+  searchLocal(query: string): CatalogueEntry[] {
+    const norm = normalizeForSearch(query);
+    const words = norm.split(' ').filter((w) => w.length > 0);
+    if (words.length === 0) return [];
+    // Every word must appear in title or author; LIKE's own wildcards in the
+    // query are escaped so they match literally.
+    const escape = (w: string) => w.replace(/[\\%_]/g, (c) => `\\${c}`);
+    const where = words.map(() => `search_text LIKE ? ESCAPE '\\'`).join(' AND ');
+    const params = words.map((w) => `%${escape(w)}%`);
+    return this.db
+      .prepare(
+        `SELECT ${COLUMNS} FROM catalogue WHERE ${where}
+         ORDER BY (search_text = ?) DESC, (search_text LIKE ? ESCAPE '\\') DESC, instr(search_text, ?), length(title), title
+         LIMIT ${SEARCH_LIMIT}`,
+      )
+      .all(...params, norm, `${escape(norm)}%`, words[0]) as CatalogueEntry[];
+  }
+
+  private keep(entry: Omit<CatalogueEntry, 'id'>): CatalogueEntry {
+    this.db
+      .prepare(
+        `INSERT OR IGNORE INTO catalogue (id, isbn13, title, author, language, search_text, source)
+         VALUES (?, ?, ?, ?, ?, ?, 'openlibrary')`,
+      )
+      .run(randomUUID(), entry.isbn13, entry.title, entry.author, entry.language, normalizeForSearch(`${entry.title} ${entry.author}`));
+    return this.local(entry.isbn13)!;
+  }
+}

@@ -1,0 +1,16 @@
+import type { Database } from 'better-sqlite3';
+import type { Mailer } from './auth/mailer';
+import type { Catalogue } from './catalogue/catalogue';
+import type { ServiceConfig } from './config';
+
+/** What every route works with; built once per service instance. */
+export interface AppContext {
+  readonly db: Database;
+  readonly config: ServiceConfig;
+  readonly mailer: Mailer;
+  readonly catalogue: Catalogue;
+  /** Milliseconds since the epoch; tests move it to cross expiry times. */
+  readonly now: () => number;
+}
+
+export const iso = (ms: number) => new Date(ms).toISOString();

@@ -1,0 +1,169 @@
+import type { Database } from 'better-sqlite3';
+import { coverUrlFor } from './catalogue/isbn';
+import { iso } from './context';
+import { getUser } from './users';
+
+/** The JSON records the client reads, built from rows. Keys follow the wire format exactly. */
+
+export interface LibraryRow {
+  id: string;
+  owner_id: string;
+  condition: string;
+  intent: string;
+  description: string | null;
+  status: string;
+  created_at: string;
+  catalog_id: string;
+  isbn13: string;
+  title: string;
+  author: string;
+  language: string;
+}
+
+export const LIBRARY_SELECT = `SELECT b.id, b.owner_id, b.condition, b.intent, b.description, b.status, b.created_at,
+  c.id AS catalog_id, c.isbn13, c.title, c.author, c.language
+  FROM user_books b JOIN catalogue c ON c.id = b.catalog_id`;
+
+export function libraryItemJson(r: LibraryRow) {
+  return {
+    id: r.id,
+    condition: r.condition,
+    intent: r.intent,
+    status: r.status,
+    description: r.description,
+    photos: [] as string[],
+    book: {
+      catalogId: r.catalog_id,
+      isbn: r.isbn13,
+      title: r.title,
+      author: r.author,
+      coverUrl: coverUrlFor(r.isbn13),
+    },
+  };
+}
+
+export function profileJson(db: Database, userId: string) {
+  const u = getUser(db, userId);
+  if (!u) throw new Error(`profile of a missing user ${userId}`);
+  const books = db.prepare('SELECT count(*) AS n FROM user_books WHERE owner_id = ?').get(userId) as { n: number };
+  return {
+    id: u.id,
+    displayName: u.display_name,
+    avatarUrl: u.avatar_url,
+    city: u.city,
+    searchRadiusM: u.search_radius_m,
+    hasLocation: u.latitude !== null && u.longitude !== null,
+    booksCount: books.n,
+    exchangedCount: u.exchanged_count,
+  };
+}
+
+export interface SwapRow {
+  id: string;
+  requester_id: string;
+  owner_id: string;
+  requested_book_id: string;
+  requested_title: string;
+  requested_author: string;
+  requested_cover_url: string | null;
+  offered_book_id: string | null;
+  offered_title: string | null;
+  offered_author: string | null;
+  offered_cover_url: string | null;
+  message: string | null;
+  status: string;
+  created_at: string;
+  exchange_id: string | null;
+  requester_name: string;
+  owner_name: string;
+}
+
+export const SWAP_SELECT = `SELECT s.*, e.id AS exchange_id,
+  ru.display_name AS requester_name, ou.display_name AS owner_name
+  FROM swap_requests s
+  JOIN users ru ON ru.id = s.requester_id
+  JOIN users ou ON ou.id = s.owner_id
+  LEFT JOIN exchanges e ON e.request_id = s.id`;
+
+export function swapRequestJson(r: SwapRow) {
+  return {
+    id: r.id,
+    status: r.status,
+    message: r.message,
+    createdAt: r.created_at,
+    exchangeId: r.exchange_id,
+    requester: { id: r.requester_id, displayName: r.requester_name },
+    owner: { id: r.owner_id, displayName: r.owner_name },
+    requestedBook: {
+      userBookId: r.requested_book_id,
+      title: r.requested_title,
+      author: r.requested_author,
+      coverUrl: r.requested_cover_url,
+    },
+    offeredBook:
+      r.offered_book_id === null
+        ? null
+        : {
+            userBookId: r.offered_book_id,
+            title: r.offered_title ?? '',
+            author: r.offered_author ?? '',
+            coverUrl: r.offered_cover_url,
+          },
+  };
+}
+
+export interface ExchangeRow {
+  id: string;
+  request_id: string;
+  owner_id: string;
+  requester_id: string;
+  status: string;
+  meeting_label: string | null;
+  meeting_latitude: number | null;
+  meeting_longitude: number | null;
+  created_at: string;
+  completed_at: string | null;
+}
+
+export function exchangeJson(db: Database, e: ExchangeRow, viewerId: string, nowMs: number) {
+  const s = db.prepare(SWAP_SELECT + ' WHERE s.id = ?').get(e.request_id) as SwapRow;
+  const viewerIsOwner = viewerId === e.owner_id;
+  const requested = {
+    userBookId: s.requested_book_id,
+    title: s.requested_title,
+    author: s.requested_author,
+    coverUrl: s.requested_cover_url,
+  };
+  // A sale or a donation has no book going back; the record still needs one,
+  // so that side is an empty entry rather than a made-up title.
+  const offered =
+    s.offered_book_id === null
+      ? { userBookId: '', title: '', author: '', coverUrl: null }
+      : { userBookId: s.offered_book_id, title: s.offered_title ?? '', author: s.offered_author ?? '', coverUrl: s.offered_cover_url };
+  const qr = db
+    .prepare(
+      `SELECT max(expires_at_ms) AS exp FROM qr_tokens
+       WHERE exchange_id = ? AND issuer_id = ? AND used_at IS NULL AND expires_at_ms > ?`,
+    )
+    .get(e.id, viewerId, nowMs) as { exp: number | null };
+  const completed = e.status === 'completed';
+  const meetingPoint: { label?: string; latitude?: number; longitude?: number } = {};
+  if (e.meeting_label !== null) meetingPoint.label = e.meeting_label;
+  if (e.meeting_latitude !== null) meetingPoint.latitude = e.meeting_latitude;
+  if (e.meeting_longitude !== null) meetingPoint.longitude = e.meeting_longitude;
+  return {
+    id: e.id,
+    status: e.status,
+    meetingPoint,
+    meetupConfirmedBySelf: completed,
+    meetupConfirmedByOther: completed,
+    qrExpiresAt: qr.exp === null ? null : iso(qr.exp),
+    completedAt: e.completed_at,
+    createdAt: e.created_at,
+    otherParty: viewerIsOwner
+      ? { id: s.requester_id, displayName: s.requester_name }
+      : { id: s.owner_id, displayName: s.owner_name },
+    myBook: viewerIsOwner ? requested : offered,
+    theirBook: viewerIsOwner ? offered : requested,
+  };
+}

@@ -1,0 +1,67 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireUser } from '../auth/session';
+import { toIsbn13 } from '../catalogue/isbn';
+import { type AppContext, iso } from '../context';
+import { HttpError, notFound, parseInput, pathId } from '../http';
+import { LIBRARY_SELECT, type LibraryRow, libraryItemJson } from '../records';
+
+export const CONDITIONS = ['like_new', 'good', 'acceptable'] as const;
+export const INTENTS = ['swap', 'sell', 'donate'] as const;
+
+const createBody = z.object({
+  isbn: z.string().max(32),
+  condition: z.enum(CONDITIONS),
+  intent: z.enum(INTENTS),
+  description: z.string().max(1000).nullish(),
+});
+
+export function libraryRoutes(ctx: AppContext) {
+  const { db } = ctx;
+  return async (app: FastifyInstance) => {
+    app.get('/library', async (request) => {
+      const me = requireUser(ctx, request);
+      const rows = db
+        .prepare(`${LIBRARY_SELECT} WHERE b.owner_id = ? ORDER BY b.created_at DESC, b.rowid DESC`)
+        .all(me) as LibraryRow[];
+      return rows.map(libraryItemJson);
+    });
+
+    app.post('/library', async (request, reply) => {
+      const me = requireUser(ctx, request);
+      const body = parseInput(createBody, request.body);
+      const isbn13 = toIsbn13(body.isbn);
+      if (!isbn13) throw new HttpError(400, 'invalid_isbn');
+      const entry = await ctx.catalogue.findByIsbn(isbn13);
+      if (!entry) throw new HttpError(404, 'book_not_found');
+      const description = body.description?.trim() || null;
+      const id = randomUUID();
+      db.prepare(
+        `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, description, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 'available', ?)`,
+      ).run(id, me, entry.id, body.condition, body.intent, description, iso(ctx.now()));
+      const row = db.prepare(`${LIBRARY_SELECT} WHERE b.id = ?`).get(id) as LibraryRow;
+      return reply.status(201).send(libraryItemJson(row));
+    });
+
+    app.delete<{ Params: { id: string } }>('/library/:id', async (request, reply) => {
+      const me = requireUser(ctx, request);
+      const id = pathId(request.params.id);
+      db.transaction(() => {
+        const row = db.prepare('SELECT status FROM user_books WHERE id = ? AND owner_id = ?').get(id, me) as
+          | { status: string }
+          | undefined;
+        if (!row) throw notFound();
+        // A copy promised in an accepted request stays until the exchange ends.
+        if (row.status === 'pending') throw new HttpError(409, 'book_in_exchange');
+        db.prepare(
+          `UPDATE swap_requests SET status = 'expired', updated_at = ?
+           WHERE status = 'pending' AND (requested_book_id = ? OR offered_book_id = ?)`,
+        ).run(iso(ctx.now()), id, id);
+        db.prepare('DELETE FROM user_books WHERE id = ?').run(id);
+      }).immediate();
+      return reply.status(204).send();
+    });
+  };
+}

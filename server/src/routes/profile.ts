@@ -1,0 +1,124 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireUser } from '../auth/session';
+import { type AppContext, iso } from '../context';
+import { placeDemoReaders } from '../demo';
+import { snapToGrid } from '../geo/geo';
+import { parseInput } from '../http';
+import { profileJson } from '../records';
+import { getUser } from '../users';
+
+const updateBody = z.object({
+  displayName: z.string().trim().max(60).optional(),
+  city: z.string().trim().max(80).nullish(),
+});
+const radiusBody = z.object({ searchRadiusM: z.number().int().min(100).max(100_000) });
+const locationBody = z.object({
+  latitude: z.number().min(-90).max(90),
+  longitude: z.number().min(-180).max(180),
+});
+const pushBody = z.object({
+  token: z.string().min(1).max(4096),
+  platform: z.enum(['android', 'ios', 'web']).default('android'),
+});
+const pushDeleteBody = z.object({ token: z.string().min(1).max(4096) });
+
+export function profileRoutes(ctx: AppContext) {
+  const { db } = ctx;
+  return async (app: FastifyInstance) => {
+    app.get('/profiles/me', async (request) => profileJson(db, requireUser(ctx, request)));
+
+    app.patch('/profiles/me', async (request) => {
+      const me = requireUser(ctx, request);
+      const body = parseInput(updateBody, request.body);
+      if (body.displayName !== undefined) {
+        db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(body.displayName, me);
+      }
+      if (body.city !== undefined) {
+        db.prepare('UPDATE users SET city = ? WHERE id = ?').run(body.city ? body.city : null, me);
+      }
+      return profileJson(db, me);
+    });
+
+    app.put('/profiles/me/radius', async (request) => {
+      const me = requireUser(ctx, request);
+      const { searchRadiusM } = parseInput(radiusBody, request.body);
+      db.prepare('UPDATE users SET search_radius_m = ? WHERE id = ?').run(searchRadiusM, me);
+      return profileJson(db, me);
+    });
+
+    app.put('/profiles/me/location', async (request) => {
+      const me = requireUser(ctx, request);
+      const { latitude, longitude } = parseInput(locationBody, request.body);
+      const user = getUser(db, me)!;
+      const snapped = snapToGrid(latitude, longitude, user.grid_offset_lat, user.grid_offset_lng);
+      db.prepare(
+        'UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ? WHERE id = ?',
+      ).run(latitude, longitude, snapped.lat, snapped.lng, me);
+      if (ctx.config.demo) placeDemoReaders(ctx, latitude, longitude);
+      return profileJson(db, me);
+    });
+
+    app.delete('/profiles/me', async (request, reply) => {
+      deleteAccount(ctx, requireUser(ctx, request));
+      return reply.status(204).send();
+    });
+
+    app.put('/profiles/me/fcm-token', async (request, reply) => {
+      const me = requireUser(ctx, request);
+      const { token, platform } = parseInput(pushBody, request.body);
+      // One device token belongs to whoever registered it last on that device.
+      db.prepare(
+        `INSERT INTO push_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+           updated_at = excluded.updated_at`,
+      ).run(token, me, platform, iso(ctx.now()));
+      return reply.status(204).send();
+    });
+
+    app.delete('/profiles/me/fcm-token', async (request, reply) => {
+      const me = requireUser(ctx, request);
+      const { token } = parseInput(pushDeleteBody, request.body);
+      db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(token, me);
+      return reply.status(204).send();
+    });
+  };
+}
+
+/**
+ * Removes the reader: profile data, library, sign-in and push tokens. Open
+ * requests are withdrawn and running exchanges called off (the other reader's
+ * copy is offered again). The row stays as an empty shell so the other
+ * readers' past requests and chats still read.
+ */
+export function deleteAccount(ctx: AppContext, me: string): void {
+  const { db } = ctx;
+  const now = iso(ctx.now());
+  db.transaction(() => {
+    db.prepare(`UPDATE swap_requests SET status = 'cancelled', updated_at = ? WHERE status = 'pending' AND requester_id = ?`).run(now, me);
+    db.prepare(`UPDATE swap_requests SET status = 'expired', updated_at = ? WHERE status = 'pending' AND owner_id = ?`).run(now, me);
+    const running = db
+      .prepare(
+        `SELECT e.id, s.requested_book_id, s.offered_book_id FROM exchanges e JOIN swap_requests s ON s.id = e.request_id
+         WHERE e.status = 'active' AND (e.owner_id = ? OR e.requester_id = ?)`,
+      )
+      .all(me, me) as { id: string; requested_book_id: string; offered_book_id: string | null }[];
+    for (const e of running) {
+      db.prepare(`UPDATE exchanges SET status = 'cancelled' WHERE id = ?`).run(e.id);
+      db.prepare(`UPDATE user_books SET status = 'available' WHERE status = 'pending' AND owner_id <> ? AND id IN (?, ?)`).run(
+        me,
+        e.requested_book_id,
+        e.offered_book_id,
+      );
+    }
+    db.prepare('DELETE FROM user_books WHERE owner_id = ?').run(me);
+    db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(me);
+    db.prepare('DELETE FROM push_tokens WHERE user_id = ?').run(me);
+    const email = (db.prepare('SELECT email FROM users WHERE id = ?').get(me) as { email: string | null }).email;
+    if (email) db.prepare('DELETE FROM otp_codes WHERE email = ?').run(email);
+    db.prepare(
+      `UPDATE users SET email = NULL, display_name = '', city = NULL, avatar_url = NULL, latitude = NULL,
+         longitude = NULL, public_latitude = NULL, public_longitude = NULL, deleted_at = ? WHERE id = ?`,
+    ).run(now, me);
+  }).immediate();
+}

@@ -1,0 +1,142 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireUser } from '../auth/session';
+import { coverUrlFor } from '../catalogue/isbn';
+import { type AppContext, iso } from '../context';
+import { HttpError, isUuid, notFound, parseInput, pathId } from '../http';
+import { LIBRARY_SELECT, type LibraryRow, SWAP_SELECT, type SwapRow, swapRequestJson } from '../records';
+
+export const MESSAGE_MAX = 500;
+
+const id = z.string().refine(isUuid);
+const createBody = z.object({
+  requestedBookId: z.string().max(64),
+  offeredBookId: z.string().max(64).nullish(),
+  message: z
+    .string()
+    .trim()
+    .max(MESSAGE_MAX, { message: 'code:message_too_long' })
+    .nullish(),
+});
+
+type Action = 'accept' | 'decline' | 'cancel';
+
+export function swapRoutes(ctx: AppContext) {
+  const { db } = ctx;
+  const getSwap = (swapId: string) => db.prepare(`${SWAP_SELECT} WHERE s.id = ?`).get(swapId) as SwapRow | undefined;
+
+  return async (app: FastifyInstance) => {
+    app.post('/swap-requests', async (request, reply) => {
+      const me = requireUser(ctx, request);
+      const body = parseInput(createBody, request.body);
+      const now = iso(ctx.now());
+      const swapId = randomUUID();
+      db.transaction(() => {
+        const requested = id.safeParse(body.requestedBookId).success
+          ? (db.prepare(`${LIBRARY_SELECT} JOIN users u ON u.id = b.owner_id WHERE b.id = ? AND u.deleted_at IS NULL`).get(
+              body.requestedBookId,
+            ) as LibraryRow | undefined)
+          : undefined;
+        if (!requested) throw new HttpError(404, 'book_not_found');
+        if (requested.owner_id === me) throw new HttpError(400, 'own_book');
+        if (requested.status !== 'available') throw new HttpError(409, 'book_not_available');
+
+        let offered: LibraryRow | undefined;
+        if (body.offeredBookId) {
+          offered = id.safeParse(body.offeredBookId).success
+            ? (db.prepare(`${LIBRARY_SELECT} WHERE b.id = ? AND b.owner_id = ?`).get(body.offeredBookId, me) as
+                | LibraryRow
+                | undefined)
+            : undefined;
+          // Someone else's copy is as unknown here as a copy that never existed.
+          if (!offered) throw new HttpError(404, 'offered_book_not_found');
+          if (offered.status !== 'available') throw new HttpError(409, 'offered_book_not_available');
+        }
+        const open = db
+          .prepare(`SELECT 1 FROM swap_requests WHERE requester_id = ? AND requested_book_id = ? AND status = 'pending'`)
+          .get(me, requested.id);
+        if (open) throw new HttpError(409, 'request_exists');
+
+        db.prepare(
+          `INSERT INTO swap_requests (id, requester_id, owner_id, requested_book_id, requested_title, requested_author,
+             requested_cover_url, offered_book_id, offered_title, offered_author, offered_cover_url, message, status,
+             created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+        ).run(
+          swapId,
+          me,
+          requested.owner_id,
+          requested.id,
+          requested.title,
+          requested.author,
+          coverUrlFor(requested.isbn13),
+          offered?.id ?? null,
+          offered?.title ?? null,
+          offered?.author ?? null,
+          offered ? coverUrlFor(offered.isbn13) : null,
+          body.message ? body.message : null,
+          now,
+          now,
+        );
+      }).immediate();
+      return reply.status(201).send(swapRequestJson(getSwap(swapId)!));
+    });
+
+    app.get('/swap-requests', async (request) => {
+      const me = requireUser(ctx, request);
+      const list = (column: 'owner_id' | 'requester_id') =>
+        (db.prepare(`${SWAP_SELECT} WHERE s.${column} = ? ORDER BY s.created_at DESC, s.rowid DESC`).all(me) as SwapRow[]).map(
+          swapRequestJson,
+        );
+      return { incoming: list('owner_id'), outgoing: list('requester_id') };
+    });
+
+    const act = (action: Action) =>
+      app.post<{ Params: { id: string } }>(`/swap-requests/:id/${action}`, async (request) => {
+        const me = requireUser(ctx, request);
+        const swapId = pathId(request.params.id);
+        const now = iso(ctx.now());
+        // IMMEDIATE takes the write lock before reading, so of two accepts
+        // racing (even from two processes) the second sees "accepted".
+        db.transaction(() => {
+          const s = db.prepare('SELECT * FROM swap_requests WHERE id = ?').get(swapId) as SwapRow | undefined;
+          if (!s || (s.owner_id !== me && s.requester_id !== me)) throw notFound();
+          const allowed = action === 'cancel' ? s.requester_id === me : s.owner_id === me;
+          if (!allowed) throw new HttpError(403, 'not_allowed');
+          if (s.status !== 'pending') throw new HttpError(409, 'request_not_pending');
+
+          if (action === 'decline' || action === 'cancel') {
+            db.prepare('UPDATE swap_requests SET status = ?, updated_at = ? WHERE id = ?').run(
+              action === 'decline' ? 'rejected' : 'cancelled',
+              now,
+              swapId,
+            );
+            return;
+          }
+          const copies = [s.requested_book_id, s.offered_book_id].filter((c): c is string => c !== null);
+          for (const copy of copies) {
+            const b = db.prepare('SELECT status FROM user_books WHERE id = ?').get(copy) as { status: string } | undefined;
+            if (!b || b.status !== 'available') throw new HttpError(409, 'book_not_available');
+          }
+          db.prepare(`UPDATE swap_requests SET status = 'accepted', updated_at = ? WHERE id = ?`).run(now, swapId);
+          db.prepare(
+            `INSERT INTO exchanges (id, request_id, owner_id, requester_id, status, created_at) VALUES (?, ?, ?, ?, 'active', ?)`,
+          ).run(randomUUID(), swapId, s.owner_id, s.requester_id, now);
+          const mark = db.prepare(`UPDATE user_books SET status = 'pending' WHERE id = ?`);
+          const close = db.prepare(
+            `UPDATE swap_requests SET status = 'expired', updated_at = ?
+             WHERE status = 'pending' AND id <> ? AND (requested_book_id = ? OR offered_book_id = ?)`,
+          );
+          for (const copy of copies) {
+            mark.run(copy);
+            close.run(now, swapId, copy, copy);
+          }
+        }).immediate();
+        return swapRequestJson(getSwap(swapId)!);
+      });
+    act('accept');
+    act('decline');
+    act('cancel');
+  };
+}

@@ -1,0 +1,138 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Mailer } from '../src/auth/mailer';
+import { OutboxMailer } from '../src/auth/mailer';
+import { buildService, type Service } from '../src/app';
+import type { OpenLibrary } from '../src/catalogue/open-library';
+import { readConfig } from '../src/config';
+
+export const TEST_INBOX = 'founder@pagora.test';
+export const TEST_PIN = '582816';
+
+export interface Answer<T = unknown> {
+  status: number;
+  body: T;
+  headers: Record<string, unknown>;
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  /** Sent as is, for malformed JSON and the like. */
+  raw?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestService extends Service {
+  readonly dir: string;
+  readonly dbPath: string;
+  readonly outboxPath: string;
+  call<T = unknown>(method: string, url: string, options?: CallOptions): Promise<Answer<T>>;
+  /** Signs in through the two code calls, reading the code from the outbox. */
+  signIn(email: string): Promise<string>;
+  lastCode(email: string): string | undefined;
+  close(): Promise<void>;
+}
+
+export interface TestServiceOptions {
+  env?: Record<string, string>;
+  now?: () => number;
+  openLibrary?: OpenLibrary;
+  mailer?: Mailer;
+  /** Reuse the files of an earlier instance (restart). */
+  dir?: string;
+}
+
+/** A service on a fresh temporary SQLite file, driven over HTTP with inject. */
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
+  const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'pagora-service-'));
+  const dbPath = join(dir, 'pagora.sqlite');
+  const outboxPath = join(dir, 'outbox.jsonl');
+  const config = readConfig({
+    PAGORA_DB: dbPath,
+    PAGORA_OUTBOX: outboxPath,
+    PAGORA_TEST_INBOXES: TEST_INBOX,
+    PAGORA_TEST_PIN: TEST_PIN,
+    PAGORA_DEMO: '0',
+    PAGORA_LOG: '0',
+    ...options.env,
+  });
+  const service = await buildService({
+    config,
+    now: options.now,
+    openLibrary: options.openLibrary,
+    mailer: options.mailer ?? new OutboxMailer(config.outboxPath, () => {}),
+  });
+
+  const call = async <T>(method: string, url: string, o: CallOptions = {}): Promise<Answer<T>> => {
+    // Like the app's client: JSON content type on every call, with or without a body.
+    const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json', ...o.headers };
+    if (o.token) headers.authorization = `Bearer ${o.token}`;
+    const res = await service.app.inject({
+      method: method as 'GET',
+      url,
+      headers,
+      payload: o.raw ?? (o.body === undefined ? undefined : JSON.stringify(o.body)),
+    });
+    return { status: res.statusCode, body: (res.body ? JSON.parse(res.body) : null) as T, headers: res.headers };
+  };
+
+  const lastCode = (email: string) => {
+    let text = '';
+    try {
+      text = readFileSync(config.outboxPath, 'utf8');
+    } catch {
+      return undefined;
+    }
+    const mails = text
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as { to: string; code: string })
+      .filter((m) => m.to === email.toLowerCase());
+    return mails.at(-1)?.code;
+  };
+
+  const signIn = async (email: string) => {
+    const req = await call('POST', '/auth/otp/request', { body: { email } });
+    if (req.status !== 200) throw new Error(`code request failed: ${req.status} ${JSON.stringify(req.body)}`);
+    const res = await call<{ access_token: string }>('POST', '/auth/otp/verify', {
+      body: { email, code: lastCode(email) },
+    });
+    if (res.status !== 200) throw new Error(`verify failed: ${res.status} ${JSON.stringify(res.body)}`);
+    return res.body.access_token;
+  };
+
+  return {
+    ...service,
+    dir,
+    dbPath,
+    outboxPath,
+    call,
+    signIn,
+    lastCode,
+    close: async () => {
+      await service.app.close();
+      if (!options.dir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A few real catalogue ISBN-13s. */
+export const ISBN = {
+  hungerGames: '9780439023481',
+  harryPotter: '9780439554930',
+  twilight: '9780316015844',
+  mockingbird: '9780061120084',
+  gatsby: '9780743273565',
+} as const;
+
+export const MADRID = { latitude: 40.4168, longitude: -3.7038 };
+
+/** The point `metres` north of a position. */
+export function north(p: { latitude: number; longitude: number }, metres: number) {
+  return { latitude: p.latitude + metres / 111_320, longitude: p.longitude };
+}
+
+let n = 0;
+export const email = (name: string) => `${name}-${++n}@example.com`;

@@ -1,0 +1,119 @@
+import { z } from 'zod';
+
+/**
+ * The records as they travel, key for key: strict objects, so a renamed,
+ * missing, extra or mistyped member fails the test that reads it.
+ */
+
+const text = z.string();
+const optionalText = z.string().nullable();
+const isoTime = z.iso.datetime();
+
+export const catalogBook = z.strictObject({
+  id: text,
+  isbn: z.string().regex(/^97[89]\d{10}$/),
+  title: text,
+  author: text,
+  coverUrl: z.string().regex(/^https:\/\/covers\.openlibrary\.org\/b\/isbn\/97[89]\d{10}-M\.jpg$/).nullable(),
+  language: text,
+});
+
+export const libraryItem = z.strictObject({
+  id: z.uuid(),
+  condition: z.enum(['like_new', 'good', 'acceptable']),
+  intent: z.enum(['swap', 'sell', 'donate']),
+  status: z.enum(['available', 'pending', 'exchanged']),
+  description: optionalText,
+  photos: z.array(text),
+  book: z.strictObject({
+    catalogId: text,
+    isbn: text,
+    title: text,
+    author: text,
+    coverUrl: optionalText,
+  }),
+});
+
+export const nearbyBook = z.strictObject({
+  userBookId: z.uuid(),
+  catalogId: text,
+  isbn: text,
+  title: text,
+  author: text,
+  coverUrl: optionalText,
+  language: text,
+  condition: text,
+  intent: text,
+  owner: z.strictObject({ id: z.uuid(), displayName: text, avatarUrl: optionalText }),
+  distanceM: z.number().int().nonnegative(),
+});
+
+export const nearbyPage = z.strictObject({
+  items: z.array(nearbyBook),
+  page: z.number().int(),
+  limit: z.number().int(),
+  total: z.number().int(),
+});
+
+const participant = z.strictObject({ id: z.uuid(), displayName: text });
+const swapBook = z.strictObject({ userBookId: z.uuid(), title: text, author: text, coverUrl: optionalText });
+
+export const swapRequest = z.strictObject({
+  id: z.uuid(),
+  status: z.enum(['pending', 'accepted', 'rejected', 'cancelled', 'expired']),
+  message: optionalText,
+  createdAt: isoTime,
+  exchangeId: z.uuid().nullable(),
+  requester: participant,
+  owner: participant,
+  requestedBook: swapBook,
+  offeredBook: swapBook.nullable(),
+});
+
+export const swapInbox = z.strictObject({ incoming: z.array(swapRequest), outgoing: z.array(swapRequest) });
+
+const exchangeBook = z.strictObject({ userBookId: text, title: text, author: text, coverUrl: optionalText });
+
+export const exchange = z.strictObject({
+  id: z.uuid(),
+  status: z.enum(['active', 'completed', 'cancelled']),
+  meetingPoint: z.strictObject({
+    label: text.optional(),
+    latitude: z.number().optional(),
+    longitude: z.number().optional(),
+  }),
+  meetupConfirmedBySelf: z.boolean(),
+  meetupConfirmedByOther: z.boolean(),
+  qrExpiresAt: isoTime.nullable(),
+  completedAt: isoTime.nullable(),
+  createdAt: isoTime,
+  otherParty: participant,
+  myBook: exchangeBook,
+  theirBook: exchangeBook,
+});
+
+/** The form the scanning phone accepts. */
+export const QR_PAYLOAD = /^pagora:\/\/exchange\/([0-9a-f-]{36})\/([a-f0-9]{64})$/;
+
+export const qrPayload = z.strictObject({ qrPayload: z.string().regex(QR_PAYLOAD), expiresAt: isoTime });
+
+export const exchangeMessage = z.strictObject({
+  id: z.uuid(),
+  body: text,
+  createdAt: isoTime,
+  isMine: z.boolean(),
+  sender: participant,
+});
+
+export const profile = z.strictObject({
+  id: z.uuid(),
+  displayName: text,
+  avatarUrl: optionalText,
+  city: optionalText,
+  searchRadiusM: z.number().int(),
+  hasLocation: z.boolean(),
+  booksCount: z.number().int(),
+  exchangedCount: z.number().int(),
+});
+
+export const errorBody = z.strictObject({ message: z.string().regex(/^[a-z_]+$/) });
