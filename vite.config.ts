@@ -24,6 +24,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/testing/setup.ts'],
+          // Ships ESM with extension-less imports that Node cannot resolve; let Vite transform it.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {

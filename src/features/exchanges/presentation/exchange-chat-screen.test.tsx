@@ -23,6 +23,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// With the interval faked, Testing Library's `waitFor` polls only on DOM
+// changes, so waits on request counts below use Vitest's own `vi.waitFor`.
+
 describe('ExchangeChatScreen', () => {
   it('shows the messages in the service order, the other party named above theirs, bodies as plain text', async () => {
     const world = exchangeWorld();
@@ -104,7 +107,7 @@ describe('ExchangeChatScreen', () => {
     expect(await screen.findByText('second')).toBeInTheDocument();
     expect(gets(world)).toBe(2);
     act(() => vi.advanceTimersByTime(CHAT_POLL_MS));
-    await waitFor(() => expect(gets(world)).toBe(3));
+    await vi.waitFor(() => expect(gets(world)).toBe(3));
 
     await act(() => router.navigate(-1));
     expect(await screen.findByTestId('location')).toHaveTextContent('/swaps');
@@ -125,7 +128,7 @@ describe('ExchangeChatScreen', () => {
     expect(screen.getByText('kept')).toBeInTheDocument();
     expect(gets(world)).toBe(1);
     act(() => vi.advanceTimersByTime(CHAT_POLL_MS));
-    await waitFor(() => expect(gets(world)).toBe(2));
+    await vi.waitFor(() => expect(gets(world)).toBe(2));
   });
 
   it('keeps polling after a failed reload and shows the list again once one succeeds', async () => {

@@ -47,7 +47,7 @@ function MessageList({ messages, listRef }: { messages: ExchangeMessage[]; listR
   if (messages.length === 0) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
-        <Typography variant="bodyLarge" color="text.secondary" textAlign="center">
+        <Typography variant="bodyLarge" sx={{ color: 'text.secondary', textAlign: 'center' }}>
           {l10n.exchangeChatEmpty}
         </Typography>
       </Box>

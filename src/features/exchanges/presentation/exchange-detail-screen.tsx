@@ -1,4 +1,4 @@
-import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutline';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Snackbar, Stack, TextField, Typography } from '@mui/material';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
@@ -27,10 +27,10 @@ export function exchangeChatPath(exchangeId: string, otherPartyName: string): st
 
 function _BookRow({ label, book }: { label: string; book: ExchangeBook }) {
   return (
-    <Stack direction="row" spacing={1.5} alignItems="center">
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
       <BookCover coverUrl={book.coverUrl} width={40} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="labelSmall" component="div" color="text.secondary">
+        <Typography variant="labelSmall" component="div" sx={{ color: 'text.secondary' }}>
           {label}
         </Typography>
         <Typography
@@ -47,9 +47,9 @@ function _BookRow({ label, book }: { label: string; book: ExchangeBook }) {
 function CompletedView() {
   const l10n = useL10n();
   return (
-    <Stack alignItems="center" justifyContent="center" spacing={2} sx={{ py: 8, px: 3 }}>
+    <Stack spacing={2} sx={{ alignItems: 'center', justifyContent: 'center', py: 8, px: 3 }}>
       <CheckCircleIcon color="primary" sx={{ fontSize: 64 }} />
-      <Typography variant="titleLarge" component="p" textAlign="center">
+      <Typography variant="titleLarge" component="p" sx={{ textAlign: 'center' }}>
         {l10n.exchangeCompleted}
       </Typography>
     </Stack>

@@ -11,9 +11,11 @@ import { AppTopBar } from '@/core/widgets/app-top-bar';
 function CameraUnavailable() {
   const l10n = useL10n();
   return (
-    <Stack alignItems="center" justifyContent="center" spacing={2} sx={{ height: '100%', p: 3, color: '#fff' }}>
+    <Stack spacing={2} sx={{ alignItems: 'center', justifyContent: 'center', height: '100%', p: 3, color: '#fff' }}>
       <NoPhotographyOutlinedIcon sx={{ fontSize: 48 }} />
-      <Typography textAlign="center">{l10n.exchangeCameraUnavailable}</Typography>
+      <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
+        {l10n.exchangeCameraUnavailable}
+      </Typography>
     </Stack>
   );
 }
@@ -56,7 +58,7 @@ export function _ExchangeQrScanScreen({ onClose }: { onClose: (text: string | un
   }, [scanner]);
 
   return (
-    <Dialog fullScreen open onClose={() => onClose(undefined)} aria-label={l10n.exchangeScanQr}>
+    <Dialog fullScreen open onClose={() => onClose(undefined)} slotProps={{ paper: { 'aria-label': l10n.exchangeScanQr } }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <AppTopBar title={l10n.exchangeScanQr} back={() => onClose(undefined)} />
         <ScannerPreview control={control} style={{ flex: 1 }} renderFailure={() => <CameraUnavailable />} />
