@@ -24,7 +24,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/testing/setup.ts'],
-          // Ships ESM with extension-less imports that Node cannot resolve; let Vite transform it.
+          // Its ESM files import siblings without extensions, which Node alone can't resolve.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },

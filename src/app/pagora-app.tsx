@@ -1,36 +1,37 @@
-import { CssBaseline, Typography } from '@mui/material';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useMemo } from 'react';
-import { createBrowserRouter, Navigate, RouterProvider } from 'react-router';
-import { ContainerProvider } from '@/core/di/container-context';
+import type { ReactNode } from 'react';
+import { RouterProvider } from 'react-router';
+import { ContainerProvider, useEntry } from '@/core/di/container-context';
 import { LocalizationsProvider } from '@/core/l10n/localizations';
+import { AppThemeProvider } from '@/core/theme/app-theme-provider';
 import type { AppContainer } from './app-container';
+import { appRouterEntry } from './app-router-entry';
 
-function NearbyPlaceholder() {
-  return (
-    <Typography component="h1" variant="h5" sx={{ p: 3 }}>
-      Pagora
-    </Typography>
-  );
+/**
+ * The outer wrapper's slot: shows the app unchanged. The push registration
+ * wrapper takes its place once push messaging is in.
+ */
+export function OuterWrapperSlot({ children }: { children: ReactNode }) {
+  return <>{children}</>;
 }
 
-/** The root: router, languages, themes and the outer wrapper. */
+function AppRouterView() {
+  const { router } = useEntry(appRouterEntry);
+  return <RouterProvider router={router} />;
+}
+
+/** The root: languages, themes, the router, inside the outer wrapper. */
 export function PagoraApp({ container }: { container: AppContainer }) {
-  const router = useMemo(
-    () =>
-      createBrowserRouter([
-        { path: '/', element: <Navigate to="/nearby" replace /> },
-        { path: '/nearby', element: <NearbyPlaceholder /> },
-      ]),
-    [],
-  );
   return (
     <ContainerProvider container={container}>
       <QueryClientProvider client={container.queryClient}>
-        <LocalizationsProvider>
-          <CssBaseline />
-          <RouterProvider router={router} />
-        </LocalizationsProvider>
+        <OuterWrapperSlot>
+          <LocalizationsProvider>
+            <AppThemeProvider>
+              <AppRouterView />
+            </AppThemeProvider>
+          </LocalizationsProvider>
+        </OuterWrapperSlot>
       </QueryClientProvider>
     </ContainerProvider>
   );

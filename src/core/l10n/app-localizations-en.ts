@@ -17,6 +17,21 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly setLocation = 'Set location';
 
   // ── shell ─────────────────────────────────────────────────
+  readonly tabNearby = 'Nearby';
+  readonly tabSwaps = 'Swaps';
+  readonly tabProfile = 'Profile';
+  readonly navigationLabel = 'Main navigation';
+  readonly back = 'Back';
+  readonly signInGateTitle = 'Sign in to continue';
+  readonly signInGateBody = 'Browse books freely. Sign in only when you want to list a book or contact a reader.';
+  readonly keepExploring = 'Keep exploring';
+  readonly refreshing = 'Refreshing';
+  readonly bookCoverPlaceholder = 'No cover';
+  readonly notFoundTitle = 'Page not found';
+  readonly notFoundBody = 'This address does not lead to any page of Pagora.';
+  readonly goToNearby = 'Go to nearby books';
+  readonly placeholderNearbyTitle = 'Books near you';
+  readonly placeholderComingSoon = 'This page is on its way.';
 
   // ── auth ──────────────────────────────────────────────────
 
@@ -54,4 +69,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   // ── profile and location ──────────────────────────────────
 
   // ── legal ─────────────────────────────────────────────────
+  readonly privacyFooterBefore = 'By continuing, you accept the ';
+  readonly privacyFooterAfter = '.';
 }

@@ -17,6 +17,22 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly setLocation = 'Configurar ubicación';
 
   // ── shell ─────────────────────────────────────────────────
+  readonly tabNearby = 'Cerca';
+  readonly tabSwaps = 'Intercambios';
+  readonly tabProfile = 'Perfil';
+  readonly navigationLabel = 'Navegación principal';
+  readonly back = 'Atrás';
+  readonly signInGateTitle = 'Inicia sesión para continuar';
+  readonly signInGateBody =
+    'Explora libros libremente. Inicia sesión solo cuando quieras listar un libro o contactar a alguien.';
+  readonly keepExploring = 'Seguir explorando';
+  readonly refreshing = 'Actualizando';
+  readonly bookCoverPlaceholder = 'Sin portada';
+  readonly notFoundTitle = 'Página no encontrada';
+  readonly notFoundBody = 'Esta dirección no lleva a ninguna página de Pagora.';
+  readonly goToNearby = 'Ir a libros cercanos';
+  readonly placeholderNearbyTitle = 'Libros cerca de ti';
+  readonly placeholderComingSoon = 'Esta página está en camino.';
 
   // ── auth ──────────────────────────────────────────────────
 
@@ -54,4 +70,6 @@ export class AppLocalizationsEs implements AppLocalizations {
   // ── profile and location ──────────────────────────────────
 
   // ── legal ─────────────────────────────────────────────────
+  readonly privacyFooterBefore = 'Al continuar, aceptas la ';
+  readonly privacyFooterAfter = '.';
 }

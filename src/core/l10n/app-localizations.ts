@@ -21,6 +21,21 @@ export interface AppLocalizations {
   readonly setLocation: string;
 
   // ── shell ─────────────────────────────────────────────────
+  readonly tabNearby: string;
+  readonly tabSwaps: string;
+  readonly tabProfile: string;
+  readonly navigationLabel: string;
+  readonly back: string;
+  readonly signInGateTitle: string;
+  readonly signInGateBody: string;
+  readonly keepExploring: string;
+  readonly refreshing: string;
+  readonly bookCoverPlaceholder: string;
+  readonly notFoundTitle: string;
+  readonly notFoundBody: string;
+  readonly goToNearby: string;
+  readonly placeholderNearbyTitle: string;
+  readonly placeholderComingSoon: string;
 
   // ── auth ──────────────────────────────────────────────────
 
@@ -55,4 +70,6 @@ export interface AppLocalizations {
   // ── profile and location ──────────────────────────────────
 
   // ── legal ─────────────────────────────────────────────────
+  readonly privacyFooterBefore: string;
+  readonly privacyFooterAfter: string;
 }

@@ -33,9 +33,27 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
   throw new Error(`AppLocalizations.of: unsupported locale "${locale}"`);
 }
 
-function deviceLanguages(): readonly string[] {
+/**
+ * The app's own text source, consulted before the UI toolkit's: it supports
+ * exactly Spanish and English, loads at once, and never needs reloading.
+ */
+export const AppLocalizationsDelegate = {
+  isSupported,
+  load: (locale: string): AppLocalizations => lookupAppLocalizations(locale),
+  shouldReload: (): boolean => false,
+} as const;
+
+export function deviceLanguages(): readonly string[] {
   if (typeof navigator === 'undefined') return [];
   return navigator.languages?.length ? navigator.languages : [navigator.language];
+}
+
+/**
+ * The language code of the device's first preferred locale, as reported, not
+ * narrowed to the app's two languages ("fr" stays "fr"). Empty when unknown.
+ */
+export function devicePrimaryLanguageCode(): string {
+  return languageCode(deviceLanguages()[0] ?? '');
 }
 
 const L10nContext = createContext<AppLocalizations | null>(null);

@@ -1,0 +1,38 @@
+import type { AppRouteDefinition } from '@/core/router/app-router';
+import { SignInGate } from '@/core/widgets/sign-in-gate';
+import { LegalDocument } from '@/features/legal/domain/legal-document';
+import { LegalDocumentScreen } from '@/features/legal/presentation/legal-document-screen';
+import {
+  ConfirmBookScreenPlaceholder,
+  CoverCandidatesScreenPlaceholder,
+  CoverScanScreenPlaceholder,
+  ExchangeChatScreenPlaceholder,
+  ExchangeDetailScreenPlaceholder,
+  LibraryScreenPlaceholder,
+  NearbyScreenPlaceholder,
+  ProfileScreenPlaceholder,
+  ScanScreenPlaceholder,
+  SignInScreenPlaceholder,
+  SwapsScreenPlaceholder,
+} from './placeholder-screens';
+
+/**
+ * Every location of the app and its page. One route per line: each feature
+ * replaces only its own line. `drawn` says where the page goes: "top" on its
+ * own, "tab" as a tab's root page, "over" above the tab shell. Which routes
+ * need an account is the guard's business (core/router/route-guard.ts).
+ */
+export const appRoutes: readonly AppRouteDefinition[] = [
+  { path: '/signin', drawn: 'top', page: () => <SignInScreenPlaceholder /> },
+  { path: '/legal/privacy', drawn: 'top', page: () => <LegalDocumentScreen document={LegalDocument.privacy} /> },
+  { path: '/nearby', drawn: 'tab', page: () => <NearbyScreenPlaceholder /> },
+  { path: '/library', drawn: 'tab', page: () => <SignInGate><LibraryScreenPlaceholder /></SignInGate> },
+  { path: '/library/add', drawn: 'over', page: () => <ScanScreenPlaceholder /> },
+  { path: '/library/add/cover', drawn: 'over', page: () => <CoverScanScreenPlaceholder /> },
+  { path: '/library/add/candidates', drawn: 'over', page: () => <CoverCandidatesScreenPlaceholder /> },
+  { path: '/library/add/confirm', drawn: 'over', page: () => <ConfirmBookScreenPlaceholder /> },
+  { path: '/swaps', drawn: 'tab', page: () => <SignInGate><SwapsScreenPlaceholder /></SignInGate> },
+  { path: '/swaps/exchange/:id', drawn: 'over', page: ({ params }) => <ExchangeDetailScreenPlaceholder exchangeId={params.id ?? ''} /> },
+  { path: '/swaps/exchange/:id/chat', drawn: 'over', page: ({ params, query }) => <ExchangeChatScreenPlaceholder exchangeId={params.id ?? ''} otherName={query.get('name') ?? ''} /> },
+  { path: '/profile', drawn: 'tab', page: () => <SignInGate><ProfileScreenPlaceholder /></SignInGate> },
+];

@@ -1,0 +1,37 @@
+import { Box, type SxProps, type Theme } from '@mui/material';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+
+const ScrollContainerContext = createContext<HTMLElement | null>(null);
+
+/**
+ * One page's own scrolling area. Each tab and each page drawn over the shell
+ * scrolls by itself, so a hidden tab keeps its scroll position, and the top
+ * bar and pull-to-refresh know which element to watch.
+ */
+export function PageScrollArea({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  return (
+    <Box
+      ref={setElement}
+      data-page-scroll=""
+      sx={[
+        {
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          overscrollBehaviorY: 'contain',
+          bgcolor: 'background.default',
+        },
+        ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
+      ]}
+    >
+      <ScrollContainerContext.Provider value={element}>{children}</ScrollContainerContext.Provider>
+    </Box>
+  );
+}
+
+/** The scrolling element of the page around the caller; null before it mounts or outside one. */
+export function useScrollContainer(): HTMLElement | null {
+  return useContext(ScrollContainerContext);
+}

@@ -1,0 +1,161 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SignInGate } from '@/core/widgets/sign-in-gate';
+import { FakeSession } from '@/testing/fake-session';
+import { renderWithProviders } from '@/testing/render-app';
+import { AppRouter, type AppRouteDefinition } from './app-router';
+
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <div>
+      <h1>{name}</h1>
+      <button onClick={() => setN(n + 1)}>{`${name} count ${n}`}</button>
+    </div>
+  );
+}
+
+const routes: AppRouteDefinition[] = [
+  { path: '/signin', drawn: 'top', page: () => <h1>sign-in page</h1> },
+  { path: '/legal/privacy', drawn: 'top', page: () => <h1>legal page</h1> },
+  { path: '/nearby', drawn: 'tab', page: () => <Counter name="nearby" /> },
+  { path: '/library', drawn: 'tab', page: () => <SignInGate><Counter name="library" /></SignInGate> },
+  { path: '/library/add', drawn: 'over', page: () => <h1>scan page</h1> },
+  { path: '/library/add/cover', drawn: 'over', page: () => <h1>cover page</h1> },
+  { path: '/swaps', drawn: 'tab', page: () => <SignInGate><Counter name="swaps" /></SignInGate> },
+  { path: '/swaps/exchange/:id/chat', drawn: 'over', page: ({ params, query }) => <h1>{`chat ${params.id} with "${query.get('name') ?? ''}"`}</h1> },
+  { path: '/profile', drawn: 'tab', page: () => <SignInGate><Counter name="profile" /></SignInGate> },
+];
+
+let current: AppRouter | undefined;
+
+function setWindow(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  act(() => {
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
+function start(at: string, session = new FakeSession()) {
+  current = new AppRouter(routes, session, { initialEntries: [at] });
+  const utils = renderWithProviders(<RouterProvider router={current.router} />, { session });
+  return { ...utils, session, router: current.router };
+}
+
+const path = () => current!.router.state.location.pathname + current!.router.state.location.search;
+
+afterEach(() => {
+  current?.dispose();
+  current = undefined;
+});
+
+describe('AppRouter', () => {
+  it('opens "/" on the nearby tab', async () => {
+    start('/');
+    expect(await screen.findByRole('heading', { name: 'nearby' })).toBeInTheDocument();
+    expect(path()).toBe('/nearby');
+  });
+
+  it('signed out, a signed-in-only tab shows the prompt inside the shell; "Sign in" carries the tab', async () => {
+    setWindow(390, 844);
+    start('/profile');
+    expect(await screen.findByRole('heading', { name: 'Sign in to continue' })).toBeInTheDocument();
+    expect(screen.getByRole('navigation', { name: 'Main navigation' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(path()).toBe('/signin?from=%2Fprofile'));
+  });
+
+  it('returns to "from" when a sign-in event arrives on the sign-in page', async () => {
+    const { session } = start('/library/add/cover');
+    await screen.findByRole('heading', { name: 'sign-in page' });
+    expect(path()).toBe('/signin?from=%2Flibrary%2Fadd%2Fcover');
+    act(() => session.setToken('tok'));
+    expect(await screen.findByRole('heading', { name: 'cover page' })).toBeInTheDocument();
+    expect(path()).toBe('/library/add/cover');
+  });
+
+  it('signing out on a prompt tab stays there and shows the prompt in place', async () => {
+    const session = new FakeSession('tok');
+    start('/profile', session);
+    await screen.findByRole('heading', { name: 'profile' });
+    act(() => session.setToken(undefined));
+    expect(await screen.findByRole('heading', { name: 'Sign in to continue' })).toBeInTheDocument();
+    expect(path()).toBe('/profile');
+  });
+
+  it('signing out on a page that needs an account leaves it for sign-in', async () => {
+    const session = new FakeSession('tok');
+    start('/swaps/exchange/e1/chat?name=Ana', session);
+    expect(await screen.findByRole('heading', { name: 'chat e1 with "Ana"' })).toBeInTheDocument();
+    act(() => session.setToken(undefined));
+    await waitFor(() => expect(path()).toBe('/signin?from=%2Fswaps%2Fexchange%2Fe1%2Fchat'));
+  });
+
+  it('follows a chain of up to 5 redirects and stops a longer one on the error page', async () => {
+    const nest = (depth: number) => {
+      let loc = '/profile';
+      for (let i = 0; i < depth; i++) loc = `/signin?from=${encodeURIComponent(loc)}`;
+      return loc;
+    };
+    start(nest(5), new FakeSession('tok'));
+    expect(await screen.findByRole('heading', { name: 'profile' })).toBeInTheDocument();
+    current!.dispose();
+    start(nest(7), new FakeSession('tok'));
+    expect(await screen.findByRole('heading', { name: 'Something went wrong. Try again.' })).toBeInTheDocument();
+  });
+
+  it('an unknown location shows the not-found page', async () => {
+    start('/nowhere');
+    expect(await screen.findByRole('heading', { name: 'Page not found' })).toBeInTheDocument();
+  });
+
+  it('keeps each visited tab mounted with its state; a tab not visited is not built', async () => {
+    setWindow(390, 844);
+    start('/nearby', new FakeSession('tok'));
+    fireEvent.click(await screen.findByRole('button', { name: 'nearby count 0' }));
+    const nav = screen.getByRole('navigation', { name: 'Main navigation' });
+    fireEvent.click(within(nav).getByRole('link', { name: 'Swaps' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'swaps count 0' }));
+    await screen.findByRole('button', { name: 'swaps count 1' });
+    fireEvent.click(within(nav).getByRole('link', { name: 'Nearby' }));
+    await waitFor(() => expect(path()).toBe('/nearby'));
+    // Both tab pages are still there, each with its own count.
+    expect(screen.getByRole('button', { name: 'nearby count 1' })).toBeInTheDocument();
+    expect(screen.getByText('swaps count 1')).toBeInTheDocument();
+    expect(screen.getByText('swaps count 1').closest('[data-tab-panel]')).toHaveAttribute('aria-hidden', 'true');
+    // A tab not visited yet is not built.
+    expect(screen.queryByText('library count 0')).toBeNull();
+    // Choosing the shown tab again keeps it, at its root.
+    fireEvent.click(within(nav).getByRole('link', { name: 'Nearby' }));
+    expect(path()).toBe('/nearby');
+    expect(screen.getByRole('button', { name: 'nearby count 1' })).toBeInTheDocument();
+  });
+
+  it('draws sub-routes over the shell, with the tab control out of reach', async () => {
+    start('/library/add', new FakeSession('tok'));
+    expect(await screen.findByRole('heading', { name: 'scan page' })).toBeInTheDocument();
+    expect(document.querySelector('[data-over-shell]')).not.toBeNull();
+    expect(document.querySelector('nav')?.hasAttribute('inert')).toBe(true);
+  });
+
+  it.each([
+    [700, 400, 'rail'],
+    [900, 700, 'extendedRail'],
+    [390, 844, 'bottomBar'],
+  ])('at %i×%i the tab control is the %s', async (width, height, kind) => {
+    setWindow(width, height);
+    start('/nearby');
+    const nav = await screen.findByRole('navigation', { name: 'Main navigation' });
+    expect(nav).toHaveAttribute('data-navigation', kind);
+    expect(within(nav).getByRole('link', { name: 'My library' })).toBeInTheDocument();
+    expect(within(nav).queryByTestId('brand-mark') !== null).toBe(kind !== 'bottomBar');
+    if (kind !== 'bottomBar') {
+      // Narrow rail: label under the icon; extended rail: beside it.
+      const link = within(nav).getByRole('link', { name: 'Nearby' });
+      expect(getComputedStyle(link).flexDirection).toBe(kind === 'rail' ? 'column' : 'row');
+    }
+  });
+});

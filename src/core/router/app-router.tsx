@@ -1,0 +1,179 @@
+import type { ReactNode } from 'react';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  Outlet,
+  redirect,
+  useParams,
+  useSearchParams,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
+import { PageScrollArea } from '@/core/layout/page-scroll-area';
+import type { Session } from '@/core/session/session';
+import { AppShell, type ShellRouteHandle, type ShellTabPath } from '@/core/widgets/app-shell';
+import { INITIAL_LOCATION } from './app-paths';
+import { RouteErrorPage } from './route-error-page';
+import { guardRedirect, MAX_REDIRECTS } from './route-guard';
+
+export type DataRouter = ReturnType<typeof createBrowserRouter>;
+
+/**
+ * Where a route's page is drawn: `top` on its own, without the shell;
+ * `tab` as the root page of one of the four tabs; `over` above the shell,
+ * hiding the tab control.
+ */
+export type RouteDrawn = 'top' | 'tab' | 'over';
+
+export interface RoutePageArgs {
+  /** Path parameters, decoded (":id" gives `params.id`). */
+  readonly params: Readonly<Record<string, string>>;
+  readonly query: URLSearchParams;
+}
+
+export interface AppRouteDefinition {
+  readonly path: string;
+  readonly drawn: RouteDrawn;
+  /** Makes the page. Return an element; hooks belong inside the screen component. */
+  readonly page: (args: RoutePageArgs) => ReactNode;
+}
+
+function RoutePage({ page }: { page: AppRouteDefinition['page'] }) {
+  const params = useParams();
+  const [query] = useSearchParams();
+  const clean: Record<string, string> = {};
+  for (const [k, v] of Object.entries(params)) if (v !== undefined) clean[k] = v;
+  return <>{page({ params: clean, query })}</>;
+}
+
+function TopLevelPage({ page }: { page: AppRouteDefinition['page'] }) {
+  return (
+    <PageScrollArea sx={{ position: 'fixed' }}>
+      <RoutePage page={page} />
+    </PageScrollArea>
+  );
+}
+
+// "/" only redirects; it never draws anything.
+function NothingHere() {
+  return null;
+}
+
+/**
+ * Tells the router to run the guard again whenever the sign-in state
+ * changes, true or false. Stops listening when disposed.
+ */
+export class _StreamListenable {
+  private readonly listeners = new Set<() => void>();
+  private readonly unsubscribe: () => void;
+
+  constructor(subscribe: (onEvent: () => void) => () => void) {
+    this.unsubscribe = subscribe(() => {
+      for (const l of [...this.listeners]) l();
+    });
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.unsubscribe();
+    this.listeners.clear();
+  }
+}
+
+/** Thrown when a chain of redirects goes on for too long; shown by the error page. */
+export class TooManyRedirectsError extends Error {
+  constructor(readonly location: string) {
+    super(`Too many redirects, last at ${location}`);
+  }
+}
+
+export function buildRouteObjects(routes: readonly AppRouteDefinition[], session: Pick<Session, 'isSignedIn'>): RouteObject[] {
+  // Redirects taken since the last navigation that the guard let through.
+  let chain = 0;
+  const guard = ({ request }: LoaderFunctionArgs) => {
+    const url = new URL(request.url);
+    const target = guardRedirect({ pathname: url.pathname, search: url.search }, session.isSignedIn);
+    if (target === null) {
+      chain = 0;
+      return null;
+    }
+    if (chain >= MAX_REDIRECTS) {
+      chain = 0;
+      throw new TooManyRedirectsError(url.pathname);
+    }
+    chain += 1;
+    throw redirect(target);
+  };
+
+  const tabPages = {} as Record<ShellTabPath, ReactNode>;
+  const shellChildren: RouteObject[] = [];
+  const topLevel: RouteObject[] = [];
+  for (const r of routes) {
+    if (r.drawn === 'top') {
+      topLevel.push({ path: r.path, element: <TopLevelPage page={r.page} /> });
+    } else if (r.drawn === 'tab') {
+      // The shell draws (and keeps) tab pages itself; the route only selects the tab.
+      tabPages[r.path as ShellTabPath] = r.page({ params: {}, query: new URLSearchParams() });
+      shellChildren.push({ path: r.path, handle: { drawn: 'tab' } satisfies ShellRouteHandle, element: null });
+    } else {
+      shellChildren.push({
+        path: r.path,
+        handle: { drawn: 'over' } satisfies ShellRouteHandle,
+        element: <RoutePage page={r.page} />,
+      });
+    }
+  }
+
+  return [
+    {
+      id: 'root',
+      path: '/',
+      loader: guard,
+      // The guard runs for every navigation, not only when the root's own params change.
+      shouldRevalidate: () => true,
+      element: <Outlet />,
+      errorElement: <RouteErrorPage />,
+      HydrateFallback: () => null,
+      children: [
+        { index: true, loader: () => redirect(INITIAL_LOCATION), Component: NothingHere },
+        ...topLevel,
+        { id: 'shell', element: <AppShell tabPages={tabPages} />, children: shellChildren },
+      ],
+    },
+  ];
+}
+
+export interface AppRouterOptions {
+  /** Tests: run in memory from these locations instead of the browser's address bar. */
+  readonly initialEntries?: string[];
+}
+
+/**
+ * The app's router: the route table, the guard, and the tab shell. Created
+ * once; it re-runs the guard for the current location on every sign-in event.
+ */
+export class AppRouter {
+  readonly router: DataRouter;
+  private readonly _listenable: _StreamListenable;
+  private readonly _stopRefresh: () => void;
+
+  constructor(routes: readonly AppRouteDefinition[], session: Session, options: AppRouterOptions = {}) {
+    const objects = buildRouteObjects(routes, session);
+    this.router = options.initialEntries
+      ? createMemoryRouter(objects, { initialEntries: options.initialEntries })
+      : createBrowserRouter(objects);
+    this._listenable = new _StreamListenable((onEvent) => session.onAuthStateChange(onEvent));
+    this._stopRefresh = this._listenable.addListener(() => void this.router.revalidate());
+  }
+
+  dispose(): void {
+    this._stopRefresh();
+    this._listenable.dispose();
+    this.router.dispose();
+  }
+}
+

@@ -1,0 +1,39 @@
+import { useCallback } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { AppPaths } from './app-paths';
+
+/**
+ * The page a sub-route stacks on when it was opened directly: "/library/add/cover"
+ * sits on "/library/add", which sits on "/library"; an exchange's chat sits on the
+ * exchange, which sits on "/swaps". Everything else falls back to the first tab.
+ */
+export function parentLocation(pathname: string): string {
+  const segments = pathname.split('/').filter(Boolean);
+  if (segments[0] === 'library' && segments[1] === 'add') {
+    return segments.length > 2 ? AppPaths.libraryAdd : AppPaths.library;
+  }
+  if (segments[0] === 'swaps' && segments[1] === 'exchange') {
+    return segments.length > 3 && segments[2] ? `/swaps/exchange/${segments[2]}` : AppPaths.swaps;
+  }
+  if (segments.length > 1) return `/${segments[0]}`;
+  return AppPaths.nearby;
+}
+
+function hasInAppHistory(): boolean {
+  // The router numbers its own history entries; 0 is the first page of this visit.
+  const state = window.history.state as { idx?: unknown } | null;
+  return typeof state?.idx === 'number' && state.idx > 0;
+}
+
+/**
+ * Back from a page: to the page below it when this visit has one, otherwise
+ * (the page was opened directly by a link) to its parent location.
+ */
+export function useGoBack(): () => void {
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  return useCallback(() => {
+    if (hasInAppHistory()) void navigate(-1);
+    else void navigate(parentLocation(pathname), { replace: true });
+  }, [navigate, pathname]);
+}

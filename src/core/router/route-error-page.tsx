@@ -1,0 +1,37 @@
+import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
+import { Box, Button, Typography } from '@mui/material';
+import { isRouteErrorResponse, useNavigate, useRouteError } from 'react-router';
+import { useL10n } from '@/core/l10n/localizations';
+import { AppPaths } from './app-paths';
+
+/**
+ * The page for a location that matches no route, and for a location whose
+ * redirects never settle (only a crafted link can cause that).
+ */
+export function RouteErrorPage() {
+  const error = useRouteError();
+  const l10n = useL10n();
+  const navigate = useNavigate();
+  const notFound = isRouteErrorResponse(error) && error.status === 404;
+  return (
+    <Box
+      role="alert"
+      sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, bgcolor: 'background.default' }}
+    >
+      <Box sx={{ maxWidth: 420, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <SearchOffOutlined aria-hidden sx={{ fontSize: 56, color: 'primary.main' }} />
+        <Typography variant="headlineSmall" component="h1">
+          {notFound ? l10n.notFoundTitle : l10n.genericError}
+        </Typography>
+        {notFound ? (
+          <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+            {l10n.notFoundBody}
+          </Typography>
+        ) : null}
+        <Button variant="contained" onClick={() => void navigate(AppPaths.nearby, { replace: true })}>
+          {l10n.goToNearby}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,64 @@
+import '@fontsource/fraunces/600.css';
+import '@fontsource/fraunces/700.css';
+import '@fontsource/source-sans-3/400.css';
+import '@fontsource/source-sans-3/500.css';
+import '@fontsource/source-sans-3/600.css';
+import '@fontsource/source-sans-3/700.css';
+import { CssBaseline, GlobalStyles, useMediaQuery } from '@mui/material';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { enUS, esES } from '@mui/material/locale';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useL10n } from '@/core/l10n/localizations';
+import { AppTheme, type Brightness } from './app-theme';
+
+/** How long a switch between the light and the dark theme takes. */
+export const THEME_TRANSITION_MS = 200;
+
+const TRANSITION_CLASS = 'pagora-theme-transition';
+
+/**
+ * Installs the light or the dark theme as the device's colour setting asks,
+ * with the toolkit's own texts in the app's language. A switch animates
+ * colours for 200 ms; the transition is applied only during a switch so it
+ * never slows down the components' own animations.
+ */
+export function AppThemeProvider({ children, brightness }: { children: ReactNode; brightness?: Brightness }) {
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const mode: Brightness = brightness ?? (prefersDark ? 'dark' : 'light');
+  const { localeName } = useL10n();
+  const theme = useMemo(
+    () => createTheme(mode === 'dark' ? AppTheme.dark : AppTheme.light, localeName === 'es' ? esES : enUS),
+    [mode, localeName],
+  );
+
+  const previous = useRef(mode);
+  useEffect(() => {
+    const root = document.documentElement;
+    root.style.colorScheme = mode;
+    root.dataset.theme = mode;
+    if (previous.current === mode) return;
+    previous.current = mode;
+    root.classList.add(TRANSITION_CLASS);
+    const timer = window.setTimeout(() => root.classList.remove(TRANSITION_CLASS), THEME_TRANSITION_MS);
+    return () => {
+      window.clearTimeout(timer);
+      root.classList.remove(TRANSITION_CLASS);
+    };
+  }, [mode]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles
+        styles={{
+          [`html.${TRANSITION_CLASS} *, html.${TRANSITION_CLASS} *::before, html.${TRANSITION_CLASS} *::after`]: {
+            transition: `background-color ${THEME_TRANSITION_MS}ms ease, color ${THEME_TRANSITION_MS}ms ease, border-color ${THEME_TRANSITION_MS}ms ease, fill ${THEME_TRANSITION_MS}ms ease !important`,
+          },
+          'html, body, #root': { height: '100%' },
+          body: { overscrollBehaviorY: 'none' },
+        }}
+      />
+      {children}
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,378 @@
+import {
+  argbFromHex,
+  Hct,
+  hexFromArgb,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  type DynamicColor,
+  type DynamicScheme,
+} from '@material/material-color-utilities';
+import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
+
+/** The brand palette; screens name these only where their design asks for a fixed colour. */
+export const BrandColors = {
+  green: '#2D5A27',
+  paleGreen: '#E8F0E6',
+  offWhite: '#F8FAF7',
+  nearBlack: '#1A1A1A',
+  white: '#FFFFFF',
+} as const;
+
+export const FontFamilies = {
+  serif: '"Fraunces", Georgia, "Times New Roman", serif',
+  sans: '"Source Sans 3", "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+} as const;
+
+/** The Material 3 colour roles the screens may use beyond MUI's own palette. */
+export interface SchemeColors {
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  onTertiary: string;
+  tertiaryContainer: string;
+  onTertiaryContainer: string;
+  error: string;
+  onError: string;
+  errorContainer: string;
+  onErrorContainer: string;
+  surface: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+  inverseSurface: string;
+  inverseOnSurface: string;
+  inversePrimary: string;
+  outline: string;
+  outlineVariant: string;
+  scrim: string;
+}
+
+type M3TextStyle =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall'
+  | 'topBarTitle';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    scheme: SchemeColors;
+  }
+  interface PaletteOptions {
+    scheme?: SchemeColors;
+  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TypographyVariants extends Record<M3TextStyle, CSSProperties> {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TypographyVariantsOptions extends Partial<Record<M3TextStyle, CSSProperties>> {}
+}
+
+declare module '@mui/material/Typography' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TypographyPropsVariantOverrides extends Record<M3TextStyle, true> {}
+}
+
+export type Brightness = 'light' | 'dark';
+
+const SCHEME_ROLES: Record<keyof SchemeColors, DynamicColor> = {
+  primary: MaterialDynamicColors.primary,
+  onPrimary: MaterialDynamicColors.onPrimary,
+  primaryContainer: MaterialDynamicColors.primaryContainer,
+  onPrimaryContainer: MaterialDynamicColors.onPrimaryContainer,
+  secondary: MaterialDynamicColors.secondary,
+  onSecondary: MaterialDynamicColors.onSecondary,
+  secondaryContainer: MaterialDynamicColors.secondaryContainer,
+  onSecondaryContainer: MaterialDynamicColors.onSecondaryContainer,
+  tertiary: MaterialDynamicColors.tertiary,
+  onTertiary: MaterialDynamicColors.onTertiary,
+  tertiaryContainer: MaterialDynamicColors.tertiaryContainer,
+  onTertiaryContainer: MaterialDynamicColors.onTertiaryContainer,
+  error: MaterialDynamicColors.error,
+  onError: MaterialDynamicColors.onError,
+  errorContainer: MaterialDynamicColors.errorContainer,
+  onErrorContainer: MaterialDynamicColors.onErrorContainer,
+  surface: MaterialDynamicColors.surface,
+  onSurface: MaterialDynamicColors.onSurface,
+  onSurfaceVariant: MaterialDynamicColors.onSurfaceVariant,
+  surfaceContainerLowest: MaterialDynamicColors.surfaceContainerLowest,
+  surfaceContainerLow: MaterialDynamicColors.surfaceContainerLow,
+  surfaceContainer: MaterialDynamicColors.surfaceContainer,
+  surfaceContainerHigh: MaterialDynamicColors.surfaceContainerHigh,
+  surfaceContainerHighest: MaterialDynamicColors.surfaceContainerHighest,
+  inverseSurface: MaterialDynamicColors.inverseSurface,
+  inverseOnSurface: MaterialDynamicColors.inverseOnSurface,
+  inversePrimary: MaterialDynamicColors.inversePrimary,
+  outline: MaterialDynamicColors.outline,
+  outlineVariant: MaterialDynamicColors.outlineVariant,
+  scrim: MaterialDynamicColors.scrim,
+};
+
+/**
+ * The Material 3 scheme for the brand seed, the way Material derives it
+ * (tonal spot), with primary pinned to the brand green in both brightnesses.
+ */
+export function buildSchemeColors(brightness: Brightness): SchemeColors {
+  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(BrandColors.green)), brightness === 'dark', 0);
+  const colors = Object.fromEntries(
+    Object.entries(SCHEME_ROLES).map(([role, color]) => [role, hexFromArgb(color.getArgb(scheme)).toUpperCase()]),
+  ) as unknown as SchemeColors;
+  colors.primary = BrandColors.green;
+  // The derived dark onPrimary is a dark green meant for a light primary; on
+  // the pinned brand green it would be unreadable, so text on primary is white.
+  colors.onPrimary = BrandColors.white;
+  if (brightness === 'light') colors.surface = BrandColors.offWhite;
+  return colors;
+}
+
+// Material 3 type scale (size / line height in px, weight, letter spacing in px).
+const TYPE_SCALE: Record<Exclude<M3TextStyle, 'topBarTitle'>, [number, number, number, number]> = {
+  displayLarge: [57, 64, 400, -0.25],
+  displayMedium: [45, 52, 400, 0],
+  displaySmall: [36, 44, 400, 0],
+  headlineLarge: [32, 40, 400, 0],
+  headlineMedium: [28, 36, 400, 0],
+  headlineSmall: [24, 32, 400, 0],
+  titleLarge: [22, 28, 400, 0],
+  titleMedium: [16, 24, 500, 0.15],
+  titleSmall: [14, 20, 500, 0.1],
+  bodyLarge: [16, 24, 400, 0.5],
+  bodyMedium: [14, 20, 400, 0.25],
+  bodySmall: [12, 16, 400, 0.4],
+  labelLarge: [14, 20, 500, 0.1],
+  labelMedium: [12, 16, 500, 0.5],
+  labelSmall: [11, 16, 500, 0.5],
+};
+
+// The five styles drawn in the serif, with their weight and, where fixed, colour.
+const SERIF_STYLES: Partial<Record<M3TextStyle, { weight: number; brand: boolean }>> = {
+  displayLarge: { weight: 700, brand: true },
+  displayMedium: { weight: 700, brand: true },
+  headlineMedium: { weight: 600, brand: false },
+  headlineSmall: { weight: 600, brand: false },
+  titleLarge: { weight: 600, brand: false },
+};
+
+function textStyles(): Record<M3TextStyle, CSSProperties> {
+  const styles = {} as Record<M3TextStyle, CSSProperties>;
+  for (const [name, [size, line, weight, spacing]] of Object.entries(TYPE_SCALE) as [
+    Exclude<M3TextStyle, 'topBarTitle'>,
+    [number, number, number, number],
+  ][]) {
+    const serif = SERIF_STYLES[name];
+    styles[name] = {
+      fontFamily: serif ? FontFamilies.serif : FontFamilies.sans,
+      fontSize: `${size / 16}rem`,
+      lineHeight: line / size,
+      fontWeight: serif?.weight ?? weight,
+      letterSpacing: `${spacing / 16}rem`,
+      ...(serif?.brand ? { color: BrandColors.green } : {}),
+    };
+  }
+  styles.topBarTitle = {
+    fontFamily: FontFamilies.serif,
+    fontSize: `${22 / 16}rem`,
+    lineHeight: 28 / 22,
+    fontWeight: 600,
+    letterSpacing: 0,
+    color: BrandColors.green,
+  };
+  return styles;
+}
+
+/** The top bar's shadow once content scrolls under it (elevation 0.5). */
+export const TOP_BAR_SCROLLED_SHADOW = '0 0.5px 1.5px rgba(0, 0, 0, 0.18)';
+
+function build(brightness: Brightness): Theme {
+  const light = brightness === 'light';
+  const c = buildSchemeColors(brightness);
+  const t = textStyles();
+  return createTheme({
+    palette: {
+      mode: brightness,
+      primary: {
+        main: BrandColors.green,
+        contrastText: c.onPrimary,
+        light: light ? c.primaryContainer : c.inversePrimary,
+        dark: c.onPrimaryContainer,
+      },
+      secondary: { main: c.secondary, contrastText: c.onSecondary },
+      error: { main: c.error, contrastText: c.onError },
+      background: {
+        default: light ? BrandColors.offWhite : c.surface,
+        paper: light ? BrandColors.white : c.surfaceContainerLow,
+      },
+      text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
+      divider: c.outlineVariant,
+      scheme: c,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: FontFamilies.sans,
+      ...t,
+      // MUI's own variants, mapped onto the Material 3 roles.
+      h1: t.displayLarge,
+      h2: t.displayMedium,
+      h3: t.displaySmall,
+      h4: t.headlineMedium,
+      h5: t.headlineSmall,
+      h6: t.titleLarge,
+      subtitle1: t.titleMedium,
+      subtitle2: t.titleSmall,
+      body1: t.bodyLarge,
+      body2: t.bodyMedium,
+      caption: t.bodySmall,
+      overline: t.labelSmall,
+      button: { ...t.labelLarge, textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: light ? BrandColors.offWhite : c.surface, color: c.onSurface },
+        },
+      },
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            displayLarge: 'h1',
+            displayMedium: 'h1',
+            displaySmall: 'h2',
+            headlineLarge: 'h2',
+            headlineMedium: 'h2',
+            headlineSmall: 'h2',
+            titleLarge: 'h3',
+            titleMedium: 'h3',
+            titleSmall: 'h4',
+            bodyLarge: 'p',
+            bodyMedium: 'p',
+            bodySmall: 'p',
+            labelLarge: 'span',
+            labelMedium: 'span',
+            labelSmall: 'span',
+            topBarTitle: 'h1',
+          },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
+        styleOverrides: {
+          root: {
+            backgroundColor: light ? BrandColors.offWhite : c.surface,
+            color: light ? BrandColors.nearBlack : c.onSurface,
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined' } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            borderRadius: 16,
+            backgroundColor: light ? BrandColors.white : c.surfaceContainerHighest,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: BrandColors.paleGreen, borderWidth: 1 },
+            '&:hover:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline': {
+              borderColor: BrandColors.paleGreen,
+            },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: BrandColors.green, borderWidth: 1.5 },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: c.error, borderWidth: 1 },
+            '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: c.outline, borderWidth: 1 },
+          },
+          input: { padding: 16 },
+          multiline: { padding: 16 },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: { root: { '&.Mui-focused': { color: light ? BrandColors.green : c.onSurface } } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: light ? BrandColors.white : c.surfaceContainerLow,
+            backgroundImage: 'none',
+            border: `1px solid ${light ? BrandColors.paleGreen : c.outlineVariant}`,
+            borderRadius: 20,
+            margin: '6px 16px',
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { textTransform: 'none', borderRadius: 20 },
+          contained: {
+            borderRadius: 16,
+            fontFamily: FontFamilies.sans,
+            fontSize: '1rem',
+            fontWeight: 600,
+            padding: '10px 24px',
+          },
+        },
+      },
+      MuiFab: {
+        styleOverrides: {
+          root: {
+            backgroundColor: BrandColors.green,
+            color: BrandColors.white,
+            textTransform: 'none',
+            '&:hover': { backgroundColor: c.onPrimaryContainer },
+          },
+          extended: { paddingLeft: 20, paddingRight: 20, borderRadius: 16 },
+        },
+      },
+      MuiSnackbar: { defaultProps: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' } } },
+      MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundImage: 'none' } } },
+      MuiChip: { styleOverrides: { root: { borderRadius: 8 } } },
+    },
+  });
+}
+
+/** Navigation bar and rail colours, kept here beside the rest of the theme. */
+export function navigationColors(theme: Theme) {
+  const light = theme.palette.mode === 'light';
+  return {
+    barBackground: light ? BrandColors.white : theme.palette.scheme.surfaceContainer,
+    railBackground: light ? BrandColors.white : theme.palette.scheme.surface,
+    indicator: BrandColors.paleGreen,
+    selected: BrandColors.green,
+    unselected: theme.palette.scheme.onSurfaceVariant,
+  };
+}
+
+/** The light and the dark theme, built once by one builder. */
+export class AppTheme {
+  static _build(brightness: Brightness): Theme {
+    return build(brightness);
+  }
+
+  private static _light?: Theme;
+  private static _dark?: Theme;
+
+  static get light(): Theme {
+    return (AppTheme._light ??= AppTheme._build('light'));
+  }
+
+  static get dark(): Theme {
+    return (AppTheme._dark ??= AppTheme._build('dark'));
+  }
+}

@@ -1,0 +1,69 @@
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useL10n } from '@/core/l10n/localizations';
+import type { AsyncState } from '@/core/state/async-state';
+
+/** The shared progress indicator, centred in the space it is given. */
+export function CenteredProgress() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 240, flex: 1, p: 3 }}>
+      <CircularProgress aria-label="…" />
+    </Box>
+  );
+}
+
+/**
+ * The error view: the general failure message and a retry button. The
+ * error's details are never shown. The button stays usable during a retry.
+ */
+function ErrorView({ onRetry }: { onRetry: () => void }) {
+  const l10n = useL10n();
+  return (
+    <Box
+      role="alert"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, flex: 1, minHeight: 240 }}
+    >
+      <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
+        {l10n.genericError}
+      </Typography>
+      <Button
+        variant="contained"
+        onClick={onRetry}
+        sx={(t) => ({
+          mt: 2,
+          bgcolor: t.palette.scheme.secondaryContainer,
+          color: t.palette.scheme.onSecondaryContainer,
+          '&:hover': { bgcolor: t.palette.scheme.secondaryContainer, filter: 'brightness(0.96)' },
+        })}
+      >
+        {l10n.retry}
+      </Button>
+    </Box>
+  );
+}
+
+export const _ErrorView = ErrorView;
+
+export interface AsyncStateViewProps<T> {
+  readonly state: AsyncState<T>;
+  /** Makes the page content from a loaded value. */
+  readonly builder: (value: T) => ReactNode;
+  /** Discards the controller's state and loads it again (a refresh). */
+  readonly onRetry: () => void;
+}
+
+/**
+ * Shows a controller's state: a spinner for a first load, the error view
+ * for a failure, otherwise the builder's content. During a refresh the
+ * earlier data or error stays on screen until the new result arrives.
+ */
+export function AsyncStateView<T>({ state, builder, onRetry }: AsyncStateViewProps<T>) {
+  switch (state.status) {
+    case 'loading':
+      return <CenteredProgress />;
+    case 'error':
+      return <_ErrorView onRetry={onRetry} />;
+    case 'data':
+      return <>{builder(state.value)}</>;
+  }
+}

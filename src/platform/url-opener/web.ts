@@ -1,0 +1,26 @@
+import type { UrlOpener } from './url-opener';
+
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** Browser adapter: web pages open in a new tab, cut off from this one. */
+export class WebUrlOpener implements UrlOpener {
+  constructor(private readonly win: Pick<Window, 'open'> = window) {}
+
+  async canOpen(url: string): Promise<boolean> {
+    return isWebAddress(url) && typeof this.win.open === 'function';
+  }
+
+  async open(url: string): Promise<boolean> {
+    if (!isWebAddress(url)) return false;
+    // noopener: the opened page gets no handle on this window.
+    const opened = this.win.open(url, '_blank', 'noopener,noreferrer');
+    return opened !== null;
+  }
+}
