@@ -1,13 +1,12 @@
 import type { AppRouteDefinition } from '@/core/router/app-router';
 import { SignInGate } from '@/core/widgets/sign-in-gate';
+import { ExchangeChatPage, ExchangeDetailPage } from '@/features/exchanges/presentation/exchange-pages';
 import { LegalDocument } from '@/features/legal/domain/legal-document';
 import { LegalDocumentScreen } from '@/features/legal/presentation/legal-document-screen';
 import {
   ConfirmBookScreenPlaceholder,
   CoverCandidatesScreenPlaceholder,
   CoverScanScreenPlaceholder,
-  ExchangeChatScreenPlaceholder,
-  ExchangeDetailScreenPlaceholder,
   LibraryScreenPlaceholder,
   NearbyScreenPlaceholder,
   ProfileScreenPlaceholder,
@@ -32,7 +31,7 @@ export const appRoutes: readonly AppRouteDefinition[] = [
   { path: '/library/add/candidates', drawn: 'over', page: () => <CoverCandidatesScreenPlaceholder /> },
   { path: '/library/add/confirm', drawn: 'over', page: () => <ConfirmBookScreenPlaceholder /> },
   { path: '/swaps', drawn: 'tab', page: () => <SignInGate><SwapsScreenPlaceholder /></SignInGate> },
-  { path: '/swaps/exchange/:id', drawn: 'over', page: ({ params }) => <ExchangeDetailScreenPlaceholder exchangeId={params.id ?? ''} /> },
-  { path: '/swaps/exchange/:id/chat', drawn: 'over', page: ({ params, query }) => <ExchangeChatScreenPlaceholder exchangeId={params.id ?? ''} otherName={query.get('name') ?? ''} /> },
+  { path: '/swaps/exchange/:id', drawn: 'over', page: ({ params }) => <ExchangeDetailPage exchangeId={params.id ?? ''} /> },
+  { path: '/swaps/exchange/:id/chat', drawn: 'over', page: ({ params, query }) => <ExchangeChatPage exchangeId={params.id ?? ''} otherName={query.get('name') ?? ''} /> },
   { path: '/profile', drawn: 'tab', page: () => <SignInGate><ProfileScreenPlaceholder /></SignInGate> },
 ];
