@@ -34,8 +34,56 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly placeholderComingSoon = 'This page is on its way.';
 
   // ── auth ──────────────────────────────────────────────────
+  readonly signInTagline = 'Exchange books nearby';
+  readonly signInIntro = "Exchange books nearby in under 48 hours — we'll email you an access code";
+  readonly signInEmailLabel = 'Email';
+  readonly signInEmailHint = 'name@example.com';
+  readonly signInSendCode = 'Send code';
+  readonly signInInvalidEmail = 'Enter a valid email';
+  readonly signInEnterCode = 'Enter the code';
+  readonly signInCodeSentTo = 'We sent a 6-digit code to ';
+  readonly signInSpamHint = 'No email yet? Check Spam and Promotions, or search for "Pagora" in Gmail.';
+  signInFounderHint(pin: string): string {
+    return `Founder test path is active for this inbox. If mail is delayed, enter PIN ${pin}.`;
+  }
+  readonly signInVerify = 'Verify';
+  readonly signInResend = 'Resend code';
+  readonly signInResent = 'A new code was sent.';
+  readonly signInCodeTooShort = 'Enter the 6-digit code.';
+  readonly signInWrongCode = 'Wrong code. Try again.';
+  readonly signInBack = 'Back';
 
   // ── library and add-book ──────────────────────────────────
+  readonly conditionLikeNew = 'Like new';
+  readonly conditionGood = 'Good';
+  readonly conditionAcceptable = 'Acceptable';
+  readonly intentSwap = 'Swap';
+  readonly intentSell = 'Sell';
+  readonly intentDonate = 'Donate';
+  readonly libraryEmpty = 'You haven\'t added any books yet. Scan a barcode or the book cover to get started.';
+  readonly libraryPending = 'Pending';
+  readonly libraryAuthorIntentSeparator = ' · ';
+  readonly libraryRemoveBook = 'Remove book';
+  readonly libraryRemoveQuestion = 'Are you sure you want to remove this book from your library?';
+  readonly libraryRemoveCancel = 'Cancel';
+  readonly libraryRemoveConfirm = 'Remove';
+  readonly scanTitle = 'Scan barcode';
+  readonly scanBookCover = 'Scan book cover';
+  readonly scanEnterIsbnManually = 'Enter ISBN manually';
+  readonly scanIsbnLabel = 'ISBN';
+  readonly scanIsbnHint = '9788437604947';
+  readonly scanFindBook = 'Find book';
+  readonly scanBookNotFound = 'We couldn\'t find this book. Check the ISBN.';
+  readonly scanInvalidIsbn = 'Invalid ISBN';
+  readonly scanCameraDenied = 'Allow camera access to scan barcodes.';
+  readonly scanCameraMissing = 'No camera found on this device.';
+  readonly scanCameraUnavailable = 'The camera can\'t be used right now.';
+  readonly confirmIsbnPrefix = 'ISBN ';
+  readonly confirmConditionHeading = 'Condition';
+  readonly confirmIntentHeading = 'I want to...';
+  readonly confirmDescriptionLabel = 'Description (optional)';
+  readonly confirmPublish = 'Publish book';
+  readonly confirmBookAdded = 'Book added to your library';
 
   // ── nearby ────────────────────────────────────────────────
 

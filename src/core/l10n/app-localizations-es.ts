@@ -35,8 +35,56 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly placeholderComingSoon = 'Esta página está en camino.';
 
   // ── auth ──────────────────────────────────────────────────
+  readonly signInTagline = 'Intercambia libros cerca de ti';
+  readonly signInIntro = 'Intercambia libros cerca en menos de 48 horas — te enviamos un código por correo';
+  readonly signInEmailLabel = 'Correo electrónico';
+  readonly signInEmailHint = 'nombre@ejemplo.com';
+  readonly signInSendCode = 'Enviar código';
+  readonly signInInvalidEmail = 'Introduce un correo válido';
+  readonly signInEnterCode = 'Introduce el código';
+  readonly signInCodeSentTo = 'Hemos enviado un código de 6 dígitos a ';
+  readonly signInSpamHint = '¿No llega el correo? Revisa Spam y Promociones, o busca "Pagora" en Gmail.';
+  signInFounderHint(pin: string): string {
+    return `Ruta de prueba founder activa. Si el correo se retrasa, introduce el PIN ${pin}.`;
+  }
+  readonly signInVerify = 'Verificar';
+  readonly signInResend = 'Reenviar código';
+  readonly signInResent = 'Se envió un código nuevo.';
+  readonly signInCodeTooShort = 'Introduce el código de 6 dígitos.';
+  readonly signInWrongCode = 'Código incorrecto. Inténtalo de nuevo.';
+  readonly signInBack = 'Atrás';
 
   // ── library and add-book ──────────────────────────────────
+  readonly conditionLikeNew = 'Como nuevo';
+  readonly conditionGood = 'Bueno';
+  readonly conditionAcceptable = 'Aceptable';
+  readonly intentSwap = 'Intercambiar';
+  readonly intentSell = 'Vender';
+  readonly intentDonate = 'Donar';
+  readonly libraryEmpty = 'Todavía no has añadido ningún libro. Escanea el código de barras o la portada para empezar.';
+  readonly libraryPending = 'Pendiente';
+  readonly libraryAuthorIntentSeparator = ' · ';
+  readonly libraryRemoveBook = 'Eliminar libro';
+  readonly libraryRemoveQuestion = '¿Seguro que quieres eliminar este libro de tu biblioteca?';
+  readonly libraryRemoveCancel = 'Cancelar';
+  readonly libraryRemoveConfirm = 'Eliminar';
+  readonly scanTitle = 'Escanear código';
+  readonly scanBookCover = 'Escanear portada';
+  readonly scanEnterIsbnManually = 'Introducir ISBN a mano';
+  readonly scanIsbnLabel = 'ISBN';
+  readonly scanIsbnHint = '9788437604947';
+  readonly scanFindBook = 'Buscar libro';
+  readonly scanBookNotFound = 'No encontramos este libro. Revisa el ISBN.';
+  readonly scanInvalidIsbn = 'ISBN no válido';
+  readonly scanCameraDenied = 'Permite el acceso a la cámara para escanear códigos.';
+  readonly scanCameraMissing = 'No se ha encontrado ninguna cámara en este dispositivo.';
+  readonly scanCameraUnavailable = 'No se puede usar la cámara ahora mismo.';
+  readonly confirmIsbnPrefix = 'ISBN ';
+  readonly confirmConditionHeading = 'Estado';
+  readonly confirmIntentHeading = 'Quiero...';
+  readonly confirmDescriptionLabel = 'Descripción (opcional)';
+  readonly confirmPublish = 'Publicar libro';
+  readonly confirmBookAdded = 'Libro añadido a tu biblioteca';
 
   // ── nearby ────────────────────────────────────────────────
 

@@ -38,8 +38,56 @@ export interface AppLocalizations {
   readonly placeholderComingSoon: string;
 
   // ── auth ──────────────────────────────────────────────────
+  readonly signInTagline: string;
+  readonly signInIntro: string;
+  readonly signInEmailLabel: string;
+  /** Sample address shown in the empty e-mail field. */
+  readonly signInEmailHint: string;
+  readonly signInSendCode: string;
+  readonly signInInvalidEmail: string;
+  readonly signInEnterCode: string;
+  /** Followed directly by the address. */
+  readonly signInCodeSentTo: string;
+  readonly signInSpamHint: string;
+  signInFounderHint(pin: string): string;
+  readonly signInVerify: string;
+  readonly signInResend: string;
+  readonly signInResent: string;
+  readonly signInCodeTooShort: string;
+  readonly signInWrongCode: string;
+  readonly signInBack: string;
 
   // ── library and add-book ──────────────────────────────────
+  readonly conditionLikeNew: string;
+  readonly conditionGood: string;
+  readonly conditionAcceptable: string;
+  readonly intentSwap: string;
+  readonly intentSell: string;
+  readonly intentDonate: string;
+  readonly libraryEmpty: string;
+  readonly libraryPending: string;
+  readonly libraryAuthorIntentSeparator: string;
+  readonly libraryRemoveBook: string;
+  readonly libraryRemoveQuestion: string;
+  readonly libraryRemoveCancel: string;
+  readonly libraryRemoveConfirm: string;
+  readonly scanTitle: string;
+  readonly scanBookCover: string;
+  readonly scanEnterIsbnManually: string;
+  readonly scanIsbnLabel: string;
+  readonly scanIsbnHint: string;
+  readonly scanFindBook: string;
+  readonly scanBookNotFound: string;
+  readonly scanInvalidIsbn: string;
+  readonly scanCameraDenied: string;
+  readonly scanCameraMissing: string;
+  readonly scanCameraUnavailable: string;
+  readonly confirmIsbnPrefix: string;
+  readonly confirmConditionHeading: string;
+  readonly confirmIntentHeading: string;
+  readonly confirmDescriptionLabel: string;
+  readonly confirmPublish: string;
+  readonly confirmBookAdded: string;
 
   // ── nearby ────────────────────────────────────────────────
 

@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import { addLibraryBook, call, ISBNS, newReader } from './support/api';
+import { codeVideo, fakeCameraContext, launchWithFakeCamera } from './support/fake-camera';
+import { expect, storeToken, test } from './support/fixtures';
+
+/** Opens the app signed in as the reader with this token, on `path`. */
+async function openSignedIn(page: Page, token: string, path: string): Promise<void> {
+  await page.goto('/nearby');
+  await storeToken(page, token);
+  await page.goto(path);
+}
+
+const HARRY_POTTER = "Harry Potter and the Sorcerer's Stone (Harry Potter, #1)";
+
+test('a reader adds a book by typing its ISBN and publishes it with the defaults', async ({ page }) => {
+  const reader = await newReader();
+  await openSignedIn(page, reader.token, '/library');
+  await expect(page.getByText("You haven't added any books yet.", { exact: false })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add book' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Scan barcode' })).toBeVisible();
+  await page.getByRole('button', { name: 'Enter ISBN manually' }).click();
+  await page.getByRole('textbox', { name: 'ISBN' }).fill(` ${ISBNS.hungerGames} `);
+  await page.getByRole('button', { name: 'Find book' }).click();
+
+  await expect(page).toHaveURL(/\/library\/add\/confirm$/);
+  await expect(page.getByText('The Hunger Games (The Hunger Games, #1)')).toBeVisible();
+  await expect(page.getByText(`ISBN ${ISBNS.hungerGames}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Publish book' }).click();
+
+  await expect(page.getByText('Book added to your library')).toBeVisible();
+  await expect(page).toHaveURL(/\/library$/);
+  await expect(page.getByRole('heading', { name: 'The Hunger Games (The Hunger Games, #1)' })).toBeVisible();
+  await expect(page.getByText('Suzanne Collins · Swap')).toBeVisible();
+
+  const listed = await call<Array<{ condition: string; intent: string; description: unknown }>>('GET', '/library', { token: reader.token });
+  expect(listed).toHaveLength(1);
+  expect(listed[0]).toMatchObject({ condition: 'good', intent: 'swap' });
+});
+
+test('a reader adds a book by holding its EAN-13 barcode to the camera', async () => {
+  const reader = await newReader();
+  const browser = await launchWithFakeCamera(await codeVideo({ bcid: 'ean13', text: ISBNS.harryPotter }));
+  try {
+    const context = await fakeCameraContext(browser);
+    const page = await context.newPage();
+    await openSignedIn(page, reader.token, '/library');
+    await page.getByRole('button', { name: 'Add book' }).first().click();
+
+    // The scanner reads the code by itself and hands over to the confirmation page.
+    await expect(page).toHaveURL(/\/library\/add\/confirm$/, { timeout: 20_000 });
+    await expect(page.getByText(HARRY_POTTER)).toBeVisible();
+    await page.getByRole('button', { name: 'Like new' }).click();
+    await page.getByRole('button', { name: 'Donate' }).click();
+    await page.getByRole('button', { name: 'Publish book' }).click();
+
+    await expect(page.getByText('Book added to your library')).toBeVisible();
+    await expect(page.getByRole('heading', { name: HARRY_POTTER })).toBeVisible();
+    await expect(page.getByText('J.K. Rowling · Donate')).toBeVisible();
+    const listed = await call<Array<{ condition: string; intent: string }>>('GET', '/library', { token: reader.token });
+    expect(listed.map((i) => [i.condition, i.intent])).toEqual([['like_new', 'donate']]);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('an unknown barcode says so, and the scanner keeps going', async () => {
+  const reader = await newReader();
+  // A valid EAN-13 that is no book: the catalogue does not know it.
+  const unknown = '4006381333931';
+  const browser = await launchWithFakeCamera(await codeVideo({ bcid: 'ean13', text: unknown }));
+  try {
+    const context = await fakeCameraContext(browser);
+    const page = await context.newPage();
+    const lookups: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/books/isbn/')) lookups.push(new URL(r.url()).pathname);
+    });
+    await openSignedIn(page, reader.token, '/library/add');
+
+    await expect(page.getByText("We couldn't find this book. Check the ISBN.")).toBeVisible({ timeout: 20_000 });
+    // Scanning resumes after the message: the same code, still in view, is looked up again.
+    await expect.poll(() => lookups.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    expect(new Set(lookups)).toEqual(new Set([`/books/isbn/${unknown}`]));
+    await expect(page).toHaveURL(/\/library\/add$/);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a reader removes a copy from the library', async ({ page }) => {
+  const reader = await newReader();
+  await addLibraryBook(reader.token, ISBNS.mockingbird, { intent: 'sell' });
+  const kept = await addLibraryBook(reader.token, ISBNS.twilight);
+  await openSignedIn(page, reader.token, '/library');
+
+  const card = page.locator('[data-library-item]').filter({ hasText: 'Harper Lee' });
+  await expect(card).toBeVisible();
+  await expect(card.getByText('Harper Lee · Sell')).toBeVisible();
+  await card.getByRole('button', { name: 'Remove book' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Remove book' });
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(card).toBeVisible();
+
+  await card.getByRole('button', { name: 'Remove book' }).click();
+  await dialog.getByRole('button', { name: 'Remove' }).click();
+  await expect(card).toBeHidden();
+  await expect(page.locator('[data-library-item]')).toHaveCount(1);
+
+  const listed = await call<Array<{ id: string }>>('GET', '/library', { token: reader.token });
+  expect(listed.map((i) => i.id)).toEqual([kept.id]);
+});

@@ -1,0 +1,141 @@
+import { Box, Button, TextField, Typography } from '@mui/material';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { buildSettingsEntry } from '@/core/constants/build-settings-entry';
+import { useEntry } from '@/core/di/container-context';
+import type { AppLocalizations } from '@/core/l10n/app-localizations';
+import { useL10n } from '@/core/l10n/localizations';
+import { useAuthFlow, useStillShown } from '../use-auth-flow';
+import { ButtonSpinner } from './button-spinner';
+
+export const CODE_LENGTH = 6;
+
+/**
+ * What the code field keeps of an edit: digits only, at most six. Non-digits
+ * are dropped before the length is checked, so a pasted "123 456" fits; a
+ * digit typed into a full field is refused rather than pushing one out.
+ */
+export function acceptCodeInput(previous: string, next: string): string {
+  const digits = next.replace(/\D/g, '');
+  if (digits.length <= CODE_LENGTH) return digits;
+  if (previous.length === CODE_LENGTH) return previous;
+  return digits.slice(0, CODE_LENGTH);
+}
+
+function _messageFor(errorCode: string | undefined, t: AppLocalizations): string {
+  switch (errorCode) {
+    case 'invalid_code':
+      return t.signInWrongCode;
+    case 'email_unavailable':
+      return t.emailUnavailable;
+    case 'network':
+      return t.noConnection;
+    default:
+      return t.genericError;
+  }
+}
+
+/** Takes the e-mailed code and verifies it; also offers to send a new one. */
+export function OtpStep({ showMessage }: { showMessage: (text: string) => void }) {
+  const t = useL10n();
+  const { testPin } = useEntry(buildSettingsEntry);
+  const { controller, flow } = useAuthFlow();
+  const [code, setCode] = useState('');
+  const running = useRef(false);
+  const shown = useStillShown();
+  const input = useRef<HTMLInputElement>(null);
+  const titleId = useId();
+  const busy = flow.isBusy;
+
+  // A disabled field loses the focus; give it back when the call is over so
+  // the user can correct the code straight away.
+  const wasBusy = useRef(busy);
+  useEffect(() => {
+    if (wasBusy.current && !busy) input.current?.focus();
+    wasBusy.current = busy;
+  }, [busy]);
+
+  async function guarded(action: () => Promise<void>) {
+    if (busy || running.current) return;
+    running.current = true;
+    try {
+      await action();
+    } finally {
+      running.current = false;
+    }
+  }
+
+  const _verify = (event: FormEvent) => {
+    event.preventDefault();
+    void guarded(async () => {
+      const digits = code.replace(/\D/g, '');
+      if (digits.length < CODE_LENGTH) {
+        showMessage(t.signInCodeTooShort);
+        return;
+      }
+      const ok = await controller.verifyOtp(digits);
+      // On success the route guard takes the user on; the digits stay on failure.
+      if (!ok && shown.current) showMessage(_messageFor(controller._current.errorCode, t));
+    });
+  };
+
+  const _resend = () =>
+    void guarded(async () => {
+      const ok = await controller.resendCode();
+      if (!shown.current) return;
+      showMessage(ok ? t.signInResent : _messageFor(controller._current.errorCode, t));
+    });
+
+  return (
+    <Box component="form" noValidate onSubmit={_verify}>
+      <Typography id={titleId} component="h2" variant="h6">
+        {t.signInEnterCode}
+      </Typography>
+      <Typography variant="body2" sx={{ mt: 1, overflowWrap: 'anywhere' }}>
+        {t.signInCodeSentTo}
+        <Box component="span" sx={{ fontWeight: 600 }}>
+          {flow.email}
+        </Box>
+      </Typography>
+      <Typography variant="caption" component="p" color="text.secondary" sx={{ mt: 1 }}>
+        {t.signInSpamHint}
+      </Typography>
+      {flow.founderTest && (
+        <Typography variant="caption" component="p" color="primary" sx={{ mt: 1, fontWeight: 600 }}>
+          {t.signInFounderHint(testPin)}
+        </Typography>
+      )}
+      <TextField
+        fullWidth
+        autoFocus
+        inputRef={input}
+        name="code"
+        value={code}
+        onChange={(e) => setCode((prev) => acceptCodeInput(prev, e.target.value))}
+        disabled={busy}
+        sx={{ mt: 2 }}
+        slotProps={{
+          htmlInput: {
+            inputMode: 'numeric',
+            autoComplete: 'one-time-code',
+            'aria-labelledby': titleId,
+            style: { letterSpacing: '0.3em', fontSize: '1.25rem' },
+          },
+        }}
+      />
+      <Button
+        type="submit"
+        variant="contained"
+        size="large"
+        fullWidth
+        disabled={busy}
+        aria-label={t.signInVerify}
+        sx={{ mt: 2, minHeight: 48 }}
+      >
+        {busy ? <ButtonSpinner size={20} /> : t.signInVerify}
+      </Button>
+      <Button type="button" variant="text" fullWidth disabled={busy} onClick={_resend} sx={{ mt: 1 }}>
+        {t.signInResend}
+      </Button>
+    </Box>
+  );
+}

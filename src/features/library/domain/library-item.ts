@@ -1,0 +1,107 @@
+import { z } from 'zod';
+
+/**
+ * Service records of the library. Reading is strict: a required key that is
+ * missing, null or of another type fails the whole answer; optional keys may
+ * be missing or null; keys the records do not name are dropped.
+ */
+
+/** The catalogue data of a listed copy. */
+export interface LibraryBook {
+  readonly catalogId: string;
+  readonly isbn: string;
+  readonly title: string;
+  readonly author: string;
+  /** Absent when the catalogue has no cover. */
+  readonly coverUrl?: string;
+}
+
+/** One copy the user has listed. Condition and intent stay the service's text. */
+export interface LibraryItem {
+  readonly id: string;
+  readonly condition: string;
+  readonly intent: string;
+  readonly status: string;
+  readonly description?: string;
+  readonly photos: readonly string[];
+  readonly book: LibraryBook;
+}
+
+/** An optional text: absent or null both read as no value. */
+export const optionalText = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? undefined);
+
+export const libraryBookSchema: z.ZodType<LibraryBook> = z
+  .object({
+    catalogId: z.string(),
+    isbn: z.string(),
+    title: z.string(),
+    author: z.string(),
+    coverUrl: optionalText,
+  })
+  .transform((o) => {
+    const book: LibraryBook = { catalogId: o.catalogId, isbn: o.isbn, title: o.title, author: o.author };
+    return o.coverUrl === undefined ? book : { ...book, coverUrl: o.coverUrl };
+  });
+
+export const libraryItemSchema: z.ZodType<LibraryItem> = z
+  .object({
+    id: z.string(),
+    condition: z.string(),
+    intent: z.string(),
+    status: z.string(),
+    description: optionalText,
+    photos: z.array(z.string()),
+    book: libraryBookSchema,
+  })
+  .transform((o) => {
+    const item: LibraryItem = {
+      id: o.id,
+      condition: o.condition,
+      intent: o.intent,
+      status: o.status,
+      photos: o.photos,
+      book: o.book,
+    };
+    return o.description === undefined ? item : { ...item, description: o.description };
+  });
+
+/** The list answer of GET "/library"; one unreadable item fails it all. */
+export const libraryListSchema = z.array(libraryItemSchema);
+
+/** Status texts this client acts on; every other status is shown as a normal copy. */
+export const LibraryStatus = {
+  pending: 'pending',
+  available: 'available',
+} as const;
+
+/** The wire form, keys in the service's order and absent optionals as null. */
+export function libraryItemToJson(item: LibraryItem): Record<string, unknown> {
+  return {
+    id: item.id,
+    condition: item.condition,
+    intent: item.intent,
+    status: item.status,
+    description: item.description ?? null,
+    photos: [...item.photos],
+    book: {
+      catalogId: item.book.catalogId,
+      isbn: item.book.isbn,
+      title: item.book.title,
+      author: item.book.author,
+      coverUrl: item.book.coverUrl ?? null,
+    },
+  };
+}
+
+/** Printed as the record's name and its fields, for messages and test output. */
+export function describeLibraryItem(item: LibraryItem): string {
+  const b = item.book;
+  return (
+    `LibraryItem(id: ${item.id}, condition: ${item.condition}, intent: ${item.intent}, status: ${item.status}, ` +
+    `description: ${item.description ?? 'null'}, photos: [${item.photos.join(', ')}], ` +
+    `book: LibraryBook(catalogId: ${b.catalogId}, isbn: ${b.isbn}, title: ${b.title}, author: ${b.author}, coverUrl: ${b.coverUrl ?? 'null'}))`
+  );
+}
