@@ -25,7 +25,7 @@ function CameraUnavailable() {
  * code: the back camera, every barcode format, and the first text read is
  * returned. Back returns nothing.
  */
-export function _ExchangeQrScanScreen({ onClose }: { onClose: (text: string | undefined) => void }) {
+function ExchangeQrScanScreen({ onClose }: { onClose: (text: string | undefined) => void }) {
   const l10n = useL10n();
   const scanner = useEntry(barcodeScannerEntry);
   const [control, setControl] = useState<BarcodeScannerControl | undefined>(undefined);
@@ -66,5 +66,8 @@ export function _ExchangeQrScanScreen({ onClose }: { onClose: (text: string | un
     </Dialog>
   );
 }
+
+/** The scan page pushed by the exchange page; private to it. */
+export const _ExchangeQrScanScreen = ExchangeQrScanScreen;
 
 export default _ExchangeQrScanScreen;
