@@ -1,6 +1,6 @@
 import SendIcon from '@mui/icons-material/Send';
 import { Box, CircularProgress, Divider, IconButton, Snackbar, TextField, Tooltip, Typography } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
@@ -38,7 +38,20 @@ function _scrollToBottom(list: HTMLElement | null): void {
   requestAnimationFrame(step);
 }
 
-function MessageList({ messages, listRef }: { messages: ExchangeMessage[]; listRef: RefObject<HTMLDivElement | null> }) {
+/**
+ * The data view. It is drawn again when the list or its reload state
+ * changes (every reload, so the end comes back into view), not on every
+ * keystroke in the input row.
+ */
+const MessageList = memo(function MessageList({
+  messages,
+  listRef,
+}: {
+  messages: ExchangeMessage[];
+  /** Part of the props so that the end of each reload draws the list again. */
+  refreshing: boolean;
+  listRef: RefObject<HTMLDivElement | null>;
+}) {
   const l10n = useL10n();
   // Every draw of the data view keeps the end of the conversation in view.
   useLayoutEffect(() => {
@@ -60,7 +73,7 @@ function MessageList({ messages, listRef }: { messages: ExchangeMessage[]; listR
       ))}
     </Box>
   );
-}
+});
 
 /** The plain-text chat of one exchange, fetched again every five seconds while open. */
 export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: string; otherName: string }) {
@@ -105,7 +118,9 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
         <AsyncStateView
           state={state}
           onRetry={() => void controller.reload()}
-          builder={(messages) => <MessageList messages={messages} listRef={listRef} />}
+          builder={(messages) => (
+            <MessageList messages={messages} refreshing={state.status === 'data' && !!state.isRefreshing} listRef={listRef} />
+          )}
         />
       </Box>
       <Divider />

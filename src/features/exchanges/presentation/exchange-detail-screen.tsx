@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router';
 import { useContainer, useEntry } from '@/core/di/container-context';
 import { AdaptivePage } from '@/core/layout/adaptive-page';
 import { useL10n } from '@/core/l10n/localizations';
+import { AppPaths } from '@/core/router/app-paths';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { BookCover } from '@/core/widgets/book-cover';
@@ -19,11 +20,6 @@ import { TextHolder, useHeldText } from './widgets/text-holder';
 // Drawn and scanned only at the handover: neither weighs on the first screen.
 const ExchangeQrCode = lazy(() => import('./widgets/exchange-qr-code'));
 const ExchangeQrScanScreen = lazy(() => import('./exchange-qr-scan-screen'));
-
-/** The chat address: the other party's name goes in the query, encoded as a URI component. */
-export function exchangeChatPath(exchangeId: string, otherPartyName: string): string {
-  return `/swaps/exchange/${encodeURIComponent(exchangeId)}/chat?name=${encodeURIComponent(otherPartyName)}`;
-}
 
 function _BookRow({ label, book }: { label: string; book: ExchangeBook }) {
   return (
@@ -179,7 +175,7 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
         <Button
           variant="outlined"
           startIcon={<ChatBubbleOutlineIcon />}
-          onClick={() => void navigate(exchangeChatPath(id, exchange.otherParty.displayName))}
+          onClick={() => void navigate(AppPaths.exchangeChat(id, exchange.otherParty.displayName))}
         >
           {l10n.exchangeMessages}
         </Button>
