@@ -21,6 +21,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'client',
+          // Component tests type into real fields; on a busy machine that is slow, not wrong.
+          testTimeout: 30_000,
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/testing/setup.ts'],

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { addLibraryBook, call, ISBNS, newReader } from './support/api';
 import { codeVideo, fakeCameraContext, launchWithFakeCamera } from './support/fake-camera';
 import { expect, storeToken, test } from './support/fixtures';
+import { E2E_APP_URL } from './support/ports';
 
 /** Opens the app signed in as the reader with this token, on `path`. */
 async function openSignedIn(page: Page, token: string, path: string): Promise<void> {
@@ -44,12 +45,19 @@ test('a reader adds a book by holding its EAN-13 barcode to the camera', async (
   try {
     const context = await fakeCameraContext(browser);
     const page = await context.newPage();
+    const wasm: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.wasm')) wasm.push(r.url());
+    });
     await openSignedIn(page, reader.token, '/library');
     await page.getByRole('button', { name: 'Add book' }).first().click();
 
     // The scanner reads the code by itself and hands over to the confirmation page.
     await expect(page).toHaveURL(/\/library\/add\/confirm$/, { timeout: 20_000 });
     await expect(page.getByText(HARRY_POTTER)).toBeVisible();
+    // The barcode reader's wasm came from our own build, not a CDN.
+    expect(wasm.length).toBeGreaterThan(0);
+    for (const url of wasm) expect(url.startsWith(`${E2E_APP_URL}/`)).toBe(true);
     await page.getByRole('button', { name: 'Like new' }).click();
     await page.getByRole('button', { name: 'Donate' }).click();
     await page.getByRole('button', { name: 'Publish book' }).click();
@@ -92,6 +100,10 @@ test('a reader removes a copy from the library', async ({ page }) => {
   const reader = await newReader();
   await addLibraryBook(reader.token, ISBNS.mockingbird, { intent: 'sell' });
   const kept = await addLibraryBook(reader.token, ISBNS.twilight);
+  const scannerFiles: string[] = [];
+  page.on('request', (r) => {
+    if (/scan-screen|zxing|\.wasm/.test(new URL(r.url()).pathname)) scannerFiles.push(r.url());
+  });
   await openSignedIn(page, reader.token, '/library');
 
   const card = page.locator('[data-library-item]').filter({ hasText: 'Harper Lee' });
@@ -110,4 +122,6 @@ test('a reader removes a copy from the library', async ({ page }) => {
 
   const listed = await call<Array<{ id: string }>>('GET', '/library', { token: reader.token });
   expect(listed.map((i) => i.id)).toEqual([kept.id]);
+  // The camera code is loaded only by the scan page, which this visit never opened.
+  expect(scannerFiles).toEqual([]);
 });

@@ -1,7 +1,8 @@
 import { addLibraryBook, call, getProfile, ISBNS, newReader, signInViaApi, uniqueEmail } from './support/api';
-import { expect, storeToken, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 import { E2E_SERVICE_URL } from './support/ports';
 import { E2E_TEST_INBOX } from './support/service';
+import { openSignedIn } from './support/signed-in';
 
 test('a reader signed in over the service opens the app signed in', async ({ page }) => {
   const reader = await newReader({ name: 'Journey Reader', location: { latitude: 40.4168, longitude: -3.7038 }, radiusM: 3000 });
@@ -13,10 +14,8 @@ test('a reader signed in over the service opens the app signed in', async ({ pag
     booksCount: 1,
   });
 
-  await page.goto('/nearby');
-  await storeToken(page, reader.token);
-  await page.reload();
-  await page.waitForFunction(() => window.__pagoraE2E?.isSignedIn() === true);
+  await openSignedIn(page, reader.token, '/profile');
+  await expect(page).toHaveURL(/\/profile$/);
 });
 
 test('the service answers the app’s origin and puts the test inbox on the test path', async ({ page }) => {

@@ -140,10 +140,20 @@ test.describe('screenshots', () => {
         await page.goto('/profile');
         await expect(page.getByRole('heading', { name: 'Sign in to continue' })).toBeVisible();
         await page.evaluate(() => document.fonts.ready);
+        await page.waitForTimeout(300);
         await page.screenshot({ path: `${ARTIFACTS}/shell-profile-${w}x${h}-${scheme}.png` });
         await page.getByRole('link', { name: 'Nearby' }).click();
         await expect(page.getByRole('heading', { name: 'Books near you' })).toBeVisible();
+        await page.mouse.move(0, 0);
+        // Let the selection indicator finish moving.
+        await page.waitForTimeout(300);
         await page.screenshot({ path: `${ARTIFACTS}/shell-nearby-${w}x${h}-${scheme}.png` });
+        // A page drawn over the shell, signed in.
+        await storeToken(page, 'tok_shell_screens');
+        await page.goto('/library/add');
+        await expect(page.getByRole('heading', { name: 'Scan barcode' })).toBeVisible();
+        await expect(page.getByRole('navigation')).toBeHidden();
+        await page.screenshot({ path: `${ARTIFACTS}/shell-over-${w}x${h}-${scheme}.png` });
       });
     }
   }

@@ -78,3 +78,21 @@ test('with the service out of reach the e-mail step says there is no connection'
   await expect(emailField(page)).toHaveValue('offline.reader@example.com');
   await expect(sendCode(page)).toBeEnabled();
 });
+
+test('wide windows put the header and the card side by side; phones stack them', async ({ page }) => {
+  await page.goto('/signin');
+  const brand = page.getByText('Pagora', { exact: true });
+  for (const [width, height, sideBySide] of [
+    [1024, 768, true],
+    [390, 844, false],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    const header = (await brand.boundingBox())!;
+    const card = (await sendCode(page).boundingBox())!;
+    if (sideBySide) {
+      expect(card.x).toBeGreaterThan(header.x + header.width);
+    } else {
+      expect(card.y).toBeGreaterThan(header.y + header.height);
+    }
+  }
+});

@@ -190,3 +190,13 @@ export const ISBNS = {
   twilight: '9780316015844',
   mockingbird: '9780061120084',
 } as const;
+
+/** Confirms the handover with the token of a payload the other reader showed. */
+export const confirmQr = (token: string, exchangeId: string, payload: string) => {
+  const m = /^pagora:\/\/exchange\/([0-9a-f-]{36})\/([a-f0-9]{64})$/.exec(payload.trim());
+  if (!m) throw new Error(`not an exchange QR payload: ${payload}`);
+  return call<{ status: string }>('POST', `/exchanges/${m[1] ?? exchangeId}/confirm`, { token, body: { token: m[2] } });
+};
+
+export const getExchange = (token: string, exchangeId: string) =>
+  call<{ id: string; status: string; meetingPoint: { label?: string } }>('GET', `/exchanges/${exchangeId}`, { token });

@@ -158,3 +158,65 @@ describe('access tokens', () => {
     expect(missing.body).toEqual({ message: 'not_found' });
   });
 });
+
+describe('mail over SMTP', () => {
+  /** Just enough of SMTP to take one mail; collects what it was given. */
+  async function tinySmtp() {
+    const { createServer } = await import('node:net');
+    const mails: string[] = [];
+    const server = createServer((socket) => {
+      let data = false;
+      let buffer = '';
+      socket.write('220 test ESMTP\r\n');
+      socket.on('data', (chunk) => {
+        buffer += chunk.toString('utf8');
+        let i: number;
+        while ((i = buffer.indexOf('\r\n')) >= 0) {
+          const line = buffer.slice(0, i);
+          buffer = buffer.slice(i + 2);
+          if (data) {
+            if (line === '.') {
+              data = false;
+              socket.write('250 queued\r\n');
+            } else mails[mails.length - 1] += line + '\n';
+          } else if (/^(EHLO|HELO)/i.test(line)) socket.write('250 test\r\n');
+          else if (/^DATA/i.test(line)) {
+            data = true;
+            mails.push('');
+            socket.write('354 go\r\n');
+          } else if (/^QUIT/i.test(line)) socket.end('221 bye\r\n');
+          else socket.write('250 ok\r\n');
+        }
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    return { server, mails, port: (server.address() as { port: number }).port };
+  }
+
+  it('sends the code through SMTP_URL when set, and nothing goes to the outbox', async () => {
+    const smtp = await tinySmtp();
+    try {
+      svc = await startTestService({ env: { SMTP_URL: `smtp://127.0.0.1:${smtp.port}`, PAGORA_MAIL_FROM: 'Pagora <codes@pagora.test>' } });
+      const address = email('smtp');
+      const r = await svc.call('POST', '/auth/otp/request', { body: { email: address } });
+      expect(r.status).toBe(200);
+      expect(smtp.mails).toHaveLength(1);
+      expect(smtp.mails[0]).toContain(`To: ${address}`);
+      expect(smtp.mails[0]).toContain('From: Pagora <codes@pagora.test>');
+      const code = /sign-in code is (\d{6})/.exec(smtp.mails[0])![1];
+      expect(svc.lastCode(address)).toBeUndefined();
+      const ok = await svc.call('POST', '/auth/otp/verify', { body: { email: address, code } });
+      expect(ok.status).toBe(200);
+    } finally {
+      smtp.server.close();
+    }
+  });
+
+  it('answers 503 when the SMTP server cannot be reached', async () => {
+    const smtp = await tinySmtp();
+    await new Promise<void>((r) => smtp.server.close(() => r()));
+    svc = await startTestService({ env: { SMTP_URL: `smtp://127.0.0.1:${smtp.port}` } });
+    const r = await svc.call('POST', '/auth/otp/request', { body: { email: email('smtp') } });
+    expect([r.status, r.body]).toEqual([503, { message: 'email_unavailable' }]);
+  });
+});

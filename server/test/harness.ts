@@ -62,7 +62,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     config,
     now: options.now,
     openLibrary: options.openLibrary,
-    mailer: options.mailer ?? new OutboxMailer(config.outboxPath, () => {}),
+    // With SMTP_URL the service picks its SMTP mailer itself; otherwise the outbox, without console lines.
+    mailer: options.mailer ?? (config.smtpUrl ? undefined : new OutboxMailer(config.outboxPath, () => {})),
   });
 
   const call = async <T>(method: string, url: string, o: CallOptions = {}): Promise<Answer<T>> => {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { email, ISBN, startTestService, type TestService } from './harness';
+import { readSearchBody } from '@/features/add-book/domain/catalog-book';
+import { libraryListSchema } from '@/features/library/domain/library-item';
 import { catalogBook, libraryItem } from './wire-schemas';
 
 let svc: TestService;
@@ -37,6 +39,8 @@ describe('catalogue lookups', () => {
     const r = await svc.call<unknown[]>('GET', `/books/search?q=${encodeURIComponent('the HUNGER games  Suzanne Collins')}`);
     expect(r.status).toBe(200);
     const books = r.body.map((b) => catalogBook.parse(b));
+    // The app's own reading of the search answer keeps every entry, in order.
+    expect(readSearchBody(r.body).map((b) => b.isbn)).toEqual(books.map((b) => b.isbn));
     expect(books[0].title).toBe('The Hunger Games (The Hunger Games, #1)');
     expect(books.every((b) => /hunger games/i.test(b.title) && /suzanne collins/i.test(`${b.title} ${b.author}`))).toBe(true);
     const none = await svc.call('GET', '/books/search?q=zzqxv%25');
@@ -72,6 +76,7 @@ describe('library', () => {
     expect(libraryItem.parse(plain.body).description).toBeNull();
 
     const list = await svc.call<unknown[]>('GET', '/library', { token: ana });
+    expect(libraryListSchema.parse(list.body)).toHaveLength(2);
     expect(list.body.map((i) => libraryItem.parse(i).id)).toEqual([libraryItem.parse(plain.body).id, item.id]);
     expect((await svc.call('GET', '/library', { token: bo })).body).toEqual([]);
 

@@ -1,24 +1,37 @@
 import { z } from 'zod';
+import { catalogBookSchema } from '@/features/add-book/domain/catalog-book';
+import { libraryItemSchema } from '@/features/library/domain/library-item';
 
 /**
  * The records as they travel, key for key: strict objects, so a renamed,
  * missing, extra or mistyped member fails the test that reads it.
  */
 
+/**
+ * Where the app's own record schema exists, a body must also read with it:
+ * the test then fails exactly when the app could not read the answer.
+ */
+function readableByClient<T extends z.ZodType>(strict: T, client: z.ZodType, name: string): T {
+  return strict.superRefine((value, ctx) => {
+    const r = client.safeParse(value);
+    if (!r.success) ctx.addIssue({ code: 'custom', message: `the app cannot read this ${name}: ${r.error.message}` });
+  }) as unknown as T;
+}
+
 const text = z.string();
 const optionalText = z.string().nullable();
 const isoTime = z.iso.datetime();
 
-export const catalogBook = z.strictObject({
+export const catalogBook = readableByClient(z.strictObject({
   id: text,
   isbn: z.string().regex(/^97[89]\d{10}$/),
   title: text,
   author: text,
   coverUrl: z.string().regex(/^https:\/\/covers\.openlibrary\.org\/b\/isbn\/97[89]\d{10}-M\.jpg$/).nullable(),
   language: text,
-});
+}), catalogBookSchema, 'CatalogBook');
 
-export const libraryItem = z.strictObject({
+export const libraryItem = readableByClient(z.strictObject({
   id: z.uuid(),
   condition: z.enum(['like_new', 'good', 'acceptable']),
   intent: z.enum(['swap', 'sell', 'donate']),
@@ -32,7 +45,7 @@ export const libraryItem = z.strictObject({
     author: text,
     coverUrl: optionalText,
   }),
-});
+}), libraryItemSchema, 'LibraryItem');
 
 export const nearbyBook = z.strictObject({
   userBookId: z.uuid(),

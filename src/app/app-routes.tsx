@@ -1,17 +1,17 @@
 import type { AppRouteDefinition } from '@/core/router/app-router';
 import { SignInGate } from '@/core/widgets/sign-in-gate';
+import { SignInScreen } from '@/features/auth/presentation/sign-in-screen';
 import { ExchangeChatPage, ExchangeDetailPage } from '@/features/exchanges/presentation/exchange-pages';
 import { LegalDocument } from '@/features/legal/domain/legal-document';
 import { LegalDocumentScreen } from '@/features/legal/presentation/legal-document-screen';
+import { ConfirmBookScreen } from '@/features/add-book/presentation/confirm-book-screen';
+import { LazyScanScreen } from '@/features/add-book/presentation/lazy-add-book-screens';
+import { LibraryScreen } from '@/features/library/presentation/library-screen';
 import {
-  ConfirmBookScreenPlaceholder,
   CoverCandidatesScreenPlaceholder,
   CoverScanScreenPlaceholder,
-  LibraryScreenPlaceholder,
   NearbyScreenPlaceholder,
   ProfileScreenPlaceholder,
-  ScanScreenPlaceholder,
-  SignInScreenPlaceholder,
   SwapsScreenPlaceholder,
 } from './placeholder-screens';
 
@@ -22,14 +22,14 @@ import {
  * need an account is the guard's business (core/router/route-guard.ts).
  */
 export const appRoutes: readonly AppRouteDefinition[] = [
-  { path: '/signin', drawn: 'top', page: () => <SignInScreenPlaceholder /> },
+  { path: '/signin', drawn: 'top', page: () => <SignInScreen /> },
   { path: '/legal/privacy', drawn: 'top', page: () => <LegalDocumentScreen document={LegalDocument.privacy} /> },
   { path: '/nearby', drawn: 'tab', page: () => <NearbyScreenPlaceholder /> },
-  { path: '/library', drawn: 'tab', page: () => <SignInGate><LibraryScreenPlaceholder /></SignInGate> },
-  { path: '/library/add', drawn: 'over', page: () => <ScanScreenPlaceholder /> },
+  { path: '/library', drawn: 'tab', page: () => <SignInGate><LibraryScreen /></SignInGate> },
+  { path: '/library/add', drawn: 'over', page: () => <LazyScanScreen /> },
   { path: '/library/add/cover', drawn: 'over', page: () => <CoverScanScreenPlaceholder /> },
   { path: '/library/add/candidates', drawn: 'over', page: () => <CoverCandidatesScreenPlaceholder /> },
-  { path: '/library/add/confirm', drawn: 'over', page: () => <ConfirmBookScreenPlaceholder /> },
+  { path: '/library/add/confirm', drawn: 'over', page: () => <ConfirmBookScreen /> },
   { path: '/swaps', drawn: 'tab', page: () => <SignInGate><SwapsScreenPlaceholder /></SignInGate> },
   { path: '/swaps/exchange/:id', drawn: 'over', page: ({ params }) => <ExchangeDetailPage exchangeId={params.id ?? ''} /> },
   { path: '/swaps/exchange/:id/chat', drawn: 'over', page: ({ params, query }) => <ExchangeChatPage exchangeId={params.id ?? ''} otherName={query.get('name') ?? ''} /> },

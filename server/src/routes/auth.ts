@@ -38,6 +38,8 @@ export function authRoutes(ctx: AppContext) {
         .get(address, now - config.otpWindowMs) as { n: number };
       if (recent.n >= config.otpRequestLimit) throw new HttpError(429, 'too_many_requests');
 
+      // Codes older than a day can neither sign in nor count towards the limit.
+      db.prepare('DELETE FROM otp_codes WHERE created_at_ms < ?').run(now - 24 * 60 * 60 * 1000);
       const code = newOtpCode();
       const salt = randomBytes(16).toString('hex');
       const { lastInsertRowid } = db

@@ -51,7 +51,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly signInResent = 'A new code was sent.';
   readonly signInCodeTooShort = 'Enter the 6-digit code.';
   readonly signInWrongCode = 'Wrong code. Try again.';
-  readonly signInBack = 'Back';
 
   // ── library and add-book ──────────────────────────────────
   readonly conditionLikeNew = 'Like new';

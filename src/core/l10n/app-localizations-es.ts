@@ -52,7 +52,6 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly signInResent = 'Se envió un código nuevo.';
   readonly signInCodeTooShort = 'Introduce el código de 6 dígitos.';
   readonly signInWrongCode = 'Código incorrecto. Inténtalo de nuevo.';
-  readonly signInBack = 'Atrás';
 
   // ── library and add-book ──────────────────────────────────
   readonly conditionLikeNew = 'Como nuevo';

@@ -55,7 +55,6 @@ export interface AppLocalizations {
   readonly signInResent: string;
   readonly signInCodeTooShort: string;
   readonly signInWrongCode: string;
-  readonly signInBack: string;
 
   // ── library and add-book ──────────────────────────────────
   readonly conditionLikeNew: string;

@@ -195,6 +195,7 @@ function BottomBar({ label, destinations, hidden }: { label: string; destination
       sx={{
         flex: 'none',
         display: 'flex',
+        visibility: hidden ? 'hidden' : 'visible',
         bgcolor: colors.barBackground,
         borderTop: `1px solid ${theme.palette.divider}`,
         pb: 'env(safe-area-inset-bottom)',
@@ -251,6 +252,7 @@ function Rail({
       inert={hidden || undefined}
       sx={{
         flex: 'none',
+        visibility: hidden ? 'hidden' : 'visible',
         width: extended ? 256 : 80,
         bgcolor: colors.railBackground,
         display: 'flex',

@@ -19,8 +19,10 @@ export class WebUrlOpener implements UrlOpener {
 
   async open(url: string): Promise<boolean> {
     if (!isWebAddress(url)) return false;
-    // noopener: the opened page gets no handle on this window.
-    const opened = this.win.open(url, '_blank', 'noopener,noreferrer');
+    // The opened page gets no handle on this window. (The "noopener" feature
+    // would make open() answer null, hiding a blocked pop-up.)
+    const opened = this.win.open(url, '_blank');
+    if (opened) opened.opener = null;
     return opened !== null;
   }
 }

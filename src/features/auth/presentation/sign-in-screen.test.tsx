@@ -1,13 +1,13 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { buildSettingsEntry } from '@/core/constants/build-settings-entry';
 import { readBuildSettings } from '@/core/constants/build-settings';
 import { Container } from '@/core/di/container';
-import { ContainerProvider } from '@/core/di/container-context';
-import { LocalizationsProvider } from '@/core/l10n/localizations';
 import { ApiException } from '@/core/network/api-exception';
+import { FakeUrlOpener } from '@/platform/url-opener/fake';
+import { urlOpenerEntry } from '@/platform/url-opener/url-opener-entry';
+import { renderWithProviders } from '@/testing/render-app';
 import { AuthController, type OtpCalls } from './auth-controller';
 import { authControllerEntry } from './auth-entries';
 import { SignInScreen } from './sign-in-screen';
@@ -40,20 +40,13 @@ class ScriptedOtpCalls implements OtpCalls {
 const PIN = '904417';
 
 function renderSignIn(calls = new ScriptedOtpCalls(), controller = new AuthController(calls)) {
-  const container = new Container()
+  const opener = new FakeUrlOpener();
+  const di = new Container()
     .provide(authControllerEntry, controller)
+    .provide(urlOpenerEntry, opener)
     .provide(buildSettingsEntry, readBuildSettings({ VITE_PAGORA_TEST_PIN: PIN }));
-  const router = createMemoryRouter([{ path: '/signin', element: <SignInScreen /> }], {
-    initialEntries: ['/signin'],
-  });
-  render(
-    <ContainerProvider container={container}>
-      <LocalizationsProvider languages={['en']}>
-        <RouterProvider router={router} />
-      </LocalizationsProvider>
-    </ContainerProvider>,
-  );
-  return { calls, controller, user: userEvent.setup() };
+  renderWithProviders(<SignInScreen />, { di, at: '/signin' });
+  return { calls, controller, opener, user: userEvent.setup() };
 }
 
 /** Puts the flow on the code step before the page is drawn, as after an earlier request. */
@@ -68,8 +61,8 @@ async function onCodeStep(founderTest = false) {
 }
 
 describe('SignInScreen, e-mail step', () => {
-  it('shows the page title, the header and the e-mail step', () => {
-    renderSignIn();
+  it('shows the page title, the header, the e-mail step and the privacy footer', async () => {
+    const { opener, user } = renderSignIn();
     expect(screen.getByRole('heading', { level: 1, name: 'Sign in' })).toBeInTheDocument();
     expect(screen.getByText('Pagora')).toBeInTheDocument();
     expect(screen.getByText('Exchange books nearby')).toBeInTheDocument();
@@ -79,6 +72,8 @@ describe('SignInScreen, e-mail step', () => {
     const field = screen.getByRole('textbox', { name: 'Email' });
     expect(field).toHaveAttribute('autocomplete', 'email');
     expect(field).toHaveAttribute('placeholder');
+    await user.click(screen.getByRole('button', { name: 'Privacy policy' }));
+    expect(opener.opened).toHaveLength(1);
   });
 
   it.each([

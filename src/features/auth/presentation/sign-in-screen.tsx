@@ -1,17 +1,14 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
-import { AppBar, Box, Card, CardContent, IconButton, Snackbar, Toolbar, Typography, useMediaQuery } from '@mui/material';
+import { Box, Card, CardContent, Snackbar, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
+import { AppBreakpoints, useWindowSize } from '@/core/layout/breakpoints';
+import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { PrivacyPolicyFooter } from '@/core/widgets/privacy-policy-footer';
 import { AuthStep } from './auth-flow-state';
 import { useAuthFlow } from './use-auth-flow';
 import { EmailStep } from './widgets/email-step';
 import { OtpStep } from './widgets/otp-step';
-
-// The side-rail breakpoint: the shorter side or the width at least 600, which
-// comes down to the width alone.
-const WIDE_WINDOW = '(min-width:600px)';
 
 function SignInHeader({ wide }: { wide: boolean }) {
   const t = useL10n();
@@ -31,10 +28,10 @@ function SignInHeader({ wide }: { wide: boolean }) {
       }}
     >
       <MenuBookIcon aria-hidden sx={{ fontSize: 56, color: '#fff' }} />
-      <Typography variant="h2" component="p" sx={{ mt: 1, color: '#fff' }}>
+      <Typography variant="displayMedium" component="p" sx={{ mt: 1, color: '#fff' }}>
         {t.appTitle}
       </Typography>
-      <Typography variant="subtitle1" component="p" sx={{ mt: 0.5, color: 'rgba(255, 255, 255, 0.92)' }}>
+      <Typography variant="titleMedium" component="p" sx={{ mt: 0.5, color: 'rgba(255, 255, 255, 0.92)' }}>
         {t.signInTagline}
       </Typography>
     </Box>
@@ -53,11 +50,8 @@ interface Message {
 export function SignInScreen() {
   const t = useL10n();
   const { flow } = useAuthFlow();
-  const wide = useMediaQuery(WIDE_WINDOW, { noSsr: true });
-  const navigate = useNavigate();
-  const location = useLocation();
-  // The first entry of a session has the key "default": nothing to go back to.
-  const canGoBack = location.key !== 'default';
+  // The two-column layout follows the side-rail breakpoint of the tab shell.
+  const wide = AppBreakpoints.useNavigationRail(useWindowSize());
 
   const [message, setMessage] = useState<Message | null>(null);
   const showMessage = useCallback((text: string) => setMessage((m) => ({ text, id: (m?.id ?? 0) + 1 })), []);
@@ -70,20 +64,9 @@ export function SignInScreen() {
     );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <AppBar position="sticky" color="inherit" elevation={0}>
-        <Toolbar>
-          {canGoBack && (
-            <IconButton edge="start" aria-label={t.signInBack} onClick={() => void navigate(-1)} sx={{ mr: 1 }}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="h6">
-            {t.signIn}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 3, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <AppTopBar title={t.signIn} back />
+      <Box component="main" sx={{ flex: 1, p: 3, display: 'flex', flexDirection: 'column' }}>
         {/* Auto margins centre the content and fall to zero once it is taller than the page. */}
         <Box
           sx={{
@@ -98,14 +81,14 @@ export function SignInScreen() {
         >
           <Box>
             <SignInHeader wide={wide} />
-            <Typography variant="body1" color="text.secondary" sx={{ mt: 3, textAlign: 'center' }}>
+            <Typography variant="bodyLarge" component="p" color="text.secondary" sx={{ mt: 3, textAlign: 'center' }}>
               {t.signInIntro}
             </Typography>
           </Box>
           <Card sx={{ m: 0 }}>
             <CardContent sx={{ p: 3, '&:last-child': { pb: 3 } }}>
               {step}
-              {/* PRIVACY FOOTER SLOT: PrivacyPolicyFooter goes here once the shared widget lands. */}
+              <PrivacyPolicyFooter />
             </CardContent>
           </Card>
         </Box>

@@ -50,7 +50,7 @@ export function EmailStep({ showMessage }: { showMessage: (text: string) => void
 
   return (
     <Box component="form" noValidate onSubmit={(e) => void _submit(e)}>
-      <Typography component="label" htmlFor={fieldId} variant="subtitle1" sx={{ display: 'block', mb: 1 }}>
+      <Typography component="label" htmlFor={fieldId} variant="titleMedium" sx={{ display: 'block', mb: 1 }}>
         {t.signInEmailLabel}
       </Typography>
       <TextField

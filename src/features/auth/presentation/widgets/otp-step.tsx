@@ -87,20 +87,20 @@ export function OtpStep({ showMessage }: { showMessage: (text: string) => void }
 
   return (
     <Box component="form" noValidate onSubmit={_verify}>
-      <Typography id={titleId} component="h2" variant="h6">
+      <Typography id={titleId} component="h2" variant="titleLarge">
         {t.signInEnterCode}
       </Typography>
-      <Typography variant="body2" sx={{ mt: 1, overflowWrap: 'anywhere' }}>
+      <Typography variant="bodyMedium" component="p" sx={{ mt: 1, overflowWrap: 'anywhere' }}>
         {t.signInCodeSentTo}
         <Box component="span" sx={{ fontWeight: 600 }}>
           {flow.email}
         </Box>
       </Typography>
-      <Typography variant="caption" component="p" color="text.secondary" sx={{ mt: 1 }}>
+      <Typography variant="bodySmall" component="p" color="text.secondary" sx={{ mt: 1 }}>
         {t.signInSpamHint}
       </Typography>
       {flow.founderTest && (
-        <Typography variant="caption" component="p" color="primary" sx={{ mt: 1, fontWeight: 600 }}>
+        <Typography variant="bodySmall" component="p" color="primary" sx={{ mt: 1, fontWeight: 600 }}>
           {t.signInFounderHint(testPin)}
         </Typography>
       )}

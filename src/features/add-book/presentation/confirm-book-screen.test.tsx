@@ -1,0 +1,95 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { libraryNoticeEntry } from '@/features/library/data/library-notice';
+import { deferred, renderPages } from '@/testing/library-harness';
+import type { ScriptedReply, SentRequest } from '@/testing/scripted-wire';
+import { addBookControllerEntry } from './add-book-entries';
+import { ConfirmBookScreen } from './confirm-book-screen';
+
+const rayuela = { id: 'c1', isbn: '9788437604947', title: 'Rayuela', author: 'Julio Cortázar', language: 'es' };
+const created = { id: 'u1', condition: 'good', intent: 'swap', status: 'available', photos: [], book: { catalogId: 'c1', isbn: rayuela.isbn, title: 'Rayuela', author: 'Julio Cortázar' } };
+
+function renderConfirm(reply: (req: SentRequest) => ScriptedReply | Promise<ScriptedReply>, found = true) {
+  const view = renderPages({ at: '/library/add/confirm', pages: { '/library/add/confirm': <ConfirmBookScreen /> }, reply });
+  if (found) act(() => view.container.get(addBookControllerEntry).selectCandidate(rayuela));
+  return { ...view, user: userEvent.setup() };
+}
+
+const posts = (requests: readonly SentRequest[]) => requests.filter((r) => r.method === 'POST').map((r) => r.body);
+
+describe('ConfirmBookScreen', () => {
+  it('without a found book shows the title only', () => {
+    renderConfirm(() => ({ json: created }), false);
+    expect(screen.getByRole('heading', { name: 'Add book' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Publish book' })).not.toBeInTheDocument();
+  });
+
+  it('publishing with the defaults sends good, swap and no description, then goes to the library', async () => {
+    const { user, requests, router, container } = renderConfirm(() => ({ status: 201, json: created }));
+    expect(screen.getByText('Rayuela')).toBeInTheDocument();
+    expect(screen.getByText('ISBN 9788437604947')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Good' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: 'Swap' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByRole('button', { name: 'Publish book' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/library'));
+    expect(posts(requests)).toStrictEqual([{ isbn: '9788437604947', condition: 'good', intent: 'swap' }]);
+    expect(container.get(libraryNoticeEntry).getState()).toBe('Book added to your library');
+  });
+
+  it.each([
+    ['surrounding spaces are trimmed', '  Underlined in pencil  ', { description: 'Underlined in pencil' }],
+    ['spaces and line breaks only are not sent', '   {Enter}  ', {}],
+  ])('chosen segments and a description: %s', async (_n, typed, extra) => {
+    const { user, requests } = renderConfirm(() => ({ status: 201, json: created }));
+    await user.click(screen.getByRole('button', { name: 'Like new' }));
+    await user.click(screen.getByRole('button', { name: 'Donate' }));
+    await user.type(screen.getByRole('textbox', { name: 'Description (optional)' }), typed);
+    await user.click(screen.getByRole('button', { name: 'Publish book' }));
+    await waitFor(() => expect(posts(requests)).toHaveLength(1));
+    expect(posts(requests)[0]).toStrictEqual({ isbn: '9788437604947', condition: 'like_new', intent: 'donate', ...extra });
+  });
+
+  it('pressing a selected segment keeps it selected', async () => {
+    const { user } = renderConfirm(() => ({ status: 201, json: created }));
+    await user.click(screen.getByRole('button', { name: 'Good' }));
+    expect(screen.getByRole('button', { name: 'Good' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('the description stops at 500 characters, with a counter', async () => {
+    const { user } = renderConfirm(() => ({ status: 201, json: created }));
+    const field = screen.getByRole('textbox', { name: 'Description (optional)' });
+    await user.click(field);
+    await user.paste('x'.repeat(499));
+    await user.type(field, 'yz');
+    expect(field).toHaveValue('x'.repeat(499) + 'y');
+    expect(screen.getByText('500/500')).toBeInTheDocument();
+  });
+
+  it('a second press while publishing has no effect', async () => {
+    const answer = deferred<ScriptedReply>();
+    const { user, requests, router } = renderConfirm(() => answer.promise);
+    const button = screen.getByRole('button', { name: 'Publish book' });
+    await user.click(button);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(button).toBeDisabled();
+    answer.resolve({ status: 201, json: created });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/library'));
+    expect(posts(requests)).toHaveLength(1);
+  });
+
+  it('a failure shows the general message and lets the user try again with the same choices', async () => {
+    let fail = true;
+    const { user, requests, router } = renderConfirm(() => (fail ? { status: 500 } : { status: 201, json: created }));
+    await user.click(screen.getByRole('button', { name: 'Sell' }));
+    await user.click(screen.getByRole('button', { name: 'Publish book' }));
+    expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Publish book' })).toBeEnabled();
+    expect(router.state.location.pathname).toBe('/library/add/confirm');
+    fail = false;
+    await user.click(screen.getByRole('button', { name: 'Publish book' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/library'));
+    expect(posts(requests).map((b) => (b as { intent: string }).intent)).toEqual(['sell', 'sell']);
+  });
+});

@@ -1,0 +1,170 @@
+import { Box, Button, CircularProgress, Snackbar, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { useEffect, useId, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useEntry } from '@/core/di/container-context';
+import { useL10n } from '@/core/l10n/localizations';
+import { AppPaths } from '@/core/router/app-paths';
+import { useStore } from '@/core/state/store';
+import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { BookCover } from '@/core/widgets/book-cover';
+import type { CatalogBook } from '@/features/add-book/domain/catalog-book';
+import { addBookControllerEntry } from '@/features/add-book/presentation/add-book-entries';
+import { libraryNoticeEntry } from '@/features/library/data/library-notice';
+import {
+  BOOK_CONDITIONS,
+  BOOK_INTENTS,
+  BookCondition,
+  BookIntent,
+  bookConditionLabel,
+  bookIntentLabel,
+} from '@/features/library/domain/book-vocabulary';
+
+export const DESCRIPTION_MAX_LENGTH = 500;
+
+/** "/library/add/confirm": the found book, the copy's condition and intent, and publishing it. */
+export function ConfirmBookScreen() {
+  const t = useL10n();
+  const navigate = useNavigate();
+  const addBook = useEntry(addBookControllerEntry);
+  const notices = useEntry(libraryNoticeEntry);
+  const state = useStore(addBook);
+  // Each opening starts from these; nothing carries over from an earlier visit.
+  const [condition, setCondition] = useState<BookCondition>(BookCondition.good);
+  const [intent, setIntent] = useState<BookIntent>(BookIntent.swap);
+  const [description, setDescription] = useState('');
+  const [busy, setBusy] = useState(false);
+  /** Set (to a fresh key) while the failure message shows. */
+  const [failure, setFailure] = useState<number>();
+  const busyRef = useRef(false);
+  const mounted = useRef(false);
+  // The book being published stays on screen while the flow goes idle and the
+  // page hands over to the library.
+  const publishing = useRef<CatalogBook | undefined>(undefined);
+  const conditionId = useId();
+  const intentId = useId();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const book = state.kind === 'AddBookFound' ? state.book : busy ? publishing.current : undefined;
+
+  const _publish = async () => {
+    // The ref, not the state: a second press before the re-render must not send again.
+    if (busyRef.current) return;
+    busyRef.current = true;
+    publishing.current = book;
+    setBusy(true);
+    const published = await addBook.publish(condition, description.trim(), intent);
+    if (!mounted.current) return;
+    if (published) {
+      notices.setState(t.confirmBookAdded);
+      void navigate(AppPaths.library, { replace: true });
+      return;
+    }
+    busyRef.current = false;
+    setBusy(false);
+    setFailure(Date.now());
+  };
+
+  return (
+    <Box>
+      <AppTopBar title={t.addBook} back />
+      {book ? (
+        <Box sx={{ p: 2 }}>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+            <BookCover coverUrl={book.coverUrl} width={64} />
+            <Box sx={{ ml: 2, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+              <Typography variant="subtitle1" component="h2">
+                {book.title}
+              </Typography>
+              <Typography variant="body1">{book.author}</Typography>
+              <Typography variant="body2" color="text.secondary">
+                {t.confirmIsbnPrefix}
+                {book.isbn}
+              </Typography>
+            </Box>
+          </Box>
+
+          <Typography id={conditionId} variant="subtitle2" component="h3" sx={{ mt: 3, mb: 1 }}>
+            {t.confirmConditionHeading}
+          </Typography>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            color="primary"
+            aria-labelledby={conditionId}
+            value={condition.name}
+            onChange={(_e, name: BookCondition['name'] | null) => {
+              // Exactly one stays selected: pressing the selected segment keeps it.
+              if (name) setCondition(BookCondition[name]);
+            }}
+          >
+            {BOOK_CONDITIONS.map((c) => (
+              <ToggleButton key={c.name} value={c.name}>
+                {bookConditionLabel(c, t)}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+
+          <Typography id={intentId} variant="subtitle2" component="h3" sx={{ mt: 3, mb: 1 }}>
+            {t.confirmIntentHeading}
+          </Typography>
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            color="primary"
+            aria-labelledby={intentId}
+            value={intent.name}
+            onChange={(_e, name: BookIntent['name'] | null) => {
+              if (name) setIntent(BookIntent[name]);
+            }}
+          >
+            {BOOK_INTENTS.map((i) => (
+              <ToggleButton key={i.name} value={i.name}>
+                {bookIntentLabel(i, t)}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+
+          <TextField
+            sx={{ mt: 3 }}
+            fullWidth
+            multiline
+            maxRows={3}
+            label={t.confirmDescriptionLabel}
+            value={description}
+            // Input stops at the limit, also for pasted text.
+            onChange={(e) => setDescription(e.target.value.slice(0, DESCRIPTION_MAX_LENGTH))}
+            slotProps={{ htmlInput: { maxLength: DESCRIPTION_MAX_LENGTH }, formHelperText: { sx: { textAlign: 'right', mr: 0 } } }}
+            helperText={`${description.length}/${DESCRIPTION_MAX_LENGTH}`}
+          />
+
+          <Button
+            variant="contained"
+            fullWidth
+            disabled={busy}
+            onClick={() => void _publish()}
+            sx={{ mt: 2, minHeight: 40 }}
+            aria-label={t.confirmPublish}
+          >
+            {busy ? <CircularProgress size={20} thickness={4} color="inherit" aria-hidden /> : t.confirmPublish}
+          </Button>
+
+          <Snackbar
+            key={failure}
+            open={failure !== undefined}
+            message={t.genericError}
+            autoHideDuration={4000}
+            onClose={(_e, reason) => {
+              if (reason !== 'clickaway') setFailure(undefined);
+            }}
+          />
+        </Box>
+      ) : null}
+    </Box>
+  );
+}

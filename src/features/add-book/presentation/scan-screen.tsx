@@ -1,0 +1,187 @@
+import KeyboardOutlined from '@mui/icons-material/KeyboardOutlined';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
+import { Box, Button, Snackbar, Stack, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useEntry } from '@/core/di/container-context';
+import { useL10n } from '@/core/l10n/localizations';
+import { AppPaths } from '@/core/router/app-paths';
+import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { addBookControllerEntry } from '@/features/add-book/presentation/add-book-entries';
+import { lookupFailureMessage } from '@/features/add-book/presentation/add-book-messages';
+import { ManualIsbnSheet } from '@/features/add-book/presentation/widgets/manual-isbn-sheet';
+import type { BarcodeCapture, BarcodeScannerControl, ScannerFailure } from '@/platform/barcode-scanner/barcode-scanner';
+import { barcodeScannerEntry } from '@/platform/barcode-scanner/barcode-scanner-entry';
+import { ScannerPreview } from '@/platform/barcode-scanner/scanner-preview';
+
+interface Message {
+  readonly text: string;
+  /** A new key restarts the message even when the text repeats. */
+  readonly key: number;
+}
+
+function isPageVisible(): boolean {
+  return document.visibilityState !== 'hidden';
+}
+
+/**
+ * "/library/add": the live camera reading the EAN-13 barcode on the back of
+ * a book, with the ways out for books without one (cover photo, typed ISBN).
+ * A found book replaces this page with the confirmation page.
+ */
+export function ScanScreen() {
+  const t = useL10n();
+  const navigate = useNavigate();
+  const scanner = useEntry(barcodeScannerEntry);
+  const addBook = useEntry(addBookControllerEntry);
+  const [control, setControl] = useState<BarcodeScannerControl>();
+  const [message, setMessage] = useState<Message>();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const sheetResult = useRef<((found: boolean) => void) | null>(null);
+  const mounted = useRef(false);
+  /** True while a detected code is being looked up. */
+  const busy = useRef(false);
+  /** True while the manual sheet or the cover page has the camera stopped. */
+  const suspended = useRef(false);
+
+  const showMessage = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
+
+  // The scanner belongs to this page: created with it, released with it.
+  useEffect(() => {
+    mounted.current = true;
+    const created = scanner.create({ formats: ['ean_13'], facing: 'back' });
+    setControl(created);
+    return () => {
+      mounted.current = false;
+      created.dispose();
+    };
+  }, [scanner]);
+
+  const mayRun = useCallback(() => mounted.current && !busy.current && !suspended.current && isPageVisible(), []);
+
+  useEffect(() => {
+    if (!control) return;
+
+    const _onDetect = async (capture: BarcodeCapture) => {
+      if (busy.current) return;
+      const raw = capture.barcodes[0]?.rawValue;
+      if (!raw) return;
+      busy.current = true;
+      await control.stop();
+      // Sent exactly as read: any EAN-13, also one that is not an ISBN, goes to the catalogue.
+      await addBook.lookupIsbn(raw);
+      if (!mounted.current) return;
+      const state = addBook.state;
+      if (state.kind === 'AddBookFound') {
+        // The busy flag stays set: this page is on its way out.
+        void navigate(AppPaths.libraryAddConfirm, { replace: true });
+        return;
+      }
+      showMessage(lookupFailureMessage(state, t));
+      // No memory of failed codes: the same code held in view is looked up again.
+      if (!suspended.current && isPageVisible()) await control.start();
+      busy.current = false;
+    };
+
+    const onVisibility = () => {
+      if (!isPageVisible()) void control.stop();
+      else if (mayRun()) void control.start();
+    };
+
+    const stopDetect = control.onDetect((capture) => void _onDetect(capture));
+    document.addEventListener('visibilitychange', onVisibility);
+    if (mayRun()) void control.start();
+    return () => {
+      stopDetect();
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [control, addBook, navigate, showMessage, t, mayRun]);
+
+  const openCover = async () => {
+    if (!control) return;
+    suspended.current = true;
+    await control.stop();
+    if (!mounted.current) return;
+    // The cover page takes this page's place; coming back opens a fresh scan page,
+    // whose scanner starts by itself.
+    void navigate(AppPaths.libraryAddCover);
+  };
+
+  const _openManualEntry = async () => {
+    if (!control || sheetOpen) return;
+    suspended.current = true;
+    await control.stop();
+    if (!mounted.current) return;
+    const found = await new Promise<boolean>((resolve) => {
+      sheetResult.current = resolve;
+      setSheetOpen(true);
+    });
+    if (!mounted.current) return;
+    if (found && addBook.state.kind === 'AddBookFound') {
+      void navigate(AppPaths.libraryAddConfirm, { replace: true });
+      return;
+    }
+    suspended.current = false;
+    if (mayRun()) await control.start();
+  };
+
+  const closeSheet = (found: boolean) => {
+    setSheetOpen(false);
+    sheetResult.current?.(found);
+    sheetResult.current = null;
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppTopBar title={t.scanTitle} back />
+      <ScannerPreview
+        control={control}
+        style={{ flex: 1, minHeight: 0 }}
+        renderFailure={(failure) => <CameraFailure failure={failure} />}
+      />
+      <Stack
+        spacing={1}
+        sx={{
+          p: 2,
+          pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          pl: 'calc(16px + env(safe-area-inset-left, 0px))',
+          pr: 'calc(16px + env(safe-area-inset-right, 0px))',
+        }}
+      >
+        <Button variant="contained" color="secondary" fullWidth startIcon={<MenuBookOutlined />} onClick={() => void openCover()}>
+          {t.scanBookCover}
+        </Button>
+        <Button variant="outlined" fullWidth startIcon={<KeyboardOutlined />} onClick={() => void _openManualEntry()}>
+          {t.scanEnterIsbnManually}
+        </Button>
+      </Stack>
+      <ManualIsbnSheet open={sheetOpen} onClose={closeSheet} showError={showMessage} />
+      <Snackbar
+        key={message?.key}
+        open={message !== undefined}
+        message={message?.text}
+        autoHideDuration={4000}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') setMessage(undefined);
+        }}
+      />
+    </Box>
+  );
+}
+
+/** The camera area when the camera cannot be used: why, in the reader's language. */
+function CameraFailure({ failure }: { failure: ScannerFailure }) {
+  const t = useL10n();
+  const text =
+    failure === 'permission_denied' ? t.scanCameraDenied : failure === 'no_camera' ? t.scanCameraMissing : t.scanCameraUnavailable;
+  return (
+    <Box
+      role="status"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, color: '#fff', textAlign: 'center' }}
+    >
+      <NoPhotographyOutlined sx={{ fontSize: 48 }} />
+      <Typography variant="body1">{text}</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,103 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import type { ScriptedReply, SentRequest } from '@/testing/scripted-wire';
+import { deferred, renderPages } from '@/testing/library-harness';
+import { LibraryScreen } from './library-screen';
+
+function item(id: string, over: Record<string, unknown> = {}) {
+  return {
+    id,
+    condition: 'good',
+    intent: 'swap',
+    status: 'available',
+    description: null,
+    photos: [],
+    book: { catalogId: `c-${id}`, isbn: '9788437604947', title: `Title ${id}`, author: `Author ${id}`, coverUrl: null },
+    ...over,
+  };
+}
+
+function renderLibrary(reply: (req: SentRequest) => ScriptedReply | Promise<ScriptedReply>) {
+  return renderPages({ at: '/library', pages: { '/library': <LibraryScreen /> }, reply });
+}
+
+const deletes = (requests: readonly SentRequest[]) => requests.filter((r) => r.method === 'DELETE');
+
+describe('LibraryScreen', () => {
+  it.each(['floating', 'empty state'])('an empty library: the %s "Add book" button opens /library/add', async (which) => {
+    const user = userEvent.setup();
+    const { router } = renderLibrary(() => ({ json: [] }));
+    expect(await screen.findByText(/You haven't added any books yet/)).toBeInTheDocument();
+    const buttons = screen.getAllByRole('button', { name: 'Add book' });
+    expect(buttons).toHaveLength(2);
+    const fab = buttons.find((b) => b.classList.contains('MuiFab-root'));
+    const target = which === 'floating' ? fab : buttons.find((b) => b !== fab);
+    await user.click(target!);
+    expect(router.state.location.pathname).toBe('/library/add');
+    expect(router.state.historyAction).toBe('PUSH');
+  });
+
+  it.each([
+    ['pending', 'swap', true, 'Author p · Swap'],
+    ['available', 'sell', false, 'Author p · Sell'],
+    ['reserved', 'donate', false, 'Author p · Donate'],
+    ['available', 'lend', false, 'Author p · Swap'],
+  ])('status %s, intent %s', async (status, intent, pending, line) => {
+    renderLibrary(() => ({ json: [item('p', { status, intent })] }));
+    const card = (await screen.findByText('Title p')).closest('[data-library-item]') as HTMLElement;
+    expect(within(card).getByText(line)).toBeInTheDocument();
+    expect(within(card).queryByText('Pending') !== null).toBe(pending);
+    expect(within(card).queryByRole('button', { name: 'Remove book' }) !== null).toBe(!pending);
+  });
+
+  it('cancelling or dismissing the dialog sends nothing', async () => {
+    const user = userEvent.setup();
+    const { requests } = renderLibrary(() => ({ json: [item('a')] }));
+    await user.click(await screen.findByRole('button', { name: 'Remove book' }));
+    const dialog = screen.getByRole('dialog', { name: 'Remove book' });
+    expect(within(dialog).getByText('Are you sure you want to remove this book from your library?')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await user.click(screen.getByRole('button', { name: 'Remove book' }));
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(deletes(requests)).toHaveLength(0);
+    expect(screen.getByText('Title a')).toBeInTheDocument();
+  });
+
+  it('the card leaves only once the service has accepted the removal', async () => {
+    const user = userEvent.setup();
+    const answer = deferred<ScriptedReply>();
+    const { requests } = renderLibrary((req) => (req.method === 'DELETE' ? answer.promise : { json: [item('a'), item('b')] }));
+    const cardA = (await screen.findByText('Title a')).closest('[data-library-item]') as HTMLElement;
+    await user.click(within(cardA).getByRole('button', { name: 'Remove book' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Remove' }));
+    await waitFor(() => expect(deletes(requests).map((r) => r.path)).toEqual(['/library/a']));
+    expect(screen.getByText('Title a')).toBeInTheDocument();
+    answer.resolve({ status: 204 });
+    await waitFor(() => expect(screen.queryByText('Title a')).not.toBeInTheDocument());
+    expect(screen.getByText('Title b')).toBeInTheDocument();
+    expect(requests.filter((r) => r.method === 'GET')).toHaveLength(1);
+  });
+
+  it('a refused removal keeps the card', async () => {
+    const user = userEvent.setup();
+    const { requests } = renderLibrary((req) => (req.method === 'DELETE' ? { status: 409, json: { message: 'in_use' } } : { json: [item('a')] }));
+    await user.click(await screen.findByRole('button', { name: 'Remove book' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Remove' }));
+    await waitFor(() => expect(deletes(requests)).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Remove book' })).toBeEnabled());
+    expect(screen.getByText('Title a')).toBeInTheDocument();
+  });
+
+  it('a failed load offers a retry that loads again', async () => {
+    const user = userEvent.setup();
+    let fail = true;
+    renderLibrary(() => (fail ? { status: 500 } : { json: [item('a')] }));
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    fail = false;
+    await user.click(retry);
+    expect(await screen.findByText('Title a')).toBeInTheDocument();
+  });
+});

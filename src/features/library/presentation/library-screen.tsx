@@ -1,0 +1,98 @@
+import Add from '@mui/icons-material/Add';
+import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
+import { Box, Button, Fab, Snackbar, Stack } from '@mui/material';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useEntry } from '@/core/di/container-context';
+import { useL10n } from '@/core/l10n/localizations';
+import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
+import { AppPaths } from '@/core/router/app-paths';
+import { fromQuery } from '@/core/state/async-state';
+import { useStore } from '@/core/state/store';
+import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { AsyncStateView } from '@/core/widgets/async-state-view';
+import { EmptyState } from '@/core/widgets/empty-state';
+import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
+import { libraryControllerEntry } from '@/features/library/data/library-entries';
+import { libraryNoticeEntry } from '@/features/library/data/library-notice';
+import type { LibraryItem } from '@/features/library/domain/library-item';
+import { LibraryItemTile } from './widgets/library-item-tile';
+
+/** Shows, once, a message that the add-book flow left for this tab. */
+function useLibraryNotice(): [string | undefined, () => void] {
+  const notices = useEntry(libraryNoticeEntry);
+  const pending = useStore(notices);
+  const [shown, setShown] = useState<string | undefined>();
+  useEffect(() => {
+    if (pending === undefined) return;
+    setShown(pending);
+    notices.setState(undefined);
+  }, [pending, notices]);
+  return [shown, () => setShown(undefined)];
+}
+
+/** The "My library" tab: the user's listed copies, and the way to add one. */
+export function LibraryScreen() {
+  const t = useL10n();
+  const navigate = useNavigate();
+  const library = useEntry(libraryControllerEntry);
+  const state = fromQuery(useQuery(library.listQuery()));
+  const [notice, dismissNotice] = useLibraryNotice();
+  const openAdd = () => void navigate(AppPaths.libraryAdd);
+
+  const list = (items: readonly LibraryItem[]) =>
+    items.length === 0 ? (
+      <EmptyState
+        icon={<MenuBookOutlined />}
+        message={t.libraryEmpty}
+        action={
+          <Button variant="contained" startIcon={<Add />} onClick={openAdd}>
+            {t.addBook}
+          </Button>
+        }
+      />
+    ) : (
+      <PullToRefresh onRefresh={() => library.invalidate()}>
+        {/* 96 below the last card keeps it clear of the floating button. */}
+        <Stack spacing={1} sx={{ px: 2, pt: 1, pb: 12 }} component="ul" aria-label={t.myLibrary} style={{ listStyle: 'none', margin: 0 }}>
+          {items.map((item) => (
+            <li key={item.id}>
+              <LibraryItemTile item={item} />
+            </li>
+          ))}
+        </Stack>
+      </PullToRefresh>
+    );
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppTopBar title={t.myLibrary} />
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <AdaptivePage maxWidth={PageWidths.library}>
+          <AsyncStateView state={state} builder={list} onRetry={() => void library.invalidate()} />
+        </AdaptivePage>
+      </Box>
+      {/* A zero-height bar stuck to the bottom of the tab's scroll area holds the button. */}
+      <Box sx={{ position: 'sticky', bottom: 0, height: 0, zIndex: 1 }}>
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={openAdd}
+          sx={{ position: 'absolute', right: 16, bottom: 16, gap: 1 }}
+        >
+          <Add />
+          {t.addBook}
+        </Fab>
+      </Box>
+      <Snackbar
+        open={notice !== undefined}
+        message={notice}
+        autoHideDuration={4000}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') dismissNotice();
+        }}
+      />
+    </Box>
+  );
+}
