@@ -7,12 +7,12 @@ import { LegalDocumentScreen } from '@/features/legal/presentation/legal-documen
 import { ConfirmBookScreen } from '@/features/add-book/presentation/confirm-book-screen';
 import { LazyScanScreen } from '@/features/add-book/presentation/lazy-add-book-screens';
 import { LibraryScreen } from '@/features/library/presentation/library-screen';
+import { NearbyScreen } from '@/features/nearby/presentation/nearby-screen';
+import { SwapsScreen } from '@/features/swaps/presentation/swaps-screen';
 import {
   CoverCandidatesScreenPlaceholder,
   CoverScanScreenPlaceholder,
-  NearbyScreenPlaceholder,
   ProfileScreenPlaceholder,
-  SwapsScreenPlaceholder,
 } from './placeholder-screens';
 
 /**
@@ -24,13 +24,13 @@ import {
 export const appRoutes: readonly AppRouteDefinition[] = [
   { path: '/signin', drawn: 'top', page: () => <SignInScreen /> },
   { path: '/legal/privacy', drawn: 'top', page: () => <LegalDocumentScreen document={LegalDocument.privacy} /> },
-  { path: '/nearby', drawn: 'tab', page: () => <NearbyScreenPlaceholder /> },
+  { path: '/nearby', drawn: 'tab', page: () => <NearbyScreen /> },
   { path: '/library', drawn: 'tab', page: () => <SignInGate><LibraryScreen /></SignInGate> },
   { path: '/library/add', drawn: 'over', page: () => <LazyScanScreen /> },
   { path: '/library/add/cover', drawn: 'over', page: () => <CoverScanScreenPlaceholder /> },
   { path: '/library/add/candidates', drawn: 'over', page: () => <CoverCandidatesScreenPlaceholder /> },
   { path: '/library/add/confirm', drawn: 'over', page: () => <ConfirmBookScreen /> },
-  { path: '/swaps', drawn: 'tab', page: () => <SignInGate><SwapsScreenPlaceholder /></SignInGate> },
+  { path: '/swaps', drawn: 'tab', page: () => <SignInGate><SwapsScreen /></SignInGate> },
   { path: '/swaps/exchange/:id', drawn: 'over', page: ({ params }) => <ExchangeDetailPage exchangeId={params.id ?? ''} /> },
   { path: '/swaps/exchange/:id/chat', drawn: 'over', page: ({ params, query }) => <ExchangeChatPage exchangeId={params.id ?? ''} otherName={query.get('name') ?? ''} /> },
   { path: '/profile', drawn: 'tab', page: () => <SignInGate><ProfileScreenPlaceholder /></SignInGate> },

@@ -4,6 +4,7 @@ import { RouterProvider } from 'react-router';
 import { ContainerProvider, useEntry } from '@/core/di/container-context';
 import { LocalizationsProvider } from '@/core/l10n/localizations';
 import { AppThemeProvider } from '@/core/theme/app-theme-provider';
+import { TransientMessageHost } from '@/core/widgets/transient-message';
 import type { AppContainer } from './app-container';
 import { appRouterEntry } from './app-router-entry';
 
@@ -29,6 +30,7 @@ export function PagoraApp({ container }: { container: AppContainer }) {
           <LocalizationsProvider>
             <AppThemeProvider>
               <AppRouterView />
+              <TransientMessageHost />
             </AppThemeProvider>
           </LocalizationsProvider>
         </OuterWrapperSlot>

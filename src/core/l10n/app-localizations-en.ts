@@ -85,8 +85,30 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly confirmBookAdded = 'Book added to your library';
 
   // ── nearby ────────────────────────────────────────────────
+  readonly nearbyTitle = 'Books near you';
+  readonly nearbyEmpty = 'No books available in your area yet. Widen the search radius or come back later.';
+  readonly nearbySignInToContact = 'Sign in to contact this reader';
+  readonly requestOfferLabel = 'Offer a book (optional)';
+  readonly requestNothingOffered = 'Nothing offered in return';
+  readonly requestMessageLabel = 'Message (optional)';
+  readonly requestThisBook = 'Request this book';
+  readonly requestSend = 'Send request';
+  readonly requestSent = 'Request sent';
 
   // ── swaps ─────────────────────────────────────────────────
+  readonly swapsTitle = 'Swaps';
+  readonly swapsIncoming = 'Incoming';
+  readonly swapsOutgoing = 'Outgoing';
+  readonly swapsEmpty = 'You have no swap requests yet.';
+  readonly swapStatusPending = 'Pending';
+  readonly swapStatusAccepted = 'Accepted';
+  readonly swapStatusRejected = 'Declined';
+  readonly swapStatusCancelled = 'Cancelled';
+  readonly swapStatusExpired = 'Expired';
+  readonly swapDecline = 'Decline';
+  readonly swapAccept = 'Accept';
+  readonly swapCancelRequest = 'Cancel request';
+  readonly swapContinueExchange = 'Continue exchange';
 
   // ── exchanges ─────────────────────────────────────────────
   readonly exchangeTitle = 'Exchange';

@@ -86,8 +86,30 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly confirmBookAdded = 'Libro añadido a tu biblioteca';
 
   // ── nearby ────────────────────────────────────────────────
+  readonly nearbyTitle = 'Libros cerca de ti';
+  readonly nearbyEmpty = 'No hay libros disponibles en tu zona todavía. Amplía el radio de búsqueda o vuelve más tarde.';
+  readonly nearbySignInToContact = 'Inicia sesión para contactar a este lector';
+  readonly requestOfferLabel = 'Ofrecer un libro (opcional)';
+  readonly requestNothingOffered = 'Sin libro a cambio';
+  readonly requestMessageLabel = 'Mensaje (opcional)';
+  readonly requestThisBook = 'Solicitar este libro';
+  readonly requestSend = 'Enviar solicitud';
+  readonly requestSent = 'Solicitud enviada';
 
   // ── swaps ─────────────────────────────────────────────────
+  readonly swapsTitle = 'Intercambios';
+  readonly swapsIncoming = 'Recibidos';
+  readonly swapsOutgoing = 'Enviados';
+  readonly swapsEmpty = 'Aún no tienes solicitudes de intercambio.';
+  readonly swapStatusPending = 'Pendiente';
+  readonly swapStatusAccepted = 'Aceptada';
+  readonly swapStatusRejected = 'Rechazada';
+  readonly swapStatusCancelled = 'Cancelada';
+  readonly swapStatusExpired = 'Caducada';
+  readonly swapDecline = 'Rechazar';
+  readonly swapAccept = 'Aceptar';
+  readonly swapCancelRequest = 'Cancelar solicitud';
+  readonly swapContinueExchange = 'Continuar intercambio';
 
   // ── exchanges ─────────────────────────────────────────────
   readonly exchangeTitle = 'Intercambio';

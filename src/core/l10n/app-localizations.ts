@@ -89,8 +89,30 @@ export interface AppLocalizations {
   readonly confirmBookAdded: string;
 
   // ── nearby ────────────────────────────────────────────────
+  readonly nearbyTitle: string;
+  readonly nearbyEmpty: string;
+  readonly nearbySignInToContact: string;
+  readonly requestOfferLabel: string;
+  readonly requestNothingOffered: string;
+  readonly requestMessageLabel: string;
+  readonly requestThisBook: string;
+  readonly requestSend: string;
+  readonly requestSent: string;
 
   // ── swaps ─────────────────────────────────────────────────
+  readonly swapsTitle: string;
+  readonly swapsIncoming: string;
+  readonly swapsOutgoing: string;
+  readonly swapsEmpty: string;
+  readonly swapStatusPending: string;
+  readonly swapStatusAccepted: string;
+  readonly swapStatusRejected: string;
+  readonly swapStatusCancelled: string;
+  readonly swapStatusExpired: string;
+  readonly swapDecline: string;
+  readonly swapAccept: string;
+  readonly swapCancelRequest: string;
+  readonly swapContinueExchange: string;
 
   // ── exchanges ─────────────────────────────────────────────
   readonly exchangeTitle: string;
