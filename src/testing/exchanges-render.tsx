@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, QueryObserver } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
@@ -6,15 +6,16 @@ import { Container } from '@/core/di/container';
 import { ContainerProvider } from '@/core/di/container-context';
 import { LocalizationsProvider } from '@/core/l10n/localizations';
 import { apiClientEntry } from '@/core/network/api-client-entry';
+import { sessionEntry, type Session } from '@/core/session/session';
 import { queryClientEntry } from '@/core/state/query-client';
 import { AppThemeProvider } from '@/core/theme/app-theme-provider';
-import { swapInboxEntry, type Reloadable } from '@/features/exchanges/presentation/exchanges-entries';
 import { LocationService } from '@/features/location/data/location-service';
 import { locationServiceEntry } from '@/features/location/data/location-entries';
 import { barcodeScannerEntry } from '@/platform/barcode-scanner/barcode-scanner-entry';
 import { FakeBarcodeScanner } from '@/platform/barcode-scanner/fake';
 import { FakeGeolocation } from '@/platform/geolocation/fake';
-import { ScriptedService, testQueryClient } from './exchanges-fakes';
+import { swapsControllerEntry } from '@/features/swaps/data/swaps-entries';
+import { json, ScriptedService, testQueryClient } from './exchanges-fakes';
 
 /** Shows where the app went, for tests that follow a navigation. */
 export function LocationProbe() {
@@ -26,7 +27,8 @@ export interface ExchangeWorld {
   readonly service: ScriptedService;
   readonly geolocation: FakeGeolocation;
   readonly scanner: FakeBarcodeScanner;
-  readonly swapInbox: Reloadable & { reloads: number };
+  /** How many times the swap inbox was fetched; the inbox is observed, as the kept swaps tab does. */
+  inboxFetches(): number;
   readonly container: Container;
 }
 
@@ -34,19 +36,23 @@ export function exchangeWorld(): ExchangeWorld {
   const service = new ScriptedService();
   const geolocation = new FakeGeolocation({ permission: 'whileInUse' });
   const scanner = new FakeBarcodeScanner();
-  const swapInbox = {
-    reloads: 0,
-    async invalidate() {
-      swapInbox.reloads++;
-    },
-  };
+  const session: Session = { accessToken: 'test-token', isSignedIn: true, onAuthStateChange: () => () => {} };
+  service.on('GET', '/swap-requests', json({ incoming: [], outgoing: [] }));
   const container = new Container()
     .provide(apiClientEntry, service.apiClient())
     .provide(queryClientEntry, testQueryClient())
     .provide(locationServiceEntry, new LocationService(geolocation))
     .provide(barcodeScannerEntry, scanner)
-    .provide(swapInboxEntry, swapInbox);
-  return { service, geolocation, scanner, swapInbox, container };
+    .provide(sessionEntry, session);
+  const swaps = container.get(swapsControllerEntry);
+  new QueryObserver(container.get(queryClientEntry), swaps.queryOptions()).subscribe(() => {});
+  return {
+    service,
+    geolocation,
+    scanner,
+    container,
+    inboxFetches: () => service.requests('GET', '/swap-requests').length,
+  };
 }
 
 /**

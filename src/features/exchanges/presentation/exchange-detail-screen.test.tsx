@@ -204,7 +204,7 @@ describe('ExchangeDetailScreen', () => {
     expect(world.service.requests('POST', `/exchanges/${OTHER_ID}/confirm`).map((r) => r.body)).toEqual([`{"token":"${TOKEN}"}`]);
     expect(world.service.requests('POST', `${EXCHANGE}/confirm`)).toHaveLength(0);
     expect(world.service.requests('GET', EXCHANGE)).toHaveLength(2);
-    expect(world.swapInbox.reloads).toBe(1);
+    await waitFor(() => expect(world.inboxFetches()).toBe(2));
   });
 
   it('shows the failure when the confirmation is refused, and reloads nothing', async () => {
@@ -217,7 +217,7 @@ describe('ExchangeDetailScreen', () => {
     expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Scan QR' })).toBeEnabled();
     expect(world.service.requests('GET', EXCHANGE)).toHaveLength(1);
-    expect(world.swapInbox.reloads).toBe(0);
+    expect(world.inboxFetches()).toBe(1);
   });
 
   it('shows the error view when the exchange cannot be read, and retry loads it again', async () => {

@@ -11,10 +11,11 @@ import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { BookCover } from '@/core/widgets/book-cover';
 import { locationServiceEntry } from '@/features/location/data/location-entries';
+import { swapsControllerEntry } from '@/features/swaps/data/swaps-entries';
 import { hasMeetingPoint, isCompleted, type Exchange, type ExchangeBook } from '../domain/exchange';
 import { _parseQrPayload } from '../domain/exchange-qr-code';
 import { useExchangeState } from './exchange-controller';
-import { exchangeControllerEntry, swapInboxEntry } from './exchanges-entries';
+import { exchangeControllerEntry } from './exchanges-entries';
 import { TextHolder, useHeldText } from './widgets/text-holder';
 
 // Drawn and scanned only at the handover: neither weighs on the first screen.
@@ -152,7 +153,7 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
     if (ok) {
       show(l10n.exchangeCompleted);
       void controller.reload();
-      void container.get(swapInboxEntry).invalidate();
+      void container.get(swapsControllerEntry).invalidate();
     } else {
       show(l10n.genericError);
     }

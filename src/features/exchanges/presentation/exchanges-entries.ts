@@ -1,4 +1,4 @@
-import { entry, family } from '@/core/di/container';
+import { family } from '@/core/di/container';
 import { queryClientEntry } from '@/core/state/query-client';
 import { exchangeMessagesRepositoryEntry, exchangesRepositoryEntry } from '../data/exchanges-entries';
 import { ExchangeChatController } from './exchange-chat-controller';
@@ -15,16 +15,3 @@ export const exchangeChatControllerEntry = family(
   (c, id) => new ExchangeChatController(c.get(exchangeMessagesRepositoryEntry), c.get(queryClientEntry), id),
 );
 
-/** Anything that can be marked for a reload. */
-export interface Reloadable {
-  invalidate(): Promise<void>;
-}
-
-/**
- * The swap inbox, reloaded after a handover is confirmed here. It belongs to
- * the swaps feature, which this feature may not reach into; the app container
- * binds this entry to the swaps controller.
- */
-export const swapInboxEntry = entry<Reloadable>('exchanges.swapInbox', () => {
-  throw new Error('The swap inbox entry must be bound by the app container');
-});
