@@ -88,6 +88,18 @@ export interface AppLocalizations {
   readonly confirmPublish: string;
   readonly confirmBookAdded: string;
 
+  // cover scan and candidates
+  readonly coverScanTitle: string;
+  readonly coverScanIntro: string;
+  readonly coverScanPrivacyNote: string;
+  readonly coverScanTakePhoto: string;
+  readonly coverScanChoosePhoto: string;
+  readonly coverScanNoMatch: string;
+  readonly coverScanNothingRead: string;
+  readonly coverScanFailed: string;
+  readonly coverCandidatesTitle: string;
+  readonly coverCandidatesNone: string;
+
   // ── nearby ────────────────────────────────────────────────
   readonly nearbyTitle: string;
   readonly nearbyEmpty: string;
@@ -137,6 +149,20 @@ export interface AppLocalizations {
   readonly exchangeChatSend: string;
 
   // ── profile and location ──────────────────────────────────
+  readonly profileTitle: string;
+  readonly profileLocationSaved: string;
+  readonly profileSwaps: string;
+  readonly profileName: string;
+  readonly profileCity: string;
+  readonly profileSaveChanges: string;
+  readonly profileUpdated: string;
+  readonly profileSearchRadius: string;
+  readonly profileLocationDenied: string;
+  readonly profileLegal: string;
+  readonly profileDeleteAccount: string;
+  readonly profileDeleteAccountText: string;
+  readonly profileCancel: string;
+  readonly profileSignOut: string;
 
   // ── legal ─────────────────────────────────────────────────
   readonly privacyFooterBefore: string;
