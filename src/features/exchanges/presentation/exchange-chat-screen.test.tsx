@@ -54,6 +54,8 @@ describe('ExchangeChatScreen', () => {
   });
 
   it('sends the trimmed text with the button or the keyboard send key, and does not send only spaces', async () => {
+    // No polling tick may add its own fetch to the count, however slow the machine.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const world = exchangeWorld();
     world.service.on('GET', MESSAGES, json([])).on('POST', MESSAGES, json(messageJson({ isMine: true }), 201));
     openChat(world);
@@ -76,7 +78,7 @@ describe('ExchangeChatScreen', () => {
       '{"body":"By the fountain"}',
     ]);
     // Every successful send fetches the list again.
-    await waitFor(() => expect(gets(world)).toBe(3));
+    await vi.waitFor(() => expect(gets(world)).toBe(3));
   });
 
   it('keeps the text and says so when a send fails', async () => {
