@@ -153,16 +153,22 @@ describe('ExchangeDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Show QR' })).toBeEnabled();
   });
 
-  it('sends nothing when the scan page is left without scanning', async () => {
+  it.each([
+    ['its back arrow', async () => userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Back' }))],
+    ['the system back', async (router: { navigate: (delta: number) => Promise<void> }) => act(() => router.navigate(-1))],
+  ])('sends nothing when the scan page is left with %s', async (_name, goBack) => {
     const world = exchangeWorld();
-    open(world, withMeetingPoint);
+    const { router } = open(world, withMeetingPoint);
     await userEvent.click(await screen.findByRole('button', { name: 'Scan QR' }));
-    const page = await screen.findByRole('dialog', { name: 'Scan QR' });
+    await screen.findByRole('dialog', { name: 'Scan QR' });
     await waitFor(() => expect(world.scanner.last.running).toBe(true));
     expect(world.scanner.last.options.formats ?? []).toEqual([]);
     expect(world.scanner.last.options.facing).toBe('back');
-    await userEvent.click(within(page).getByRole('button', { name: 'Back' }));
+    await goBack(router);
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    // Back closes only the scan page: the exchange is still shown.
+    expect(screen.getByRole('button', { name: 'Scan QR' })).toBeEnabled();
+    expect(router.state.location.pathname).toBe(`/swaps/exchange/${ID}`);
     expect(world.scanner.last.disposed).toBe(true);
     expect(world.service.seen.filter((r) => r.method === 'POST')).toHaveLength(0);
     expect(screen.queryByText('Invalid QR code')).not.toBeInTheDocument();

@@ -2,7 +2,7 @@ import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Snackbar, Stack, TextField, Typography } from '@mui/material';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { useContainer, useEntry } from '@/core/di/container-context';
 import { AdaptivePage } from '@/core/layout/adaptive-page';
 import { useL10n } from '@/core/l10n/localizations';
@@ -70,6 +70,61 @@ function MeetingPointField({ holder, disabled }: { holder: TextHolder; disabled?
 
 type Toast = { readonly text: string; readonly seq: number };
 
+/** Marks the history entry of the scan page pushed over the exchange page. */
+const SCAN_PAGE_STATE = { exchangeQrScan: true } as const;
+
+function isScanPageEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as { exchangeQrScan?: unknown }).exchangeQrScan === true;
+}
+
+/**
+ * The scan page as a page of its own in the history, so that every way back
+ * (its back arrow, the browser's, Android's) closes it and returns to the
+ * exchange. `open` waits for the text it read, or nothing when left without one.
+ */
+function useScanPage() {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const shown = isScanPageEntry(location.state);
+  const waiting = useRef<((text: string | undefined) => void) | undefined>(undefined);
+  const read = useRef<string | undefined>(undefined);
+  const closing = useRef(false);
+  const here = location.pathname + location.search;
+
+  useEffect(() => {
+    if (shown) {
+      // Reached through the history (a reload, say) with nobody waiting for a code: not a scan page.
+      if (!waiting.current) void navigate(here, { replace: true, state: null });
+      return;
+    }
+    closing.current = false;
+    const resolve = waiting.current;
+    waiting.current = undefined;
+    const text = read.current;
+    read.current = undefined;
+    resolve?.(text);
+  }, [shown, navigate, here]);
+
+  // Leaving the exchange page with the scan page open ends the wait with nothing.
+  useEffect(() => () => waiting.current?.(undefined), []);
+
+  const open = () =>
+    new Promise<string | undefined>((resolve) => {
+      waiting.current = resolve;
+      read.current = undefined;
+      void navigate(here, { state: SCAN_PAGE_STATE });
+    });
+
+  const close = (text: string | undefined) => {
+    if (!shown || closing.current) return;
+    closing.current = true;
+    read.current = text;
+    void navigate(-1);
+  };
+
+  return { shown: shown && waiting.current !== undefined, open, close };
+}
+
 /**
  * Where the two parties of an accepted swap finish it: who and which books,
  * the chat, a meeting point, and the in-person QR handover.
@@ -84,17 +139,14 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
   const [holder] = useState(() => new TextHolder());
   const [qrPayload, setQrPayload] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const [scanning, setScanning] = useState(false);
   const [toast, setToast] = useState<Toast | undefined>(undefined);
   const shown = useRef(true);
-  const scanResult = useRef<((text: string | undefined) => void) | undefined>(undefined);
+  const scanPage = useScanPage();
 
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
-      // A scan page still open resolves with nothing, so its caller stops.
-      scanResult.current?.(undefined);
     };
   }, []);
 
@@ -134,11 +186,7 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
   };
 
   const _openScanner = async () => {
-    const text = await new Promise<string | undefined>((resolve) => {
-      scanResult.current = resolve;
-      setScanning(true);
-    });
-    scanResult.current = undefined;
+    const text = await scanPage.open();
     if (text === undefined || !shown.current) return;
     const code = _parseQrPayload(text);
     if (!code) {
@@ -157,11 +205,6 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
     } else {
       show(l10n.genericError);
     }
-  };
-
-  const closeScanner = (text: string | undefined) => {
-    setScanning(false);
-    scanResult.current?.(text);
   };
 
   const body = (exchange: Exchange) => {
@@ -229,9 +272,9 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
       <AdaptivePage maxWidth={640}>
         <AsyncStateView state={state} onRetry={() => void controller.reload()} builder={body} />
       </AdaptivePage>
-      {scanning && (
+      {scanPage.shown && (
         <Suspense fallback={null}>
-          <ExchangeQrScanScreen onClose={closeScanner} />
+          <ExchangeQrScanScreen onClose={scanPage.close} />
         </Suspense>
       )}
       <Snackbar
