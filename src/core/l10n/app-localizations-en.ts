@@ -30,7 +30,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notFoundTitle = 'Page not found';
   readonly notFoundBody = 'This address does not lead to any page of Pagora.';
   readonly goToNearby = 'Go to nearby books';
-  readonly placeholderNearbyTitle = 'Books near you';
   readonly placeholderComingSoon = 'This page is on its way.';
 
   // ── auth ──────────────────────────────────────────────────

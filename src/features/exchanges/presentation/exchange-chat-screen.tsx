@@ -179,4 +179,3 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
   );
 }
 
-export default ExchangeChatScreen;

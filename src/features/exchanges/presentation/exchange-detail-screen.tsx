@@ -289,4 +289,3 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
   );
 }
 
-export default ExchangeDetailScreen;
