@@ -53,7 +53,7 @@ function CompletedView() {
   );
 }
 
-function MeetingPointField({ holder, disabled }: { holder: TextHolder; disabled?: boolean }) {
+function MeetingPointField({ holder }: { holder: TextHolder }) {
   const l10n = useL10n();
   const text = useHeldText(holder);
   return (
@@ -62,7 +62,6 @@ function MeetingPointField({ holder, disabled }: { holder: TextHolder; disabled?
       label={l10n.exchangeMeetingPoint}
       placeholder={l10n.exchangeMeetingPointHint}
       value={text}
-      disabled={disabled}
       onChange={(e) => (holder.text = e.target.value)}
     />
   );
