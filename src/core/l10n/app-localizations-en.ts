@@ -30,7 +30,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notFoundTitle = 'Page not found';
   readonly notFoundBody = 'This address does not lead to any page of Pagora.';
   readonly goToNearby = 'Go to nearby books';
-  readonly placeholderComingSoon = 'This page is on its way.';
 
   // ── auth ──────────────────────────────────────────────────
   readonly signInTagline = 'Exchange books nearby';

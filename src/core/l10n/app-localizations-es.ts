@@ -31,7 +31,6 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly notFoundTitle = 'Página no encontrada';
   readonly notFoundBody = 'Esta dirección no lleva a ninguna página de Pagora.';
   readonly goToNearby = 'Ir a libros cercanos';
-  readonly placeholderComingSoon = 'Esta página está en camino.';
 
   // ── auth ──────────────────────────────────────────────────
   readonly signInTagline = 'Intercambia libros cerca de ti';

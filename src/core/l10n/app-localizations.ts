@@ -34,7 +34,6 @@ export interface AppLocalizations {
   readonly notFoundTitle: string;
   readonly notFoundBody: string;
   readonly goToNearby: string;
-  readonly placeholderComingSoon: string;
 
   // ── auth ──────────────────────────────────────────────────
   readonly signInTagline: string;
