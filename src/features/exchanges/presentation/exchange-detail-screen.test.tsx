@@ -226,6 +226,19 @@ describe('ExchangeDetailScreen', () => {
     expect(world.inboxFetches()).toBe(1);
   });
 
+  it('keeps a failed load when the page is opened again: only retry fetches anew', async () => {
+    const world = exchangeWorld();
+    world.service.on('GET', EXCHANGE, json({ message: 'boom' }, 500));
+    const first = renderRoutes(world, [{ path: '/swaps/exchange/:id', element: <ExchangeDetailScreen exchangeId={ID} /> }], `/swaps/exchange/${ID}`);
+    await screen.findByRole('button', { name: 'Retry' });
+    first.unmount();
+    world.service.on('GET', EXCHANGE, json(exchangeJson({ id: ID })));
+    renderRoutes(world, [{ path: '/swaps/exchange/:id', element: <ExchangeDetailScreen exchangeId={ID} /> }], `/swaps/exchange/${ID}`);
+    await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('With Lucía')).toBeInTheDocument();
+    expect(world.service.requests('GET', EXCHANGE)).toHaveLength(2);
+  });
+
   it('shows the error view when the exchange cannot be read, and retry loads it again', async () => {
     const world = exchangeWorld();
     world.service.on('GET', EXCHANGE, json(exchangeJson({ id: ID, meetingPoint: null })));
