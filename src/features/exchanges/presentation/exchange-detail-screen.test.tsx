@@ -160,7 +160,9 @@ describe('ExchangeDetailScreen', () => {
     const world = exchangeWorld();
     const { router } = open(world, withMeetingPoint);
     await userEvent.click(await screen.findByRole('button', { name: 'Scan QR' }));
-    await screen.findByRole('dialog', { name: 'Scan QR' });
+    const page = await screen.findByRole('dialog', { name: 'Scan QR' });
+    // A full page: no rounded corners of a floating dialog.
+    expect(parseFloat(getComputedStyle(page).borderRadius)).toBe(0);
     await waitFor(() => expect(world.scanner.last.running).toBe(true));
     expect(world.scanner.last.options.formats ?? []).toEqual([]);
     expect(world.scanner.last.options.facing).toBe('back');
