@@ -126,6 +126,8 @@ test('two readers swap a book: request, acceptance, chat, meeting point and the 
     await anaOver.getByRole('button', { name: 'Show QR' }).click();
     const code = anaOver.getByRole('img', { name: 'QR code for the handover' });
     await expect(code).toBeVisible();
+    // The code appears at the foot of the page; all of it is brought into view for the other phone.
+    await expect(code).toBeInViewport({ ratio: 1 });
     expect(await code.boundingBox()).toMatchObject({ width: 220, height: 220 });
     copyFileSync(stillToY4m(await code.screenshot(), 'handover'), camera);
 

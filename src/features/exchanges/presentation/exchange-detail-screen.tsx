@@ -141,6 +141,7 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
   const [toast, setToast] = useState<Toast | undefined>(undefined);
   const shown = useRef(true);
   const scanPage = useScanPage();
+  const qrBox = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -148,6 +149,11 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
       shown.current = false;
     };
   }, []);
+
+  // A code just shown sits at the foot of the page: bring all of it into view, for the other phone to read.
+  useEffect(() => {
+    if (qrPayload !== undefined) qrBox.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [qrPayload]);
 
   const show = (text: string) => setToast((t) => ({ text, seq: (t?.seq ?? 0) + 1 }));
 
@@ -253,7 +259,7 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
               </Button>
             </Stack>
             {qrPayload !== undefined && (
-              <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
+              <Box ref={qrBox} sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 2 }}>
                 <Suspense fallback={<Box sx={{ width: 220, height: 220 }} />}>
                   <ExchangeQrCode payload={qrPayload} label={l10n.exchangeQrCodeLabel} />
                 </Suspense>
