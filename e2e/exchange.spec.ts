@@ -150,6 +150,10 @@ test('two readers swap a book: request, acceptance, chat, meeting point and the 
     await expect(anaOver.getByRole('img', { name: 'QR code for the handover' })).toBeVisible();
     await anaPage.reload();
     await expect(anaOver.getByText('Exchange completed!')).toBeVisible();
+    // The completed view sits in the middle of the page, not at its top.
+    const completed = (await anaOver.getByText('Exchange completed!').boundingBox())!;
+    const middle = (anaPage.viewportSize()!.height + 64) / 2;
+    expect(Math.abs(completed.y - middle)).toBeLessThan(80);
   } finally {
     await brunoBrowser.close();
     await anaContext.close();

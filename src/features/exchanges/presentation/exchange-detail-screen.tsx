@@ -44,7 +44,8 @@ function _BookRow({ label, book }: { label: string; book: ExchangeBook }) {
 function CompletedView() {
   const l10n = useL10n();
   return (
-    <Stack spacing={2} sx={{ alignItems: 'center', justifyContent: 'center', py: 8, px: 3 }}>
+    // Centred in the page below the top bar (64 high), both ways.
+    <Stack spacing={2} sx={{ alignItems: 'center', justifyContent: 'center', minHeight: 'calc(100dvh - 64px)', py: 3, px: 3 }}>
       <CheckCircleIcon color="primary" sx={{ fontSize: 64 }} />
       <Typography variant="titleLarge" component="p" sx={{ textAlign: 'center' }}>
         {l10n.exchangeCompleted}
