@@ -177,6 +177,18 @@ describe('ExchangeDetailScreen', () => {
     expect(screen.queryByText('Something went wrong. Try again.')).not.toBeInTheDocument();
   });
 
+  it('opens one scan page for a double press, so one back returns to the exchange', async () => {
+    const world = exchangeWorld();
+    const { router } = open(world, withMeetingPoint);
+    await userEvent.dblClick(await screen.findByRole('button', { name: 'Scan QR' }));
+    await screen.findByRole('dialog', { name: 'Scan QR' });
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(router.state.location.pathname).toBe(`/swaps/exchange/${ID}`);
+    await act(() => router.navigate(-1));
+    expect(await screen.findByTestId('location')).toHaveTextContent('/swaps');
+  });
+
   it.each([
     ['an upper-case hex digit', `pagora://exchange/${ID}/${TOKEN.toUpperCase()}`],
     ['a trailing path part', `pagora://exchange/${ID}/${TOKEN}/x`],

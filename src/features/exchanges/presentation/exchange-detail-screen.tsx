@@ -108,12 +108,15 @@ function useScanPage() {
   // Leaving the exchange page with the scan page open ends the wait with nothing.
   useEffect(() => () => waiting.current?.(undefined), []);
 
-  const open = () =>
-    new Promise<string | undefined>((resolve) => {
+  const open = () => {
+    // A second press while the page opens (its code still loading, say) must not stack a second page.
+    if (waiting.current) return Promise.resolve(undefined);
+    return new Promise<string | undefined>((resolve) => {
       waiting.current = resolve;
       read.current = undefined;
       void navigate(here, { state: SCAN_PAGE_STATE });
     });
+  };
 
   const close = (text: string | undefined) => {
     if (!shown || closing.current) return;
