@@ -34,7 +34,6 @@ export interface AppLocalizations {
   readonly notFoundTitle: string;
   readonly notFoundBody: string;
   readonly goToNearby: string;
-  readonly placeholderNearbyTitle: string;
   readonly placeholderComingSoon: string;
 
   // ── auth ──────────────────────────────────────────────────
@@ -88,6 +87,18 @@ export interface AppLocalizations {
   readonly confirmPublish: string;
   readonly confirmBookAdded: string;
 
+  // cover scan and candidates
+  readonly coverScanTitle: string;
+  readonly coverScanIntro: string;
+  readonly coverScanPrivacyNote: string;
+  readonly coverScanTakePhoto: string;
+  readonly coverScanChoosePhoto: string;
+  readonly coverScanNoMatch: string;
+  readonly coverScanNothingRead: string;
+  readonly coverScanFailed: string;
+  readonly coverCandidatesTitle: string;
+  readonly coverCandidatesNone: string;
+
   // ── nearby ────────────────────────────────────────────────
   readonly nearbyTitle: string;
   readonly nearbyEmpty: string;
@@ -117,6 +128,20 @@ export interface AppLocalizations {
   // ── exchanges ─────────────────────────────────────────────
 
   // ── profile and location ──────────────────────────────────
+  readonly profileTitle: string;
+  readonly profileLocationSaved: string;
+  readonly profileSwaps: string;
+  readonly profileName: string;
+  readonly profileCity: string;
+  readonly profileSaveChanges: string;
+  readonly profileUpdated: string;
+  readonly profileSearchRadius: string;
+  readonly profileLocationDenied: string;
+  readonly profileLegal: string;
+  readonly profileDeleteAccount: string;
+  readonly profileDeleteAccountText: string;
+  readonly profileCancel: string;
+  readonly profileSignOut: string;
 
   // ── legal ─────────────────────────────────────────────────
   readonly privacyFooterBefore: string;
