@@ -41,14 +41,6 @@ export function ScanScreenPlaceholder() {
   return <PendingPage title={useL10n().addBook} back />;
 }
 
-export function CoverScanScreenPlaceholder() {
-  return <PendingPage title={useL10n().addBook} back />;
-}
-
-export function CoverCandidatesScreenPlaceholder() {
-  return <PendingPage title={useL10n().addBook} back />;
-}
-
 export function ConfirmBookScreenPlaceholder() {
   return <PendingPage title={useL10n().addBook} back />;
 }
