@@ -1,6 +1,9 @@
 import { z } from 'zod';
 import { catalogBookSchema } from '@/features/add-book/domain/catalog-book';
 import { libraryItemSchema } from '@/features/library/domain/library-item';
+import { NearbyBooksPageSchema } from '@/features/nearby/domain/nearby-book';
+import { Profile } from '@/features/profile/domain/profile';
+import { SwapRequestSchema, SwapRequestsInboxSchema } from '@/features/swaps/domain/swap-request';
 
 /**
  * The records as they travel, key for key: strict objects, so a renamed,
@@ -11,10 +14,14 @@ import { libraryItemSchema } from '@/features/library/domain/library-item';
  * Where the app's own record schema exists, a body must also read with it:
  * the test then fails exactly when the app could not read the answer.
  */
-function readableByClient<T extends z.ZodType>(strict: T, client: z.ZodType, name: string): T {
+function readableByClient<T extends z.ZodType>(strict: T, client: z.ZodType | ((json: unknown) => unknown), name: string): T {
+  const read = typeof client === 'function' ? client : (json: unknown) => client.parse(json);
   return strict.superRefine((value, ctx) => {
-    const r = client.safeParse(value);
-    if (!r.success) ctx.addIssue({ code: 'custom', message: `the app cannot read this ${name}: ${r.error.message}` });
+    try {
+      read(value);
+    } catch (e) {
+      ctx.addIssue({ code: 'custom', message: `the app cannot read this ${name}: ${String(e)}` });
+    }
   }) as unknown as T;
 }
 
@@ -61,17 +68,17 @@ export const nearbyBook = z.strictObject({
   distanceM: z.number().int().nonnegative(),
 });
 
-export const nearbyPage = z.strictObject({
+export const nearbyPage = readableByClient(z.strictObject({
   items: z.array(nearbyBook),
   page: z.number().int(),
   limit: z.number().int(),
   total: z.number().int(),
-});
+}), NearbyBooksPageSchema, 'NearbyBooksPage');
 
 const participant = z.strictObject({ id: z.uuid(), displayName: text });
 const swapBook = z.strictObject({ userBookId: z.uuid(), title: text, author: text, coverUrl: optionalText });
 
-export const swapRequest = z.strictObject({
+export const swapRequest = readableByClient(z.strictObject({
   id: z.uuid(),
   status: z.enum(['pending', 'accepted', 'rejected', 'cancelled', 'expired']),
   message: optionalText,
@@ -81,9 +88,13 @@ export const swapRequest = z.strictObject({
   owner: participant,
   requestedBook: swapBook,
   offeredBook: swapBook.nullable(),
-});
+}), SwapRequestSchema, 'SwapRequest');
 
-export const swapInbox = z.strictObject({ incoming: z.array(swapRequest), outgoing: z.array(swapRequest) });
+export const swapInbox = readableByClient(
+  z.strictObject({ incoming: z.array(swapRequest), outgoing: z.array(swapRequest) }),
+  SwapRequestsInboxSchema,
+  'SwapRequestsInbox',
+);
 
 const exchangeBook = z.strictObject({ userBookId: text, title: text, author: text, coverUrl: optionalText });
 
@@ -118,7 +129,7 @@ export const exchangeMessage = z.strictObject({
   sender: participant,
 });
 
-export const profile = z.strictObject({
+export const profile = readableByClient(z.strictObject({
   id: z.uuid(),
   displayName: text,
   avatarUrl: optionalText,
@@ -127,6 +138,6 @@ export const profile = z.strictObject({
   hasLocation: z.boolean(),
   booksCount: z.number().int(),
   exchangedCount: z.number().int(),
-});
+}), (json) => Profile.fromJson(json), 'Profile');
 
 export const errorBody = z.strictObject({ message: z.string().regex(/^[a-z_]+$/) });
