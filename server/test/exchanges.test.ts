@@ -99,11 +99,14 @@ describe('QR handover', () => {
     const own = await confirm(owner, shown);
     expect([own.status, own.body]).toEqual([403, { message: 'own_token' }]);
 
+    // The requester had a code on screen too; it dies with the handover.
+    await qr(asker);
     const done = await confirm(asker, shown);
     expect(done.status).toBe(200);
     const completed = exchange.parse(done.body);
     expect(completed).toMatchObject({ status: 'completed', meetupConfirmedBySelf: true, meetupConfirmedByOther: true });
     expect(completed.completedAt).not.toBeNull();
+    expect(completed.qrExpiresAt).toBeNull();
 
     for (const token of [owner, asker]) {
       expect(profile.parse((await svc.call('GET', '/profiles/me', { token })).body).exchangedCount).toBe(1);
