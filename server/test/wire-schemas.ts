@@ -1,6 +1,9 @@
 import { z } from 'zod';
 import { catalogBookSchema } from '@/features/add-book/domain/catalog-book';
 import { libraryItemSchema } from '@/features/library/domain/library-item';
+import { exchangeSchema, qrPayloadSchema } from '@/features/exchanges/domain/exchange';
+import { exchangeMessageSchema } from '@/features/exchanges/domain/exchange-message';
+import { _parseQrPayload } from '@/features/exchanges/domain/exchange-qr-code';
 import { NearbyBooksPageSchema } from '@/features/nearby/domain/nearby-book';
 import { Profile } from '@/features/profile/domain/profile';
 import { SwapRequestSchema, SwapRequestsInboxSchema } from '@/features/swaps/domain/swap-request';
@@ -98,7 +101,7 @@ export const swapInbox = readableByClient(
 
 const exchangeBook = z.strictObject({ userBookId: text, title: text, author: text, coverUrl: optionalText });
 
-export const exchange = z.strictObject({
+export const exchange = readableByClient(z.strictObject({
   id: z.uuid(),
   status: z.enum(['active', 'completed', 'cancelled']),
   meetingPoint: z.strictObject({
@@ -114,20 +117,30 @@ export const exchange = z.strictObject({
   otherParty: participant,
   myBook: exchangeBook,
   theirBook: exchangeBook,
-});
+}), exchangeSchema, 'Exchange');
 
 /** The form the scanning phone accepts. */
 export const QR_PAYLOAD = /^pagora:\/\/exchange\/([0-9a-f-]{36})\/([a-f0-9]{64})$/;
 
-export const qrPayload = z.strictObject({ qrPayload: z.string().regex(QR_PAYLOAD), expiresAt: isoTime });
+export const qrPayload = readableByClient(
+  z.strictObject({
+    qrPayload: z
+      .string()
+      .regex(QR_PAYLOAD)
+      .refine((p) => _parseQrPayload(p) !== undefined, 'the scanning phone must accept the payload'),
+    expiresAt: isoTime,
+  }),
+  qrPayloadSchema,
+  'QrPayload',
+);
 
-export const exchangeMessage = z.strictObject({
+export const exchangeMessage = readableByClient(z.strictObject({
   id: z.uuid(),
   body: text,
   createdAt: isoTime,
   isMine: z.boolean(),
   sender: participant,
-});
+}), exchangeMessageSchema, 'ExchangeMessage');
 
 export const profile = readableByClient(z.strictObject({
   id: z.uuid(),
