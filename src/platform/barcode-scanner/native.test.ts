@@ -144,10 +144,11 @@ describe('NativeBarcodeScanner', () => {
         <header id="bar" style="background-color: rgb(0, 80, 0)"></header>
         <div id="preview" style="background: #000"><div id="box"></div></div>
         <div id="buttons"></div>
-      </div>`;
+      </div>
+      <div id="message"></div>`;
     const rect = (top: number, height: number) => ({ left: 0, right: 400, top, bottom: top + height, width: 400, height }) as DOMRect;
     const rects: Record<string, DOMRect> = {
-      under: rect(0, 800), page: rect(0, 800), bar: rect(0, 56), preview: rect(56, 600), box: rect(56, 600), buttons: rect(656, 144),
+      under: rect(0, 800), page: rect(0, 800), bar: rect(0, 56), preview: rect(56, 600), box: rect(56, 600), buttons: rect(656, 144), message: rect(500, 200),
     };
     for (const [id, r] of Object.entries(rects)) vi.spyOn(document.getElementById(id)!, 'getBoundingClientRect').mockReturnValue(r);
     const $ = (id: string) => document.getElementById(id)!.style;
@@ -161,6 +162,8 @@ describe('NativeBarcodeScanner', () => {
     expect(document.body.style.backgroundColor).toBe('transparent');
     expect(document.documentElement.style.backgroundColor).toBe('transparent');
     expect($('under').visibility).toBe('hidden');
+    // Drawn over the box: a message shown while scanning stays in view.
+    expect($('message').visibility).toBe('');
     expect($('buttons').backgroundColor).toBe('rgb(250, 250, 240)');
     expect($('bar').backgroundColor).toBe('rgb(0, 80, 0)');
 

@@ -47,8 +47,8 @@ const FROM_MLKIT = new Map<string, BarcodeFormat>(
  * ML Kit draws the camera in a native view behind the WebView, which the
  * plugin makes transparent while scanning. For it to show through the
  * preview box, every element between the box and the page root is made
- * transparent, and whatever else covers the box (the tab under a page drawn
- * over the shell, say) is hidden. Elements beside the box keep the page's
+ * transparent, and whatever lies beneath the box (the tab under a page
+ * drawn over the shell, say) is hidden. Elements beside the box keep the page's
  * colour, so the title and buttons still read as before. All of it is undone
  * when the scan stops.
  */
@@ -77,10 +77,15 @@ class PreviewWindow {
       const parent = chain[i + 1]?.el;
       if (!parent) return;
       const backdrop = chain.slice(i + 1).find((c) => c.colour)?.colour;
+      let before = true;
       for (const sibling of Array.from(parent.children)) {
+        if (sibling === el) before = false;
         if (sibling === el || !(sibling instanceof HTMLElement)) continue;
         if (overlaps(sibling.getBoundingClientRect(), target)) {
-          this.set(sibling, 'visibility', 'hidden');
+          // What comes earlier is drawn beneath the box and would show
+          // through; what comes later (a message, a dialog) is meant to be
+          // seen over it.
+          if (before) this.set(sibling, 'visibility', 'hidden');
         } else if (backdrop && !opaque(sibling)) {
           this.set(sibling, 'background-color', backdrop);
         }
