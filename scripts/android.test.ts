@@ -34,6 +34,7 @@ describe('the Android project', () => {
       '@capacitor/geolocation',
       '@capacitor-firebase/messaging',
       '@capacitor/browser',
+      '@capacitor/app',
     ];
     for (const plugin of plugins) {
       // The Capacitor 7 line: the one that runs on Node 20.
