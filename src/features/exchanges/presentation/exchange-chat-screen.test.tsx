@@ -71,6 +71,8 @@ describe('ExchangeChatScreen', () => {
     await userEvent.type(input(), '  See you at five  ');
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(input()).toHaveValue(''));
+    // The field keeps the focus (and a phone its keyboard) for the next message.
+    expect(input()).toHaveFocus();
     await userEvent.type(input(), ' By the fountain {Enter}');
     await waitFor(() => expect(input()).toHaveValue(''));
     expect(world.service.requests('POST', MESSAGES).map((r) => r.body)).toEqual([

@@ -162,6 +162,8 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
               type="submit"
               aria-label={l10n.exchangeChatSend}
               disabled={sending}
+              // Pressing it leaves the focus in the field, so a phone keeps its keyboard open for the next message.
+              onMouseDown={(e) => e.preventDefault()}
               sx={{
                 // Level with a one-line field (56 high), and stays at its foot as the field grows.
                 mb: 1,
