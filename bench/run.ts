@@ -6,12 +6,11 @@ import type { Browser } from '@playwright/test';
 import { firstScreenJs } from './first-screen-js.bench';
 import { launchChromium, serveBuild, type BenchContext, type Benchmark } from './harness';
 import { nearbyLcp } from './lcp.bench';
-import { serviceNearby } from './service-nearby.bench';
 
 const APP_PORT = Number(process.env.PAGORA_BENCH_APP_PORT ?? 4617);
 const SERVICE_PORT = Number(process.env.PAGORA_BENCH_SERVICE_PORT ?? 4618);
 
-const benchmarks: Benchmark[] = [firstScreenJs, nearbyLcp, serviceNearby];
+const benchmarks: Benchmark[] = [firstScreenJs, nearbyLcp];
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);

@@ -1,6 +1,9 @@
 import { z } from 'zod';
 import { catalogBookSchema } from '@/features/add-book/domain/catalog-book';
 import { libraryItemSchema } from '@/features/library/domain/library-item';
+import { exchangeSchema, qrPayloadSchema } from '@/features/exchanges/domain/exchange';
+import { exchangeMessageSchema } from '@/features/exchanges/domain/exchange-message';
+import { _parseQrPayload } from '@/features/exchanges/domain/exchange-qr-code';
 import { NearbyBooksPageSchema } from '@/features/nearby/domain/nearby-book';
 import { Profile } from '@/features/profile/domain/profile';
 import { SwapRequestSchema, SwapRequestsInboxSchema } from '@/features/swaps/domain/swap-request';
@@ -14,10 +17,14 @@ import { SwapRequestSchema, SwapRequestsInboxSchema } from '@/features/swaps/dom
  * Where the app's own record schema exists, a body must also read with it:
  * the test then fails exactly when the app could not read the answer.
  */
-function readableByClient<T extends z.ZodType>(strict: T, client: z.ZodType, name: string): T {
+function readableByClient<T extends z.ZodType>(strict: T, client: z.ZodType | ((json: unknown) => unknown), name: string): T {
+  const read = typeof client === 'function' ? client : (json: unknown) => client.parse(json);
   return strict.superRefine((value, ctx) => {
-    const r = client.safeParse(value);
-    if (!r.success) ctx.addIssue({ code: 'custom', message: `the app cannot read this ${name}: ${r.error.message}` });
+    try {
+      read(value);
+    } catch (e) {
+      ctx.addIssue({ code: 'custom', message: `the app cannot read this ${name}: ${String(e)}` });
+    }
   }) as unknown as T;
 }
 
@@ -94,7 +101,7 @@ export const swapInbox = readableByClient(
 
 const exchangeBook = z.strictObject({ userBookId: text, title: text, author: text, coverUrl: optionalText });
 
-export const exchange = z.strictObject({
+export const exchange = readableByClient(z.strictObject({
   id: z.uuid(),
   status: z.enum(['active', 'completed', 'cancelled']),
   meetingPoint: z.strictObject({
@@ -110,30 +117,30 @@ export const exchange = z.strictObject({
   otherParty: participant,
   myBook: exchangeBook,
   theirBook: exchangeBook,
-});
+}), exchangeSchema, 'Exchange');
 
 /** The form the scanning phone accepts. */
 export const QR_PAYLOAD = /^pagora:\/\/exchange\/([0-9a-f-]{36})\/([a-f0-9]{64})$/;
 
-export const qrPayload = z.strictObject({ qrPayload: z.string().regex(QR_PAYLOAD), expiresAt: isoTime });
+export const qrPayload = readableByClient(
+  z.strictObject({
+    qrPayload: z
+      .string()
+      .regex(QR_PAYLOAD)
+      .refine((p) => _parseQrPayload(p) !== undefined, 'the scanning phone must accept the payload'),
+    expiresAt: isoTime,
+  }),
+  qrPayloadSchema,
+  'QrPayload',
+);
 
-export const exchangeMessage = z.strictObject({
+export const exchangeMessage = readableByClient(z.strictObject({
   id: z.uuid(),
   body: text,
   createdAt: isoTime,
   isMine: z.boolean(),
   sender: participant,
-});
-
-/** The app reads profiles through its class; a throw there is an unreadable answer. */
-const clientProfile = z.custom((value) => {
-  try {
-    Profile.fromJson(value);
-    return true;
-  } catch {
-    return false;
-  }
-});
+}), exchangeMessageSchema, 'ExchangeMessage');
 
 export const profile = readableByClient(z.strictObject({
   id: z.uuid(),
@@ -144,6 +151,6 @@ export const profile = readableByClient(z.strictObject({
   hasLocation: z.boolean(),
   booksCount: z.number().int(),
   exchangedCount: z.number().int(),
-}), clientProfile, 'Profile');
+}), (json) => Profile.fromJson(json), 'Profile');
 
 export const errorBody = z.strictObject({ message: z.string().regex(/^[a-z_]+$/) });
