@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SignInGate } from '@/core/widgets/sign-in-gate';
 import { FakeSession } from '@/testing/fake-session';
 import { renderWithProviders } from '@/testing/render-app';
 import { _StreamListenable, AppRouter, type AppRouteDefinition } from './app-router';
+import { useGoBack } from './navigation';
+import { usePageShown } from './page-shown';
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
@@ -17,14 +19,37 @@ function Counter({ name }: { name: string }) {
   );
 }
 
+/** Every mount of a page, by name, to tell a kept page from a fresh one. */
+let mounts: string[] = [];
+
+/** A page with a text field, that says whether it is the one shown and goes back like the app's pages. */
+function FieldPage({ name }: { name: string }) {
+  const [text, setText] = useState('');
+  const shown = usePageShown();
+  const goBack = useGoBack();
+  useEffect(() => {
+    mounts.push(name);
+  }, [name]);
+  return (
+    <div>
+      <h1>{name}</h1>
+      <input aria-label={`${name} field`} value={text} onChange={(e) => setText(e.target.value)} />
+      <p>{`${name} ${shown ? 'shown' : 'hidden'}`}</p>
+      <button onClick={goBack}>{`${name} back`}</button>
+    </div>
+  );
+}
+
 const routes: AppRouteDefinition[] = [
   { path: '/signin', drawn: 'top', page: () => <h1>sign-in page</h1> },
   { path: '/legal/privacy', drawn: 'top', page: () => <h1>legal page</h1> },
   { path: '/nearby', drawn: 'tab', page: () => <Counter name="nearby" /> },
   { path: '/library', drawn: 'tab', page: () => <SignInGate><Counter name="library" /></SignInGate> },
-  { path: '/library/add', drawn: 'over', page: () => <h1>scan page</h1> },
-  { path: '/library/add/cover', drawn: 'over', page: () => <h1>cover page</h1> },
+  { path: '/library/add', drawn: 'over', page: () => <FieldPage name="scan page" /> },
+  { path: '/library/add/cover', drawn: 'over', page: () => <FieldPage name="cover page" /> },
+  { path: '/library/add/confirm', drawn: 'over', page: () => <FieldPage name="confirm page" /> },
   { path: '/swaps', drawn: 'tab', page: () => <SignInGate><Counter name="swaps" /></SignInGate> },
+  { path: '/swaps/exchange/:id', drawn: 'over', page: ({ params }) => <FieldPage name={`exchange ${params.id}`} /> },
   { path: '/swaps/exchange/:id/chat', drawn: 'over', page: ({ params, query }) => <h1>{`chat ${params.id} with "${query.get('name') ?? ''}"`}</h1> },
   { path: '/profile', drawn: 'tab', page: () => <SignInGate><Counter name="profile" /></SignInGate> },
 ];
@@ -50,6 +75,7 @@ const path = () => current!.router.state.location.pathname + current!.router.sta
 afterEach(() => {
   current?.dispose();
   current = undefined;
+  mounts = [];
 });
 
 describe('AppRouter', () => {
@@ -149,6 +175,78 @@ describe('AppRouter', () => {
     expect(await screen.findByRole('heading', { name: 'scan page' })).toBeInTheDocument();
     expect(document.querySelector('[data-over-shell]')).not.toBeNull();
     expect(document.querySelector('nav')?.hasAttribute('inert')).toBe(true);
+  });
+
+  it('a pushed sub-route stacks on its parent page, which comes back as it was left', async () => {
+    const { router } = start('/swaps', new FakeSession('tok'));
+    await screen.findByRole('button', { name: 'swaps count 0' });
+    await act(() => router.navigate('/swaps/exchange/e1'));
+    fireEvent.change(await screen.findByRole('textbox', { name: 'exchange e1 field' }), { target: { value: 'Café Central' } });
+    await act(() => router.navigate('/swaps/exchange/e1/chat?name=Ana'));
+    expect(await screen.findByRole('heading', { name: 'chat e1 with "Ana"' })).toBeInTheDocument();
+    // Still mounted below the chat, out of sight and reach, and told so.
+    const below = screen.getByText('exchange e1 hidden');
+    expect(below.closest('[data-stacked-page]')).toHaveAttribute('aria-hidden', 'true');
+    expect(below.closest('[data-stacked-page]')).toHaveAttribute('inert');
+    expect(screen.queryByRole('textbox', { name: 'exchange e1 field' })).toBeNull();
+
+    await act(() => router.navigate(-1));
+    expect(await screen.findByRole('textbox', { name: 'exchange e1 field' })).toHaveValue('Café Central');
+    expect(screen.getByText('exchange e1 shown')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: /^chat/ })).toBeNull();
+    expect(mounts).toEqual(['exchange e1']);
+  });
+
+  it.each([
+    ['/swaps/exchange/e1/chat?name=Ana', 'exchange e1', '/swaps/exchange/e1'],
+    ['/library/add/cover', 'scan page', '/library/add'],
+  ])('opened directly, %s has its parent page stacked under it; back shows that page', async (at, parent, parentPath) => {
+    start(at, new FakeSession('tok'));
+    expect(await screen.findByText(`${parent} hidden`)).toBeInTheDocument();
+    const top = document.querySelector('[data-over-shell]')!;
+    expect(within(top as HTMLElement).queryByText(`${parent} hidden`)).toBeNull();
+    if (at.includes('/chat')) {
+      // The chat page of the table has no back button of its own: go back the way its top bar does.
+      await act(() => current!.router.navigate(parentPath, { replace: true }));
+    } else {
+      fireEvent.click(screen.getByRole('button', { name: 'cover page back' }));
+    }
+    await waitFor(() => expect(path()).toBe(parentPath));
+    expect(await screen.findByText(`${parent} shown`)).toBeInTheDocument();
+    expect(mounts.filter((m) => m === parent)).toHaveLength(1);
+    expect(document.querySelectorAll('[data-stacked-page]')).toHaveLength(0);
+  });
+
+  it('leaving for a location outside the stack unmounts its pages; coming back builds them fresh', async () => {
+    const { router } = start('/library', new FakeSession('tok'));
+    await screen.findByRole('button', { name: 'library count 0' });
+    await act(() => router.navigate('/library/add'));
+    fireEvent.change(await screen.findByRole('textbox', { name: 'scan page field' }), { target: { value: '978' } });
+    await act(() => router.navigate('/library/add/cover'));
+    await screen.findByText('cover page shown');
+    await act(() => router.navigate('/nearby'));
+    await screen.findByRole('button', { name: 'nearby count 0' });
+    expect(screen.queryByText(/scan page|cover page/)).toBeNull();
+    expect(document.querySelector('[data-page-stack]')).toBeNull();
+    await act(() => router.navigate('/library/add'));
+    expect(await screen.findByRole('textbox', { name: 'scan page field' })).toHaveValue('');
+  });
+
+  it('back from a child unmounts the child; a page replaced by its child is not kept under it', async () => {
+    const { router } = start('/library', new FakeSession('tok'));
+    await act(() => router.navigate('/library/add'));
+    await act(() => router.navigate('/library/add/cover'));
+    fireEvent.change(await screen.findByRole('textbox', { name: 'cover page field' }), { target: { value: 'x' } });
+    await act(() => router.navigate(-1));
+    await screen.findByText('scan page shown');
+    expect(screen.queryByText(/cover page/)).toBeNull();
+    // The found book replaces the scan page: back from the confirmation leads to the library.
+    await act(() => router.navigate('/library/add/confirm', { replace: true }));
+    await screen.findByText('confirm page shown');
+    expect(screen.queryByText(/scan page/)).toBeNull();
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(path()).toBe('/library'));
+    expect(screen.queryByText(/confirm page/)).toBeNull();
   });
 
   it.each([

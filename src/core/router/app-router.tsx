@@ -4,13 +4,11 @@ import {
   createMemoryRouter,
   Outlet,
   redirect,
-  useParams,
-  useSearchParams,
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
 import type { Session } from '@/core/session/session';
-import { AppShell, type ShellRouteHandle, type ShellTabPath } from '@/core/widgets/app-shell';
+import { AppShell, type OverShellPage, type ShellRouteHandle, type ShellTabPath } from '@/core/widgets/app-shell';
 import { INITIAL_LOCATION } from './app-paths';
 import { RouteErrorPage } from './route-error-page';
 import { guardRedirect, MAX_REDIRECTS } from './route-guard';
@@ -35,14 +33,6 @@ export interface AppRouteDefinition {
   readonly drawn: RouteDrawn;
   /** Makes the page. Return an element; hooks belong inside the screen component. */
   readonly page: (args: RoutePageArgs) => ReactNode;
-}
-
-function RoutePage({ page }: { page: AppRouteDefinition['page'] }) {
-  const params = useParams();
-  const [query] = useSearchParams();
-  const clean: Record<string, string> = {};
-  for (const [k, v] of Object.entries(params)) if (v !== undefined) clean[k] = v;
-  return <>{page({ params: clean, query })}</>;
 }
 
 // "/" only redirects; it never draws anything.
@@ -101,6 +91,7 @@ export function buildRouteObjects(routes: readonly AppRouteDefinition[], session
   };
 
   const tabPages = {} as Record<ShellTabPath, ReactNode>;
+  const overPages: OverShellPage[] = [];
   const shellChildren: RouteObject[] = [];
   for (const r of routes) {
     if (r.drawn === 'tab') {
@@ -110,12 +101,10 @@ export function buildRouteObjects(routes: readonly AppRouteDefinition[], session
     } else {
       // Top-level pages and sub-routes alike cover the shell, which stays
       // mounted underneath: coming back from the sign-in or the legal page
-      // finds every tab as it was left (half-typed fields included).
-      shellChildren.push({
-        path: r.path,
-        handle: { drawn: 'over' } satisfies ShellRouteHandle,
-        element: <RoutePage page={r.page} />,
-      });
+      // finds every tab as it was left (half-typed fields included). The
+      // shell draws them too, stacked on the pages of their parent locations.
+      overPages.push({ path: r.path, page: r.page });
+      shellChildren.push({ path: r.path, handle: { drawn: 'over' } satisfies ShellRouteHandle, element: null });
     }
   }
 
@@ -131,7 +120,7 @@ export function buildRouteObjects(routes: readonly AppRouteDefinition[], session
       HydrateFallback: () => null,
       children: [
         { index: true, loader: () => redirect(INITIAL_LOCATION), Component: NothingHere },
-        { id: 'shell', element: <AppShell tabPages={tabPages} />, children: shellChildren },
+        { id: 'shell', element: <AppShell tabPages={tabPages} overPages={overPages} />, children: shellChildren },
       ],
     },
   ];

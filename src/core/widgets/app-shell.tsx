@@ -9,14 +9,16 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Link, Outlet, useLocation, useMatches } from 'react-router';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Link, matchRoutes, useLocation, useMatches, useNavigationType } from 'react-router';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppBreakpoints, useWindowSize } from '@/core/layout/breakpoints';
 import { PageScrollArea } from '@/core/layout/page-scroll-area';
 import { AppPaths } from '@/core/router/app-paths';
 import { PageLocationProvider } from '@/core/router/page-location';
+import { PageShownProvider } from '@/core/router/page-shown';
+import { nextPageStack, type StackedLocation } from '@/core/router/page-stack';
 import { BOTTOM_BAR_INSET_VAR, BrandColors, FontFamilies, navigationColors } from '@/core/theme/app-theme';
 
 export type ShellTabPath = typeof AppPaths.nearby | typeof AppPaths.library | typeof AppPaths.swaps | typeof AppPaths.profile;
@@ -50,23 +52,73 @@ function isOverShell(handle: unknown): boolean {
   return typeof handle === 'object' && handle !== null && (handle as ShellRouteHandle).drawn === 'over';
 }
 
+/** A page drawn over the shell: its path pattern and how to make it. */
+export interface OverShellPage {
+  readonly path: string;
+  readonly page: (args: { params: Readonly<Record<string, string>>; query: URLSearchParams }) => ReactNode;
+}
+
 export interface AppShellProps {
   /** The root page of each tab. */
   readonly tabPages: Readonly<Record<ShellTabPath, ReactNode>>;
+  /** The pages drawn over the shell (sub-routes and pages of their own). */
+  readonly overPages?: readonly OverShellPage[];
+}
+
+type PageMatch = { page: OverShellPage; params: Record<string, string> };
+
+function useOverPageMatcher(overPages: readonly OverShellPage[]) {
+  return useMemo(() => {
+    const objects = overPages.map((page) => ({ path: page.path, page }));
+    return (pathname: string): PageMatch | undefined => {
+      const match = matchRoutes(objects, pathname)?.at(-1);
+      if (!match) return undefined;
+      const params: Record<string, string> = {};
+      for (const [k, v] of Object.entries(match.params)) if (v !== undefined) params[k] = v;
+      return { page: match.route.page, params };
+    };
+  }, [overPages]);
+}
+
+/**
+ * The pages over the shell: the current one on top and, mounted but hidden
+ * beneath it, the pages of its parent locations, so back to a parent finds
+ * it as it was left (typed text, a code on screen). Rebuilt on every move.
+ */
+function usePageStack(matchPage: (pathname: string) => PageMatch | undefined): readonly StackedLocation[] {
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const isOver = (p: string) => matchPage(p) !== undefined;
+  const here = { pathname: location.pathname, search: location.search };
+  const [stack, setStack] = useState(() => ({ key: location.key, pages: nextPageStack([], here, isOver) }));
+  if (stack.key === location.key) return stack.pages;
+  const top = stack.pages.at(-1);
+  const replaced = navigationType === 'REPLACE' && top && top.pathname !== here.pathname ? top.pathname : undefined;
+  const pages = nextPageStack(stack.pages, here, isOver, replaced);
+  setStack({ key: location.key, pages });
+  return pages;
+}
+
+function StackedPage({ location, match }: { location: StackedLocation; match: PageMatch }) {
+  const query = useMemo(() => new URLSearchParams(location.search), [location.search]);
+  return <>{match.page.page({ params: match.params, query })}</>;
 }
 
 /**
  * The four-tab shell. Each tab's page is created on its first visit and kept
  * mounted (hidden) afterwards, so its state and scroll position survive tab
- * switches. Sub-routes are drawn over the shell, hiding the tab control.
+ * switches. Sub-routes are drawn over the shell, hiding the tab control, on
+ * top of the pages of their parent locations.
  */
-export function AppShell({ tabPages }: AppShellProps) {
+export function AppShell({ tabPages, overPages = [] }: AppShellProps) {
   const l10n = useL10n();
   const size = useWindowSize();
   const { pathname } = useLocation();
   const matches = useMatches();
   const overShell = matches.some((m) => isOverShell(m.handle));
   const current = tabIndexOf(pathname);
+  const matchPage = useOverPageMatcher(overPages);
+  const stack = usePageStack(matchPage);
 
   const [visited, setVisited] = useState<readonly number[]>(() => (current >= 0 ? [current] : []));
   if (current >= 0 && !visited.includes(current)) setVisited([...visited, current]);
@@ -107,7 +159,9 @@ export function AppShell({ tabPages }: AppShellProps) {
             }}
           >
             <PageLocationProvider location={tab.path}>
-              <PageScrollArea>{tabPages[tab.path]}</PageScrollArea>
+              <PageShownProvider shown={i === current && !overShell}>
+                <PageScrollArea>{tabPages[tab.path]}</PageScrollArea>
+              </PageShownProvider>
             </PageLocationProvider>
           </Box>
         ) : null,
@@ -129,11 +183,32 @@ export function AppShell({ tabPages }: AppShellProps) {
           {body}
         </>
       )}
-      {overShell ? (
-        <Box data-over-shell="" sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.appBar + 1 }}>
-          <PageScrollArea>
-            <Outlet />
-          </PageScrollArea>
+      {overShell && stack.length > 0 ? (
+        <Box data-page-stack="" sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.appBar + 1 }}>
+          {stack.map((entry, i) => {
+            const match = matchPage(entry.pathname);
+            if (!match) return null;
+            const top = i === stack.length - 1;
+            return (
+              <Box
+                key={entry.pathname}
+                data-over-shell={top ? '' : undefined}
+                data-stacked-page={top ? undefined : entry.pathname}
+                aria-hidden={top ? undefined : true}
+                inert={top ? undefined : true}
+                // Hidden like a tab: laid out and scrolled as left, out of sight and reach.
+                sx={{ position: 'absolute', inset: 0, visibility: top ? 'visible' : 'hidden' }}
+              >
+                <PageLocationProvider location={entry.pathname}>
+                  <PageShownProvider shown={top}>
+                    <PageScrollArea>
+                      <StackedPage location={entry} match={match} />
+                    </PageScrollArea>
+                  </PageShownProvider>
+                </PageLocationProvider>
+              </Box>
+            );
+          })}
         </Box>
       ) : null}
     </Box>

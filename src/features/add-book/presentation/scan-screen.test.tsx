@@ -1,6 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PageShownProvider } from '@/core/router/page-shown';
 import { FakeBarcodeScanner } from '@/platform/barcode-scanner/fake';
 import { deferred, renderPages } from '@/testing/library-harness';
 import type { ScriptedReply, SentRequest } from '@/testing/scripted-wire';
@@ -105,6 +107,49 @@ describe('ScanScreen scanning', () => {
     expect(router.state.historyAction).toBe('PUSH');
     expect(control.running).toBe(false);
     await waitFor(() => expect(control.disposed).toBe(true));
+  });
+});
+
+describe('ScanScreen under a page stacked on it', () => {
+  let setShown: (shown: boolean) => void = () => {};
+  function Shown({ initially, children }: { initially: boolean; children: ReactNode }) {
+    const [shown, set] = useState(initially);
+    setShown = set;
+    return <PageShownProvider shown={shown}>{children}</PageShownProvider>;
+  }
+  // One route for the scan page and the cover page above it, so the scan page stays mounted as in the shell.
+  const renderStacked = (initially: boolean) =>
+    renderPages({
+      at: '/library/add',
+      pages: { '/library/add/*': <Shown initially={initially}><ScanScreen /></Shown> },
+      reply: () => ({ json: rayuela }),
+    });
+
+  it('back from the cover page, the same page starts its camera again; hidden, it stops', async () => {
+    const user = userEvent.setup({ delay: null });
+    const { scanner, router } = renderStacked(true);
+    await waitFor(() => expect(scanner.last.running).toBe(true));
+    const control = scanner.last;
+    await user.click(screen.getByRole('button', { name: 'Scan book cover' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/library/add/cover'));
+    act(() => setShown(false));
+    expect(control.running).toBe(false);
+    await act(() => router.navigate(-1));
+    act(() => setShown(true));
+    await waitFor(() => expect(control.running).toBe(true));
+    expect(scanner.last).toBe(control);
+    act(() => setShown(false));
+    await waitFor(() => expect(control.running).toBe(false));
+    expect(control.disposed).toBe(false);
+  });
+
+  it('stacked hidden under a page opened directly, it never starts the camera', async () => {
+    const { scanner } = renderStacked(false);
+    await waitFor(() => expect(scanner.last).toBeDefined());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(scanner.last.running).toBe(false);
+    act(() => setShown(true));
+    await waitFor(() => expect(scanner.last.running).toBe(true));
   });
 });
 

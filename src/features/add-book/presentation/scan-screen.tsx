@@ -2,11 +2,12 @@ import KeyboardOutlined from '@mui/icons-material/KeyboardOutlined';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
 import { Box, Button, Portal, Snackbar, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
+import { usePageShown } from '@/core/router/page-shown';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { addBookControllerEntry } from '@/features/add-book/presentation/add-book-entries';
 import { lookupFailureMessage } from '@/features/add-book/presentation/add-book-messages';
@@ -23,10 +24,6 @@ interface Message {
 
 /** Height of the button area under the camera, plus a small gap. */
 const BUTTONS_CLEARANCE = 'calc(124px + env(safe-area-inset-bottom, 0px))';
-
-function isPageVisible(): boolean {
-  return document.visibilityState !== 'hidden';
-}
 
 /**
  * "/library/add": the live camera reading the EAN-13 barcode on the back of
@@ -47,6 +44,15 @@ export function ScanScreen() {
   const busy = useRef(false);
   /** True while the manual sheet or the cover page has the camera stopped. */
   const suspended = useRef(false);
+  /** True from opening the cover page until this page is shown again. */
+  const leftForCover = useRef(false);
+  // This page stays mounted, hidden, under the cover page: the camera runs only while it is on screen.
+  const pageShown = usePageShown();
+  const shownNow = useRef(pageShown);
+  useLayoutEffect(() => {
+    shownNow.current = pageShown;
+  }, [pageShown]);
+  const isPageVisible = useCallback(() => shownNow.current && document.visibilityState !== 'hidden', []);
 
   // A code that keeps failing while held in view repeats its message: the one
   // already showing stays rather than flickering in again.
@@ -66,7 +72,10 @@ export function ScanScreen() {
     };
   }, [scanner]);
 
-  const mayRun = useCallback(() => mounted.current && !busy.current && !suspended.current && isPageVisible(), []);
+  const mayRun = useCallback(
+    () => mounted.current && !busy.current && !suspended.current && isPageVisible(),
+    [isPageVisible],
+  );
 
   useEffect(() => {
     if (!control) return;
@@ -82,6 +91,11 @@ export function ScanScreen() {
       if (!mounted.current) return;
       const state = addBook.state;
       if (state.kind === 'AddBookFound') {
+        if (!shownNow.current) {
+          // The cover page was opened meanwhile: it stays on top, this page keeps still.
+          busy.current = false;
+          return;
+        }
         // The busy flag stays set: this page is on its way out.
         void navigate(AppPaths.libraryAddConfirm, { replace: true });
         return;
@@ -104,15 +118,33 @@ export function ScanScreen() {
       stopDetect();
       document.removeEventListener('visibilitychange', onVisibility);
     };
-  }, [control, addBook, navigate, showMessage, t, mayRun]);
+  }, [control, addBook, navigate, showMessage, t, mayRun, isPageVisible]);
+
+  // Hidden under a page stacked on it: camera off, no message left over the page above.
+  // Shown again (back from the cover page): the camera starts by itself.
+  const wasShown = useRef(pageShown);
+  useEffect(() => {
+    if (!control || wasShown.current === pageShown) return;
+    wasShown.current = pageShown;
+    if (!pageShown) {
+      void control.stop();
+      setMessage(undefined);
+      return;
+    }
+    if (leftForCover.current) {
+      leftForCover.current = false;
+      suspended.current = false;
+    }
+    if (mayRun()) void control.start();
+  }, [control, pageShown, mayRun]);
 
   const openCover = async () => {
     if (!control) return;
     suspended.current = true;
+    leftForCover.current = true;
     await control.stop();
     if (!mounted.current) return;
-    // The cover page takes this page's place; coming back opens a fresh scan page,
-    // whose scanner starts by itself.
+    // The cover page goes on top of this one, which waits below with its camera off.
     void navigate(AppPaths.libraryAddCover);
   };
 
