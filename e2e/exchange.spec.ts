@@ -91,6 +91,8 @@ test('two readers swap a book: request, acceptance, chat, meeting point and the 
     await expect(brunoPage).toHaveURL(new RegExp(`/swaps/exchange/${exchangeId}$`));
     await expect(brunoOver.getByText('With Ana Exchange')).toBeVisible();
 
+    // Ana starts writing a meeting point, then opens the chat: the exchange page waits below it.
+    await anaOver.getByRole('textbox', { name: 'Meeting point' }).fill('Café Central');
     // Both open the chat; each sees the other's message within one polling period.
     await anaOver.getByRole('button', { name: 'Messages' }).click();
     await expect(anaOver.getByRole('heading', { name: 'Chat with Bruno Exchange' })).toBeVisible();
@@ -114,8 +116,9 @@ test('two readers swap a book: request, acceptance, chat, meeting point and the 
     await expect(brunoOver.getByRole('textbox', { name: 'Write a message...' })).toHaveValue('');
     await expect(anaOver.getByText('<b>Perfecto</b>, allí estaré')).toBeVisible(WITHIN_ONE_POLL);
 
-    // Ana agrees the place; her position goes with it.
+    // Ana agrees the place; her position goes with it. Back from the chat, her draft is still there.
     await anaOver.getByRole('button', { name: 'Back' }).click();
+    await expect(anaOver.getByRole('textbox', { name: 'Meeting point' })).toHaveValue('Café Central');
     await anaOver.getByRole('textbox', { name: 'Meeting point' }).fill('Café Central, Plaza del Ángel');
     await anaOver.getByRole('button', { name: 'Save meeting point' }).click();
     await expect(anaOver.getByText('Confirm in person')).toBeVisible();
@@ -130,6 +133,11 @@ test('two readers swap a book: request, acceptance, chat, meeting point and the 
     await expect(code).toBeInViewport({ ratio: 1 });
     expect(await code.boundingBox()).toMatchObject({ width: 220, height: 220 });
     copyFileSync(stillToY4m(await code.screenshot(), 'handover'), camera);
+    // A look at the chat does not take the code off her screen.
+    await anaOver.getByRole('button', { name: 'Messages' }).click();
+    await expect(anaOver.getByRole('heading', { name: 'Chat with Bruno Exchange' })).toBeVisible();
+    await anaOver.getByRole('button', { name: 'Back' }).click();
+    await expect(code).toBeVisible();
 
     // Bruno's page still holds the exchange as it was: opening it again shows the meeting point.
     await brunoPage.goto(`/swaps/exchange/${exchangeId}`);

@@ -122,6 +122,39 @@ test('an unknown barcode says so, and the scanner keeps going', async () => {
   }
 });
 
+test('the scan page waits under the cover page with its camera off, and scans again when back', async () => {
+  const reader = await newReader();
+  const unknown = '4006381333931';
+  const browser = await launchWithFakeCamera(await codeVideo({ bcid: 'ean13', text: unknown }));
+  try {
+    const context = await fakeCameraContext(browser);
+    const page = await context.newPage();
+    let lookups = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/books/isbn/')) lookups++;
+    });
+    await openSignedIn(page, reader.token, '/library/add');
+    await expect.poll(() => lookups, { timeout: 20_000 }).toBeGreaterThanOrEqual(1);
+
+    await page.getByRole('button', { name: 'Scan book cover' }).click();
+    await expect(page.getByRole('heading', { name: 'Scan book cover' })).toBeVisible();
+    // The scan page is still there, hidden, and its camera is released.
+    await expect(page.locator('[data-stacked-page="/library/add"]')).toHaveCount(1);
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('video')].some((v) => v.srcObject !== null))).toBe(false);
+    const whileAway = lookups;
+    await page.waitForTimeout(1500);
+    expect(lookups).toBe(whileAway);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/library\/add$/);
+    await expect(page.getByRole('heading', { name: 'Scan barcode' })).toBeVisible();
+    await expect(page.locator('[data-stacked-page]')).toHaveCount(0);
+    await expect.poll(() => lookups, { timeout: 20_000 }).toBeGreaterThan(whileAway);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('a reader removes a copy from the library', async ({ page }) => {
   const reader = await newReader();
   await addLibraryBook(reader.token, ISBNS.mockingbird, { intent: 'sell' });
