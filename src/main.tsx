@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppContainer } from './app/app-container';
+import { registerAppWorker } from './app/app-worker';
 import { exposeE2EHooks } from './app/e2e-hooks';
 import { PagoraApp } from './app/pagora-app';
 
@@ -20,6 +21,8 @@ async function main(): Promise<void> {
       <PagoraApp container={container} />
     </StrictMode>,
   );
+  // 6. The caching worker (offline shell, cover images) after the first frame, so it never delays it.
+  requestAnimationFrame(() => setTimeout(registerAppWorker, 0));
 }
 
 void main();
