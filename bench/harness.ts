@@ -20,6 +20,8 @@ export interface BenchFigure {
 
 export interface BenchContext {
   readonly appUrl: string;
+  /** The bench pages (bench/pages/*.html), built beside the app on the same origin. */
+  readonly pagesUrl: string;
   readonly serviceUrl: string;
   browser(): Promise<Browser>;
 }
