@@ -11,6 +11,11 @@ async function openSignedIn(page: Page, token: string, path: string): Promise<vo
   await page.goto(path);
 }
 
+/** The list of the library tab (the confirmation page may still be leaving above it). */
+function libraryList(page: Page) {
+  return page.getByRole('list', { name: 'My library' });
+}
+
 const HARRY_POTTER = "Harry Potter and the Sorcerer's Stone (Harry Potter, #1)";
 
 test('a reader adds a book by typing its ISBN and publishes it with the defaults', async ({ page }) => {
@@ -31,7 +36,8 @@ test('a reader adds a book by typing its ISBN and publishes it with the defaults
 
   await expect(page.getByText('Book added to your library')).toBeVisible();
   await expect(page).toHaveURL(/\/library$/);
-  await expect(page.getByRole('heading', { name: 'The Hunger Games (The Hunger Games, #1)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Publish book' })).toBeHidden();
+  await expect(libraryList(page).getByRole('heading', { name: 'The Hunger Games (The Hunger Games, #1)' })).toBeVisible();
   await expect(page.getByText('Suzanne Collins · Swap')).toBeVisible();
 
   const listed = await call<Array<{ condition: string; intent: string; description: unknown }>>('GET', '/library', { token: reader.token });
@@ -63,7 +69,8 @@ test('a reader adds a book by holding its EAN-13 barcode to the camera', async (
     await page.getByRole('button', { name: 'Publish book' }).click();
 
     await expect(page.getByText('Book added to your library')).toBeVisible();
-    await expect(page.getByRole('heading', { name: HARRY_POTTER })).toBeVisible();
+    await expect(page).toHaveURL(/\/library$/);
+    await expect(libraryList(page).getByRole('heading', { name: HARRY_POTTER })).toBeVisible();
     await expect(page.getByText('J.K. Rowling · Donate')).toBeVisible();
     const listed = await call<Array<{ condition: string; intent: string }>>('GET', '/library', { token: reader.token });
     expect(listed.map((i) => [i.condition, i.intent])).toEqual([['like_new', 'donate']]);
@@ -124,4 +131,15 @@ test('a reader removes a copy from the library', async ({ page }) => {
   expect(listed.map((i) => i.id)).toEqual([kept.id]);
   // The camera code is loaded only by the scan page, which this visit never opened.
   expect(scannerFiles).toEqual([]);
+
+  // A copy listed elsewhere (another device) shows up after pulling the list down.
+  await addLibraryBook(reader.token, ISBNS.hungerGames);
+  const list = libraryList(page);
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let dy = 10; dy <= 220; dy += 10) await page.mouse.move(box.x + box.width / 2, box.y + 20 + dy);
+  await page.mouse.up();
+  await expect(list.getByText('Suzanne Collins · Swap')).toBeVisible();
+  await expect(page.locator('[data-library-item]')).toHaveCount(2);
 });

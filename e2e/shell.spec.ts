@@ -151,8 +151,10 @@ test.describe('screenshots', () => {
         // A page drawn over the shell, signed in.
         await storeToken(page, 'tok_shell_screens');
         await page.goto('/library/add');
+        await expect(page.locator('[data-over-shell]')).toBeVisible();
         await expect(page.getByRole('heading', { name: 'Scan barcode' })).toBeVisible();
         await expect(page.getByRole('navigation')).toBeHidden();
+        await page.waitForTimeout(500);
         await page.screenshot({ path: `${ARTIFACTS}/shell-over-${w}x${h}-${scheme}.png` });
       });
     }

@@ -39,7 +39,7 @@ export const pwaOptions = {
     // the barcode reader's large runtime files are cached when first used.
     globPatterns: ['**/*.{js,css,html,svg,png,woff2,md}'],
     // The push worker lives in its own scope and is never precached here.
-    globIgnores: ['firebase-messaging-sw.js', '**/node_modules/**'],
+    globIgnores: ['firebase-messaging-sw.js', 'assets/tesseract/**', 'bench-pages/**'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: '/index.html',
     // Only app routes fall back to the shell; the push worker's scope and files are not routes.

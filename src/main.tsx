@@ -12,6 +12,7 @@ async function main(): Promise<void> {
   // 3–4. Restore the stored token before anything is drawn, so the first frame
   // (guard, sign-in prompts) already knows whether someone is signed in.
   await container.authRepository._ready;
+  container.dropReaderDataOnSignOut();
   if (import.meta.env.VITE_PAGORA_E2E === '1') exposeE2EHooks(container);
   // 5. Start the UI.
   const rootElement = document.getElementById('root');

@@ -1,20 +1,23 @@
 import type { AppRouteDefinition } from '@/core/router/app-router';
+import { lazyScreen } from '@/core/router/lazy-screen';
 import { SignInGate } from '@/core/widgets/sign-in-gate';
-import { SignInScreen } from '@/features/auth/presentation/sign-in-screen';
+import { LazyProfileScreen } from '@/features/profile/presentation/lazy-profile-screen';
 import { LegalDocument } from '@/features/legal/domain/legal-document';
-import { LegalDocumentScreen } from '@/features/legal/presentation/legal-document-screen';
-import { ConfirmBookScreen } from '@/features/add-book/presentation/confirm-book-screen';
 import { LazyScanScreen } from '@/features/add-book/presentation/lazy-add-book-screens';
-import { LibraryScreen } from '@/features/library/presentation/library-screen';
+import { NearbyScreen } from '@/features/nearby/presentation/nearby-screen';
 import {
-  CoverCandidatesScreenPlaceholder,
-  CoverScanScreenPlaceholder,
   ExchangeChatScreenPlaceholder,
   ExchangeDetailScreenPlaceholder,
-  NearbyScreenPlaceholder,
-  ProfileScreenPlaceholder,
-  SwapsScreenPlaceholder,
 } from './placeholder-screens';
+
+// Pages the first screen never needs are loaded when first opened.
+const LegalDocumentScreen = lazyScreen(() => import('@/features/legal/presentation/legal-document-screen'), 'LegalDocumentScreen');
+const SignInScreen = lazyScreen(() => import('@/features/auth/presentation/sign-in-screen'), 'SignInScreen');
+const LibraryScreen = lazyScreen(() => import('@/features/library/presentation/library-screen'), 'LibraryScreen');
+const ConfirmBookScreen = lazyScreen(() => import('@/features/add-book/presentation/confirm-book-screen'), 'ConfirmBookScreen');
+const CoverScanScreen = lazyScreen(() => import('@/features/add-book/presentation/cover-scan-screen'), 'CoverScanScreen');
+const CoverCandidatesScreen = lazyScreen(() => import('@/features/add-book/presentation/cover-candidates-screen'), 'CoverCandidatesScreen');
+const SwapsScreen = lazyScreen(() => import('@/features/swaps/presentation/swaps-screen'), 'SwapsScreen');
 
 /**
  * Every location of the app and its page. One route per line: each feature
@@ -25,14 +28,14 @@ import {
 export const appRoutes: readonly AppRouteDefinition[] = [
   { path: '/signin', drawn: 'top', page: () => <SignInScreen /> },
   { path: '/legal/privacy', drawn: 'top', page: () => <LegalDocumentScreen document={LegalDocument.privacy} /> },
-  { path: '/nearby', drawn: 'tab', page: () => <NearbyScreenPlaceholder /> },
+  { path: '/nearby', drawn: 'tab', page: () => <NearbyScreen /> },
   { path: '/library', drawn: 'tab', page: () => <SignInGate><LibraryScreen /></SignInGate> },
   { path: '/library/add', drawn: 'over', page: () => <LazyScanScreen /> },
-  { path: '/library/add/cover', drawn: 'over', page: () => <CoverScanScreenPlaceholder /> },
-  { path: '/library/add/candidates', drawn: 'over', page: () => <CoverCandidatesScreenPlaceholder /> },
+  { path: '/library/add/cover', drawn: 'over', page: () => <CoverScanScreen /> },
+  { path: '/library/add/candidates', drawn: 'over', page: () => <CoverCandidatesScreen /> },
   { path: '/library/add/confirm', drawn: 'over', page: () => <ConfirmBookScreen /> },
-  { path: '/swaps', drawn: 'tab', page: () => <SignInGate><SwapsScreenPlaceholder /></SignInGate> },
+  { path: '/swaps', drawn: 'tab', page: () => <SignInGate><SwapsScreen /></SignInGate> },
   { path: '/swaps/exchange/:id', drawn: 'over', page: ({ params }) => <ExchangeDetailScreenPlaceholder exchangeId={params.id ?? ''} /> },
   { path: '/swaps/exchange/:id/chat', drawn: 'over', page: ({ params, query }) => <ExchangeChatScreenPlaceholder exchangeId={params.id ?? ''} otherName={query.get('name') ?? ''} /> },
-  { path: '/profile', drawn: 'tab', page: () => <SignInGate><ProfileScreenPlaceholder /></SignInGate> },
+  { path: '/profile', drawn: 'tab', page: () => <SignInGate><LazyProfileScreen /></SignInGate> },
 ];

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useL10n } from '@/core/l10n/localizations';
-import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
+import { AdaptivePage } from '@/core/layout/adaptive-page';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 
 /*
@@ -25,46 +25,10 @@ function PendingPage({ title, back, width = 900 }: { title: string; back?: boole
   );
 }
 
-export function SignInScreenPlaceholder() {
-  return <PendingPage title={useL10n().signIn} back />;
-}
-
-export function NearbyScreenPlaceholder() {
-  return <PendingPage title={useL10n().placeholderNearbyTitle} width={PageWidths.nearby} />;
-}
-
-export function LibraryScreenPlaceholder() {
-  return <PendingPage title={useL10n().myLibrary} width={PageWidths.library} />;
-}
-
-export function ScanScreenPlaceholder() {
-  return <PendingPage title={useL10n().addBook} back />;
-}
-
-export function CoverScanScreenPlaceholder() {
-  return <PendingPage title={useL10n().addBook} back />;
-}
-
-export function CoverCandidatesScreenPlaceholder() {
-  return <PendingPage title={useL10n().addBook} back />;
-}
-
-export function ConfirmBookScreenPlaceholder() {
-  return <PendingPage title={useL10n().addBook} back />;
-}
-
-export function SwapsScreenPlaceholder() {
-  return <PendingPage title={useL10n().tabSwaps} width={PageWidths.swaps} />;
-}
-
 export function ExchangeDetailScreenPlaceholder({ exchangeId }: { exchangeId: string }) {
   return <PendingPage title={`${useL10n().tabSwaps} · ${exchangeId}`} back />;
 }
 
 export function ExchangeChatScreenPlaceholder({ exchangeId, otherName }: { exchangeId: string; otherName: string }) {
   return <PendingPage title={otherName || exchangeId} back />;
-}
-
-export function ProfileScreenPlaceholder() {
-  return <PendingPage title={useL10n().tabProfile} width={PageWidths.profile} />;
 }

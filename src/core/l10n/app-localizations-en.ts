@@ -30,7 +30,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notFoundTitle = 'Page not found';
   readonly notFoundBody = 'This address does not lead to any page of Pagora.';
   readonly goToNearby = 'Go to nearby books';
-  readonly placeholderNearbyTitle = 'Books near you';
   readonly placeholderComingSoon = 'This page is on its way.';
 
   // ── auth ──────────────────────────────────────────────────
@@ -84,13 +83,62 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly confirmPublish = 'Publish book';
   readonly confirmBookAdded = 'Book added to your library';
 
+  // cover scan and candidates
+  readonly coverScanTitle = 'Scan book cover';
+  readonly coverScanIntro = "No barcode? Point the camera at the front cover. We'll read the title and find the book online.";
+  readonly coverScanPrivacyNote = 'Your photo is read on the phone only — we never upload it. The listing cover comes free from Open Library.';
+  readonly coverScanTakePhoto = 'Take cover photo';
+  readonly coverScanChoosePhoto = 'Choose cover photo';
+  readonly coverScanNoMatch = 'No matching book found. Try again or enter the ISBN.';
+  readonly coverScanNothingRead = "Couldn't read text on the cover. Try better light or enter the ISBN.";
+  readonly coverScanFailed = 'Cover scan failed. Try again.';
+  readonly coverCandidatesTitle = 'Which book is it?';
+  readonly coverCandidatesNone = 'No matching book found. Try again or enter the ISBN.';
+
   // ── nearby ────────────────────────────────────────────────
+  readonly nearbyTitle = 'Books near you';
+  readonly nearbyEmpty = 'No books available in your area yet. Widen the search radius or come back later.';
+  readonly nearbySignInToContact = 'Sign in to contact this reader';
+  readonly requestOfferLabel = 'Offer a book (optional)';
+  readonly requestNothingOffered = 'Nothing offered in return';
+  readonly requestMessageLabel = 'Message (optional)';
+  readonly requestThisBook = 'Request this book';
+  readonly requestSend = 'Send request';
+  readonly requestSent = 'Request sent';
 
   // ── swaps ─────────────────────────────────────────────────
+  readonly swapsTitle = 'Swaps';
+  readonly swapsIncoming = 'Incoming';
+  readonly swapsOutgoing = 'Outgoing';
+  readonly swapsEmpty = 'You have no swap requests yet.';
+  readonly swapStatusPending = 'Pending';
+  readonly swapStatusAccepted = 'Accepted';
+  readonly swapStatusRejected = 'Declined';
+  readonly swapStatusCancelled = 'Cancelled';
+  readonly swapStatusExpired = 'Expired';
+  readonly swapDecline = 'Decline';
+  readonly swapAccept = 'Accept';
+  readonly swapCancelRequest = 'Cancel request';
+  readonly swapContinueExchange = 'Continue exchange';
 
   // ── exchanges ─────────────────────────────────────────────
 
   // ── profile and location ──────────────────────────────────
+  readonly profileTitle = 'Profile';
+  readonly profileLocationSaved = 'Location saved';
+  readonly profileSwaps = 'Swaps';
+  readonly profileName = 'Name';
+  readonly profileCity = 'City';
+  readonly profileSaveChanges = 'Save changes';
+  readonly profileUpdated = 'Profile updated';
+  readonly profileSearchRadius = 'Search radius';
+  readonly profileLocationDenied = 'Location permission denied. Enable it in system settings.';
+  readonly profileLegal = 'Legal';
+  readonly profileDeleteAccount = 'Delete account';
+  readonly profileDeleteAccountText =
+    'Your profile, library, and account data will be permanently deleted. This cannot be undone.';
+  readonly profileCancel = 'Cancel';
+  readonly profileSignOut = 'Sign out';
 
   // ── legal ─────────────────────────────────────────────────
   readonly privacyFooterBefore = 'By continuing, you accept the ';

@@ -31,7 +31,6 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly notFoundTitle = 'Página no encontrada';
   readonly notFoundBody = 'Esta dirección no lleva a ninguna página de Pagora.';
   readonly goToNearby = 'Ir a libros cercanos';
-  readonly placeholderNearbyTitle = 'Libros cerca de ti';
   readonly placeholderComingSoon = 'Esta página está en camino.';
 
   // ── auth ──────────────────────────────────────────────────
@@ -85,13 +84,62 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly confirmPublish = 'Publicar libro';
   readonly confirmBookAdded = 'Libro añadido a tu biblioteca';
 
+  // cover scan and candidates
+  readonly coverScanTitle = 'Escanear portada';
+  readonly coverScanIntro = '¿Sin código de barras? Apunta a la portada. Leemos el título y buscamos el libro online.';
+  readonly coverScanPrivacyNote = 'La foto se lee solo en el móvil — nunca la subimos. La imagen del anuncio viene gratis de Open Library.';
+  readonly coverScanTakePhoto = 'Fotografiar portada';
+  readonly coverScanChoosePhoto = 'Elegir foto de portada';
+  readonly coverScanNoMatch = 'No encontramos el libro. Inténtalo de nuevo o introduce el ISBN.';
+  readonly coverScanNothingRead = 'No se pudo leer texto en la portada. Mejora la luz o introduce el ISBN.';
+  readonly coverScanFailed = 'Falló el escaneo de portada. Inténtalo de nuevo.';
+  readonly coverCandidatesTitle = '¿Cuál es el libro?';
+  readonly coverCandidatesNone = 'No encontramos el libro. Inténtalo de nuevo o introduce el ISBN.';
+
   // ── nearby ────────────────────────────────────────────────
+  readonly nearbyTitle = 'Libros cerca de ti';
+  readonly nearbyEmpty = 'No hay libros disponibles en tu zona todavía. Amplía el radio de búsqueda o vuelve más tarde.';
+  readonly nearbySignInToContact = 'Inicia sesión para contactar a este lector';
+  readonly requestOfferLabel = 'Ofrecer un libro (opcional)';
+  readonly requestNothingOffered = 'Sin libro a cambio';
+  readonly requestMessageLabel = 'Mensaje (opcional)';
+  readonly requestThisBook = 'Solicitar este libro';
+  readonly requestSend = 'Enviar solicitud';
+  readonly requestSent = 'Solicitud enviada';
 
   // ── swaps ─────────────────────────────────────────────────
+  readonly swapsTitle = 'Intercambios';
+  readonly swapsIncoming = 'Recibidos';
+  readonly swapsOutgoing = 'Enviados';
+  readonly swapsEmpty = 'Aún no tienes solicitudes de intercambio.';
+  readonly swapStatusPending = 'Pendiente';
+  readonly swapStatusAccepted = 'Aceptada';
+  readonly swapStatusRejected = 'Rechazada';
+  readonly swapStatusCancelled = 'Cancelada';
+  readonly swapStatusExpired = 'Caducada';
+  readonly swapDecline = 'Rechazar';
+  readonly swapAccept = 'Aceptar';
+  readonly swapCancelRequest = 'Cancelar solicitud';
+  readonly swapContinueExchange = 'Continuar intercambio';
 
   // ── exchanges ─────────────────────────────────────────────
 
   // ── profile and location ──────────────────────────────────
+  readonly profileTitle = 'Perfil';
+  readonly profileLocationSaved = 'Ubicación guardada';
+  readonly profileSwaps = 'Intercambios';
+  readonly profileName = 'Nombre';
+  readonly profileCity = 'Ciudad';
+  readonly profileSaveChanges = 'Guardar cambios';
+  readonly profileUpdated = 'Perfil actualizado';
+  readonly profileSearchRadius = 'Radio de búsqueda';
+  readonly profileLocationDenied = 'Permiso de ubicación denegado. Actívalo en los ajustes del sistema.';
+  readonly profileLegal = 'Legal';
+  readonly profileDeleteAccount = 'Eliminar cuenta';
+  readonly profileDeleteAccountText =
+    'Se borrarán tu perfil, biblioteca y datos de la cuenta. Esta acción no se puede deshacer.';
+  readonly profileCancel = 'Cancelar';
+  readonly profileSignOut = 'Cerrar sesión';
 
   // ── legal ─────────────────────────────────────────────────
   readonly privacyFooterBefore = 'Al continuar, aceptas la ';

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SignInGate } from '@/core/widgets/sign-in-gate';
 import { FakeSession } from '@/testing/fake-session';
 import { renderWithProviders } from '@/testing/render-app';
-import { AppRouter, type AppRouteDefinition } from './app-router';
+import { _StreamListenable, AppRouter, type AppRouteDefinition } from './app-router';
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
@@ -134,6 +134,16 @@ describe('AppRouter', () => {
     expect(screen.getByRole('button', { name: 'nearby count 1' })).toBeInTheDocument();
   });
 
+  it('a page of its own (legal, sign-in) covers the shell without tearing it down', async () => {
+    const { router } = start('/nearby');
+    fireEvent.click(await screen.findByRole('button', { name: 'nearby count 0' }));
+    await act(() => router.navigate('/legal/privacy'));
+    expect(await screen.findByRole('heading', { name: 'legal page' })).toBeInTheDocument();
+    expect(document.querySelector('nav')?.hasAttribute('inert')).toBe(true);
+    await act(() => router.navigate(-1));
+    expect(await screen.findByRole('button', { name: 'nearby count 1' })).toBeInTheDocument();
+  });
+
   it('draws sub-routes over the shell, with the tab control out of reach', async () => {
     start('/library/add', new FakeSession('tok'));
     expect(await screen.findByRole('heading', { name: 'scan page' })).toBeInTheDocument();
@@ -157,5 +167,20 @@ describe('AppRouter', () => {
       const link = within(nav).getByRole('link', { name: 'Nearby' });
       expect(getComputedStyle(link).flexDirection).toBe(kind === 'rail' ? 'column' : 'row');
     }
+  });
+});
+
+describe('_StreamListenable', () => {
+  it('notifies on every sign-in event, true or false, and stops listening when disposed', () => {
+    const session = new FakeSession();
+    const listenable = new _StreamListenable((onEvent) => session.onAuthStateChange(onEvent));
+    let calls = 0;
+    listenable.addListener(() => calls++);
+    session.setToken('tok');
+    session.setToken(undefined);
+    expect(calls).toBe(2);
+    listenable.dispose();
+    session.setToken('tok');
+    expect(calls).toBe(2);
   });
 });

@@ -9,7 +9,6 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { PageScrollArea } from '@/core/layout/page-scroll-area';
 import type { Session } from '@/core/session/session';
 import { AppShell, type ShellRouteHandle, type ShellTabPath } from '@/core/widgets/app-shell';
 import { INITIAL_LOCATION } from './app-paths';
@@ -19,9 +18,9 @@ import { guardRedirect, MAX_REDIRECTS } from './route-guard';
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
 
 /**
- * Where a route's page is drawn: `top` on its own, without the shell;
- * `tab` as the root page of one of the four tabs; `over` above the shell,
- * hiding the tab control.
+ * Where a route's page is drawn: `tab` as the root page of one of the four
+ * tabs; `over` (a tab's sub-route) and `top` (a page of its own, outside the
+ * tabs) above the shell, hiding the tab control.
  */
 export type RouteDrawn = 'top' | 'tab' | 'over';
 
@@ -44,14 +43,6 @@ function RoutePage({ page }: { page: AppRouteDefinition['page'] }) {
   const clean: Record<string, string> = {};
   for (const [k, v] of Object.entries(params)) if (v !== undefined) clean[k] = v;
   return <>{page({ params: clean, query })}</>;
-}
-
-function TopLevelPage({ page }: { page: AppRouteDefinition['page'] }) {
-  return (
-    <PageScrollArea sx={{ position: 'fixed' }}>
-      <RoutePage page={page} />
-    </PageScrollArea>
-  );
 }
 
 // "/" only redirects; it never draws anything.
@@ -111,15 +102,15 @@ export function buildRouteObjects(routes: readonly AppRouteDefinition[], session
 
   const tabPages = {} as Record<ShellTabPath, ReactNode>;
   const shellChildren: RouteObject[] = [];
-  const topLevel: RouteObject[] = [];
   for (const r of routes) {
-    if (r.drawn === 'top') {
-      topLevel.push({ path: r.path, element: <TopLevelPage page={r.page} /> });
-    } else if (r.drawn === 'tab') {
+    if (r.drawn === 'tab') {
       // The shell draws (and keeps) tab pages itself; the route only selects the tab.
       tabPages[r.path as ShellTabPath] = r.page({ params: {}, query: new URLSearchParams() });
       shellChildren.push({ path: r.path, handle: { drawn: 'tab' } satisfies ShellRouteHandle, element: null });
     } else {
+      // Top-level pages and sub-routes alike cover the shell, which stays
+      // mounted underneath: coming back from the sign-in or the legal page
+      // finds every tab as it was left (half-typed fields included).
       shellChildren.push({
         path: r.path,
         handle: { drawn: 'over' } satisfies ShellRouteHandle,
@@ -140,7 +131,6 @@ export function buildRouteObjects(routes: readonly AppRouteDefinition[], session
       HydrateFallback: () => null,
       children: [
         { index: true, loader: () => redirect(INITIAL_LOCATION), Component: NothingHere },
-        ...topLevel,
         { id: 'shell', element: <AppShell tabPages={tabPages} />, children: shellChildren },
       ],
     },

@@ -15,7 +15,9 @@ export function parentLocation(pathname: string): string {
   if (segments[0] === 'swaps' && segments[1] === 'exchange') {
     return segments.length > 3 && segments[2] ? `/swaps/exchange/${segments[2]}` : AppPaths.swaps;
   }
-  if (segments.length > 1) return `/${segments[0]}`;
+  const tab = `/${segments[0] ?? ''}`;
+  const tabs: readonly string[] = [AppPaths.nearby, AppPaths.library, AppPaths.swaps, AppPaths.profile];
+  if (segments.length > 1 && tabs.includes(tab)) return tab;
   return AppPaths.nearby;
 }
 

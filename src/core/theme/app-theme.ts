@@ -1,17 +1,11 @@
-import {
-  argbFromHex,
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-  type DynamicScheme,
-} from '@material/material-color-utilities';
 import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
+import { DERIVED_SCHEMES, SEED_COLOR, type Brightness, type SchemeColors } from './scheme-colors';
+
+export type { Brightness, SchemeColors };
 
 /** The brand palette; screens name these only where their design asks for a fixed colour. */
 export const BrandColors = {
-  green: '#2D5A27',
+  green: SEED_COLOR,
   paleGreen: '#E8F0E6',
   offWhite: '#F8FAF7',
   nearBlack: '#1A1A1A',
@@ -22,40 +16,6 @@ export const FontFamilies = {
   serif: '"Fraunces", Georgia, "Times New Roman", serif',
   sans: '"Source Sans 3", "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
 } as const;
-
-/** The Material 3 colour roles the screens may use beyond MUI's own palette. */
-export interface SchemeColors {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  onTertiary: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
-  error: string;
-  onError: string;
-  errorContainer: string;
-  onErrorContainer: string;
-  surface: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  surfaceContainerLowest: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
-  inversePrimary: string;
-  outline: string;
-  outlineVariant: string;
-  scrim: string;
-}
 
 type M3TextStyle =
   | 'displayLarge'
@@ -93,50 +53,14 @@ declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides extends Record<M3TextStyle, true> {}
 }
 
-export type Brightness = 'light' | 'dark';
-
-const SCHEME_ROLES: Record<keyof SchemeColors, DynamicColor> = {
-  primary: MaterialDynamicColors.primary,
-  onPrimary: MaterialDynamicColors.onPrimary,
-  primaryContainer: MaterialDynamicColors.primaryContainer,
-  onPrimaryContainer: MaterialDynamicColors.onPrimaryContainer,
-  secondary: MaterialDynamicColors.secondary,
-  onSecondary: MaterialDynamicColors.onSecondary,
-  secondaryContainer: MaterialDynamicColors.secondaryContainer,
-  onSecondaryContainer: MaterialDynamicColors.onSecondaryContainer,
-  tertiary: MaterialDynamicColors.tertiary,
-  onTertiary: MaterialDynamicColors.onTertiary,
-  tertiaryContainer: MaterialDynamicColors.tertiaryContainer,
-  onTertiaryContainer: MaterialDynamicColors.onTertiaryContainer,
-  error: MaterialDynamicColors.error,
-  onError: MaterialDynamicColors.onError,
-  errorContainer: MaterialDynamicColors.errorContainer,
-  onErrorContainer: MaterialDynamicColors.onErrorContainer,
-  surface: MaterialDynamicColors.surface,
-  onSurface: MaterialDynamicColors.onSurface,
-  onSurfaceVariant: MaterialDynamicColors.onSurfaceVariant,
-  surfaceContainerLowest: MaterialDynamicColors.surfaceContainerLowest,
-  surfaceContainerLow: MaterialDynamicColors.surfaceContainerLow,
-  surfaceContainer: MaterialDynamicColors.surfaceContainer,
-  surfaceContainerHigh: MaterialDynamicColors.surfaceContainerHigh,
-  surfaceContainerHighest: MaterialDynamicColors.surfaceContainerHighest,
-  inverseSurface: MaterialDynamicColors.inverseSurface,
-  inverseOnSurface: MaterialDynamicColors.inverseOnSurface,
-  inversePrimary: MaterialDynamicColors.inversePrimary,
-  outline: MaterialDynamicColors.outline,
-  outlineVariant: MaterialDynamicColors.outlineVariant,
-  scrim: MaterialDynamicColors.scrim,
-};
 
 /**
- * The Material 3 scheme for the brand seed, the way Material derives it
- * (tonal spot), with primary pinned to the brand green in both brightnesses.
+ * The Material 3 scheme for the brand seed (derived by the Material colour
+ * utilities, see scheme-colors.ts), with primary pinned to the brand green
+ * in both brightnesses and, in light, the off-white surface.
  */
 export function buildSchemeColors(brightness: Brightness): SchemeColors {
-  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(BrandColors.green)), brightness === 'dark', 0);
-  const colors = Object.fromEntries(
-    Object.entries(SCHEME_ROLES).map(([role, color]) => [role, hexFromArgb(color.getArgb(scheme)).toUpperCase()]),
-  ) as unknown as SchemeColors;
+  const colors: SchemeColors = { ...DERIVED_SCHEMES[brightness] };
   colors.primary = BrandColors.green;
   // The derived dark onPrimary is a dark green meant for a light primary; on
   // the pinned brand green it would be unreadable, so text on primary is white.

@@ -85,6 +85,14 @@ export class AddBookController implements Readable<AddBookState> {
     }
   }
 
+  /**
+   * Back to the start, dropping a found book or candidates. For the sign-out
+   * reset: the next reader on the device must not find the last one's book.
+   */
+  reset(): void {
+    this.store.setState(AddBookIdle);
+  }
+
   selectCandidate(book: CatalogBook): void {
     this.store.setState(AddBookFound(book));
   }

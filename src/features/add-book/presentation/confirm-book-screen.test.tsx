@@ -13,7 +13,7 @@ const created = { id: 'u1', condition: 'good', intent: 'swap', status: 'availabl
 function renderConfirm(reply: (req: SentRequest) => ScriptedReply | Promise<ScriptedReply>, found = true) {
   const view = renderPages({ at: '/library/add/confirm', pages: { '/library/add/confirm': <ConfirmBookScreen /> }, reply });
   if (found) act(() => view.container.get(addBookControllerEntry).selectCandidate(rayuela));
-  return { ...view, user: userEvent.setup() };
+  return { ...view, user: userEvent.setup({ delay: null }) };
 }
 
 const posts = (requests: readonly SentRequest[]) => requests.filter((r) => r.method === 'POST').map((r) => r.body);
@@ -39,12 +39,13 @@ describe('ConfirmBookScreen', () => {
 
   it.each([
     ['surrounding spaces are trimmed', '  Underlined in pencil  ', { description: 'Underlined in pencil' }],
-    ['spaces and line breaks only are not sent', '   {Enter}  ', {}],
+    ['spaces and line breaks only are not sent', '   \n  ', {}],
   ])('chosen segments and a description: %s', async (_n, typed, extra) => {
     const { user, requests } = renderConfirm(() => ({ status: 201, json: created }));
     await user.click(screen.getByRole('button', { name: 'Like new' }));
     await user.click(screen.getByRole('button', { name: 'Donate' }));
-    await user.type(screen.getByRole('textbox', { name: 'Description (optional)' }), typed);
+    await user.click(screen.getByRole('textbox', { name: 'Description (optional)' }));
+    await user.paste(typed);
     await user.click(screen.getByRole('button', { name: 'Publish book' }));
     await waitFor(() => expect(posts(requests)).toHaveLength(1));
     expect(posts(requests)[0]).toStrictEqual({ isbn: '9788437604947', condition: 'like_new', intent: 'donate', ...extra });

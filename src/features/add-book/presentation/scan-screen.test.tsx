@@ -96,7 +96,7 @@ describe('ScanScreen scanning', () => {
   });
 
   it('"Scan book cover" stops the camera and opens the cover page on top', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { camera, router } = renderScan(() => ({ json: rayuela }));
     await waitFor(() => expect(camera().running).toBe(true));
     const control = camera();
@@ -104,13 +104,13 @@ describe('ScanScreen scanning', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/library/add/cover'));
     expect(router.state.historyAction).toBe('PUSH');
     expect(control.running).toBe(false);
-    expect(control.disposed).toBe(true);
+    await waitFor(() => expect(control.disposed).toBe(true));
   });
 });
 
 describe('ScanScreen manual ISBN sheet', () => {
   async function openSheet() {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     await user.click(screen.getByRole('button', { name: 'Enter ISBN manually' }));
     const sheet = await screen.findByRole('form', { name: 'Enter ISBN manually' });
     const field = within(sheet).getByRole('textbox', { name: 'ISBN' });

@@ -21,6 +21,9 @@ interface Message {
   readonly key: number;
 }
 
+/** Height of the button area under the camera, plus a small gap. */
+const BUTTONS_CLEARANCE = 'calc(124px + env(safe-area-inset-bottom, 0px))';
+
 function isPageVisible(): boolean {
   return document.visibilityState !== 'hidden';
 }
@@ -45,7 +48,12 @@ export function ScanScreen() {
   /** True while the manual sheet or the cover page has the camera stopped. */
   const suspended = useRef(false);
 
-  const showMessage = useCallback((text: string) => setMessage({ text, key: Date.now() }), []);
+  // A code that keeps failing while held in view repeats its message: the one
+  // already showing stays rather than flickering in again.
+  const showMessage = useCallback(
+    (text: string) => setMessage((shown) => (shown?.text === text ? shown : { text, key: Date.now() })),
+    [],
+  );
 
   // The scanner belongs to this page: created with it, released with it.
   useEffect(() => {
@@ -149,7 +157,18 @@ export function ScanScreen() {
           pr: 'calc(16px + env(safe-area-inset-right, 0px))',
         }}
       >
-        <Button variant="contained" color="secondary" fullWidth startIcon={<MenuBookOutlined />} onClick={() => void openCover()}>
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<MenuBookOutlined />}
+          onClick={() => void openCover()}
+          sx={(theme) => ({
+            // Tonal: the secondary container, as the theme's other tonal buttons.
+            bgcolor: theme.palette.scheme.secondaryContainer,
+            color: theme.palette.scheme.onSecondaryContainer,
+            '&:hover': { bgcolor: theme.palette.scheme.secondaryContainer, filter: 'brightness(0.96)' },
+          })}
+        >
           {t.scanBookCover}
         </Button>
         <Button variant="outlined" fullWidth startIcon={<KeyboardOutlined />} onClick={() => void _openManualEntry()}>
@@ -165,6 +184,8 @@ export function ScanScreen() {
         onClose={(_e, reason) => {
           if (reason !== 'clickaway') setMessage(undefined);
         }}
+        // Above the two buttons, which stay usable while a message shows.
+        sx={{ bottom: { xs: BUTTONS_CLEARANCE, sm: BUTTONS_CLEARANCE } }}
       />
     </Box>
   );

@@ -95,13 +95,3 @@ export function libraryItemToJson(item: LibraryItem): Record<string, unknown> {
     },
   };
 }
-
-/** Printed as the record's name and its fields, for messages and test output. */
-export function describeLibraryItem(item: LibraryItem): string {
-  const b = item.book;
-  return (
-    `LibraryItem(id: ${item.id}, condition: ${item.condition}, intent: ${item.intent}, status: ${item.status}, ` +
-    `description: ${item.description ?? 'null'}, photos: [${item.photos.join(', ')}], ` +
-    `book: LibraryBook(catalogId: ${b.catalogId}, isbn: ${b.isbn}, title: ${b.title}, author: ${b.author}, coverUrl: ${b.coverUrl ?? 'null'}))`
-  );
-}

@@ -26,7 +26,7 @@ const deletes = (requests: readonly SentRequest[]) => requests.filter((r) => r.m
 
 describe('LibraryScreen', () => {
   it.each(['floating', 'empty state'])('an empty library: the %s "Add book" button opens /library/add', async (which) => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { router } = renderLibrary(() => ({ json: [] }));
     expect(await screen.findByText(/You haven't added any books yet/)).toBeInTheDocument();
     const buttons = screen.getAllByRole('button', { name: 'Add book' });
@@ -52,7 +52,7 @@ describe('LibraryScreen', () => {
   });
 
   it('cancelling or dismissing the dialog sends nothing', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { requests } = renderLibrary(() => ({ json: [item('a')] }));
     await user.click(await screen.findByRole('button', { name: 'Remove book' }));
     const dialog = screen.getByRole('dialog', { name: 'Remove book' });
@@ -67,7 +67,7 @@ describe('LibraryScreen', () => {
   });
 
   it('the card leaves only once the service has accepted the removal', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const answer = deferred<ScriptedReply>();
     const { requests } = renderLibrary((req) => (req.method === 'DELETE' ? answer.promise : { json: [item('a'), item('b')] }));
     const cardA = (await screen.findByText('Title a')).closest('[data-library-item]') as HTMLElement;
@@ -82,7 +82,7 @@ describe('LibraryScreen', () => {
   });
 
   it('a refused removal keeps the card', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     const { requests } = renderLibrary((req) => (req.method === 'DELETE' ? { status: 409, json: { message: 'in_use' } } : { json: [item('a')] }));
     await user.click(await screen.findByRole('button', { name: 'Remove book' }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Remove' }));
@@ -92,7 +92,7 @@ describe('LibraryScreen', () => {
   });
 
   it('a failed load offers a retry that loads again', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     let fail = true;
     renderLibrary(() => (fail ? { status: 500 } : { json: [item('a')] }));
     const retry = await screen.findByRole('button', { name: 'Retry' });

@@ -1,0 +1,134 @@
+import type { Browser, Page } from '@playwright/test';
+import { call, newReader } from './support/api';
+import { E2E_APP_URL, E2E_SERVICE_URL } from './support/ports';
+import { expect, storeToken, test } from './support/fixtures';
+
+const TITLE = 'To Kill a Mockingbird';
+const AUTHOR = 'Harper Lee';
+
+/**
+ * A front cover as a phone photo of it would look: title and author in large
+ * type on a coloured board, a tagline, and no ISBN. Drawn as HTML and
+ * screenshotted, so the test needs no image file.
+ */
+async function coverPhoto(browser: Browser, title: string, author: string): Promise<Buffer> {
+  const page = await browser.newPage({ viewport: { width: 700, height: 1000 } });
+  try {
+    await page.setContent(`
+      <body style="margin:0">
+        <div id="cover" style="width:700px;height:1000px;box-sizing:border-box;padding:110px 60px 90px;
+             display:flex;flex-direction:column;justify-content:space-between;
+             background:#f1e4c3;color:#2b1d0e;font-family:'DejaVu Serif',serif;">
+          <div>
+            <div style="font-size:64px;font-weight:bold;line-height:1.1">${title}</div>
+            <div style="font-size:30px;margin-top:40px;font-style:italic">A novel</div>
+          </div>
+          <div style="font-size:52px;letter-spacing:2px">${author}</div>
+        </div>
+      </body>`);
+    return await page.locator('#cover').screenshot({ type: 'png' });
+  } finally {
+    await page.close();
+  }
+}
+
+async function openSignedIn(page: Page, token: string, path: string): Promise<void> {
+  await page.goto('/nearby');
+  await storeToken(page, token);
+  await page.goto(path);
+}
+
+test('a cover photo chosen from the gallery is read on the device and finds the book', async ({ page, browser }) => {
+  test.setTimeout(90_000);
+  const reader = await newReader();
+  const photo = await coverPhoto(browser, TITLE, AUTHOR);
+
+  const requested: string[] = [];
+  const sentToService: string[] = [];
+  page.on('request', (r) => {
+    requested.push(r.url());
+    if (r.url().startsWith(E2E_SERVICE_URL)) sentToService.push(`${r.method()} ${new URL(r.url()).pathname}`);
+  });
+
+  await openSignedIn(page, reader.token, '/library/add');
+  await page.getByRole('button', { name: 'Scan book cover' }).click();
+  await expect(page).toHaveURL(/\/library\/add\/cover$/);
+  await expect(page.getByRole('heading', { name: 'Scan book cover' })).toBeVisible();
+  // The recogniser is heavy: nothing of it, not even the library's code,
+  // loads before a capture starts.
+  expect(requested.filter((u) => /tesseract/i.test(u))).toEqual([]);
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose cover photo' }).click();
+  const fileChooser = await chooser;
+  expect(fileChooser.isMultiple()).toBe(false);
+  await fileChooser.setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: photo });
+
+  await expect(page).toHaveURL(/\/library\/add\/confirm$/, { timeout: 60_000 });
+  await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
+
+  // Worker, core and language data came from our own build (the only other
+  // origins are the service and the catalogue's cover images), and the photo
+  // went nowhere: the service saw only catalogue look-ups.
+  const ocrFiles = requested.filter((u) => /tesseract|traineddata|\.wasm/.test(u));
+  expect(ocrFiles.some((u) => /\/assets\/tesseract-loader-[\w-]+\.js$/.test(u))).toBe(true);
+  expect(ocrFiles.some((u) => u.endsWith('/worker.min.js'))).toBe(true);
+  expect(ocrFiles.some((u) => u.endsWith('/eng.traineddata.gz'))).toBe(true);
+  for (const url of ocrFiles) expect(url.startsWith(`${E2E_APP_URL}/assets/`), url).toBe(true);
+  expect(requested.filter((u) => /jsdelivr|unpkg/.test(u))).toEqual([]);
+  const searches = sentToService.filter((r) => r.startsWith('GET /books/search'));
+  expect(searches.length).toBeGreaterThan(0);
+  expect(sentToService.filter((r) => !r.startsWith('GET '))).toEqual([]);
+
+  // The cover page was replaced by the confirmation: back leads past it.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/library\/add$/);
+});
+
+test('the camera button asks for a photo from the rear camera, and cancelling leaves the screen idle', async ({ page }) => {
+  const reader = await newReader();
+  await openSignedIn(page, reader.token, '/library/add/cover');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Take cover photo' }).click();
+  const fileChooser = await chooser;
+  expect(await fileChooser.element().getAttribute('capture')).toBe('environment');
+  // An empty choice is what a closed camera gives.
+  await fileChooser.setFiles([]);
+
+  await expect(page.getByRole('button', { name: 'Take cover photo' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('a cover that matches several catalogue entries offers them to pick from', async ({ page, browser }) => {
+  test.setTimeout(90_000);
+  const reader = await newReader();
+  const photo = await coverPhoto(browser, 'The Hunger Games', 'Suzanne Collins');
+  const queries: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (r.url().startsWith(E2E_SERVICE_URL) && url.pathname === '/books/search') queries.push(url.searchParams.get('q') ?? '');
+  });
+  await openSignedIn(page, reader.token, '/library/add/cover');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose cover photo' }).click();
+  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: photo });
+
+  await expect(page).toHaveURL(/\/library\/add\/candidates$/, { timeout: 60_000 });
+  await expect(page.getByRole('heading', { name: 'Which book is it?' })).toBeVisible();
+  const sequel = page.getByRole('button', { name: /Catching Fire \(The Hunger Games, #2\)/ });
+  await expect(sequel).toBeVisible();
+  // In the order the service gave for the query that found them.
+  const answer = await call<Array<{ title: string }>>('GET', `/books/search?q=${encodeURIComponent(queries.at(-1)!)}`, {
+    token: reader.token,
+  });
+  expect(answer.length).toBeGreaterThan(1);
+  const list = page.getByRole('list').getByRole('button');
+  await expect(list).toHaveCount(answer.length);
+  for (const [i, { title }] of answer.entries()) await expect(list.nth(i)).toContainText(title);
+  await sequel.click();
+
+  await expect(page).toHaveURL(/\/library\/add\/confirm$/);
+  await expect(page.getByText('Catching Fire (The Hunger Games, #2)', { exact: true })).toBeVisible();
+});

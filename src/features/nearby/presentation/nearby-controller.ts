@@ -1,0 +1,112 @@
+import { useEffect } from 'react';
+import { ApiException } from '@/core/network/api-exception';
+import { AsyncState } from '@/core/state/async-state';
+import { Store, useStore, type Readable } from '@/core/state/store';
+import type { NearbyRepository } from '../data/nearby-repository';
+import type { NearbyBook } from '../domain/nearby-book';
+
+/** What the feed holds once a load succeeded. A new state always counts as a change. */
+export interface NearbyFeedState {
+  /** Every book loaded so far, page after page, in the order received. */
+  readonly items: readonly NearbyBook[];
+  /** The last page loaded, counting from 1. */
+  readonly page: number;
+  /** More books exist on the service than `items` holds. */
+  readonly hasMore: boolean;
+  /** The reader has no stored location; the screen asks for one. */
+  readonly locationMissing: boolean;
+}
+
+export const LOCATION_MISSING_STATE: NearbyFeedState = Object.freeze({
+  items: Object.freeze([]) as readonly NearbyBook[],
+  page: 1,
+  hasMore: false,
+  locationMissing: true,
+});
+
+/**
+ * The paged nearby feed: accumulates pages into one list and loads the next
+ * on demand. A hand-written store rather than an infinite query, because a
+ * failed further page must leave the feed exactly as it was (no error view)
+ * and "location_not_set" on any page replaces the whole list.
+ */
+export class NearbyController implements Readable<AsyncState<NearbyFeedState>> {
+  private readonly store = new Store<AsyncState<NearbyFeedState>>(AsyncState.loading);
+  private loadingMore = false;
+  private built = false;
+  // Bumped by every rebuild, so an answer that belongs to a replaced list is dropped.
+  private generation = 0;
+
+  constructor(private readonly repository: () => NearbyRepository) {}
+
+  getState = (): AsyncState<NearbyFeedState> => this.store.getState();
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  /** The first read builds the feed; later reads see what is held. */
+  ensureBuilt(): void {
+    if (!this.built) void this.rebuild();
+  }
+
+  /**
+   * Loads the feed again from page 1 (pull-to-refresh, retry). What is shown
+   * stays, flagged as refreshing, until the new first page or error arrives.
+   */
+  async rebuild(): Promise<void> {
+    this.built = true;
+    const generation = ++this.generation;
+    const previous = this.store.getState();
+    if (previous.status === 'data') this.store.setState(AsyncState.data(previous.value, true));
+    if (previous.status === 'error') this.store.setState(AsyncState.error(previous.error, true));
+    try {
+      const next = await this.build();
+      if (generation === this.generation) this.store.setState(AsyncState.data(next));
+    } catch (error) {
+      if (generation === this.generation) this.store.setState(AsyncState.error(error));
+    }
+  }
+
+  build(): Promise<NearbyFeedState> {
+    return this._loadPage(1);
+  }
+
+  /** Fetches one page and appends it to the list that is current when the answer arrives. */
+  async _loadPage(page: number): Promise<NearbyFeedState> {
+    try {
+      const answer = await this.repository().findBooks(page);
+      const current = this.store.getState();
+      const items: NearbyBook[] = page === 1 || current.status !== 'data' ? [] : [...current.value.items];
+      items.push(...answer.items);
+      return { items, page, hasMore: items.length < answer.total, locationMissing: false };
+    } catch (error) {
+      if (error instanceof ApiException && error.code === 'location_not_set') return LOCATION_MISSING_STATE;
+      throw error;
+    }
+  }
+
+  /**
+   * Loads the page after the last one, one fetch at a time. A failure is
+   * swallowed: the feed stays as it was and the next call asks for the same page.
+   */
+  async loadMore(): Promise<void> {
+    const current = this.store.getState();
+    // While a rebuild runs the list is about to be replaced, so growing it is pointless.
+    if (current.status !== 'data' || current.isRefreshing || !current.value.hasMore || this.loadingMore) return;
+    this.loadingMore = true;
+    const generation = this.generation;
+    try {
+      const next = await this._loadPage(current.value.page + 1);
+      if (generation === this.generation) this.store.setState(AsyncState.data(next));
+    } catch {
+      // Nothing visible changes; `hasMore` is still true, so the next trigger retries.
+    } finally {
+      this.loadingMore = false;
+    }
+  }
+}
+
+/** Observes the feed, building it on first use. */
+export function useNearbyFeed(controller: NearbyController): AsyncState<NearbyFeedState> {
+  const state = useStore(controller);
+  useEffect(() => controller.ensureBuilt(), [controller]);
+  return state;
+}

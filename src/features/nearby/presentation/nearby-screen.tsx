@@ -1,0 +1,150 @@
+import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
+import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
+import { Box, Button, CircularProgress, Stack } from '@mui/material';
+import { useCallback, useEffect } from 'react';
+import { useNavigate } from 'react-router';
+import { useEntry } from '@/core/di/container-context';
+import { useL10n } from '@/core/l10n/localizations';
+import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
+import { useScrollContainer } from '@/core/layout/page-scroll-area';
+import { AppPaths } from '@/core/router/app-paths';
+import { sessionEntry } from '@/core/session/session';
+import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { AsyncStateView } from '@/core/widgets/async-state-view';
+import { EmptyState } from '@/core/widgets/empty-state';
+import { useShowMessage } from '@/core/widgets/transient-message';
+import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
+import type { NearbyBook } from '../domain/nearby-book';
+import { useNearbyFeed, type NearbyController, type NearbyFeedState } from './nearby-controller';
+import { nearbyControllerEntry } from './nearby-entries';
+import { NearbyBookTile } from './widgets/nearby-book-tile';
+import { useRequestSwapSheet } from './widgets/request-swap-sheet';
+
+/** How close to the end of the list (in pixels) the next page is asked for. */
+export const LOAD_MORE_DISTANCE = 400;
+
+/** The first tab: books other readers offer near the user. Open without sign-in. */
+export function NearbyScreen() {
+  const t = useL10n();
+  const navigate = useNavigate();
+  const controller = useEntry(nearbyControllerEntry);
+  const session = useEntry(sessionEntry);
+  const state = useNearbyFeed(controller);
+  const showMessage = useShowMessage();
+  const { showRequestSwapSheet, sheet } = useRequestSwapSheet(showMessage);
+
+  const onTap = useCallback(
+    (book: NearbyBook) => {
+      if (session.accessToken) {
+        void showRequestSwapSheet(book);
+        return;
+      }
+      void navigate(AppPaths.signInFrom(AppPaths.nearby));
+      showMessage(t.nearbySignInToContact);
+    },
+    [navigate, session, showMessage, showRequestSwapSheet, t],
+  );
+
+  return (
+    <>
+      <AppTopBar title={t.nearbyTitle} />
+      <AdaptivePage maxWidth={PageWidths.nearby}>
+        <AsyncStateView
+          state={state}
+          onRetry={() => void controller.rebuild()}
+          builder={(feed) => {
+            // The empty views can be pulled too: a location set since, or new books, show up without a restart.
+            if (feed.locationMissing) {
+              return (
+                <PullToRefresh onRefresh={() => controller.rebuild()}>
+                  <EmptyState
+                    icon={<LocationOffOutlined />}
+                    message={t.locationNeeded}
+                    action={
+                      <Button variant="contained" onClick={() => void navigate(AppPaths.profile)}>
+                        {t.setLocation}
+                      </Button>
+                    }
+                  />
+                </PullToRefresh>
+              );
+            }
+            if (feed.items.length === 0) {
+              return (
+                <PullToRefresh onRefresh={() => controller.rebuild()}>
+                  <EmptyState icon={<TravelExploreOutlined />} message={t.nearbyEmpty} />
+                </PullToRefresh>
+              );
+            }
+            return <_NearbyList feed={feed} controller={controller} onTap={onTap} />;
+          }}
+        />
+      </AdaptivePage>
+      {sheet}
+    </>
+  );
+}
+
+/**
+ * The feed's list: a tile per book and, while more pages exist, a trailing
+ * progress row. Nearing the end asks the controller for the next page.
+ */
+function NearbyList({
+  feed,
+  controller,
+  onTap,
+}: {
+  feed: NearbyFeedState;
+  controller: NearbyController;
+  onTap: (book: NearbyBook) => void;
+}) {
+  const t = useL10n();
+  useLoadMoreTrigger(controller);
+  return (
+    <PullToRefresh onRefresh={() => controller.rebuild()}>
+      <Stack component="ul" aria-label={t.nearbyTitle} spacing={1} sx={{ listStyle: 'none', m: 0, px: 2, pt: 1, pb: 4 }}>
+        {feed.items.map((book, i) => (
+          // The same book may come on two pages, so the position is part of the key.
+          <li key={`${i}:${book.userBookId}`}>
+            <NearbyBookTile book={book} onTap={onTap} />
+          </li>
+        ))}
+        {feed.hasMore ? (
+          <Box component="li" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+            <CircularProgress size={32} />
+          </Box>
+        ) : null}
+      </Stack>
+    </PullToRefresh>
+  );
+}
+
+export const _NearbyList = NearbyList;
+
+/**
+ * Calls `loadMore` on every scroll of the page once its position is within
+ * 400 pixels of the end. Wheel and touch moves count too: a list shorter
+ * than the page cannot scroll, yet a drag on it must still ask for more.
+ * The listeners are passive, so pull-to-refresh sees the same events.
+ */
+function useLoadMoreTrigger(controller: NearbyController): void {
+  const container = useScrollContainer();
+  useEffect(() => {
+    const target: HTMLElement | Window = container ?? window;
+    const onScroll = () => {
+      const el = container ?? document.scrollingElement ?? document.documentElement;
+      const maxExtent = el.scrollHeight - el.clientHeight;
+      if (el.scrollTop > maxExtent - LOAD_MORE_DISTANCE) void controller.loadMore();
+    };
+    const events = ['scroll', 'wheel', 'touchmove', 'mousemove'] as const;
+    const onEvent = (e: Event) => {
+      // A mouse move counts only while a button is held (a drag).
+      if (e.type === 'mousemove' && (e as MouseEvent).buttons === 0) return;
+      onScroll();
+    };
+    for (const type of events) target.addEventListener(type, onEvent, { passive: true });
+    return () => {
+      for (const type of events) target.removeEventListener(type, onEvent);
+    };
+  }, [container, controller]);
+}

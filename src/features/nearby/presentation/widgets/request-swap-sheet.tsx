@@ -1,0 +1,213 @@
+import { Box, Button, CircularProgress, Drawer, MenuItem, TextField, Typography } from '@mui/material';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEntry } from '@/core/di/container-context';
+import { useL10n } from '@/core/l10n/localizations';
+import { BookCover } from '@/core/widgets/book-cover';
+import { libraryControllerEntry } from '@/features/library/data/library-entries';
+import type { LibraryItem } from '@/features/library/domain/library-item';
+import { swapsControllerEntry, swapsRepositoryEntry } from '@/features/swaps/data/swaps-entries';
+
+import type { NearbyBook } from '../../domain/nearby-book';
+
+export const MESSAGE_MAX_LENGTH = 500;
+
+/** The request button's label for the book's intent. */
+export function _ctaLabel(intent: string, t: { requestThisBook: string; requestSend: string }): string {
+  return intent === 'sell' || intent === 'donate' ? t.requestThisBook : t.requestSend;
+}
+
+/** Stands for "Nothing offered in return", so that no choice at all can still show an empty field. */
+const NOTHING_OFFERED_VALUE = '__nothing__';
+
+/** Height of the on-screen keyboard over the page, so the form can stay above it. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    update();
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+export interface RequestSwapFormProps {
+  readonly book: NearbyBook;
+  /** False once the sheet is closing: a late answer then changes nothing on screen. */
+  readonly active: boolean;
+  readonly onSent: () => void;
+  readonly showMessage: (text: string) => void;
+}
+
+/** The request form: optional book in return (swaps only), optional message, one button. */
+function RequestSwapForm({ book, active, onSent, showMessage }: RequestSwapFormProps) {
+  const t = useL10n();
+  const repository = useEntry(swapsRepositoryEntry);
+  const swaps = useEntry(swapsControllerEntry);
+  const library = useEntry(libraryControllerEntry);
+  // Observing the list starts its first load; until it arrives (or if it fails) there is no offer menu.
+  const libraryItems: readonly LibraryItem[] = useQuery(library.listQuery()).data ?? [];
+  const available = libraryItems.filter((item) => item.status === 'available');
+
+  const [selection, setSelection] = useState('');
+  const [messageText, setMessageText] = useState('');
+  const [sending, setSending] = useState(false);
+  const keyboardInset = useKeyboardInset();
+
+  const onScreen = useRef(true);
+  useEffect(() => {
+    onScreen.current = active;
+  }, [active]);
+  useEffect(
+    () => () => {
+      onScreen.current = false;
+    },
+    [],
+  );
+
+  // A choice stays, and is sent, even if the menu disappears because the library changed.
+  const offeredBookId = selection && selection !== NOTHING_OFFERED_VALUE ? selection : null;
+
+  const _send = async () => {
+    if (sending) return;
+    setSending(true);
+    try {
+      await repository.create(book.userBookId, offeredBookId, messageText.trim());
+    } catch {
+      if (!onScreen.current) return;
+      setSending(false);
+      showMessage(t.genericError);
+      return;
+    }
+    void swaps.invalidate();
+    if (!onScreen.current) return;
+    onSent();
+  };
+
+  let offerMenu: ReactNode = null;
+  if (book.intent === 'swap' && available.length > 0) {
+    offerMenu = (
+      <TextField
+        select
+        fullWidth
+        label={t.requestOfferLabel}
+        value={selection}
+        onChange={(e) => setSelection(e.target.value)}
+        sx={{ mb: 2 }}
+      >
+        <MenuItem value={NOTHING_OFFERED_VALUE}>{t.requestNothingOffered}</MenuItem>
+        {available.map((item) => (
+          <MenuItem key={item.id} value={item.id}>
+            {item.book.title}
+          </MenuItem>
+        ))}
+      </TextField>
+    );
+  }
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void _send();
+      }}
+      sx={{ px: 2, pt: 2, pb: `${16 + keyboardInset}px`, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 3 }}>
+        <BookCover coverUrl={book.coverUrl} width={40} />
+        <Typography
+          variant="titleLarge"
+          component="h2"
+          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', minWidth: 0 }}
+        >
+          {book.title}
+        </Typography>
+      </Box>
+      {offerMenu}
+      <TextField
+        fullWidth
+        multiline
+        minRows={2}
+        maxRows={2}
+        label={t.requestMessageLabel}
+        value={messageText}
+        onChange={(e) => setMessageText(e.target.value.slice(0, MESSAGE_MAX_LENGTH))}
+        helperText={`${messageText.length}/${MESSAGE_MAX_LENGTH}`}
+        slotProps={{
+          htmlInput: { maxLength: MESSAGE_MAX_LENGTH },
+          formHelperText: { sx: { textAlign: 'right', mx: 0 } },
+        }}
+        sx={{ mb: 1 }}
+      />
+      <Button type="submit" variant="contained" size="large" disabled={sending} aria-busy={sending} aria-label={_ctaLabel(book.intent, t)}>
+        {/* 20 × 20 with a 2-pixel stroke: MUI's thickness is relative to a 44-unit box. */}
+        {sending ? <CircularProgress size={20} thickness={4.4} color="inherit" aria-hidden /> : _ctaLabel(book.intent, t)}
+      </Button>
+    </Box>
+  );
+}
+
+export const _RequestSwapForm = RequestSwapForm;
+
+/**
+ * The request sheet of the nearby screen. `showRequestSwapSheet(book)` opens
+ * it over the page and resolves when it closes; `sheet` is the element the
+ * screen renders. After a sent request the sheet closes and says so.
+ */
+export function useRequestSwapSheet(showMessage: (text: string) => void) {
+  const t = useL10n();
+  const [shown, setShown] = useState<{ book: NearbyBook; open: boolean; seq: number } | null>(null);
+  const closed = useRef<(() => void) | null>(null);
+
+  const showRequestSwapSheet = useCallback(
+    (book: NearbyBook) =>
+      new Promise<void>((resolve) => {
+        closed.current?.();
+        closed.current = resolve;
+        setShown((s) => ({ book, open: true, seq: (s?.seq ?? 0) + 1 }));
+      }),
+    [],
+  );
+
+  const close = useCallback(() => {
+    setShown((s) => (s ? { ...s, open: false } : s));
+    closed.current?.();
+    closed.current = null;
+  }, []);
+
+  const sheet = (
+    <Drawer
+      anchor="bottom"
+      open={shown?.open ?? false}
+      onClose={close}
+      slotProps={{
+        paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxWidth: 640, mx: 'auto', width: '100%' } },
+        transition: { onExited: () => setShown((s) => (s && !s.open ? null : s)) },
+      }}
+    >
+      {shown ? (
+        <_RequestSwapForm
+          key={shown.seq}
+          book={shown.book}
+          active={shown.open}
+          showMessage={showMessage}
+          onSent={() => {
+            close();
+            showMessage(t.requestSent);
+          }}
+        />
+      ) : null}
+    </Drawer>
+  );
+
+  return { showRequestSwapSheet, sheet };
+}

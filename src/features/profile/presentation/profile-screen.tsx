@@ -1,0 +1,288 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import LocationOffOutlinedIcon from '@mui/icons-material/LocationOffOutlined';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import LogoutIcon from '@mui/icons-material/Logout';
+import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
+import {
+  Avatar,
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  CardContent,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Snackbar,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { useState } from 'react';
+import { buildSettingsEntry } from '@/core/constants/build-settings-entry';
+import { useEntry } from '@/core/di/container-context';
+import { useL10n } from '@/core/l10n/localizations';
+import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
+import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { AsyncStateView } from '@/core/widgets/async-state-view';
+import { useOpenPrivacyPolicy } from '@/core/widgets/privacy-policy-footer';
+import type { Profile } from '../domain/profile';
+import { profileAccountActionsEntry } from './profile-account-actions';
+import { profileControllerEntry, useProfileState } from './profile-entries';
+import { useMounted } from './use-mounted';
+import { ProfileForm } from './widgets/profile-form';
+
+/** The radii offered, in metres, in this order. */
+export const RADIUS_CHOICES_M = [500, 1000, 3000, 5000, 10000] as const;
+
+/** "0.5 km" under a kilometre, whole kilometres otherwise; a point as the decimal mark in every language. */
+export function radiusLabel(metres: number): string {
+  const km = metres / 1000;
+  return `${metres < 1000 ? km.toFixed(1) : km.toFixed(0)} km`;
+}
+
+/** The avatar's letter: the name's first character upper-cased, "?" for an empty name. */
+export function avatarLetter(displayName: string): string {
+  const first = Array.from(displayName)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+type ShowMessage = (text: string) => void;
+
+/** The profile tab: name, counters, location, form, radius, legal, account actions. */
+export function ProfileScreen() {
+  const t = useL10n();
+  const state = useProfileState();
+  const controller = useEntry(profileControllerEntry);
+  const [message, setMessage] = useState<{ text: string; key: number } | undefined>();
+  const showMessage: ShowMessage = (text) => setMessage({ text, key: Date.now() });
+
+  return (
+    <>
+      <AppTopBar title={t.profileTitle} />
+      <AdaptivePage maxWidth={PageWidths.profile}>
+        <AsyncStateView
+          state={state}
+          onRetry={() => void controller.reload()}
+          builder={(profile) => <_ProfileBody profile={profile} onMessage={showMessage} />}
+        />
+      </AdaptivePage>
+      <Snackbar
+        key={message?.key}
+        open={message !== undefined}
+        message={message?.text}
+        autoHideDuration={4000}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setMessage(undefined);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      />
+    </>
+  );
+}
+
+export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profile: Profile; onMessage: ShowMessage }) {
+  const t = useL10n();
+  const controller = useEntry(profileControllerEntry);
+  const actions = useEntry(profileAccountActionsEntry);
+  const { appVersion } = useEntry(buildSettingsEntry);
+  const isMounted = useMounted();
+  const [confirming, setConfirming] = useState<((yes: boolean) => void) | undefined>();
+  // Sign-out and deletion each run once at a time, and never together.
+  const [accountBusy, setAccountBusy] = useState(false);
+  const status = profile.hasLocation ? t.profileLocationSaved : t.locationNeeded;
+
+  const askDeletion = () =>
+    new Promise<boolean>((resolve) => {
+      setConfirming(() => (yes: boolean) => {
+        setConfirming(undefined);
+        resolve(yes);
+      });
+    });
+
+  const _confirmDeleteAccount = async () => {
+    const yes = await askDeletion();
+    if (!yes || !isMounted()) return;
+    setAccountBusy(true);
+    try {
+      const deleted = await actions.deleteAccount();
+      if (!isMounted()) return;
+      if (deleted) await actions.signOutAfterDeletion();
+      else onMessage(t.genericError);
+    } catch {
+      // Only clearing the stored session can fail here; say so rather than pretend.
+      if (isMounted()) onMessage(t.genericError);
+    } finally {
+      if (isMounted()) setAccountBusy(false);
+    }
+  };
+
+  const _signOut = async () => {
+    setAccountBusy(true);
+    try {
+      await actions.signOut();
+    } catch {
+      // The stored session could not be cleared (the push token is already withdrawn).
+      if (isMounted()) onMessage(t.genericError);
+    } finally {
+      if (isMounted()) setAccountBusy(false);
+    }
+  };
+
+  return (
+    <Stack spacing={3} sx={{ p: 2, pb: 4 }}>
+      <Card variant="outlined">
+        <CardContent>
+          <Stack spacing={1.5} sx={{ alignItems: 'center' }}>
+            <Avatar data-testid="profile-avatar" sx={{ width: 72, height: 72, fontSize: 32, bgcolor: 'primary.main' }}>
+              {avatarLetter(profile.displayName)}
+            </Avatar>
+            <Typography component="h2" variant="headlineSmall" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+              {profile.displayName}
+            </Typography>
+            <Typography variant="bodyMedium" color="text.secondary" sx={{ textAlign: 'center' }}>
+              {status}
+            </Typography>
+            <Stack direction="row" sx={{ width: '100%' }}>
+              <_Stat value={profile.booksCount} label={t.myLibrary} />
+              <_Stat value={profile.exchangedCount} label={t.profileSwaps} />
+            </Stack>
+          </Stack>
+        </CardContent>
+      </Card>
+
+      <ProfileForm profile={profile} onMessage={onMessage} />
+
+      <Box>
+        <Typography component="h2" variant="titleMedium" sx={{ mb: 1 }}>
+          {t.profileSearchRadius}
+        </Typography>
+        <_RadiusSelector selected={profile.searchRadiusM} onSelect={(m) => void controller.setRadius(m)} />
+      </Box>
+
+      <_LocationTile
+        hasLocation={profile.hasLocation}
+        status={status}
+        onTap={async () => {
+          const result = await controller.captureLocation();
+          if (!isMounted()) return;
+          if (result === 'denied') onMessage(t.profileLocationDenied);
+          else if (result === 'error') onMessage(t.genericError);
+          else onMessage(t.profileLocationSaved);
+        }}
+      />
+
+      <Box>
+        <Typography component="h2" variant="titleMedium" sx={{ mb: 1 }}>
+          {t.profileLegal}
+        </Typography>
+        <PrivacyRow label={t.privacyPolicy} />
+      </Box>
+
+      <Button
+        variant="outlined"
+        color="error"
+        startIcon={<DeleteOutlineIcon />}
+        disabled={accountBusy}
+        onClick={() => void _confirmDeleteAccount()}
+      >
+        {t.profileDeleteAccount}
+      </Button>
+      <Button variant="outlined" startIcon={<LogoutIcon />} disabled={accountBusy} onClick={() => void _signOut()}>
+        {t.profileSignOut}
+      </Button>
+      <Typography variant="bodySmall" color="text.secondary" sx={{ textAlign: 'center' }}>
+        {`Pagora ${appVersion}`}
+      </Typography>
+
+      <Dialog open={confirming !== undefined} onClose={() => confirming?.(false)}>
+        <DialogTitle>{t.profileDeleteAccount}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{t.profileDeleteAccountText}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => confirming?.(false)}>{t.profileCancel}</Button>
+          <Button variant="contained" color="error" onClick={() => confirming?.(true)}>
+            {t.profileDeleteAccount}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Stack>
+  );
+}
+
+/** One counter: the number in plain digits, large and bold, above its label. */
+export const _Stat = function Stat({ value, label }: { value: number; label: string }) {
+  return (
+    <Stack role="group" aria-label={label} sx={{ flex: 1, alignItems: 'center' }}>
+      <Typography variant="headlineSmall" component="p" sx={{ fontWeight: 700 }}>
+        {String(value)}
+      </Typography>
+      <Typography variant="bodySmall" color="text.secondary">
+        {label}
+      </Typography>
+    </Stack>
+  );
+}
+
+/** Five choice chips; tapping any chip, the selected one too, sends its radius. */
+export const _RadiusSelector = function RadiusSelector({ selected, onSelect }: { selected: number; onSelect: (metres: number) => void }) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="group">
+      {RADIUS_CHOICES_M.map((m) => {
+        const isSelected = m === selected;
+        return (
+          <Chip
+            key={m}
+            label={radiusLabel(m)}
+            clickable
+            color={isSelected ? 'primary' : 'default'}
+            variant={isSelected ? 'filled' : 'outlined'}
+            aria-pressed={isSelected}
+            onClick={() => onSelect(m)}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+/** Stores the home position; no busy state, it stays tappable while a capture runs. */
+export const _LocationTile = function LocationTile({ hasLocation, status, onTap }: { hasLocation: boolean; status: string; onTap: () => void }) {
+  const t = useL10n();
+  return (
+    <Card variant="outlined">
+      <CardActionArea onClick={onTap}>
+        <Stack direction="row" spacing={2} sx={{ p: 2, alignItems: 'center' }}>
+          {hasLocation ? <LocationOnIcon color="primary" /> : <LocationOffOutlinedIcon color="action" />}
+          <Box sx={{ flex: 1 }}>
+            <Typography variant="titleMedium">{t.setLocation}</Typography>
+            <Typography variant="bodyMedium" color="text.secondary">
+              {status}
+            </Typography>
+          </Box>
+          <ChevronRightIcon color="action" />
+        </Stack>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function PrivacyRow({ label }: { label: string }) {
+  const openPrivacyPolicy = useOpenPrivacyPolicy();
+  return (
+    <ListItemButton onClick={() => void openPrivacyPolicy()} sx={{ borderRadius: 2, px: 1 }}>
+      <ListItemIcon sx={{ minWidth: 40 }}>
+        <PrivacyTipOutlinedIcon />
+      </ListItemIcon>
+      <ListItemText primary={label} />
+      <ChevronRightIcon color="action" />
+    </ListItemButton>
+  );
+}

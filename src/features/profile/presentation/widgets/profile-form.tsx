@@ -1,0 +1,46 @@
+import { Button, Stack, TextField } from '@mui/material';
+import { useState } from 'react';
+import { useEntry } from '@/core/di/container-context';
+import { useL10n } from '@/core/l10n/localizations';
+import type { Profile } from '../../domain/profile';
+import { profileControllerEntry } from '../profile-entries';
+import { useMounted } from '../use-mounted';
+
+/**
+ * Name and city. The fields take the profile's values only when the form is
+ * first shown: a later radius change or location capture replaces the
+ * profile but must not overwrite what the reader is typing.
+ */
+export function ProfileForm({ profile, onMessage }: { profile: Profile; onMessage: (text: string) => void }) {
+  const t = useL10n();
+  const controller = useEntry(profileControllerEntry);
+  const isMounted = useMounted();
+  const [name, setName] = useState(() => profile.displayName);
+  const [city, setCity] = useState(() => profile.city ?? '');
+  const [saving, setSaving] = useState(false);
+
+  const _save = async () => {
+    setSaving(true);
+    const ok = await controller.save(city.trim(), name.trim());
+    if (!isMounted()) return;
+    setSaving(false);
+    onMessage(ok ? t.profileUpdated : t.genericError);
+  };
+
+  return (
+    <Stack
+      component="form"
+      spacing={2}
+      onSubmit={(e) => {
+        e.preventDefault();
+        if (!saving) void _save();
+      }}
+    >
+      <TextField label={t.profileName} value={name} onChange={(e) => setName(e.target.value)} fullWidth />
+      <TextField label={t.profileCity} value={city} onChange={(e) => setCity(e.target.value)} fullWidth />
+      <Button type="submit" variant="contained" fullWidth disabled={saving}>
+        {t.profileSaveChanges}
+      </Button>
+    </Stack>
+  );
+}

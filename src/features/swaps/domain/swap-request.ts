@@ -1,0 +1,56 @@
+import { z } from 'zod';
+
+/**
+ * Swap requests as the service sends them. A required key that is missing,
+ * null or mistyped fails the whole answer; unknown keys are dropped.
+ */
+
+const optionalText = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? null);
+
+export const SwapParticipantSchema = z.object({
+  id: z.string(),
+  displayName: z.string(),
+});
+
+export const SwapBookSummarySchema = z.object({
+  userBookId: z.string(),
+  title: z.string(),
+  author: z.string(),
+  coverUrl: optionalText,
+});
+
+export const SwapRequestSchema = z.object({
+  id: z.string(),
+  // Kept as text: the screen labels the statuses it knows and treats others as pending.
+  status: z.string(),
+  message: optionalText,
+  createdAt: z.string(),
+  exchangeId: optionalText,
+  requester: SwapParticipantSchema,
+  owner: SwapParticipantSchema,
+  requestedBook: SwapBookSummarySchema,
+  offeredBook: SwapBookSummarySchema.nullish().transform((v) => v ?? null),
+});
+
+export const SwapRequestsInboxSchema = z.object({
+  incoming: z.array(SwapRequestSchema).readonly(),
+  outgoing: z.array(SwapRequestSchema).readonly(),
+});
+
+export type SwapParticipant = Readonly<z.output<typeof SwapParticipantSchema>>;
+export type SwapBookSummary = Readonly<z.output<typeof SwapBookSummarySchema>>;
+export type SwapRequest = Readonly<z.output<typeof SwapRequestSchema>>;
+export type SwapRequestsInbox = Readonly<z.output<typeof SwapRequestsInboxSchema>>;
+
+export type SwapAction = 'accept' | 'decline' | 'cancel';
+
+export function readSwapRequest(json: unknown): SwapRequest {
+  return SwapRequestSchema.parse(json);
+}
+
+export function readSwapRequestsInbox(json: unknown): SwapRequestsInbox {
+  return SwapRequestsInboxSchema.parse(json);
+}

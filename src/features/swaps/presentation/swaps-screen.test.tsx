@@ -1,0 +1,143 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { renderFeatureScreen } from '@/testing/render-feature-screen';
+import { ScriptedFetch } from '@/testing/scripted-service';
+import { inboxJson, swapRequestJson } from '@/testing/swaps-factories';
+import { SwapsScreen } from './swaps-screen';
+
+function renderInbox(incoming: unknown[], outgoing: unknown[] = []) {
+  const service = new ScriptedFetch();
+  service.on('GET', '/swap-requests', { body: inboxJson(incoming, outgoing) });
+  const view = renderFeatureScreen(<SwapsScreen />, { service, token: 'tok', path: '/swaps' });
+  return { service, ...view };
+}
+
+const shownPage = () => screen.getByRole('tabpanel');
+
+async function openTab(name: 'Incoming' | 'Outgoing') {
+  await userEvent.click(screen.getByRole('tab', { name }));
+  await waitFor(() => expect(screen.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true'));
+}
+
+describe('SwapsScreen', { timeout: 20_000 }, () => {
+  it('offers the owner Decline and Accept, and the requester only Cancel request', async () => {
+    const request = swapRequestJson('r1', { message: 'Can we meet at the library?' });
+    renderInbox([request], [request]);
+    const incoming = within(await screen.findByRole('article', { name: 'Bea' }));
+    expect(within(shownPage()).getByRole('article', { name: 'Bea' })).toBeInTheDocument();
+    expect(incoming.getByText('Pending')).toBeInTheDocument();
+    expect(incoming.getByText('Rayuela — Julio Cortázar')).toBeInTheDocument();
+    expect(incoming.getByText('Can we meet at the library?')).toBeInTheDocument();
+    expect(incoming.getAllByRole('button').map((b) => b.textContent)).toEqual(['Decline', 'Accept']);
+
+    await openTab('Outgoing');
+    const outgoing = within(within(shownPage()).getByRole('article', { name: 'Ana' }));
+    expect(outgoing.getAllByRole('button').map((b) => b.textContent)).toEqual(['Cancel request']);
+  });
+
+  it('shows an unknown status as Pending without any action', async () => {
+    renderInbox([swapRequestJson('r1', { status: 'on_hold' })]);
+    const card = within(await screen.findByRole('article', { name: 'Bea' }));
+    expect(card.getByText('Pending')).toBeInTheDocument();
+    expect(card.queryAllByRole('button')).toEqual([]);
+  });
+
+  it('leads from an accepted request with an exchange to it, in both tabs', async () => {
+    const accepted = swapRequestJson('r1', { status: 'accepted', exchangeId: 'ex 1' });
+    const withoutExchange = swapRequestJson('r2', { status: 'accepted', requester: { id: 'u-c', displayName: 'Carla' } });
+    const { router } = renderInbox([accepted, withoutExchange], [accepted]);
+    const card = within(await screen.findByRole('article', { name: 'Bea' }));
+    expect(card.getByText('Accepted')).toBeInTheDocument();
+    expect(within(screen.getByRole('article', { name: 'Carla' })).queryAllByRole('button')).toEqual([]);
+
+    await openTab('Outgoing');
+    const outgoing = within(within(shownPage()).getByRole('article', { name: 'Ana' }));
+    await userEvent.click(outgoing.getByRole('button', { name: 'Continue exchange' }));
+    expect(router.state.location.pathname).toBe('/swaps/exchange/ex%201');
+
+    await router.navigate('/swaps');
+    await screen.findByRole('article', { name: 'Bea' });
+    expect(within(screen.getByRole('article', { name: 'Bea' })).getByRole('button', { name: 'Continue exchange' })).toBeInTheDocument();
+  });
+
+  it('labels every status it knows and shows the offered book', async () => {
+    const people = ['Bea', 'Carla', 'Dani', 'Eva'];
+    const statuses = ['accepted', 'rejected', 'cancelled', 'expired'];
+    renderInbox(
+      statuses.map((status, i) =>
+        swapRequestJson(`r${i}`, {
+          status,
+          requester: { id: `u${i}`, displayName: people[i] },
+          offeredBook: i === 0 ? { userBookId: 'b', title: 'Ficciones', author: 'Borges', coverUrl: null } : null,
+          message: '',
+        }),
+      ),
+    );
+    await screen.findByRole('article', { name: 'Bea' });
+    const labels = people.map((p) => within(screen.getByRole('article', { name: p })).getAllByText(/ed$|pired/)[0].textContent);
+    expect(labels).toEqual(['Accepted', 'Declined', 'Cancelled', 'Expired']);
+    expect(screen.getByText('Ficciones — Borges')).toBeInTheDocument();
+  });
+
+  it('moves between the tabs with a horizontal swipe, not with a vertical one', async () => {
+    renderInbox([swapRequestJson('r1')], []);
+    await screen.findByRole('article', { name: 'Bea' });
+    const swipe = (dx: number, dy: number) => {
+      const target = screen.getByRole('tabpanel');
+      fireEvent.touchStart(target, { touches: [{ clientX: 200, clientY: 300 }] });
+      fireEvent.touchMove(target, { touches: [{ clientX: 200 + dx, clientY: 300 + dy }] });
+      fireEvent.touchEnd(target, { touches: [] });
+    };
+    swipe(-20, -120);
+    expect(screen.getByRole('tab', { name: 'Incoming' })).toHaveAttribute('aria-selected', 'true');
+    swipe(-150, 10);
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Outgoing' })).toHaveAttribute('aria-selected', 'true'));
+    expect(within(screen.getByRole('tabpanel')).getByText('You have no swap requests yet.')).toBeInTheDocument();
+    swipe(150, 0);
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'Incoming' })).toHaveAttribute('aria-selected', 'true'));
+  });
+
+  it('shows the same empty view in each tab', async () => {
+    renderInbox([], []);
+    expect(within(await screen.findByRole('tabpanel')).getByText('You have no swap requests yet.')).toBeInTheDocument();
+    await openTab('Outgoing');
+    expect(within(shownPage()).getByText('You have no swap requests yet.')).toBeInTheDocument();
+  });
+
+  it('accepts on a press and shows the reloaded status; a failed press changes nothing', async () => {
+    const { service } = renderInbox([swapRequestJson('r1'), swapRequestJson('r2', { requester: { id: 'c', displayName: 'Carla' } })]);
+    service.on('POST', '/swap-requests/r1/accept', () => {
+      service.on('GET', '/swap-requests', {
+        body: inboxJson([
+          swapRequestJson('r1', { status: 'accepted', exchangeId: 'ex1' }),
+          swapRequestJson('r2', { requester: { id: 'c', displayName: 'Carla' } }),
+        ]),
+      });
+      return { body: swapRequestJson('r1', { status: 'accepted' }) };
+    });
+    service.on('GET', '/library', { body: [] });
+    service.on('POST', '/swap-requests/r2/decline', { status: 409, body: { message: 'not_pending' } });
+    const bea = within(await screen.findByRole('article', { name: 'Bea' }));
+    await userEvent.click(bea.getByRole('button', { name: 'Accept' }));
+    expect(await bea.findByRole('button', { name: 'Continue exchange' })).toBeInTheDocument();
+    expect(bea.queryByRole('button', { name: 'Accept' })).toBeNull();
+
+    const carla = within(screen.getByRole('article', { name: 'Carla' }));
+    await userEvent.click(carla.getByRole('button', { name: 'Decline' }));
+    await waitFor(() => expect(service.callsTo('POST', '/swap-requests/r2/decline')).toHaveLength(1));
+    expect(carla.getByRole('button', { name: 'Decline' })).toBeInTheDocument();
+    expect(service.callsTo('GET', '/swap-requests')).toHaveLength(2);
+  });
+
+  it('shows the error view for a failed load and loads again on Retry', async () => {
+    const service = new ScriptedFetch();
+    service.on('GET', '/swap-requests', { status: 500, body: { message: 'boom' } });
+    renderFeatureScreen(<SwapsScreen />, { service, token: 'tok', path: '/swaps' });
+    expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Incoming' })).toBeInTheDocument();
+    service.on('GET', '/swap-requests', { body: inboxJson([swapRequestJson('r1')]) });
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('article', { name: 'Bea' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,14 @@
+import type { CapturedPhoto } from '@/platform/photo-source/photo-source';
+
+/** One on-device recogniser for Latin-script text, used for one photo and then closed. */
+export interface TextRecognizer {
+  /** The recognised text, lines separated by line feeds. */
+  recognize(photo: CapturedPhoto): Promise<string>;
+  /** Frees the recogniser (its worker and memory). Safe to call more than once. */
+  close(): Promise<void>;
+}
+
+/** Makes recognisers. Each capture gets its own, so nothing stays loaded between scans. */
+export interface TextRecognizerFactory {
+  create(): Promise<TextRecognizer>;
+}
