@@ -12,7 +12,8 @@ export const firstScreenJs: Benchmark = {
   budget: 150,
   async run(ctx) {
     const browser = await ctx.browser();
-    const page = await (await browser.newContext()).newPage();
+    // The first screen only: the caching worker's downloads come after it, off the page.
+    const page = await (await browser.newContext({ serviceWorkers: 'block' })).newPage();
     const scripts = new Map<string, number>();
     page.on('response', async (response) => {
       const type = response.request().resourceType();

@@ -5,7 +5,9 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { build } from 'vite';
+import { tesseractAssets } from '../scripts/vite-tesseract-assets.mjs';
 import { barcodeEan13, barcodeExchangeQr } from './barcode.bench';
+import { coverRecognition, coverWorkerStart } from './cover.bench';
 import { firstScreenJs } from './first-screen-js.bench';
 import { launchChromium, serveBuild, type BenchContext, type Benchmark } from './harness';
 import { nearbyLcp } from './lcp.bench';
@@ -15,7 +17,7 @@ const APP_PORT = Number(process.env.PAGORA_BENCH_APP_PORT ?? 4617);
 const SERVICE_PORT = Number(process.env.PAGORA_BENCH_SERVICE_PORT ?? 4618);
 const RESULTS = 'bench/results.json';
 
-const benchmarks: Benchmark[] = [firstScreenJs, nearbyLcp, barcodeEan13, barcodeExchangeQr, serviceNearby, serviceLoad];
+const benchmarks: Benchmark[] = [firstScreenJs, nearbyLcp, barcodeEan13, barcodeExchangeQr, coverWorkerStart, coverRecognition, serviceNearby, serviceLoad];
 
 /** Pages that run the app's real adapters in the browser, served under /bench-pages/ of the app's origin. */
 async function buildBenchPages(): Promise<void> {
@@ -30,6 +32,7 @@ async function buildBenchPages(): Promise<void> {
     root,
     base: '/bench-pages/',
     logLevel: 'warn',
+    plugins: [tesseractAssets()],
     resolve: { alias: { '@': resolve('src') } },
     build: { outDir: resolve('dist-bench/bench-pages'), emptyOutDir: true, target: 'es2022', rollupOptions: { input } },
   });
