@@ -11,13 +11,14 @@ import { coverRecognition, coverWorkerStart } from './cover.bench';
 import { firstScreenJs } from './first-screen-js.bench';
 import { launchChromium, serveBuild, type BenchContext, type Benchmark } from './harness';
 import { nearbyLcp } from './lcp.bench';
+import { nearbyScroll } from './nearby-scroll.bench';
 import { serviceLoad, serviceNearby } from './service-nearby.bench';
 
 const APP_PORT = Number(process.env.PAGORA_BENCH_APP_PORT ?? 4617);
 const SERVICE_PORT = Number(process.env.PAGORA_BENCH_SERVICE_PORT ?? 4618);
 const RESULTS = 'bench/results.json';
 
-const benchmarks: Benchmark[] = [firstScreenJs, nearbyLcp, barcodeEan13, barcodeExchangeQr, coverWorkerStart, coverRecognition, serviceNearby, serviceLoad];
+const benchmarks: Benchmark[] = [firstScreenJs, nearbyLcp, barcodeEan13, barcodeExchangeQr, coverWorkerStart, coverRecognition, nearbyScroll, serviceNearby, serviceLoad];
 
 /** Pages that run the app's real adapters in the browser, served under /bench-pages/ of the app's origin. */
 async function buildBenchPages(): Promise<void> {
