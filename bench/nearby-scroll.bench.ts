@@ -103,7 +103,7 @@ export const nearbyScroll: Benchmark = {
         await page.waitForTimeout(300);
         const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
         return {
-          value: tasks.length ? Math.round(Math.max(...tasks)) : 0,
+          value: tasks.length ? Math.round(Math.max(...tasks) * 10) / 10 : 0,
           detail: { books: loaded, wheelSteps: steps, longTasks: tasks.map(Math.round) },
         };
       } finally {
