@@ -30,7 +30,7 @@ const layerZones = [
   ),
 ];
 
-const platformOnly = ['@capacitor/*', '@capacitor-mlkit/*', '@capacitor-firebase/*', '@aparajita/*', 'firebase', 'firebase/*', 'tesseract.js', 'barcode-detector', 'barcode-detector/*', 'zxing-wasm', 'zxing-wasm/*'];
+const platformOnly = ['@capacitor/*', '@capacitor-mlkit/*', '@capacitor-firebase/*', '@aparajita/*', '@pantrist/*', 'firebase', 'firebase/*', 'tesseract.js', 'barcode-detector', 'barcode-detector/*', 'zxing-wasm', 'zxing-wasm/*'];
 
 export default tseslint.config(
   {

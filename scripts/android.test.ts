@@ -22,6 +22,36 @@ describe('the Android project', () => {
     expect(xml).not.toMatch(/android:scheme="pagora"/);
   });
 
+  it('builds in the native plugin of every Android adapter', () => {
+    const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> };
+    const gradle = readFileSync('android/capacitor.settings.gradle', 'utf8');
+    const plugins = [
+      '@aparajita/capacitor-secure-storage',
+      '@capacitor-mlkit/barcode-scanning',
+      '@capacitor/camera',
+      '@capacitor/filesystem',
+      '@pantrist/capacitor-plugin-ml-kit-text-recognition',
+      '@capacitor/geolocation',
+      '@capacitor-firebase/messaging',
+      '@capacitor/browser',
+      '@capacitor/app',
+    ];
+    for (const plugin of plugins) {
+      // The Capacitor 7 line: the one that runs on Node 20.
+      expect(pkg.dependencies[plugin], plugin).toMatch(/^\^7\./);
+      expect(gradle, `${plugin} is missing from the Android build: run "npx cap sync android"`).toContain(
+        `new File('../node_modules/${plugin}/android')`,
+      );
+    }
+  });
+
+  it('keeps every builder\'s google-services.json out of the repository', () => {
+    const tracked = execFileSync('git', ['ls-files'], { encoding: 'utf8' }).split('\n');
+    expect(tracked.filter((f) => f.endsWith('google-services.json'))).toEqual([]);
+    const ignored = execFileSync('git', ['check-ignore', 'android/app/google-services.json'], { encoding: 'utf8' });
+    expect(ignored.trim()).toBe('android/app/google-services.json');
+  });
+
   it('carries the web build in its assets after a copy', { timeout: 120_000 }, () => {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'pipe' });
     execFileSync('npx', ['cap', 'copy', 'android'], { stdio: 'pipe' });

@@ -33,7 +33,7 @@ execSync('npx vite build', {
 });
 
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  stdio: 'inherit',
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: {
     ...env,
     PAGORA_HOST: host,

@@ -4,9 +4,12 @@ import { AppContainer } from './app/app-container';
 import { registerAppWorker } from './app/app-worker';
 import { exposeE2EHooks } from './app/e2e-hooks';
 import { PagoraApp } from './app/pagora-app';
+import { installNativeBackButton } from './platform/back-button/native';
 
 async function main(): Promise<void> {
-  // 1. The page is the platform link: nothing to initialise before storage is read.
+  // 1. The platform link: in the Android app the back button walks the
+  // app's pages (plugins themselves register with Capacitor on import).
+  installNativeBackButton();
   // 2. One container for the whole run.
   const container = new AppContainer();
   // 3–4. Restore the stored token before anything is drawn, so the first frame

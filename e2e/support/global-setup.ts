@@ -27,7 +27,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   rmSync(E2E_SERVICE_DIR, { recursive: true, force: true });
   mkdirSync(E2E_SERVICE_DIR, { recursive: true });
   const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     env: {
       ...process.env,
       PAGORA_HOST: '127.0.0.1',

@@ -11,10 +11,13 @@ console.log(`[pagora] database: ${config.dbPath}; sign-in codes go to ${ctx.mail
 if (config.demo) console.log('[pagora] demo mode: demo readers appear near every new location');
 
 let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    void app.close().then(() => process.exit(0));
-  });
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  void app.close().then(() => process.exit(0));
 }
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+// Started by `npm start` or the journeys with an IPC channel: when that parent
+// goes away, however it ended, the service goes too instead of holding the port.
+if (process.send) process.on('disconnect', stop);

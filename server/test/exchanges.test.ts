@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { email, ISBN, startTestService, type TestService } from './harness';
 import { accept, addCopy, named, sendRequest } from './seed';
-import { exchange, exchangeMessage, profile, QR_PAYLOAD, qrPayload } from './wire-schemas';
+import { readExchangeMessages } from '@/features/exchanges/domain/exchange-message';
+import { _parseQrPayload } from '@/features/exchanges/domain/exchange-qr-code';
+import { exchange, exchangeMessage, profile, qrPayload } from './wire-schemas';
 
 let now: number;
 let svc: TestService;
@@ -28,9 +30,10 @@ const qr = async (token: string) => {
   const r = await svc.call('POST', `/exchanges/${exchangeId}/qr`, { token });
   expect(r.status).toBe(200);
   const p = qrPayload.parse(r.body);
-  const [, id, token64] = QR_PAYLOAD.exec(p.qrPayload)!;
-  expect(id).toBe(exchangeId);
-  return token64;
+  // Read the way the scanning phone reads it.
+  const scanned = _parseQrPayload(`\n ${p.qrPayload} \n`)!;
+  expect(scanned.exchangeId).toBe(exchangeId);
+  return scanned.token;
 };
 const confirm = (token: string, qrToken: string) =>
   svc.call('POST', `/exchanges/${exchangeId}/confirm`, { token, body: { token: qrToken } });
@@ -99,11 +102,14 @@ describe('QR handover', () => {
     const own = await confirm(owner, shown);
     expect([own.status, own.body]).toEqual([403, { message: 'own_token' }]);
 
+    // The requester had a code on screen too; it dies with the handover.
+    await qr(asker);
     const done = await confirm(asker, shown);
     expect(done.status).toBe(200);
     const completed = exchange.parse(done.body);
     expect(completed).toMatchObject({ status: 'completed', meetupConfirmedBySelf: true, meetupConfirmedByOther: true });
     expect(completed.completedAt).not.toBeNull();
+    expect(completed.qrExpiresAt).toBeNull();
 
     for (const token of [owner, asker]) {
       expect(profile.parse((await svc.call('GET', '/profiles/me', { token })).body).exchangedCount).toBe(1);
@@ -150,9 +156,9 @@ describe('chat', () => {
     expect(exchangeMessage.parse(sent.body)).toMatchObject({ body: 'Saturday at 11?', isMine: true, sender: { displayName: 'Ray' } });
     await svc.call('POST', `/exchanges/${exchangeId}/messages`, { token: owner, body: { body: 'Perfect' } });
 
-    const seen = (await svc.call<unknown[]>('GET', `/exchanges/${exchangeId}/messages`, { token: owner })).body.map((m) =>
-      exchangeMessage.parse(m),
-    );
+    const listed = (await svc.call<unknown[]>('GET', `/exchanges/${exchangeId}/messages`, { token: owner })).body;
+    expect(readExchangeMessages(listed)).toHaveLength(2);
+    const seen = listed.map((m) => exchangeMessage.parse(m));
     expect(seen.map((m) => [m.body, m.isMine, m.sender.displayName])).toEqual([
       ['Saturday at 11?', false, 'Ray'],
       ['Perfect', true, 'Olga'],

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { afterEach, expect, it } from 'vitest';
 import { MADRID, north, startTestService, type TestService } from './harness';
-import { exchange, exchangeMessage, libraryItem, nearbyPage, profile, QR_PAYLOAD, qrPayload, swapInbox, swapRequest } from './wire-schemas';
+import { _parseQrPayload } from '@/features/exchanges/domain/exchange-qr-code';
+import { exchange, exchangeMessage, libraryItem, nearbyPage, profile, qrPayload, swapInbox, swapRequest } from './wire-schemas';
 
 let svc: TestService | undefined;
 afterEach(async () => svc?.close());
@@ -74,8 +75,8 @@ it('a whole swap over HTTP, kept across a restart', async () => {
 
   // Omar shows the code, Lena scans it.
   const shown = qrPayload.parse((await call('POST', `/exchanges/${exchangeId}/qr`, omar)).body);
-  const [, scannedId, token] = QR_PAYLOAD.exec(shown.qrPayload)!;
-  const done = await call('POST', `/exchanges/${scannedId}/confirm`, lena, { token });
+  const scanned = _parseQrPayload(shown.qrPayload)!;
+  const done = await call('POST', `/exchanges/${scanned.exchangeId}/confirm`, lena, { token: scanned.token });
   expect(done.status).toBe(200);
   expect(exchange.parse(done.body).status).toBe('completed');
   for (const t of [lena, omar]) expect(profile.parse((await call('GET', '/profiles/me', t)).body).exchangedCount).toBe(1);

@@ -1,6 +1,12 @@
 import { z } from 'zod';
 import { catalogBookSchema } from '@/features/add-book/domain/catalog-book';
 import { libraryItemSchema } from '@/features/library/domain/library-item';
+import { exchangeSchema, qrPayloadSchema } from '@/features/exchanges/domain/exchange';
+import { exchangeMessageSchema } from '@/features/exchanges/domain/exchange-message';
+import { _parseQrPayload } from '@/features/exchanges/domain/exchange-qr-code';
+import { NearbyBooksPageSchema } from '@/features/nearby/domain/nearby-book';
+import { Profile } from '@/features/profile/domain/profile';
+import { SwapRequestSchema, SwapRequestsInboxSchema } from '@/features/swaps/domain/swap-request';
 
 /**
  * The records as they travel, key for key: strict objects, so a renamed,
@@ -11,10 +17,14 @@ import { libraryItemSchema } from '@/features/library/domain/library-item';
  * Where the app's own record schema exists, a body must also read with it:
  * the test then fails exactly when the app could not read the answer.
  */
-function readableByClient<T extends z.ZodType>(strict: T, client: z.ZodType, name: string): T {
+function readableByClient<T extends z.ZodType>(strict: T, client: z.ZodType | ((json: unknown) => unknown), name: string): T {
+  const read = typeof client === 'function' ? client : (json: unknown) => client.parse(json);
   return strict.superRefine((value, ctx) => {
-    const r = client.safeParse(value);
-    if (!r.success) ctx.addIssue({ code: 'custom', message: `the app cannot read this ${name}: ${r.error.message}` });
+    try {
+      read(value);
+    } catch (e) {
+      ctx.addIssue({ code: 'custom', message: `the app cannot read this ${name}: ${String(e)}` });
+    }
   }) as unknown as T;
 }
 
@@ -61,17 +71,17 @@ export const nearbyBook = z.strictObject({
   distanceM: z.number().int().nonnegative(),
 });
 
-export const nearbyPage = z.strictObject({
+export const nearbyPage = readableByClient(z.strictObject({
   items: z.array(nearbyBook),
   page: z.number().int(),
   limit: z.number().int(),
   total: z.number().int(),
-});
+}), NearbyBooksPageSchema, 'NearbyBooksPage');
 
 const participant = z.strictObject({ id: z.uuid(), displayName: text });
 const swapBook = z.strictObject({ userBookId: z.uuid(), title: text, author: text, coverUrl: optionalText });
 
-export const swapRequest = z.strictObject({
+export const swapRequest = readableByClient(z.strictObject({
   id: z.uuid(),
   status: z.enum(['pending', 'accepted', 'rejected', 'cancelled', 'expired']),
   message: optionalText,
@@ -81,13 +91,17 @@ export const swapRequest = z.strictObject({
   owner: participant,
   requestedBook: swapBook,
   offeredBook: swapBook.nullable(),
-});
+}), SwapRequestSchema, 'SwapRequest');
 
-export const swapInbox = z.strictObject({ incoming: z.array(swapRequest), outgoing: z.array(swapRequest) });
+export const swapInbox = readableByClient(
+  z.strictObject({ incoming: z.array(swapRequest), outgoing: z.array(swapRequest) }),
+  SwapRequestsInboxSchema,
+  'SwapRequestsInbox',
+);
 
 const exchangeBook = z.strictObject({ userBookId: text, title: text, author: text, coverUrl: optionalText });
 
-export const exchange = z.strictObject({
+export const exchange = readableByClient(z.strictObject({
   id: z.uuid(),
   status: z.enum(['active', 'completed', 'cancelled']),
   meetingPoint: z.strictObject({
@@ -103,22 +117,32 @@ export const exchange = z.strictObject({
   otherParty: participant,
   myBook: exchangeBook,
   theirBook: exchangeBook,
-});
+}), exchangeSchema, 'Exchange');
 
 /** The form the scanning phone accepts. */
 export const QR_PAYLOAD = /^pagora:\/\/exchange\/([0-9a-f-]{36})\/([a-f0-9]{64})$/;
 
-export const qrPayload = z.strictObject({ qrPayload: z.string().regex(QR_PAYLOAD), expiresAt: isoTime });
+export const qrPayload = readableByClient(
+  z.strictObject({
+    qrPayload: z
+      .string()
+      .regex(QR_PAYLOAD)
+      .refine((p) => _parseQrPayload(p) !== undefined, 'the scanning phone must accept the payload'),
+    expiresAt: isoTime,
+  }),
+  qrPayloadSchema,
+  'QrPayload',
+);
 
-export const exchangeMessage = z.strictObject({
+export const exchangeMessage = readableByClient(z.strictObject({
   id: z.uuid(),
   body: text,
   createdAt: isoTime,
   isMine: z.boolean(),
   sender: participant,
-});
+}), exchangeMessageSchema, 'ExchangeMessage');
 
-export const profile = z.strictObject({
+export const profile = readableByClient(z.strictObject({
   id: z.uuid(),
   displayName: text,
   avatarUrl: optionalText,
@@ -127,6 +151,6 @@ export const profile = z.strictObject({
   hasLocation: z.boolean(),
   booksCount: z.number().int(),
   exchangedCount: z.number().int(),
-});
+}), (json) => Profile.fromJson(json), 'Profile');
 
 export const errorBody = z.strictObject({ message: z.string().regex(/^[a-z_]+$/) });

@@ -5,10 +5,6 @@ import { LazyProfileScreen } from '@/features/profile/presentation/lazy-profile-
 import { LegalDocument } from '@/features/legal/domain/legal-document';
 import { LazyScanScreen } from '@/features/add-book/presentation/lazy-add-book-screens';
 import { NearbyScreen } from '@/features/nearby/presentation/nearby-screen';
-import {
-  ExchangeChatScreenPlaceholder,
-  ExchangeDetailScreenPlaceholder,
-} from './placeholder-screens';
 
 // Pages the first screen never needs are loaded when first opened.
 const LegalDocumentScreen = lazyScreen(() => import('@/features/legal/presentation/legal-document-screen'), 'LegalDocumentScreen');
@@ -18,6 +14,8 @@ const ConfirmBookScreen = lazyScreen(() => import('@/features/add-book/presentat
 const CoverScanScreen = lazyScreen(() => import('@/features/add-book/presentation/cover-scan-screen'), 'CoverScanScreen');
 const CoverCandidatesScreen = lazyScreen(() => import('@/features/add-book/presentation/cover-candidates-screen'), 'CoverCandidatesScreen');
 const SwapsScreen = lazyScreen(() => import('@/features/swaps/presentation/swaps-screen'), 'SwapsScreen');
+const ExchangeDetailScreen = lazyScreen(() => import('@/features/exchanges/presentation/exchange-detail-screen'), 'ExchangeDetailScreen');
+const ExchangeChatScreen = lazyScreen(() => import('@/features/exchanges/presentation/exchange-chat-screen'), 'ExchangeChatScreen');
 
 /**
  * Every location of the app and its page. One route per line: each feature
@@ -35,7 +33,7 @@ export const appRoutes: readonly AppRouteDefinition[] = [
   { path: '/library/add/candidates', drawn: 'over', page: () => <CoverCandidatesScreen /> },
   { path: '/library/add/confirm', drawn: 'over', page: () => <ConfirmBookScreen /> },
   { path: '/swaps', drawn: 'tab', page: () => <SignInGate><SwapsScreen /></SignInGate> },
-  { path: '/swaps/exchange/:id', drawn: 'over', page: ({ params }) => <ExchangeDetailScreenPlaceholder exchangeId={params.id ?? ''} /> },
-  { path: '/swaps/exchange/:id/chat', drawn: 'over', page: ({ params, query }) => <ExchangeChatScreenPlaceholder exchangeId={params.id ?? ''} otherName={query.get('name') ?? ''} /> },
+  { path: '/swaps/exchange/:id', drawn: 'over', page: ({ params }) => <ExchangeDetailScreen exchangeId={params.id ?? ''} /> },
+  { path: '/swaps/exchange/:id/chat', drawn: 'over', page: ({ params, query }) => <ExchangeChatScreen exchangeId={params.id ?? ''} otherName={query.get('name') ?? ''} /> },
   { path: '/profile', drawn: 'tab', page: () => <SignInGate><LazyProfileScreen /></SignInGate> },
 ];

@@ -93,6 +93,8 @@ export function exchangeRoutes(ctx: AppContext) {
         // Scanning one's own code proves nothing about meeting the other reader.
         if (qr.issuer_id === me) throw new HttpError(403, 'own_token');
         db.prepare('UPDATE qr_tokens SET used_at = ? WHERE token_hash = ?').run(iso(now), sha256(token));
+        // Any other code still showing for this exchange is worthless now.
+        db.prepare('DELETE FROM qr_tokens WHERE exchange_id = ? AND used_at IS NULL').run(e.id);
         db.prepare(`UPDATE exchanges SET status = 'completed', completed_at = ? WHERE id = ?`).run(iso(now), e.id);
         const s = db.prepare('SELECT requested_book_id, offered_book_id FROM swap_requests WHERE id = ?').get(e.request_id) as {
           requested_book_id: string;

@@ -30,7 +30,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notFoundTitle = 'Page not found';
   readonly notFoundBody = 'This address does not lead to any page of Pagora.';
   readonly goToNearby = 'Go to nearby books';
-  readonly placeholderComingSoon = 'This page is on its way.';
 
   // ── auth ──────────────────────────────────────────────────
   readonly signInTagline = 'Exchange books nearby';
@@ -122,6 +121,29 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly swapContinueExchange = 'Continue exchange';
 
   // ── exchanges ─────────────────────────────────────────────
+  readonly exchangeTitle = 'Exchange';
+  readonly exchangeCompleted = 'Exchange completed!';
+  exchangeWith(name: string): string {
+    return `With ${name}`;
+  }
+  readonly exchangeYouReceive = 'You receive';
+  readonly exchangeYouGive = 'You give';
+  readonly exchangeMessages = 'Messages';
+  readonly exchangeMeetingPoint = 'Meeting point';
+  readonly exchangeMeetingPointHint = 'e.g. Café Central, Plaza Mayor';
+  readonly exchangeSaveMeetingPoint = 'Save meeting point';
+  readonly exchangeConfirmInPerson = 'Confirm in person';
+  readonly exchangeShowQr = 'Show QR';
+  readonly exchangeScanQr = 'Scan QR';
+  readonly exchangeInvalidQr = 'Invalid QR code';
+  readonly exchangeCameraUnavailable = 'The camera cannot be used. Check its permission and try again.';
+  readonly exchangeQrCodeLabel = 'QR code for the handover';
+  exchangeChatWith(name: string): string {
+    return `Chat with ${name}`;
+  }
+  readonly exchangeChatEmpty = 'No messages yet. Use chat to coordinate your meetup.';
+  readonly exchangeChatHint = 'Write a message...';
+  readonly exchangeChatSend = 'Send';
 
   // ── profile and location ──────────────────────────────────
   readonly profileTitle = 'Profile';

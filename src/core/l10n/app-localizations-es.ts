@@ -31,7 +31,6 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly notFoundTitle = 'Página no encontrada';
   readonly notFoundBody = 'Esta dirección no lleva a ninguna página de Pagora.';
   readonly goToNearby = 'Ir a libros cercanos';
-  readonly placeholderComingSoon = 'Esta página está en camino.';
 
   // ── auth ──────────────────────────────────────────────────
   readonly signInTagline = 'Intercambia libros cerca de ti';
@@ -123,6 +122,29 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly swapContinueExchange = 'Continuar intercambio';
 
   // ── exchanges ─────────────────────────────────────────────
+  readonly exchangeTitle = 'Intercambio';
+  readonly exchangeCompleted = '¡Intercambio completado!';
+  exchangeWith(name: string): string {
+    return `Con ${name}`;
+  }
+  readonly exchangeYouReceive = 'Recibes';
+  readonly exchangeYouGive = 'Entregas';
+  readonly exchangeMessages = 'Mensajes';
+  readonly exchangeMeetingPoint = 'Punto de encuentro';
+  readonly exchangeMeetingPointHint = 'Ej. Café Central, Plaza Mayor';
+  readonly exchangeSaveMeetingPoint = 'Guardar punto de encuentro';
+  readonly exchangeConfirmInPerson = 'Confirmar en persona';
+  readonly exchangeShowQr = 'Mostrar QR';
+  readonly exchangeScanQr = 'Escanear QR';
+  readonly exchangeInvalidQr = 'Código QR no válido';
+  readonly exchangeCameraUnavailable = 'No se puede usar la cámara. Revisa su permiso e inténtalo de nuevo.';
+  readonly exchangeQrCodeLabel = 'Código QR para la entrega';
+  exchangeChatWith(name: string): string {
+    return `Chat con ${name}`;
+  }
+  readonly exchangeChatEmpty = 'Aún no hay mensajes. Coordina el encuentro con tu intercambio.';
+  readonly exchangeChatHint = 'Escribe un mensaje...';
+  readonly exchangeChatSend = 'Enviar';
 
   // ── profile and location ──────────────────────────────────
   readonly profileTitle = 'Perfil';

@@ -34,7 +34,6 @@ export interface AppLocalizations {
   readonly notFoundTitle: string;
   readonly notFoundBody: string;
   readonly goToNearby: string;
-  readonly placeholderComingSoon: string;
 
   // ── auth ──────────────────────────────────────────────────
   readonly signInTagline: string;
@@ -126,6 +125,26 @@ export interface AppLocalizations {
   readonly swapContinueExchange: string;
 
   // ── exchanges ─────────────────────────────────────────────
+  readonly exchangeTitle: string;
+  readonly exchangeCompleted: string;
+  exchangeWith(name: string): string;
+  readonly exchangeYouReceive: string;
+  readonly exchangeYouGive: string;
+  readonly exchangeMessages: string;
+  readonly exchangeMeetingPoint: string;
+  readonly exchangeMeetingPointHint: string;
+  readonly exchangeSaveMeetingPoint: string;
+  readonly exchangeConfirmInPerson: string;
+  readonly exchangeShowQr: string;
+  readonly exchangeScanQr: string;
+  readonly exchangeInvalidQr: string;
+  readonly exchangeCameraUnavailable: string;
+  /** Accessible name of the drawn handover code. */
+  readonly exchangeQrCodeLabel: string;
+  exchangeChatWith(name: string): string;
+  readonly exchangeChatEmpty: string;
+  readonly exchangeChatHint: string;
+  readonly exchangeChatSend: string;
 
   // ── profile and location ──────────────────────────────────
   readonly profileTitle: string;

@@ -1,9 +1,10 @@
+import { Capacitor } from '@capacitor/core';
 import { entry } from '@/core/di/container';
 import type { BarcodeScanner } from './barcode-scanner';
+import { NativeBarcodeScanner } from './native';
 import { WebBarcodeScanner } from './web';
 
-/**
- * The scanner of the running platform. The web adapter also serves the
- * Android WebView until the native one (`native.ts`) is built.
- */
-export const barcodeScannerEntry = entry<BarcodeScanner>('barcodeScanner', () => new WebBarcodeScanner());
+/** ML Kit in the Android app; the camera through the browser everywhere else. */
+export const barcodeScannerEntry = entry<BarcodeScanner>('barcodeScanner', () =>
+  Capacitor.isNativePlatform() ? new NativeBarcodeScanner() : new WebBarcodeScanner(),
+);

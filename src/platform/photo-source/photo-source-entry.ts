@@ -1,7 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { entry } from '@/core/di/container';
+import { NativePhotoSource } from './native';
 import type { PhotoSource } from './photo-source';
 import { WebPhotoSource } from './web';
 
-// One adapter for every platform: Capacitor's Android WebView answers file
-// inputs (with capture="environment" too) with the system camera and picker.
-export const photoSourceEntry = entry<PhotoSource>('photoSource', () => new WebPhotoSource());
+// In the Android app the camera plugin takes the photo and scales it
+// natively; a browser uses file inputs and a canvas.
+export const photoSourceEntry = entry<PhotoSource>('photoSource', () =>
+  Capacitor.isNativePlatform() ? new NativePhotoSource() : new WebPhotoSource(),
+);

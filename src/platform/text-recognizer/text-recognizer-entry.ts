@@ -1,10 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { entry } from '@/core/di/container';
+import { NativeTextRecognizerFactory } from './native';
 import type { TextRecognizerFactory } from './text-recognizer';
 import { WebTextRecognizerFactory } from './web';
 
-// tesseract.js runs in the Android WebView as well, from the files packaged
-// with the app, so every platform uses the same recogniser.
-export const textRecognizerFactoryEntry = entry<TextRecognizerFactory>(
-  'textRecognizerFactory',
-  () => new WebTextRecognizerFactory(),
+// ML Kit in the Android app (no language data to download or keep);
+// tesseract.js from our own build in a browser.
+export const textRecognizerFactoryEntry = entry<TextRecognizerFactory>('textRecognizerFactory', () =>
+  Capacitor.isNativePlatform() ? new NativeTextRecognizerFactory() : new WebTextRecognizerFactory(),
 );

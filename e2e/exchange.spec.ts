@@ -1,0 +1,149 @@
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { addLibraryBook, call, getProfile, ISBNS, newReader } from './support/api';
+import { fakeCameraContext, launchWithFakeCamera, stillToY4m } from './support/fake-camera';
+import { expect, storeToken, test } from './support/fixtures';
+import { E2E_APP_URL } from './support/ports';
+
+/** Opens the app signed in as the reader with this token, on `path`. */
+async function openSignedIn(page: Page, token: string, path: string): Promise<void> {
+  await page.goto('/nearby');
+  await storeToken(page, token);
+  await page.goto(path);
+}
+
+/** A blank camera to start with; the handover code is copied over it once it exists. */
+function blankCameraVideo(): string {
+  const base = join(process.cwd(), 'test-results', 'fake-camera');
+  mkdirSync(base, { recursive: true });
+  const video = join(mkdtempSync(join(base, 'exchange-')), 'camera.y4m');
+  execFileSync(
+    'ffmpeg',
+    ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=white:s=640x480:r=10', '-t', '1', '-pix_fmt', 'yuv420p', '-f', 'yuv4mpegpipe', video],
+    { stdio: 'inherit' },
+  );
+  return video;
+}
+
+/** One polling period of the open chat, plus the time a fetch and a redraw take. */
+const WITHIN_ONE_POLL = { timeout: 5_000 + 2_500 };
+
+/** A neighbourhood of its own for each run, so journeys side by side never meet; Bruno lives ~330 m north. */
+function neighbourhood() {
+  const latitude = -60 + Math.random() * 120;
+  const longitude = -170 + Math.random() * 340;
+  return { ana: { latitude, longitude }, bruno: { latitude: latitude + 0.003, longitude } };
+}
+
+test('two readers swap a book: request, acceptance, chat, meeting point and the QR handover', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const homes = neighbourhood();
+  const ana = await newReader({ name: 'Ana Exchange', location: homes.ana, radiusM: 2000 });
+  const bruno = await newReader({ name: 'Bruno Exchange', location: homes.bruno, radiusM: 2000 });
+  // Both libraries are seeded over the service: listing a book is another journey's business.
+  const listed = await addLibraryBook(ana.token, ISBNS.mockingbird, { intent: 'swap' });
+  const offered = await addLibraryBook(bruno.token, ISBNS.hungerGames, { intent: 'swap' });
+  const countsBefore = [(await getProfile(ana.token)).exchangedCount, (await getProfile(bruno.token)).exchangedCount];
+
+  // Ana: the test's own Chromium, with a position to attach to the meeting point.
+  const anaContext = await browser.newContext({ geolocation: { latitude: 40.4168, longitude: -3.7038 } });
+  await anaContext.grantPermissions(['geolocation'], { origin: E2E_APP_URL });
+  const anaPage = await anaContext.newPage();
+
+  // Bruno: a Chromium of his own whose camera will show what Ana's phone shows.
+  const camera = blankCameraVideo();
+  const brunoBrowser = await launchWithFakeCamera(camera);
+  try {
+    const brunoPage = await (await fakeCameraContext(brunoBrowser)).newPage();
+    // Pages over the shell; the tab below stays drawn (inert), so page content is looked up here.
+    const anaOver = anaPage.locator('[data-over-shell]');
+    const brunoOver = brunoPage.locator('[data-over-shell]');
+
+    // Bruno finds the book near him and asks for it.
+    await openSignedIn(brunoPage, bruno.token, '/nearby');
+    const tile = brunoPage.getByRole('article', { name: listed.book.title });
+    await expect(tile.getByText('Ana Exchange')).toBeVisible();
+    await tile.click();
+    const sheet = brunoPage.getByRole('dialog');
+    await sheet.getByRole('combobox', { name: 'Offer a book (optional)' }).click();
+    await brunoPage.getByRole('option', { name: offered.book.title }).click();
+    await sheet.getByRole('textbox', { name: 'Message (optional)' }).fill('¿Quedamos esta semana?');
+    await sheet.getByRole('button', { name: 'Send request' }).click();
+    await expect(brunoPage.getByText('Request sent')).toBeVisible();
+
+    // Ana accepts it and opens the exchange from her inbox.
+    await openSignedIn(anaPage, ana.token, '/swaps');
+    const incoming = anaPage.getByRole('tabpanel').getByRole('article', { name: 'Bruno Exchange' });
+    await incoming.getByRole('button', { name: 'Accept' }).click();
+    await incoming.getByRole('button', { name: 'Continue exchange' }).click();
+    await expect(anaPage).toHaveURL(/\/swaps\/exchange\/[0-9a-f-]{36}$/);
+    const exchangeId = new URL(anaPage.url()).pathname.split('/').at(-1)!;
+    await expect(anaOver.getByText('With Bruno Exchange')).toBeVisible();
+    await expect(anaOver.getByText(`${offered.book.title} — ${offered.book.author}`)).toBeVisible();
+    await expect(anaOver.getByText(`${listed.book.title} — ${listed.book.author}`)).toBeVisible();
+
+    // Bruno opens it from his sent requests.
+    await brunoPage.goto('/swaps');
+    await brunoPage.getByRole('tab', { name: 'Outgoing' }).click();
+    await brunoPage.getByRole('tabpanel').getByRole('article', { name: 'Ana Exchange' }).getByRole('button', { name: 'Continue exchange' }).click();
+    await expect(brunoPage).toHaveURL(new RegExp(`/swaps/exchange/${exchangeId}$`));
+    await expect(brunoOver.getByText('With Ana Exchange')).toBeVisible();
+
+    // Both open the chat; each sees the other's message within one polling period.
+    await anaOver.getByRole('button', { name: 'Messages' }).click();
+    await expect(anaOver.getByRole('heading', { name: 'Chat with Bruno Exchange' })).toBeVisible();
+    await brunoOver.getByRole('button', { name: 'Messages' }).click();
+    await expect(brunoOver.getByText('No messages yet. Use chat to coordinate your meetup.')).toBeVisible();
+
+    await anaOver.getByRole('textbox', { name: 'Write a message...' }).fill('  Hola Bruno, ¿en el Café Central a las cinco?  ');
+    await anaOver.getByRole('button', { name: 'Send' }).click();
+    await expect(anaOver.getByText('Hola Bruno, ¿en el Café Central a las cinco?')).toBeVisible();
+    await expect(brunoOver.getByText('Hola Bruno, ¿en el Café Central a las cinco?')).toBeVisible(WITHIN_ONE_POLL);
+    await expect(brunoOver.getByText('Ana Exchange', { exact: true })).toBeVisible();
+
+    await brunoOver.getByRole('textbox', { name: 'Write a message...' }).fill('<b>Perfecto</b>, allí estaré');
+    await brunoOver.getByRole('textbox', { name: 'Write a message...' }).press('Enter');
+    await expect(brunoOver.getByRole('textbox', { name: 'Write a message...' })).toHaveValue('');
+    await expect(anaOver.getByText('<b>Perfecto</b>, allí estaré')).toBeVisible(WITHIN_ONE_POLL);
+
+    // Ana agrees the place; her position goes with it.
+    await anaOver.getByRole('button', { name: 'Back' }).click();
+    await anaOver.getByRole('textbox', { name: 'Meeting point' }).fill('Café Central, Plaza del Ángel');
+    await anaOver.getByRole('button', { name: 'Save meeting point' }).click();
+    await expect(anaOver.getByText('Confirm in person')).toBeVisible();
+    const saved = await call<{ meetingPoint: Record<string, unknown> }>('GET', `/exchanges/${exchangeId}`, { token: ana.token });
+    expect(saved.meetingPoint).toMatchObject({ label: 'Café Central, Plaza del Ángel', latitude: 40.4168, longitude: -3.7038 });
+
+    // Ana shows her code; the test holds her screen up to Bruno's camera.
+    await anaOver.getByRole('button', { name: 'Show QR' }).click();
+    const code = anaOver.getByRole('img', { name: 'QR code for the handover' });
+    await expect(code).toBeVisible();
+    expect(await code.boundingBox()).toMatchObject({ width: 220, height: 220 });
+    copyFileSync(stillToY4m(await code.screenshot(), 'handover'), camera);
+
+    // Bruno's page still holds the exchange as it was: opening it again shows the meeting point.
+    await brunoPage.goto(`/swaps/exchange/${exchangeId}`);
+    await expect(brunoOver.getByRole('textbox', { name: 'Meeting point' })).toHaveValue('Café Central, Plaza del Ángel');
+    await brunoOver.getByRole('button', { name: 'Scan QR' }).click();
+    await expect(brunoPage.getByRole('dialog', { name: 'Scan QR' })).toBeVisible();
+    await expect(brunoPage.getByRole('dialog')).toBeHidden({ timeout: 20_000 });
+    await expect(brunoPage.getByText('Exchange completed!').first()).toBeVisible();
+    await expect(brunoOver.getByRole('button', { name: 'Messages' })).toBeHidden();
+
+    const done = await call<{ status: string; completedAt: string | null }>('GET', `/exchanges/${exchangeId}`, { token: ana.token });
+    expect(done.status).toBe('completed');
+    expect(done.completedAt).toBeTruthy();
+    const countsAfter = [(await getProfile(ana.token)).exchangedCount, (await getProfile(bruno.token)).exchangedCount];
+    expect(countsAfter).toEqual(countsBefore.map((n) => Number(n) + 1));
+
+    // Ana's phone is not told; it keeps its exchange until it is opened again.
+    await expect(anaOver.getByRole('img', { name: 'QR code for the handover' })).toBeVisible();
+    await anaPage.reload();
+    await expect(anaOver.getByText('Exchange completed!')).toBeVisible();
+  } finally {
+    await brunoBrowser.close();
+    await anaContext.close();
+  }
+});

@@ -1,0 +1,114 @@
+import { z } from 'zod';
+
+/**
+ * The records of one exchange, read strictly: a required key that is
+ * missing, null or mistyped makes the whole answer unreadable; optional keys
+ * may be missing or null and then read as absent; other keys are ignored.
+ */
+
+const text = z.string();
+const optionalText = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? undefined);
+const optionalNumber = z
+  .number()
+  .nullish()
+  .transform((v) => v ?? undefined);
+
+export interface ExchangeMeetingPoint {
+  /** Free text typed by a party; absent until someone saves a meeting point. */
+  readonly label: string | undefined;
+  readonly latitude: number | undefined;
+  readonly longitude: number | undefined;
+}
+
+export interface ExchangeParticipant {
+  readonly id: string;
+  readonly displayName: string;
+}
+
+export interface ExchangeBook {
+  readonly userBookId: string;
+  readonly title: string;
+  readonly author: string;
+  readonly coverUrl: string | undefined;
+}
+
+export interface Exchange {
+  readonly id: string;
+  /** The service's own state; only the exact value "completed" means done. */
+  readonly status: string;
+  readonly meetingPoint: ExchangeMeetingPoint;
+  readonly meetupConfirmedBySelf: boolean;
+  readonly meetupConfirmedByOther: boolean;
+  readonly qrExpiresAt: string | undefined;
+  readonly completedAt: string | undefined;
+  readonly createdAt: string;
+  readonly otherParty: ExchangeParticipant;
+  /** The book the signed-in user gives. */
+  readonly myBook: ExchangeBook;
+  /** The book the signed-in user receives. */
+  readonly theirBook: ExchangeBook;
+}
+
+export interface QrPayload {
+  /** The exact text to draw as a QR code. */
+  readonly qrPayload: string;
+  readonly expiresAt: string;
+}
+
+const meetingPointSchema = z.object({
+  label: optionalText,
+  latitude: optionalNumber,
+  longitude: optionalNumber,
+}) satisfies z.ZodType<ExchangeMeetingPoint>;
+
+const participantSchema = z.object({
+  id: text,
+  displayName: text,
+}) satisfies z.ZodType<ExchangeParticipant>;
+
+const bookSchema = z.object({
+  userBookId: text,
+  title: text,
+  author: text,
+  coverUrl: optionalText,
+}) satisfies z.ZodType<ExchangeBook>;
+
+export const exchangeSchema = z.object({
+  id: text,
+  status: text,
+  // The object itself is required even though each of its fields is optional.
+  meetingPoint: meetingPointSchema,
+  meetupConfirmedBySelf: z.boolean(),
+  meetupConfirmedByOther: z.boolean(),
+  qrExpiresAt: optionalText,
+  completedAt: optionalText,
+  createdAt: text,
+  otherParty: participantSchema,
+  myBook: bookSchema,
+  theirBook: bookSchema,
+}) satisfies z.ZodType<Exchange>;
+
+export const qrPayloadSchema = z.object({
+  qrPayload: text,
+  expiresAt: text,
+}) satisfies z.ZodType<QrPayload>;
+
+export function readExchange(json: unknown): Exchange {
+  return exchangeSchema.parse(json);
+}
+
+export function readQrPayload(json: unknown): QrPayload {
+  return qrPayloadSchema.parse(json);
+}
+
+/** An exchange has a meeting point exactly when a label was stored (an empty one counts). */
+export function hasMeetingPoint(exchange: Exchange): boolean {
+  return exchange.meetingPoint.label !== undefined;
+}
+
+export function isCompleted(exchange: Exchange): boolean {
+  return exchange.status === 'completed';
+}

@@ -1,0 +1,181 @@
+import SendIcon from '@mui/icons-material/Send';
+import { Box, CircularProgress, Divider, IconButton, Snackbar, TextField, Tooltip, Typography } from '@mui/material';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useEntry } from '@/core/di/container-context';
+import { useL10n } from '@/core/l10n/localizations';
+import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { AsyncStateView } from '@/core/widgets/async-state-view';
+import type { ExchangeMessage } from '../domain/exchange-message';
+import { useExchangeChatState } from './exchange-chat-controller';
+import { exchangeChatControllerEntry } from './exchanges-entries';
+import { MessageBubble as _MessageBubble } from './widgets/message-bubble';
+
+/** How often the open chat fetches the whole list again. */
+export const CHAT_POLL_MS = 5_000;
+const SCROLL_MS = 200;
+
+/**
+ * Moves the list to its end over 200 ms, easing out; does nothing when the
+ * list is not on screen (loading or error view shown instead).
+ */
+function _scrollToBottom(list: HTMLElement | null): void {
+  if (!list || !list.isConnected) return;
+  const from = list.scrollTop;
+  const to = list.scrollHeight - list.clientHeight;
+  if (to <= from) return;
+  if (typeof requestAnimationFrame !== 'function') {
+    list.scrollTop = to;
+    return;
+  }
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / SCROLL_MS);
+    const eased = 1 - (1 - t) ** 3;
+    // Read the extent again: the list may have grown while the animation ran.
+    list.scrollTop = from + (list.scrollHeight - list.clientHeight - from) * eased;
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/**
+ * The data view. It is drawn again when the list or its reload state
+ * changes (every reload, so the end comes back into view), not on every
+ * keystroke in the input row.
+ */
+const MessageList = memo(function MessageList({
+  messages,
+  listRef,
+}: {
+  messages: ExchangeMessage[];
+  /** Part of the props so that the end of each reload draws the list again. */
+  refreshing: boolean;
+  listRef: RefObject<HTMLDivElement | null>;
+}) {
+  const l10n = useL10n();
+  // Every draw of the data view keeps the end of the conversation in view.
+  useLayoutEffect(() => {
+    _scrollToBottom(listRef.current);
+  });
+  if (messages.length === 0) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
+        <Typography variant="bodyLarge" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+          {l10n.exchangeChatEmpty}
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box ref={listRef} role="list" sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 2, pb: 1 }}>
+      {messages.map((m) => (
+        <_MessageBubble key={m.id} message={m} />
+      ))}
+    </Box>
+  );
+});
+
+/** The plain-text chat of one exchange, fetched again every five seconds while open. */
+export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: string; otherName: string }) {
+  const l10n = useL10n();
+  const controller = useEntry(exchangeChatControllerEntry(exchangeId));
+  const state = useExchangeChatState(controller);
+
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    // No fetch on opening: a list already held is shown until the first tick.
+    const timer = setInterval(() => void controller.reload(), CHAT_POLL_MS);
+    return () => {
+      shown.current = false;
+      clearInterval(timer);
+    };
+  }, [controller]);
+
+  const _send = useCallback(async () => {
+    if (text.trim().length === 0 || sending) return;
+    setSending(true);
+    const ok = await controller.send(text);
+    if (!shown.current) return;
+    setSending(false);
+    if (ok) {
+      setText('');
+      _scrollToBottom(listRef.current);
+    } else {
+      setFailed(true);
+    }
+  }, [controller, sending, text]);
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppTopBar title={l10n.exchangeChatWith(otherName)} back />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <AsyncStateView
+          state={state}
+          onRetry={() => void controller.reload()}
+          builder={(messages) => (
+            <MessageList messages={messages} refreshing={state.status === 'data' && !!state.isRefreshing} listRef={listRef} />
+          )}
+        />
+      </Box>
+      <Divider />
+      <Box
+        component="form"
+        sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, p: 1.5 }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void _send();
+        }}
+      >
+        <TextField
+          fullWidth
+          size="small"
+          multiline
+          minRows={1}
+          maxRows={3}
+          value={text}
+          placeholder={l10n.exchangeChatHint}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            // The keyboard's action key sends; Shift+Enter still breaks the line.
+            if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              void _send();
+            }
+          }}
+          slotProps={{ htmlInput: { enterKeyHint: 'send', 'aria-label': l10n.exchangeChatHint } }}
+        />
+        <Tooltip title={l10n.exchangeChatSend}>
+          <span>
+            <IconButton
+              type="submit"
+              aria-label={l10n.exchangeChatSend}
+              disabled={sending}
+              sx={{
+                bgcolor: 'primary.main',
+                color: 'primary.contrastText',
+                '&:hover': { bgcolor: 'primary.main', filter: 'brightness(0.92)' },
+                '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
+              }}
+            >
+              {sending ? <CircularProgress size={18} color="inherit" /> : <SendIcon />}
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <Snackbar
+        open={failed}
+        autoHideDuration={4000}
+        onClose={() => setFailed(false)}
+        message={l10n.genericError}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      />
+    </Box>
+  );
+}
+

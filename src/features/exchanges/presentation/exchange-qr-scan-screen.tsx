@@ -1,0 +1,73 @@
+import NoPhotographyOutlinedIcon from '@mui/icons-material/NoPhotographyOutlined';
+import { Box, Dialog, Stack, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useEntry } from '@/core/di/container-context';
+import { useL10n } from '@/core/l10n/localizations';
+import type { BarcodeScannerControl } from '@/platform/barcode-scanner/barcode-scanner';
+import { barcodeScannerEntry } from '@/platform/barcode-scanner/barcode-scanner-entry';
+import { ScannerPreview } from '@/platform/barcode-scanner/scanner-preview';
+import { AppTopBar } from '@/core/widgets/app-top-bar';
+
+function CameraUnavailable() {
+  const l10n = useL10n();
+  return (
+    <Stack spacing={2} sx={{ alignItems: 'center', justifyContent: 'center', height: '100%', p: 3, color: '#fff' }}>
+      <NoPhotographyOutlinedIcon sx={{ fontSize: 48 }} />
+      <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
+        {l10n.exchangeCameraUnavailable}
+      </Typography>
+    </Stack>
+  );
+}
+
+/**
+ * The full page over the exchange that reads the other party's handover
+ * code: the back camera, every barcode format, and the first text read is
+ * returned. Back returns nothing.
+ */
+function ExchangeQrScanScreen({ onClose }: { onClose: (text: string | undefined) => void }) {
+  const l10n = useL10n();
+  const scanner = useEntry(barcodeScannerEntry);
+  const [control, setControl] = useState<BarcodeScannerControl | undefined>(undefined);
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+
+  useEffect(() => {
+    let shown = true;
+    let taken = false;
+    // Created here, not while drawing, so that a page that closes releases exactly its own camera.
+    const c = scanner.create({ facing: 'back' });
+    setControl(c);
+    const off = c.onDetect((capture) => {
+      if (taken) return;
+      const text = capture.barcodes[0]?.rawValue;
+      if (text === undefined) return;
+      taken = true;
+      void c.stop().then(() => {
+        if (shown) close.current(text);
+      });
+    });
+    void c.start();
+    return () => {
+      shown = false;
+      off();
+      c.dispose();
+    };
+  }, [scanner]);
+
+  return (
+    <Dialog fullScreen open onClose={() => onClose(undefined)} slotProps={{ paper: { 'aria-label': l10n.exchangeScanQr } }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <AppTopBar title={l10n.exchangeScanQr} back={() => onClose(undefined)} />
+        <ScannerPreview control={control} style={{ flex: 1 }} renderFailure={() => <CameraUnavailable />} />
+      </Box>
+    </Dialog>
+  );
+}
+
+/** The scan page pushed by the exchange page; private to it. */
+export const _ExchangeQrScanScreen = ExchangeQrScanScreen;
+
+export default _ExchangeQrScanScreen;

@@ -1,0 +1,19 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+type AppPlugin = Pick<typeof App, 'addListener' | 'minimizeApp'>;
+
+/**
+ * Android's back button and back gesture walk back through the app's pages,
+ * as they do for the app in a phone's browser; on the first page they put
+ * the app in the background, as Android does with any app's first screen.
+ * Without this, Capacitor's WebView would leave the app on the first press.
+ * Does nothing outside the Android app.
+ */
+export function installNativeBackButton(app: AppPlugin = App, history: Pick<History, 'back'> = window.history): void {
+  if (!Capacitor.isNativePlatform()) return;
+  void app.addListener('backButton', ({ canGoBack }) => {
+    if (canGoBack) history.back();
+    else void app.minimizeApp();
+  });
+}
