@@ -41,7 +41,7 @@ async function buildBenchPages(): Promise<void> {
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
-  execSync('npx vite build --outDir dist-bench --emptyOutDir --logLevel warn', {
+  execSync('npx vite build --outDir dist-bench --emptyOutDir --manifest --logLevel warn', {
     stdio: 'inherit',
     env: { ...process.env, VITE_PAGORA_API_BASE_URL: `http://127.0.0.1:${SERVICE_PORT}` },
   });
@@ -51,6 +51,7 @@ async function main(): Promise<void> {
   const ctx: BenchContext = {
     appUrl: `http://127.0.0.1:${APP_PORT}`,
     pagesUrl: `http://127.0.0.1:${APP_PORT}/bench-pages`,
+    buildDir: 'dist-bench',
     serviceUrl: `http://127.0.0.1:${SERVICE_PORT}`,
     async browser() {
       browser ??= await launchChromium();
