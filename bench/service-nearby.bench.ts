@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,9 +22,12 @@ type Service = Awaited<ReturnType<typeof buildService>>;
  * city centre with 4 listed copies each (100,000 books), and `callers`
  * readers in the middle with the default search radius, each with an access token.
  */
-async function cityService(callers: number): Promise<{ service: Service; tokens: string[]; dispose(): Promise<void> }> {
+async function cityService(
+  callers: number,
+): Promise<{ service: Service; tokens: string[]; dir: string; dbPath: string; dispose(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'pagora-bench-'));
-  const config = readConfig({ PAGORA_DB: join(dir, 'bench.sqlite'), PAGORA_OUTBOX: join(dir, 'outbox.jsonl'), PAGORA_LOG: '0' });
+  const dbPath = join(dir, 'bench.sqlite');
+  const config = readConfig({ PAGORA_DB: dbPath, PAGORA_OUTBOX: join(dir, 'outbox.jsonl'), PAGORA_LOG: '0' });
   const service = await buildService({ config });
   const db = service.ctx.db;
   const catalogue = (db.prepare('SELECT id FROM catalogue LIMIT 2000').all() as { id: string }[]).map((r) => r.id);
@@ -59,6 +63,8 @@ async function cityService(callers: number): Promise<{ service: Service; tokens:
   return {
     service,
     tokens,
+    dir,
+    dbPath,
     async dispose() {
       await service.app.close();
       rmSync(dir, { recursive: true, force: true });
@@ -108,9 +114,16 @@ export const serviceLoad: Benchmark = {
   budget: 0,
   async run(ctx) {
     const city = await cityService(50);
+    // The service runs as it does in production, in a process of its own, on
+    // the database just seeded; the load comes from this process.
+    await city.service.app.close();
+    const port = new URL(ctx.serviceUrl).port;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, PAGORA_HOST: '127.0.0.1', PAGORA_PORT: port, PAGORA_DB: city.dbPath, PAGORA_OUTBOX: join(city.dir, 'outbox.jsonl'), PAGORA_LOG: '0', PAGORA_DEMO: '0', SMTP_URL: '' },
+    });
     try {
-      const url = new URL(ctx.serviceUrl);
-      await city.service.app.listen({ host: '127.0.0.1', port: Number(url.port) });
+      await waitForHealth(ctx.serviceUrl, child);
       let next = 0;
       const result = await autocannon({
         url: ctx.serviceUrl,
@@ -140,7 +153,26 @@ export const serviceLoad: Benchmark = {
         },
       };
     } finally {
-      await city.dispose();
+      if (child.exitCode === null) {
+        const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(city.dir, { recursive: true, force: true });
     }
   },
 };
+
+async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the service exited with code ${child.exitCode}`);
+    try {
+      if ((await fetch(`${url}/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error('the service did not start within 30 s');
+}

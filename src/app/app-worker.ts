@@ -5,20 +5,34 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 /**
  * Registers the caching service worker of the installable app (precached
- * shell, cover-image cache). A newer build activates at once and the page
- * reloads into it (the worker is generated with skipWaiting and clientsClaim),
- * so nobody has to clear a cache to get an update. Browsers check for a new
- * worker on every navigation; a long-open app also checks every hour and when
+ * shell, cover-image cache). A newer build's worker activates at once and
+ * takes over open pages (it is generated with skipWaiting and clientsClaim);
+ * a page it takes over from an older worker reloads into the new build, so
+ * nobody has to clear a cache to get an update. Browsers look for a new
+ * worker on every navigation; a long-open app also looks every hour and when
  * it comes back into view.
  */
 export function registerAppWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // The very first worker claiming a page that had none changes nothing the
+  // page runs: no reload then. (Workbox's own rule would reload on a slow
+  // phone's first visit, taking a late install for an update from elsewhere.)
+  let controlled = Boolean(navigator.serviceWorker.controller);
+  let reloading = false;
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (controlled && !reloading) {
+      reloading = true;
+      window.location.reload();
+    }
+    controlled = true;
+  });
   registerSW({
     immediate: true,
+    // Reloads are decided on the change of controller above.
+    onNeedReload: () => undefined,
     onRegisteredSW(_url, registration) {
       if (!registration) return;
       const check = () => {
-        // Offline, or the page is in the background: the next check will do.
         if (!navigator.onLine || registration.installing) return;
         registration.update().catch(() => undefined);
       };
