@@ -100,6 +100,12 @@ test('two readers swap a book: request, acceptance, chat, meeting point and the 
     await anaOver.getByRole('textbox', { name: 'Write a message...' }).fill('  Hola Bruno, ¿en el Café Central a las cinco?  ');
     await anaOver.getByRole('button', { name: 'Send' }).click();
     await expect(anaOver.getByText('Hola Bruno, ¿en el Café Central a las cinco?')).toBeVisible();
+    // On a wide window the conversation is a column in the middle, and an empty field is one line high.
+    const column = (await anaOver.getByRole('list').boundingBox())!;
+    expect(column.width).toBeLessThanOrEqual(720);
+    expect(Math.abs(column.x + column.width / 2 - anaPage.viewportSize()!.width / 2)).toBeLessThan(10);
+    const inputBox = (await anaOver.getByRole('textbox', { name: 'Write a message...' }).locator('xpath=..').boundingBox())!;
+    expect(inputBox.height).toBeLessThanOrEqual(60);
     await expect(brunoOver.getByText('Hola Bruno, ¿en el Café Central a las cinco?')).toBeVisible(WITHIN_ONE_POLL);
     await expect(brunoOver.getByText('Ana Exchange', { exact: true })).toBeVisible();
 
@@ -120,6 +126,8 @@ test('two readers swap a book: request, acceptance, chat, meeting point and the 
     await anaOver.getByRole('button', { name: 'Show QR' }).click();
     const code = anaOver.getByRole('img', { name: 'QR code for the handover' });
     await expect(code).toBeVisible();
+    // The code appears at the foot of the page; all of it is brought into view for the other phone.
+    await expect(code).toBeInViewport({ ratio: 1 });
     expect(await code.boundingBox()).toMatchObject({ width: 220, height: 220 });
     copyFileSync(stillToY4m(await code.screenshot(), 'handover'), camera);
 
@@ -142,6 +150,10 @@ test('two readers swap a book: request, acceptance, chat, meeting point and the 
     await expect(anaOver.getByRole('img', { name: 'QR code for the handover' })).toBeVisible();
     await anaPage.reload();
     await expect(anaOver.getByText('Exchange completed!')).toBeVisible();
+    // The completed view sits in the middle of the page, not at its top.
+    const completed = (await anaOver.getByText('Exchange completed!').boundingBox())!;
+    const middle = (anaPage.viewportSize()!.height + 64) / 2;
+    expect(Math.abs(completed.y - middle)).toBeLessThan(80);
   } finally {
     await brunoBrowser.close();
     await anaContext.close();

@@ -45,6 +45,25 @@ test('a reader adds a book by typing its ISBN and publishes it with the defaults
   expect(listed[0]).toMatchObject({ condition: 'good', intent: 'swap' });
 });
 
+test('an ISBN the catalogue lacks is said over the manual sheet, which stays open with the text', async ({ page }) => {
+  const reader = await newReader();
+  await openSignedIn(page, reader.token, '/library/add');
+  await page.getByRole('button', { name: 'Enter ISBN manually' }).click();
+  await page.getByRole('textbox', { name: 'ISBN' }).fill('9780000000002');
+  await page.getByRole('button', { name: 'Find book' }).click();
+
+  const message = page.getByText("We couldn't find this book. Check the ISBN.");
+  await expect(message).toBeVisible();
+  // Visible means drawn on top: nothing of the sheet or its backdrop covers it.
+  const onTop = await message.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+  expect(onTop).toBe(true);
+  await expect(page.getByRole('textbox', { name: 'ISBN' })).toHaveValue('9780000000002');
+});
+
 test('a reader adds a book by holding its EAN-13 barcode to the camera', async () => {
   const reader = await newReader();
   const browser = await launchWithFakeCamera(await codeVideo({ bcid: 'ean13', text: ISBNS.harryPotter }));

@@ -58,6 +58,25 @@ test('a reader stores the location, edits name and city, picks a radius and sign
   expect(await page.evaluate(() => window.__pagoraE2E!.isSignedIn())).toBe(false);
 });
 
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a message rises above the tab bar and the tabs stay tappable while it shows', async ({ page }) => {
+    const eve = await newReader({ name: 'Eve' });
+    await openProfileAs(page, eve.token);
+    await page.getByRole('button', { name: /Set location/ }).click();
+
+    const message = snackbar(page, 'Location saved');
+    await expect(message).toBeVisible();
+    const nav = page.getByRole('navigation', { name: 'Main navigation' });
+    const [messageBox, navBox] = [await message.boundingBox(), await nav.boundingBox()];
+    expect(messageBox!.y + messageBox!.height).toBeLessThanOrEqual(navBox!.y);
+
+    await nav.getByRole('link', { name: 'Nearby' }).click({ timeout: 2000 });
+    await expect(page).toHaveURL(/\/nearby$/);
+  });
+});
+
 test.describe('without the location permission', () => {
   test.use({ permissions: [] });
 

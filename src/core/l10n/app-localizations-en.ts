@@ -7,6 +7,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly appTitle = 'Pagora';
   readonly genericError = 'Something went wrong. Try again.';
   readonly retry = 'Retry';
+  readonly loading = 'Loading';
   readonly noConnection = 'No connection. Check your network and try again.';
   readonly emailUnavailable = 'Could not send email right now. Try again in a minute.';
   readonly signIn = 'Sign in';

@@ -7,6 +7,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly appTitle = 'Pagora';
   readonly genericError = 'Algo ha ido mal. Inténtalo de nuevo.';
   readonly retry = 'Reintentar';
+  readonly loading = 'Cargando';
   readonly noConnection = 'Sin conexión. Revisa tu red e inténtalo de nuevo.';
   readonly emailUnavailable = 'No se pudo enviar el correo ahora. Inténtalo en un minuto.';
   readonly signIn = 'Inicia sesión';

@@ -11,6 +11,8 @@ export interface AppLocalizations {
   readonly appTitle: string;
   readonly genericError: string;
   readonly retry: string;
+  /** Accessible name of a spinner. */
+  readonly loading: string;
   readonly noConnection: string;
   readonly emailUnavailable: string;
   readonly signIn: string;

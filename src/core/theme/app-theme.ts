@@ -12,6 +12,13 @@ export const BrandColors = {
   white: '#FFFFFF',
 } as const;
 
+/**
+ * CSS custom property holding the height of the bottom navigation bar while it
+ * is shown (unset otherwise). Transient messages rise by it, so they never sit
+ * on the tabs and swallow the taps meant for them.
+ */
+export const BOTTOM_BAR_INSET_VAR = '--pagora-bottom-bar-inset';
+
 export const FontFamilies = {
   serif: '"Fraunces", Georgia, "Times New Roman", serif',
   sans: '"Source Sans 3", "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
@@ -38,9 +45,12 @@ type M3TextStyle =
 declare module '@mui/material/styles' {
   interface Palette {
     scheme: SchemeColors;
+    /** Primary-coloured text and outlines drawn straight on the page's surface. */
+    primaryText: string;
   }
   interface PaletteOptions {
     scheme?: SchemeColors;
+    primaryText?: string;
   }
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyVariants extends Record<M3TextStyle, CSSProperties> {}
@@ -138,7 +148,9 @@ function build(brightness: Brightness): Theme {
         main: BrandColors.green,
         contrastText: c.onPrimary,
         light: light ? c.primaryContainer : c.inversePrimary,
-        dark: c.onPrimaryContainer,
+        // The hover shade of filled buttons: a deeper green under white text in
+        // both themes (dark's onPrimaryContainer is a pale green).
+        dark: light ? c.onPrimaryContainer : c.primaryContainer,
       },
       secondary: { main: c.secondary, contrastText: c.onSecondary },
       error: { main: c.error, contrastText: c.onError },
@@ -149,6 +161,10 @@ function build(brightness: Brightness): Theme {
       text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
       divider: c.outlineVariant,
       scheme: c,
+      // Brand green on the dark surface is barely legible (about 2:1), so in
+      // dark, text buttons, links, tabs and selected toggles take the derived
+      // light primary; filled surfaces keep the brand green.
+      primaryText: light ? BrandColors.green : DERIVED_SCHEMES.dark.primary,
     },
     shape: { borderRadius: 12 },
     typography: {
@@ -220,6 +236,8 @@ function build(brightness: Brightness): Theme {
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: BrandColors.green, borderWidth: 1.5 },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: c.error, borderWidth: 1 },
             '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: c.outline, borderWidth: 1 },
+            // A multi-line field pads its root; its text area must not pad again.
+            '&.MuiInputBase-multiline .MuiInputBase-input': { padding: 0 },
           },
           input: { padding: 16 },
           multiline: { padding: 16 },
@@ -242,6 +260,10 @@ function build(brightness: Brightness): Theme {
       },
       MuiButton: {
         defaultProps: { disableElevation: true },
+        variants: [
+          { props: { variant: 'text', color: 'primary' }, style: ({ theme }) => ({ color: theme.palette.primaryText }) },
+          { props: { variant: 'outlined', color: 'primary' }, style: ({ theme }) => ({ color: theme.palette.primaryText }) },
+        ],
         styleOverrides: {
           root: { textTransform: 'none', borderRadius: 20 },
           contained: {
@@ -259,14 +281,30 @@ function build(brightness: Brightness): Theme {
             backgroundColor: BrandColors.green,
             color: BrandColors.white,
             textTransform: 'none',
-            '&:hover': { backgroundColor: c.onPrimaryContainer },
+            '&:hover': { backgroundColor: light ? c.onPrimaryContainer : c.primaryContainer },
           },
           extended: { paddingLeft: 20, paddingRight: 20, borderRadius: 16 },
         },
       },
-      MuiSnackbar: { defaultProps: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' } } },
+      MuiSnackbar: {
+        defaultProps: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' } },
+        styleOverrides: {
+          root: ({ ownerState, theme }) =>
+            ownerState.anchorOrigin?.vertical === 'bottom'
+              ? {
+                  bottom: `calc(8px + var(${BOTTOM_BAR_INSET_VAR}, 0px))`,
+                  [theme.breakpoints.up('sm')]: { bottom: `calc(24px + var(${BOTTOM_BAR_INSET_VAR}, 0px))` },
+                }
+              : {},
+        },
+      },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundImage: 'none' } } },
       MuiChip: { styleOverrides: { root: { borderRadius: 8 } } },
+      MuiToggleButton: {
+        variants: [{ props: { color: 'primary' }, style: ({ theme }) => ({ '&.Mui-selected': { color: theme.palette.primaryText } }) }],
+      },
+      MuiTab: { styleOverrides: { root: ({ theme }) => ({ '&.Mui-selected': { color: theme.palette.primaryText } }) } },
+      MuiTabs: { styleOverrides: { indicator: ({ theme }) => ({ backgroundColor: theme.palette.primaryText }) } },
     },
   });
 }

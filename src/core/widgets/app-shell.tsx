@@ -9,7 +9,7 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Link, Outlet, useLocation, useMatches } from 'react-router';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { useL10n } from '@/core/l10n/localizations';
@@ -17,7 +17,7 @@ import { AppBreakpoints, useWindowSize } from '@/core/layout/breakpoints';
 import { PageScrollArea } from '@/core/layout/page-scroll-area';
 import { AppPaths } from '@/core/router/app-paths';
 import { PageLocationProvider } from '@/core/router/page-location';
-import { BrandColors, FontFamilies, navigationColors } from '@/core/theme/app-theme';
+import { BOTTOM_BAR_INSET_VAR, BrandColors, FontFamilies, navigationColors } from '@/core/theme/app-theme';
 
 export type ShellTabPath = typeof AppPaths.nearby | typeof AppPaths.library | typeof AppPaths.swaps | typeof AppPaths.profile;
 
@@ -186,8 +186,24 @@ function Indicator({ selected, width, children }: { selected: boolean; width: nu
 function BottomBar({ label, destinations, hidden }: { label: string; destinations: Destination[]; hidden: boolean }) {
   const theme = useTheme();
   const colors = navigationColors(theme);
+  const bar = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (hidden || !el) return;
+    // Messages are drawn outside the shell, so the bar tells them its height.
+    const root = document.documentElement.style;
+    const publish = () => root.setProperty(BOTTOM_BAR_INSET_VAR, `${el.offsetHeight}px`);
+    publish();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(publish);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty(BOTTOM_BAR_INSET_VAR);
+    };
+  }, [hidden]);
   return (
     <Box
+      ref={bar}
       component="nav"
       aria-label={label}
       data-navigation="bottomBar"

@@ -13,7 +13,7 @@ function view(state: AsyncState<string[]>, onRetry = vi.fn()) {
 describe('AsyncStateView', () => {
   it('a first load shows only the spinner', () => {
     renderWithProviders(view(AsyncState.loading));
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -5,9 +5,10 @@ import type { AsyncState } from '@/core/state/async-state';
 
 /** The shared progress indicator, centred in the space it is given. */
 export function CenteredProgress() {
+  const l10n = useL10n();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 240, flex: 1, p: 3 }}>
-      <CircularProgress aria-label="…" />
+      <CircularProgress aria-label={l10n.loading} />
     </Box>
   );
 }

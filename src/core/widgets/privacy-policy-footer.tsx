@@ -76,7 +76,7 @@ export function PrivacyPolicyFooter() {
         type="button"
         onClick={() => void open()}
         underline="always"
-        sx={{ color: 'primary.main', font: 'inherit', verticalAlign: 'baseline' }}
+        sx={{ color: 'primaryText', font: 'inherit', verticalAlign: 'baseline' }}
       >
         {l10n.privacyPolicy}
       </Link>

@@ -1,7 +1,7 @@
 import KeyboardOutlined from '@mui/icons-material/KeyboardOutlined';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
-import { Box, Button, Snackbar, Stack, Typography } from '@mui/material';
+import { Box, Button, Portal, Snackbar, Stack, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useEntry } from '@/core/di/container-context';
@@ -176,17 +176,23 @@ export function ScanScreen() {
         </Button>
       </Stack>
       <ManualIsbnSheet open={sheetOpen} onClose={closeSheet} showError={showMessage} />
-      <Snackbar
-        key={message?.key}
-        open={message !== undefined}
-        message={message?.text}
-        autoHideDuration={4000}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setMessage(undefined);
-        }}
-        // Above the two buttons, which stay usable while a message shows.
-        sx={{ bottom: { xs: BUTTONS_CLEARANCE, sm: BUTTONS_CLEARANCE } }}
-      />
+      {/* Drawn at the top of the document: this page sits in its own layer below
+          the manual sheet, which would otherwise cover the sheet's own failures. */}
+      <Portal>
+        <Snackbar
+          key={message?.key}
+          open={message !== undefined}
+          message={message?.text}
+          autoHideDuration={4000}
+          onClose={(_e, reason) => {
+            if (reason !== 'clickaway') setMessage(undefined);
+          }}
+          // With the sheet up the message goes to the top, clear of the field
+          // being corrected; otherwise above the two buttons, which stay usable.
+          anchorOrigin={sheetOpen ? { vertical: 'top', horizontal: 'center' } : { vertical: 'bottom', horizontal: 'center' }}
+          sx={sheetOpen ? undefined : { bottom: { xs: BUTTONS_CLEARANCE, sm: BUTTONS_CLEARANCE } }}
+        />
+      </Portal>
     </Box>
   );
 }

@@ -23,6 +23,8 @@ export class ExchangeChatController {
       queryKey: messagesKey(exchangeId),
       queryFn: () => repository.list(exchangeId),
       gcTime: Infinity,
+      // Reopened after a failed load, the chat shows that failure until its next tick or retry.
+      retryOnMount: false,
     });
   }
 

@@ -71,6 +71,8 @@ describe('ExchangeChatScreen', () => {
     await userEvent.type(input(), '  See you at five  ');
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(input()).toHaveValue(''));
+    // The field keeps the focus (and a phone its keyboard) for the next message.
+    expect(input()).toHaveFocus();
     await userEvent.type(input(), ' By the fountain {Enter}');
     await waitFor(() => expect(input()).toHaveValue(''));
     expect(world.service.requests('POST', MESSAGES).map((r) => r.body)).toEqual([
@@ -131,6 +133,24 @@ describe('ExchangeChatScreen', () => {
     expect(gets(world)).toBe(1);
     act(() => vi.advanceTimersByTime(CHAT_POLL_MS));
     await vi.waitFor(() => expect(gets(world)).toBe(2));
+  });
+
+  it('reopened after a failed load, shows that failure until the first tick fetches again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const world = exchangeWorld();
+    world.service.on('GET', MESSAGES, json({ message: 'boom' }, 500));
+    const first = openChat(world);
+    await screen.findByRole('button', { name: 'Retry' });
+    first.unmount();
+
+    world.service.on('GET', MESSAGES, json([messageJson({ body: 'later' })]));
+    openChat(world);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(gets(world)).toBe(1);
+    act(() => vi.advanceTimersByTime(CHAT_POLL_MS));
+    expect(await screen.findByText('later')).toBeInTheDocument();
+    expect(gets(world)).toBe(2);
   });
 
   it('keeps polling after a failed reload and shows the list again once one succeeds', async () => {

@@ -13,6 +13,8 @@ import { MessageBubble as _MessageBubble } from './widgets/message-bubble';
 /** How often the open chat fetches the whole list again. */
 export const CHAT_POLL_MS = 5_000;
 const SCROLL_MS = 200;
+/** On wide windows the conversation and its input stay a readable column in the middle. */
+const COLUMN_MAX_WIDTH = 720;
 
 /**
  * Moves the list to its end over 200 ms, easing out; does nothing when the
@@ -67,10 +69,12 @@ const MessageList = memo(function MessageList({
     );
   }
   return (
-    <Box ref={listRef} role="list" sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 2, pb: 1 }}>
-      {messages.map((m) => (
-        <_MessageBubble key={m.id} message={m} />
-      ))}
+    <Box ref={listRef} sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 2, pb: 1 }}>
+      <Box role="list" sx={{ maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}>
+        {messages.map((m) => (
+          <_MessageBubble key={m.id} message={m} />
+        ))}
+      </Box>
     </Box>
   );
 });
@@ -126,7 +130,7 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
       <Divider />
       <Box
         component="form"
-        sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, p: 1.5 }}
+        sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, p: 1.5, width: '100%', maxWidth: COLUMN_MAX_WIDTH + 24, mx: 'auto' }}
         onSubmit={(e) => {
           e.preventDefault();
           void _send();
@@ -156,7 +160,11 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
               type="submit"
               aria-label={l10n.exchangeChatSend}
               disabled={sending}
+              // Pressing it leaves the focus in the field, so a phone keeps its keyboard open for the next message.
+              onMouseDown={(e) => e.preventDefault()}
               sx={{
+                // Level with a one-line field (56 high), and stays at its foot as the field grows.
+                mb: 1,
                 bgcolor: 'primary.main',
                 color: 'primary.contrastText',
                 '&:hover': { bgcolor: 'primary.main', filter: 'brightness(0.92)' },

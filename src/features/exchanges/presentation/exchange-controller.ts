@@ -25,6 +25,8 @@ export class ExchangeController {
       queryKey: exchangeKey(id),
       queryFn: () => repository.getById(id),
       gcTime: Infinity,
+      // A failed load stays until the retry control asks again; reopening the page is not a retry.
+      retryOnMount: false,
     });
     void queryClient.prefetchQuery(this.queryOptions);
   }

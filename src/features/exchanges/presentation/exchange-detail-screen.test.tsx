@@ -160,7 +160,9 @@ describe('ExchangeDetailScreen', () => {
     const world = exchangeWorld();
     const { router } = open(world, withMeetingPoint);
     await userEvent.click(await screen.findByRole('button', { name: 'Scan QR' }));
-    await screen.findByRole('dialog', { name: 'Scan QR' });
+    const page = await screen.findByRole('dialog', { name: 'Scan QR' });
+    // A full page: no rounded corners of a floating dialog.
+    expect(parseFloat(getComputedStyle(page).borderRadius)).toBe(0);
     await waitFor(() => expect(world.scanner.last.running).toBe(true));
     expect(world.scanner.last.options.formats ?? []).toEqual([]);
     expect(world.scanner.last.options.facing).toBe('back');
@@ -173,6 +175,18 @@ describe('ExchangeDetailScreen', () => {
     expect(world.service.seen.filter((r) => r.method === 'POST')).toHaveLength(0);
     expect(screen.queryByText('Invalid QR code')).not.toBeInTheDocument();
     expect(screen.queryByText('Something went wrong. Try again.')).not.toBeInTheDocument();
+  });
+
+  it('opens one scan page for a double press, so one back returns to the exchange', async () => {
+    const world = exchangeWorld();
+    const { router } = open(world, withMeetingPoint);
+    await userEvent.dblClick(await screen.findByRole('button', { name: 'Scan QR' }));
+    await screen.findByRole('dialog', { name: 'Scan QR' });
+    await act(() => router.navigate(-1));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(router.state.location.pathname).toBe(`/swaps/exchange/${ID}`);
+    await act(() => router.navigate(-1));
+    expect(await screen.findByTestId('location')).toHaveTextContent('/swaps');
   });
 
   it.each([
@@ -224,6 +238,19 @@ describe('ExchangeDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Scan QR' })).toBeEnabled();
     expect(world.service.requests('GET', EXCHANGE)).toHaveLength(1);
     expect(world.inboxFetches()).toBe(1);
+  });
+
+  it('keeps a failed load when the page is opened again: only retry fetches anew', async () => {
+    const world = exchangeWorld();
+    world.service.on('GET', EXCHANGE, json({ message: 'boom' }, 500));
+    const first = renderRoutes(world, [{ path: '/swaps/exchange/:id', element: <ExchangeDetailScreen exchangeId={ID} /> }], `/swaps/exchange/${ID}`);
+    await screen.findByRole('button', { name: 'Retry' });
+    first.unmount();
+    world.service.on('GET', EXCHANGE, json(exchangeJson({ id: ID })));
+    renderRoutes(world, [{ path: '/swaps/exchange/:id', element: <ExchangeDetailScreen exchangeId={ID} /> }], `/swaps/exchange/${ID}`);
+    await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('With Lucía')).toBeInTheDocument();
+    expect(world.service.requests('GET', EXCHANGE)).toHaveLength(2);
   });
 
   it('shows the error view when the exchange cannot be read, and retry loads it again', async () => {

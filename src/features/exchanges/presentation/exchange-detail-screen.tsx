@@ -44,7 +44,8 @@ function _BookRow({ label, book }: { label: string; book: ExchangeBook }) {
 function CompletedView() {
   const l10n = useL10n();
   return (
-    <Stack spacing={2} sx={{ alignItems: 'center', justifyContent: 'center', py: 8, px: 3 }}>
+    // Centred in the page below the top bar (64 high), both ways.
+    <Stack spacing={2} sx={{ alignItems: 'center', justifyContent: 'center', minHeight: 'calc(100dvh - 64px)', py: 3, px: 3 }}>
       <CheckCircleIcon color="primary" sx={{ fontSize: 64 }} />
       <Typography variant="titleLarge" component="p" sx={{ textAlign: 'center' }}>
         {l10n.exchangeCompleted}
@@ -107,12 +108,15 @@ function useScanPage() {
   // Leaving the exchange page with the scan page open ends the wait with nothing.
   useEffect(() => () => waiting.current?.(undefined), []);
 
-  const open = () =>
-    new Promise<string | undefined>((resolve) => {
+  const open = () => {
+    // A second press while the page opens (its code still loading, say) must not stack a second page.
+    if (waiting.current) return Promise.resolve(undefined);
+    return new Promise<string | undefined>((resolve) => {
       waiting.current = resolve;
       read.current = undefined;
       void navigate(here, { state: SCAN_PAGE_STATE });
     });
+  };
 
   const close = (text: string | undefined) => {
     if (!shown || closing.current) return;
@@ -141,6 +145,7 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
   const [toast, setToast] = useState<Toast | undefined>(undefined);
   const shown = useRef(true);
   const scanPage = useScanPage();
+  const qrBox = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -148,6 +153,11 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
       shown.current = false;
     };
   }, []);
+
+  // A code just shown sits at the foot of the page: bring all of it into view, for the other phone to read.
+  useEffect(() => {
+    if (qrPayload !== undefined) qrBox.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [qrPayload]);
 
   const show = (text: string) => setToast((t) => ({ text, seq: (t?.seq ?? 0) + 1 }));
 
@@ -253,7 +263,7 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
               </Button>
             </Stack>
             {qrPayload !== undefined && (
-              <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
+              <Box ref={qrBox} sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 2 }}>
                 <Suspense fallback={<Box sx={{ width: 220, height: 220 }} />}>
                   <ExchangeQrCode payload={qrPayload} label={l10n.exchangeQrCodeLabel} />
                 </Suspense>

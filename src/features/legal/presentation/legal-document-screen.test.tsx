@@ -11,7 +11,7 @@ describe('LegalDocumentScreen', () => {
       languages: ['es'],
       at: '/legal/privacy',
     });
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: 'Privacy' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1, name: 'Política de privacidad' })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);

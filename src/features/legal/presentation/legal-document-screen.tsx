@@ -44,7 +44,7 @@ export function LegalDocumentScreen({ document, languageCode, load = loadLegalDo
       <AppTopBar title={l10n.privacyPolicy} back />
       {content.status === 'pending' ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh' }}>
-          <CircularProgress />
+          <CircularProgress aria-label={l10n.loading} />
         </Box>
       ) : content.status === 'failed' ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60vh', p: 3 }}>

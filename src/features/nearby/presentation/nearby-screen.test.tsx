@@ -45,7 +45,7 @@ describe('NearbyScreen', () => {
     );
     renderNearby(service);
     await screen.findByRole('article', { name: 'Book 1' });
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     fireEvent.wheel(window, { deltaY: 40 });
     await screen.findByRole('article', { name: 'Book 23' });
     expect(service.callsTo('GET', '/nearby/books').map((c) => c.query.get('page'))).toEqual(['1', '2']);

@@ -112,7 +112,7 @@ function NearbyList({
         ))}
         {feed.hasMore ? (
           <Box component="li" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-            <CircularProgress size={32} />
+            <CircularProgress size={32} aria-label={t.loading} />
           </Box>
         ) : null}
       </Stack>

@@ -71,7 +71,10 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
     [' bea', ' '],
   ])('draws the avatar of the name %j as %j', async (displayName, letter) => {
     await renderProfile({ displayName });
-    expect(screen.getByTestId('profile-avatar').textContent).toBe(letter);
+    const avatar = screen.getByTestId('profile-avatar');
+    expect(avatar.textContent).toBe(letter);
+    // The letter is white on the brand green (the page colour would vanish on it in dark).
+    expect(getComputedStyle(avatar).color).toBe('rgb(255, 255, 255)');
   });
 
   it('shows the counters, the location status and the version line', async () => {
@@ -135,6 +138,17 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
 
     expect(service.sent('PATCH /profiles/me').map((r) => r.body)).toEqual([{ displayName: 'Ana María', city: '' }]);
     expect(await screen.findByText('Profile updated')).toBeInTheDocument();
+  });
+
+  it('takes no more name and city than the service stores, so a long entry is saved instead of refused', async () => {
+    const { service, user } = await renderProfile({ displayName: '', city: null });
+    service.on('PATCH /profiles/me', { status: 200, body: profileJson() });
+
+    await user.type(screen.getByRole('textbox', { name: 'Name' }), 'n'.repeat(70));
+    await user.type(screen.getByRole('textbox', { name: 'City' }), 'c'.repeat(90));
+    await user.click(screen.getByRole('button', { name: 'Save changes' }));
+
+    expect(service.sent('PATCH /profiles/me').map((r) => r.body)).toEqual([{ displayName: 'n'.repeat(60), city: 'c'.repeat(80) }]);
   });
 
   it('shows the failure message when saving fails', async () => {

@@ -140,7 +140,7 @@ export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profi
       <Card variant="outlined">
         <CardContent>
           <Stack spacing={1.5} sx={{ alignItems: 'center' }}>
-            <Avatar data-testid="profile-avatar" sx={{ width: 72, height: 72, fontSize: 32, bgcolor: 'primary.main' }}>
+            <Avatar data-testid="profile-avatar" sx={{ width: 72, height: 72, fontSize: 32, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
               {avatarLetter(profile.displayName)}
             </Avatar>
             <Typography component="h2" variant="headlineSmall" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>

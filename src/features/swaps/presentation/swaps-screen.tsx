@@ -29,7 +29,13 @@ export function SwapsScreen() {
       <AppTopBar
         title={t.swapsTitle}
         bottom={
-          <Tabs value={tab} onChange={(_, v: number) => setTab(v)} variant="fullWidth">
+          <Tabs
+            value={tab}
+            onChange={(_, v: number) => setTab(v)}
+            variant="fullWidth"
+            // Lined up with the cards below rather than stretched across a wide window.
+            sx={{ maxWidth: PageWidths.swaps, mx: 'auto', width: '100%' }}
+          >
             <Tab label={t.swapsIncoming} id={TAB_IDS[0]} aria-controls={PAGE_IDS[0]} />
             <Tab label={t.swapsOutgoing} id={TAB_IDS[1]} aria-controls={PAGE_IDS[1]} />
           </Tabs>

@@ -100,7 +100,7 @@ export function OtpStep({ showMessage }: { showMessage: (text: string) => void }
         {t.signInSpamHint}
       </Typography>
       {flow.founderTest && (
-        <Typography variant="bodySmall" component="p" color="primary" sx={{ mt: 1, fontWeight: 600 }}>
+        <Typography variant="bodySmall" component="p" color="primaryText" sx={{ mt: 1, fontWeight: 600 }}>
           {t.signInFounderHint(testPin)}
         </Typography>
       )}

@@ -11,6 +11,10 @@ import { useMounted } from '../use-mounted';
  * first shown: a later radius change or location capture replaces the
  * profile but must not overwrite what the reader is typing.
  */
+/** The longest name and city the service stores; it refuses longer ones outright. */
+export const NAME_MAX_LENGTH = 60;
+export const CITY_MAX_LENGTH = 80;
+
 export function ProfileForm({ profile, onMessage }: { profile: Profile; onMessage: (text: string) => void }) {
   const t = useL10n();
   const controller = useEntry(profileControllerEntry);
@@ -36,8 +40,20 @@ export function ProfileForm({ profile, onMessage }: { profile: Profile; onMessag
         if (!saving) void _save();
       }}
     >
-      <TextField label={t.profileName} value={name} onChange={(e) => setName(e.target.value)} fullWidth />
-      <TextField label={t.profileCity} value={city} onChange={(e) => setCity(e.target.value)} fullWidth />
+      <TextField
+        label={t.profileName}
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        fullWidth
+        slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH, autoComplete: 'name' } }}
+      />
+      <TextField
+        label={t.profileCity}
+        value={city}
+        onChange={(e) => setCity(e.target.value)}
+        fullWidth
+        slotProps={{ htmlInput: { maxLength: CITY_MAX_LENGTH, autoComplete: 'address-level2' } }}
+      />
       <Button type="submit" variant="contained" fullWidth disabled={saving}>
         {t.profileSaveChanges}
       </Button>
