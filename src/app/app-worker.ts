@@ -14,18 +14,7 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
  */
 export function registerAppWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  // The very first worker claiming a page that had none changes nothing the
-  // page runs: no reload then. (Workbox's own rule would reload on a slow
-  // phone's first visit, taking a late install for an update from elsewhere.)
-  let controlled = Boolean(navigator.serviceWorker.controller);
-  let reloading = false;
-  navigator.serviceWorker.addEventListener('controllerchange', () => {
-    if (controlled && !reloading) {
-      reloading = true;
-      window.location.reload();
-    }
-    controlled = true;
-  });
+  reloadOnNewBuild(navigator.serviceWorker, () => window.location.reload());
   registerSW({
     immediate: true,
     // Reloads are decided on the change of controller above.
@@ -41,5 +30,24 @@ export function registerAppWorker(): void {
         if (document.visibilityState === 'visible') check();
       });
     },
+  });
+}
+
+/**
+ * Reloads the page when a worker takes it over from another one: the page
+ * then runs an older build than the one now served. The very first worker
+ * claiming a page that had none changes nothing the page runs, so that one
+ * does not reload. (Workbox's own rule would reload on a slow phone's first
+ * visit, taking a late install for an update from elsewhere.)
+ */
+export function reloadOnNewBuild(workers: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>, reload: () => void): void {
+  let controlled = workers.controller !== null;
+  let reloading = false;
+  workers.addEventListener('controllerchange', () => {
+    if (controlled && !reloading) {
+      reloading = true;
+      reload();
+    }
+    controlled = true;
   });
 }
