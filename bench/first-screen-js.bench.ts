@@ -1,10 +1,35 @@
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Benchmark } from './harness';
 
 /**
+ * Parts that must load on demand, never with the first screen: each must be a
+ * chunk of its own in the build (the manifest lists it as a dynamic entry),
+ * and the first screen must not download it.
+ */
+const ON_DEMAND: Record<string, string> = {
+  scanner: 'src/features/add-book/presentation/scan-screen.tsx',
+  'barcode reader (zxing)': 'src/platform/barcode-scanner/zxing-detector.ts',
+  'tesseract.js': 'src/platform/text-recognizer/tesseract-loader.ts',
+  'QR renderer': 'src/features/exchanges/presentation/widgets/exchange-qr-code.tsx',
+  'QR scanner': 'src/features/exchanges/presentation/exchange-qr-scan-screen.tsx',
+  chat: 'src/features/exchanges/presentation/exchange-chat-screen.tsx',
+  'add-book: confirmation': 'src/features/add-book/presentation/confirm-book-screen.tsx',
+  'add-book: cover scan': 'src/features/add-book/presentation/cover-scan-screen.tsx',
+  'add-book: cover candidates': 'src/features/add-book/presentation/cover-candidates-screen.tsx',
+};
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isDynamicEntry?: boolean;
+}
+
+/**
  * Gzipped JavaScript a signed-out reader downloads to see "/nearby": every
  * script the page requests until the network is idle, compressed as a
- * server would send it.
+ * server would send it. Fails outright if an on-demand part is not split
+ * off or comes with the first screen.
  */
 export const firstScreenJs: Benchmark = {
   name: 'first-screen JavaScript for /nearby (gzip)',
@@ -12,7 +37,8 @@ export const firstScreenJs: Benchmark = {
   budget: 150,
   async run(ctx) {
     const browser = await ctx.browser();
-    const page = await (await browser.newContext()).newPage();
+    // The first screen only: the caching worker's downloads come after it, off the page.
+    const page = await (await browser.newContext({ serviceWorkers: 'block' })).newPage();
     const scripts = new Map<string, number>();
     page.on('response', async (response) => {
       const type = response.request().resourceType();
@@ -26,10 +52,24 @@ export const firstScreenJs: Benchmark = {
     await page.goto(`${ctx.appUrl}/nearby`, { waitUntil: 'networkidle' });
     await page.waitForTimeout(500);
     await page.context().close();
+
+    const loaded = new Set([...scripts.keys()].map((u) => new URL(u).pathname.replace(/^\//, '')));
+    const manifest = JSON.parse(readFileSync(`${ctx.buildDir}/.vite/manifest.json`, 'utf8')) as Record<string, ManifestChunk>;
+    const problems: string[] = [];
+    for (const [part, src] of Object.entries(ON_DEMAND)) {
+      const chunk = manifest[src];
+      if (!chunk?.isDynamicEntry) problems.push(`${part} is not a chunk of its own`);
+      else if (loaded.has(chunk.file)) problems.push(`${part} loads with the first screen`);
+    }
+    if (problems.length) throw new Error(problems.join('; '));
+
     const bytes = [...scripts.values()].reduce((a, b) => a + b, 0);
     return {
       value: Math.round((bytes / 1024) * 10) / 10,
-      detail: Object.fromEntries([...scripts].map(([url, size]) => [new URL(url).pathname, size])),
+      detail: {
+        scripts: Object.fromEntries([...scripts].map(([url, size]) => [new URL(url).pathname, size])),
+        onDemand: Object.fromEntries(Object.entries(ON_DEMAND).map(([part, src]) => [part, manifest[src]!.file])),
+      },
     };
   },
 };

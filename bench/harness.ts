@@ -20,6 +20,10 @@ export interface BenchFigure {
 
 export interface BenchContext {
   readonly appUrl: string;
+  /** The bench pages (bench/pages/*.html), built beside the app on the same origin. */
+  readonly pagesUrl: string;
+  /** Where the app's production build lies (with Vite's manifest in .vite/). */
+  readonly buildDir: string;
   readonly serviceUrl: string;
   browser(): Promise<Browser>;
 }

@@ -21,6 +21,8 @@ export const nearbyLcp: Benchmark = {
         }).observe({ type: 'largest-contentful-paint', buffered: true });
       });
       await page.goto(`${ctx.appUrl}/nearby`, { waitUntil: 'networkidle' });
+      // The network can fall idle while the slowed CPU still parses the app: wait for the first screen.
+      await page.waitForFunction(() => (document.getElementById('root')?.innerText.trim().length ?? 0) > 0);
       await page.waitForTimeout(300);
       // LCP entries stop at the first input; a click makes the last one final.
       await page.mouse.click(1, 1);

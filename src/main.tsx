@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppContainer } from './app/app-container';
+import { registerAppWorker } from './app/app-worker';
 import { exposeE2EHooks } from './app/e2e-hooks';
 import { PagoraApp } from './app/pagora-app';
 import { installNativeBackButton } from './platform/back-button/native';
@@ -24,6 +25,11 @@ async function main(): Promise<void> {
       <PagoraApp container={container} />
     </StrictMode>,
   );
+  // 6. The caching worker (offline shell, cover images) once the page has loaded and the
+  // main thread is idle: its install downloads the whole shell and must not compete with the first screen.
+  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(registerAppWorker, { timeout: 3000 }) : setTimeout(registerAppWorker, 1000));
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
 
 void main();

@@ -95,5 +95,5 @@ it('a whole swap over HTTP, kept across a restart', async () => {
   const messages = (await call('GET', `/exchanges/${exchangeId}/messages`, lena)).body as unknown[];
   expect(messages.map((m) => exchangeMessage.parse(m).body)).toEqual(['See you at 11']);
   // The catalogue is seeded once, not again on every start.
-  expect(svc.ctx.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual([{ version: 1 }, { version: 2 }]);
+  expect(svc.ctx.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
 });

@@ -151,6 +151,18 @@ export const MIGRATIONS: readonly Migration[] = [
       `),
   },
   { version: 2, name: 'seed catalogue', up: (db) => seedCatalogue(db) },
+  {
+    version: 3,
+    name: 'nearby covering indexes',
+    // The nearby feed reads every available copy of every owner in the
+    // caller's box: with these it never leaves the indexes for that pass.
+    up: (db) =>
+      db.exec(`
+        CREATE INDEX users_public_position_cover ON users(public_latitude, public_longitude, deleted_at, id);
+        DROP INDEX users_public_position;
+        CREATE INDEX user_books_owner_available ON user_books(owner_id, status, created_at, id);
+      `),
+  },
 ];
 
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

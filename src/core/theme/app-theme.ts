@@ -236,6 +236,8 @@ function build(brightness: Brightness): Theme {
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: BrandColors.green, borderWidth: 1.5 },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: c.error, borderWidth: 1 },
             '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: c.outline, borderWidth: 1 },
+            // A multi-line field pads its root; its text area must not pad again.
+            '&.MuiInputBase-multiline .MuiInputBase-input': { padding: 0 },
           },
           input: { padding: 16 },
           multiline: { padding: 16 },

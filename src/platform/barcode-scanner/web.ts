@@ -24,7 +24,7 @@ interface NativeDetectorClass {
  * (Chrome on Android does), else the ZXing ponyfill, loaded only now so that
  * neither its code nor its wasm weighs on screens that never scan.
  */
-async function createDetector(formats: readonly BarcodeFormat[]): Promise<FrameDetector> {
+export async function createDetector(formats: readonly BarcodeFormat[]): Promise<FrameDetector> {
   const Native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
   if (Native) {
     try {

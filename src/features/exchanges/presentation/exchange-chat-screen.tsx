@@ -145,8 +145,6 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
           value={text}
           placeholder={l10n.exchangeChatHint}
           onChange={(e) => setText(e.target.value)}
-          // The field's own inner spacing is enough: the text area inside it takes none of its own.
-          sx={{ '& .MuiInputBase-multiline .MuiInputBase-input': { p: 0 } }}
           onKeyDown={(e) => {
             // The keyboard's action key sends; Shift+Enter still breaks the line.
             if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {

@@ -105,9 +105,10 @@ function NearbyList({
       <Stack component="ul" aria-label={t.nearbyTitle} spacing={1} sx={{ listStyle: 'none', m: 0, px: 2, pt: 1, pb: 4 }}>
         {feed.items.map((book, i) => (
           // The same book may come on two pages, so the position is part of the key.
-          <li key={`${i}:${book.userBookId}`}>
+          // Tiles out of view skip layout and paint, so a list of a thousand scrolls as lightly as one of twenty.
+          <Box component="li" key={`${i}:${book.userBookId}`} sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' }}>
             <NearbyBookTile book={book} onTap={onTap} />
-          </li>
+          </Box>
         ))}
         {feed.hasMore ? (
           <Box component="li" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
