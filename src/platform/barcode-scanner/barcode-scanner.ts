@@ -76,3 +76,32 @@ export interface BarcodeScannerControl {
 export interface BarcodeScanner {
   create(options?: BarcodeScannerOptions): BarcodeScannerControl;
 }
+
+/** The listener bookkeeping every scanner control shares. */
+export abstract class ScannerControlEvents {
+  private readonly detectListeners = new Set<(capture: BarcodeCapture) => void>();
+  private readonly statusListeners = new Set<(status: ScannerStatus) => void>();
+
+  onDetect(listener: (capture: BarcodeCapture) => void): () => void {
+    this.detectListeners.add(listener);
+    return () => this.detectListeners.delete(listener);
+  }
+
+  onStatusChange(listener: (status: ScannerStatus) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
+  protected emitDetect(capture: BarcodeCapture): void {
+    for (const l of [...this.detectListeners]) l(capture);
+  }
+
+  protected emitStatus(status: ScannerStatus): void {
+    for (const l of [...this.statusListeners]) l(status);
+  }
+
+  protected clearListeners(): void {
+    this.detectListeners.clear();
+    this.statusListeners.clear();
+  }
+}

@@ -1,3 +1,4 @@
+import { ScannerControlEvents } from './barcode-scanner';
 import type {
   BarcodeCapture,
   BarcodeScanner,
@@ -8,7 +9,7 @@ import type {
 } from './barcode-scanner';
 
 /** A scanner for tests: codes are "shown" with `detect`, the camera can be made to fail. */
-export class FakeBarcodeScannerControl implements BarcodeScannerControl {
+export class FakeBarcodeScannerControl extends ScannerControlEvents implements BarcodeScannerControl {
   status: ScannerStatus = { state: 'stopped' };
   starts = 0;
   stops = 0;
@@ -16,10 +17,10 @@ export class FakeBarcodeScannerControl implements BarcodeScannerControl {
   mountedIn?: HTMLElement;
   /** When set, `start` fails with it. */
   failure?: ScannerFailure;
-  private readonly detectListeners = new Set<(c: BarcodeCapture) => void>();
-  private readonly statusListeners = new Set<(s: ScannerStatus) => void>();
 
-  constructor(readonly options: BarcodeScannerOptions) {}
+  constructor(readonly options: BarcodeScannerOptions) {
+    super();
+  }
 
   get running(): boolean {
     return this.status.state === 'running';
@@ -45,16 +46,6 @@ export class FakeBarcodeScannerControl implements BarcodeScannerControl {
     this.mountedIn = undefined;
   }
 
-  onDetect(listener: (c: BarcodeCapture) => void): () => void {
-    this.detectListeners.add(listener);
-    return () => this.detectListeners.delete(listener);
-  }
-
-  onStatusChange(listener: (s: ScannerStatus) => void): () => void {
-    this.statusListeners.add(listener);
-    return () => this.statusListeners.delete(listener);
-  }
-
   dispose(): void {
     this.disposed = true;
     this.setStatus({ state: 'stopped' });
@@ -68,12 +59,12 @@ export class FakeBarcodeScannerControl implements BarcodeScannerControl {
 
   /** Reports regardless of state, to test how a screen treats late reports. */
   emit(capture: BarcodeCapture): void {
-    for (const l of [...this.detectListeners]) l(capture);
+    this.emitDetect(capture);
   }
 
   private setStatus(s: ScannerStatus): void {
     this.status = s;
-    for (const l of [...this.statusListeners]) l(s);
+    this.emitStatus(s);
   }
 }
 

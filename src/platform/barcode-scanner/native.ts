@@ -4,6 +4,7 @@ import {
   LensFacing,
   type BarcodesScannedEvent,
 } from '@capacitor-mlkit/barcode-scanning';
+import { ScannerControlEvents } from './barcode-scanner';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type {
   BarcodeCapture,
@@ -126,12 +127,10 @@ function releaseCamera(control: NativeBarcodeScannerControl): void {
   if (activeControl === control) activeControl = undefined;
 }
 
-class NativeBarcodeScannerControl implements BarcodeScannerControl {
+class NativeBarcodeScannerControl extends ScannerControlEvents implements BarcodeScannerControl {
   status: ScannerStatus = { state: 'stopped' };
   private readonly formats: MlKitFormat[];
   private readonly lensFacing: LensFacing;
-  private readonly detectListeners = new Set<(c: BarcodeCapture) => void>();
-  private readonly statusListeners = new Set<(s: ScannerStatus) => void>();
   private readonly window = new PreviewWindow();
   private container?: HTMLElement;
   private handles: PluginListenerHandle[] = [];
@@ -146,6 +145,7 @@ class NativeBarcodeScannerControl implements BarcodeScannerControl {
     options: BarcodeScannerOptions,
     private readonly now: () => number,
   ) {
+    super();
     this.formats = (options.formats ?? []).map((f) => TO_MLKIT[f]);
     this.lensFacing = options.facing === 'front' ? LensFacing.Front : LensFacing.Back;
   }
@@ -180,29 +180,18 @@ class NativeBarcodeScannerControl implements BarcodeScannerControl {
     this.container = undefined;
   }
 
-  onDetect(listener: (c: BarcodeCapture) => void): () => void {
-    this.detectListeners.add(listener);
-    return () => this.detectListeners.delete(listener);
-  }
-
-  onStatusChange(listener: (s: ScannerStatus) => void): () => void {
-    this.statusListeners.add(listener);
-    return () => this.statusListeners.delete(listener);
-  }
-
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.unmount();
     void this.stop().then(() => {
-      this.detectListeners.clear();
-      this.statusListeners.clear();
+      this.clearListeners();
     });
   }
 
   private setStatus(s: ScannerStatus): void {
     this.status = s;
-    for (const l of [...this.statusListeners]) l(s);
+    this.emitStatus(s);
   }
 
   private async release(): Promise<void> {
@@ -278,7 +267,7 @@ class NativeBarcodeScannerControl implements BarcodeScannerControl {
         format: FROM_MLKIT.get(b.format) ?? String(b.format).toLowerCase(),
       })),
     };
-    for (const l of [...this.detectListeners]) l(capture);
+    this.emitDetect(capture);
   }
 }
 

@@ -1,3 +1,4 @@
+import { ScannerControlEvents } from './barcode-scanner';
 import type {
   BarcodeCapture,
   BarcodeFormat,
@@ -47,13 +48,11 @@ function failureOf(error: unknown): ScannerFailure {
   return 'unavailable';
 }
 
-class WebBarcodeScannerControl implements BarcodeScannerControl {
+class WebBarcodeScannerControl extends ScannerControlEvents implements BarcodeScannerControl {
   status: ScannerStatus = { state: 'stopped' };
   private readonly formats: readonly BarcodeFormat[];
   private readonly facingMode: 'environment' | 'user';
   private readonly video: HTMLVideoElement;
-  private readonly detectListeners = new Set<(c: BarcodeCapture) => void>();
-  private readonly statusListeners = new Set<(s: ScannerStatus) => void>();
   private detector?: Promise<FrameDetector>;
   private stream?: MediaStream;
   private disposed = false;
@@ -68,6 +67,7 @@ class WebBarcodeScannerControl implements BarcodeScannerControl {
   private wake?: () => void;
 
   constructor(options: BarcodeScannerOptions) {
+    super();
     this.formats = options.formats ?? [];
     this.facingMode = options.facing === 'front' ? 'user' : 'environment';
     this.video = document.createElement('video');
@@ -108,29 +108,18 @@ class WebBarcodeScannerControl implements BarcodeScannerControl {
     this.video.remove();
   }
 
-  onDetect(listener: (c: BarcodeCapture) => void): () => void {
-    this.detectListeners.add(listener);
-    return () => this.detectListeners.delete(listener);
-  }
-
-  onStatusChange(listener: (s: ScannerStatus) => void): () => void {
-    this.statusListeners.add(listener);
-    return () => this.statusListeners.delete(listener);
-  }
-
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     void this.stop().then(() => {
-      this.detectListeners.clear();
-      this.statusListeners.clear();
+      this.clearListeners();
     });
     this.unmount();
   }
 
   private setStatus(s: ScannerStatus): void {
     this.status = s;
-    for (const l of [...this.statusListeners]) l(s);
+    this.emitStatus(s);
   }
 
   private release(): void {
@@ -192,7 +181,7 @@ class WebBarcodeScannerControl implements BarcodeScannerControl {
             const capture: BarcodeCapture = {
               barcodes: found.map((b) => ({ rawValue: b.rawValue === '' ? undefined : b.rawValue, format: b.format })),
             };
-            for (const l of [...this.detectListeners]) l(capture);
+            this.emitDetect(capture);
             pause = REPEAT_INTERVAL_MS;
           }
         } catch {
