@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
+import { migrate, MIGRATIONS } from '../src/db/migrations';
 import { haversineM, snapToGrid } from '../src/geo/geo';
+import { createUser } from '../src/users';
 import { email, ISBN, MADRID, north, startTestService, type TestService } from './harness';
 import { accept, addCopy, named, sendRequest } from './seed';
 import { nearbyPage } from './wire-schemas';
@@ -92,6 +95,106 @@ describe('nearby books', () => {
     }
     for (const d of distances) expect(d % 100).toBe(0);
     expect(distances.size).toBeLessThanOrEqual(7);
+  });
+});
+
+describe('nearby books: ordering, paging and the owner index', () => {
+  const positioned = (id: string) =>
+    svc.ctx.db.prepare('SELECT user_id FROM owner_positions WHERE user_id = ?').all(id).length;
+  const idOf = async (token: string) => ((await svc.call('GET', '/profiles/me', { token })).body as { id: string }).id;
+
+  it('owners at exactly the same distance share a rank: pages keep one order, newest first, without overlap', async () => {
+    await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
+    const db = svc.ctx.db;
+    const tokens = [await svc.signIn(email('twin-a')), await svc.signIn(email('twin-b'))];
+    // Same grid, same home: both snap to the same public point.
+    for (const token of tokens) {
+      db.prepare('UPDATE users SET grid_offset_lat = 0.25, grid_offset_lng = 0.75 WHERE id = ?').run(await idOf(token));
+      await svc.call('PUT', '/profiles/me/location', { token, body: north(MADRID, 1500) });
+    }
+    const closer = await readerAt('Closer', north(MADRID, 300));
+    const closerCopy = await addCopy(svc, closer);
+    const copies = [];
+    for (const [i, isbn] of [ISBN.gatsby, ISBN.twilight, ISBN.harryPotter, ISBN.mockingbird, ISBN.hungerGames].entries()) {
+      copies.push(await addCopy(svc, tokens[i % 2], isbn));
+    }
+    // Two copies listed in the same instant fall back to their ids.
+    db.prepare('UPDATE user_books SET created_at = ? WHERE id IN (?, ?)').run('2026-01-01T00:00:00.000Z', copies[1].id, copies[2].id);
+
+    const all = await feed(me, '?limit=50');
+    expect(all.total).toBe(6);
+    expect(all.items[0].userBookId).toBe(closerCopy.id);
+    const twins = all.items.slice(1);
+    expect(new Set(twins.map((i) => i.distanceM)).size).toBe(1);
+    const created = new Map(
+      (db.prepare('SELECT id, created_at FROM user_books').all() as { id: string; created_at: string }[]).map((r) => [r.id, r.created_at]),
+    );
+    const expected = [...copies]
+      .map((c) => c.id)
+      .sort((a, b) => (created.get(b)! < created.get(a)! ? -1 : created.get(b)! > created.get(a)! ? 1 : a < b ? -1 : 1));
+    expect(twins.map((i) => i.userBookId)).toEqual(expected);
+
+    for (const limit of [1, 2, 4]) {
+      const paged = [];
+      for (let page = 1; page <= Math.ceil(6 / limit) + 1; page++) {
+        const p = await feed(me, `?page=${page}&limit=${limit}`);
+        expect(p.total).toBe(6);
+        paged.push(...p.items.map((i) => i.userBookId));
+      }
+      expect(paged, `limit ${limit}`).toEqual(all.items.map((i) => i.userBookId));
+    }
+  });
+
+  it('counts exactly the copies within the radius, up to its edge', async () => {
+    await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
+    await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: 3000 } });
+    const db = svc.ctx.db;
+    const dLat = (3000 / 6_371_008.8) * (180 / Math.PI);
+    const inside = await svc.signIn(email('inside'));
+    const outside = await svc.signIn(email('outside'));
+    const insideCopies = [(await addCopy(svc, inside)).id, (await addCopy(svc, inside, ISBN.twilight)).id];
+    await addCopy(svc, outside);
+    // Public positions set straight in the table: the index follows any writer.
+    const place = db.prepare('UPDATE users SET public_latitude = ?, public_longitude = ? WHERE id = ?');
+    const atEdge = MADRID.latitude + dLat * (1 - 1e-9);
+    const pastEdge = MADRID.latitude + dLat * (1 + 1e-9);
+    expect(haversineM(MADRID.latitude, MADRID.longitude, atEdge, MADRID.longitude)).toBeLessThanOrEqual(3000);
+    expect(haversineM(MADRID.latitude, MADRID.longitude, pastEdge, MADRID.longitude)).toBeGreaterThan(3000);
+    place.run(atEdge, MADRID.longitude, await idOf(inside));
+    place.run(pastEdge, MADRID.longitude, await idOf(outside));
+
+    const page = await feed(me, '?page=1&limit=1');
+    expect([page.total, page.items.length, page.items[0].distanceM]).toEqual([2, 1, 3000]);
+    const second = await feed(me, '?page=2&limit=1');
+    expect([...page.items, ...second.items].map((i) => i.userBookId).sort()).toEqual(insideCopies.sort());
+    expect((await feed(me, '?page=3&limit=1')).items).toEqual([]);
+  });
+
+  it('follows moves and deleted accounts, and is filled from readers placed before it existed', async () => {
+    await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
+    const mover = await readerAt('Mover', north(MADRID, 1000));
+    await addCopy(svc, mover);
+    const moverId = await idOf(mover);
+    expect((await feed(me)).total).toBe(1);
+    await svc.call('PUT', '/profiles/me/location', { token: mover, body: north(MADRID, 20_000) });
+    expect((await feed(me)).total).toBe(0);
+    await svc.call('PUT', '/profiles/me/location', { token: mover, body: north(MADRID, 2000) });
+    expect((await feed(me)).total).toBe(1);
+    expect(positioned(moverId)).toBe(1);
+    expect((await svc.call('DELETE', '/profiles/me', { token: mover })).status).toBe(204);
+    expect(positioned(moverId)).toBe(0);
+    expect((await feed(me)).total).toBe(0);
+
+    const db = new BetterSqlite3(':memory:');
+    migrate(db, MIGRATIONS.filter((m) => m.version <= 3));
+    const place = db.prepare('UPDATE users SET public_latitude = ?, public_longitude = ?, deleted_at = ? WHERE id = ?');
+    const [placed, gone] = ['placed', 'gone', 'unplaced'].map((name) => createUser(db, Date.now(), { displayName: name }));
+    place.run(40.4, -3.7, null, placed);
+    place.run(40.41, -3.71, '2026-01-01T00:00:00.000Z', gone);
+    migrate(db);
+    const rows = db.prepare('SELECT user_id, lat, lng FROM owner_positions').all();
+    expect(rows).toEqual([{ user_id: placed, lat: 40.4, lng: -3.7 }]);
+    db.close();
   });
 });
 

@@ -163,6 +163,66 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX user_books_owner_available ON user_books(owner_id, status, created_at, id);
       `),
   },
+  {
+    version: 4,
+    name: 'owner positions r-tree',
+    // The nearby feed asks for the owners around a point; an R*Tree answers
+    // that in both dimensions at once instead of a band of latitudes. It holds
+    // only readers who can be found (a public position, account not deleted)
+    // and is kept in step by triggers, whatever code path writes the row.
+    // Its boxes are 32-bit floats rounded outwards, so it only narrows the
+    // search: the exact public position rides along in auxiliary columns.
+    // R*Tree keys are integers; users.rowid may change on VACUUM, so each
+    // owner gets a stable key of its own.
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE owner_position_keys (
+          key INTEGER PRIMARY KEY,
+          user_id TEXT NOT NULL UNIQUE
+        );
+        CREATE VIRTUAL TABLE owner_positions USING rtree(
+          key, min_lat, max_lat, min_lng, max_lng, +user_id, +lat, +lng
+        );
+
+        CREATE TRIGGER owner_positions_insert AFTER INSERT ON users
+        WHEN new.public_latitude IS NOT NULL AND new.public_longitude IS NOT NULL AND new.deleted_at IS NULL
+        BEGIN
+          INSERT OR IGNORE INTO owner_position_keys (user_id) VALUES (new.id);
+          INSERT INTO owner_positions
+            SELECT k.key, new.public_latitude, new.public_latitude, new.public_longitude, new.public_longitude,
+              new.id, new.public_latitude, new.public_longitude
+            FROM owner_position_keys k WHERE k.user_id = new.id;
+        END;
+
+        CREATE TRIGGER owner_positions_update AFTER UPDATE OF id, public_latitude, public_longitude, deleted_at ON users
+        BEGIN
+          DELETE FROM owner_positions WHERE key = (SELECT key FROM owner_position_keys WHERE user_id = old.id);
+          INSERT OR IGNORE INTO owner_position_keys (user_id)
+            SELECT new.id
+            WHERE new.public_latitude IS NOT NULL AND new.public_longitude IS NOT NULL AND new.deleted_at IS NULL;
+          INSERT INTO owner_positions
+            SELECT k.key, new.public_latitude, new.public_latitude, new.public_longitude, new.public_longitude,
+              new.id, new.public_latitude, new.public_longitude
+            FROM owner_position_keys k
+            WHERE k.user_id = new.id
+              AND new.public_latitude IS NOT NULL AND new.public_longitude IS NOT NULL AND new.deleted_at IS NULL;
+        END;
+
+        CREATE TRIGGER owner_positions_delete AFTER DELETE ON users
+        BEGIN
+          DELETE FROM owner_positions WHERE key = (SELECT key FROM owner_position_keys WHERE user_id = old.id);
+          DELETE FROM owner_position_keys WHERE user_id = old.id;
+        END;
+
+        INSERT INTO owner_position_keys (user_id)
+          SELECT id FROM users
+          WHERE public_latitude IS NOT NULL AND public_longitude IS NOT NULL AND deleted_at IS NULL;
+        INSERT INTO owner_positions
+          SELECT k.key, u.public_latitude, u.public_latitude, u.public_longitude, u.public_longitude,
+            u.id, u.public_latitude, u.public_longitude
+          FROM owner_position_keys k JOIN users u ON u.id = k.user_id;
+      `),
+  },
 ];
 
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
