@@ -100,7 +100,7 @@ describe('nearby books', () => {
 
 describe('nearby books: ordering, paging and the owner index', () => {
   const positioned = (id: string) =>
-    svc.ctx.db.prepare('SELECT user_id FROM owner_positions WHERE user_id = ?').all(id).length;
+    svc.ctx.db.prepare('SELECT 1 FROM owner_positions p JOIN nearby_owners o ON o.key = p.key WHERE o.user_id = ?').all(id).length;
   const idOf = async (token: string) => ((await svc.call('GET', '/profiles/me', { token })).body as { id: string }).id;
 
   it('owners at exactly the same distance share a rank: pages keep one order, newest first, without overlap', async () => {
@@ -170,11 +170,14 @@ describe('nearby books: ordering, paging and the owner index', () => {
     expect((await feed(me, '?page=3&limit=1')).items).toEqual([]);
   });
 
-  it('follows moves and deleted accounts, and is filled from readers placed before it existed', async () => {
+  it('follows copies, moves and deleted accounts, and is filled from readers placed before it existed', async () => {
     await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
     const mover = await readerAt('Mover', north(MADRID, 1000));
     await addCopy(svc, mover);
     const moverId = await idOf(mover);
+    const extra = await addCopy(svc, mover, ISBN.twilight);
+    expect((await feed(me)).total).toBe(2);
+    expect((await svc.call('DELETE', `/library/${extra.id}`, { token: mover })).status).toBe(204);
     expect((await feed(me)).total).toBe(1);
     await svc.call('PUT', '/profiles/me/location', { token: mover, body: north(MADRID, 20_000) });
     expect((await feed(me)).total).toBe(0);
@@ -191,9 +194,16 @@ describe('nearby books: ordering, paging and the owner index', () => {
     const [placed, gone] = ['placed', 'gone', 'unplaced'].map((name) => createUser(db, Date.now(), { displayName: name }));
     place.run(40.4, -3.7, null, placed);
     place.run(40.41, -3.71, '2026-01-01T00:00:00.000Z', gone);
+    const catalogId = (db.prepare('SELECT id FROM catalogue LIMIT 1').get() as { id: string }).id;
+    const list = db.prepare(
+      `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at) VALUES (?, ?, ?, 'good', 'swap', ?, '')`,
+    );
+    for (const [id, status] of [['a', 'available'], ['b', 'available'], ['c', 'pending']]) list.run(id, placed, catalogId, status);
     migrate(db);
-    const rows = db.prepare('SELECT user_id, lat, lng FROM owner_positions').all();
-    expect(rows).toEqual([{ user_id: placed, lat: 40.4, lng: -3.7 }]);
+    const rows = db
+      .prepare('SELECT o.user_id, o.lat, o.lng, o.available FROM owner_positions p JOIN nearby_owners o ON o.key = p.key')
+      .all();
+    expect(rows).toEqual([{ user_id: placed, lat: 40.4, lng: -3.7, available: 2 }]);
     db.close();
   });
 });

@@ -28,11 +28,13 @@ interface Candidate {
 
 export function nearbyRoutes(ctx: AppContext) {
   const { db } = ctx;
+  // CROSS JOIN keeps the tree on the outside: the box search leads, each hit
+  // is one key lookup.
   const ownersInBox = db
     .prepare(
-      `SELECT p.user_id, p.lat, p.lng,
-         (SELECT count(*) FROM user_books b WHERE b.owner_id = p.user_id AND b.status = 'available')
-       FROM owner_positions p WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ?`,
+      `SELECT o.user_id, o.lat, o.lng, o.available
+       FROM owner_positions p CROSS JOIN nearby_owners o ON o.key = p.key
+       WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ? AND o.available > 0`,
     )
     .raw();
   const availableOf = db
@@ -63,7 +65,7 @@ export function nearbyRoutes(ctx: AppContext) {
       const near: { id: string; d: number; copies: number }[] = [];
       let total = 0;
       for (const [id, plat, plng, copies] of ownersInBox.all(box.minLat, box.maxLat, box.minLng, box.maxLng) as [string, number, number, number][]) {
-        if (id === me || copies === 0) continue;
+        if (id === me) continue;
         // The tree's boxes are rounded outwards: keep to the exact box too.
         if (plat < box.minLat || plat > box.maxLat || plng < box.minLng || plng > box.maxLng) continue;
         const d = haversineM(lat, lng, plat, plng);
@@ -77,7 +79,7 @@ export function nearbyRoutes(ctx: AppContext) {
       const to = page * limit;
       const slice: { id: string; d: number }[] = [];
       let seen = 0;
-      // Copies are counted per owner inside the index; only the owners whose
+      // Copies are counted per owner ahead of time; only the owners whose
       // copies fall on the requested page have their copies read.
       for (let i = 0; i < near.length && seen < to; ) {
         // Owners at exactly the same distance share a rank: their copies are
