@@ -1,8 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import { migrate, MIGRATIONS } from '../src/db/migrations';
-import { haversineM, snapToGrid } from '../src/geo/geo';
-import { createUser } from '../src/users';
+import { haversineM, roundedDistanceM, snapToGrid } from '../src/geo/geo';
+import { createUser, DEFAULT_RADIUS_M } from '../src/users';
 import { email, ISBN, MADRID, north, startTestService, type TestService } from './harness';
 import { accept, addCopy, named, sendRequest } from './seed';
 import { nearbyPage } from './wire-schemas';
@@ -143,6 +144,59 @@ describe('nearby books: ordering, paging and the owner index', () => {
       }
       expect(paged, `limit ${limit}`).toEqual(all.items.map((i) => i.userBookId));
     }
+  });
+
+  it('answers exactly what a full scan of every copy would, page by page', async () => {
+    await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
+    const db = svc.ctx.db;
+    const catalogId = (db.prepare('SELECT id FROM catalogue LIMIT 1').get() as { id: string }).id;
+    const place = db.prepare('UPDATE users SET public_latitude = ?, public_longitude = ?, deleted_at = ? WHERE id = ?');
+    const list = db.prepare(
+      `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at) VALUES (?, ?, ?, 'good', 'swap', ?, ?)`,
+    );
+    // A small seeded city: owners in and around the radius, some sharing a
+    // point, some deleted or without a position, copies in every state.
+    let seed = 7;
+    const rnd = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+    const statuses = ['available', 'available', 'available', 'pending', 'exchanged'];
+    const copyIds: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      const owner = createUser(db, Date.now(), { displayName: `Owner ${i}` });
+      const shared = i % 10 === 0;
+      const lat = MADRID.latitude + (shared ? 0.02 : (rnd() - 0.5) * 0.12);
+      const lng = MADRID.longitude + (shared ? 0.01 : (rnd() - 0.5) * 0.16);
+      if (i % 17 !== 5) place.run(lat, lng, i % 13 === 3 ? '2026-01-01T00:00:00.000Z' : null, owner);
+      for (let b = 0; b < 1 + (i % 4); b++) {
+        copyIds.push(randomUUID());
+        list.run(copyIds.at(-1), owner, catalogId, statuses[(i + b) % statuses.length], `2026-02-0${1 + Math.floor(rnd() * 3)}T00:00:00.000Z`);
+      }
+    }
+    // Later changes of state and removals move the counts too.
+    db.prepare(`UPDATE user_books SET status = 'available' WHERE status = 'pending' AND rowid % 2 = 0`).run();
+    db.prepare(`DELETE FROM user_books WHERE id IN (?, ?, ?)`).run(copyIds[3], copyIds[10], copyIds[25]);
+
+    const radius = DEFAULT_RADIUS_M;
+    const expected = (
+      db
+        .prepare(
+          `SELECT b.id, b.created_at, u.public_latitude AS lat, u.public_longitude AS lng
+           FROM user_books b JOIN users u ON u.id = b.owner_id
+           WHERE b.status = 'available' AND u.deleted_at IS NULL AND u.public_latitude IS NOT NULL`,
+        )
+        .all() as { id: string; created_at: string; lat: number; lng: number }[]
+    )
+      .map((r) => ({ ...r, d: haversineM(MADRID.latitude, MADRID.longitude, r.lat, r.lng) }))
+      .filter((r) => r.d <= radius)
+      .sort((a, b) => a.d - b.d || (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0) || (a.id < b.id ? -1 : 1));
+    expect(expected.length).toBeGreaterThan(20);
+
+    const got: { userBookId: string; distanceM: number }[] = [];
+    for (let page = 1; page <= Math.ceil(expected.length / 7); page++) {
+      const p = await feed(me, `?page=${page}&limit=7`);
+      expect(p.total).toBe(expected.length);
+      got.push(...p.items);
+    }
+    expect(got.map((i) => [i.userBookId, i.distanceM])).toEqual(expected.map((r) => [r.id, roundedDistanceM(r.d)]));
   });
 
   it('counts exactly the copies within the radius, up to its edge', async () => {

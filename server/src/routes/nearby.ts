@@ -62,58 +62,63 @@ export function nearbyRoutes(ctx: AppContext) {
       // own position is theirs to know.
       const lat = user.latitude;
       const lng = user.longitude;
-      const near: { id: string; d: number; copies: number }[] = [];
-      let total = 0;
-      for (const [id, plat, plng, copies] of ownersInBox.all(box.minLat, box.maxLat, box.minLng, box.maxLng) as [string, number, number, number][]) {
-        if (id === me) continue;
-        // The tree's boxes are rounded outwards: keep to the exact box too.
-        if (plat < box.minLat || plat > box.maxLat || plng < box.minLng || plng > box.maxLng) continue;
-        const d = haversineM(lat, lng, plat, plng);
-        if (d > radius) continue;
-        near.push({ id, d, copies });
-        total += copies;
-      }
-      near.sort((a, b) => a.d - b.d);
-
-      const from = (page - 1) * limit;
-      const to = page * limit;
-      const slice: { id: string; d: number }[] = [];
-      let seen = 0;
-      // Copies are counted per owner ahead of time; only the owners whose
-      // copies fall on the requested page have their copies read.
-      for (let i = 0; i < near.length && seen < to; ) {
-        // Owners at exactly the same distance share a rank: their copies are
-        // ordered together, newest first, then by id, so pages never overlap.
-        let j = i;
-        let inGroup = 0;
-        while (j < near.length && near[j].d === near[i].d) inGroup += near[j++].copies;
-        if (inGroup > 0 && seen + inGroup > from) {
-          const ids = near.slice(i, j).map((o) => o.id);
-          const copies = (availableOf.all(JSON.stringify(ids)) as [string, string][]).sort(
-            (a, b) => (a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : 0) || (a[0] < b[0] ? -1 : 1),
-          );
-          for (let k = Math.max(0, from - seen); k < copies.length && seen + k < to; k++) slice.push({ id: copies[k][0], d: near[i].d });
+      // One read transaction: the counts, the page's copies and their details
+      // come from the same state of the database, even with another writer.
+      const { items, total } = db.transaction(() => {
+        const near: { id: string; d: number; copies: number }[] = [];
+        let total = 0;
+        for (const [id, plat, plng, copies] of ownersInBox.all(box.minLat, box.maxLat, box.minLng, box.maxLng) as [string, number, number, number][]) {
+          if (id === me) continue;
+          // The tree's boxes are rounded outwards: keep to the exact box too.
+          if (plat < box.minLat || plat > box.maxLat || plng < box.minLng || plng > box.maxLng) continue;
+          const d = haversineM(lat, lng, plat, plng);
+          if (d > radius) continue;
+          near.push({ id, d, copies });
+          total += copies;
         }
-        seen += inGroup;
-        i = j;
-      }
+        near.sort((a, b) => a.d - b.d);
 
-      const items = slice.map(({ id, d }) => {
-        const r = detail.get(id) as Candidate;
-        return {
-          userBookId: r.id,
-          catalogId: r.catalog_id,
-          isbn: r.isbn13,
-          title: r.title,
-          author: r.author,
-          coverUrl: coverUrlFor(r.isbn13),
-          language: r.language,
-          condition: r.condition,
-          intent: r.intent,
-          owner: { id: r.owner_id, displayName: r.owner_name, avatarUrl: r.owner_avatar },
-          distanceM: roundedDistanceM(d),
-        };
-      });
+        const from = (page - 1) * limit;
+        const to = page * limit;
+        const slice: { id: string; d: number }[] = [];
+        let seen = 0;
+        // Copies are counted per owner ahead of time; only the owners whose
+        // copies fall on the requested page have their copies read.
+        for (let i = 0; i < near.length && seen < to; ) {
+          // Owners at exactly the same distance share a rank: their copies are
+          // ordered together, newest first, then by id, so pages never overlap.
+          let j = i;
+          let inGroup = 0;
+          while (j < near.length && near[j].d === near[i].d) inGroup += near[j++].copies;
+          if (inGroup > 0 && seen + inGroup > from) {
+            const ids = near.slice(i, j).map((o) => o.id);
+            const copies = (availableOf.all(JSON.stringify(ids)) as [string, string][]).sort(
+              (a, b) => (a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : 0) || (a[0] < b[0] ? -1 : 1),
+            );
+            for (let k = Math.max(0, from - seen); k < copies.length && seen + k < to; k++) slice.push({ id: copies[k][0], d: near[i].d });
+          }
+          seen += inGroup;
+          i = j;
+        }
+
+        const items = slice.map(({ id, d }) => {
+          const r = detail.get(id) as Candidate;
+          return {
+            userBookId: r.id,
+            catalogId: r.catalog_id,
+            isbn: r.isbn13,
+            title: r.title,
+            author: r.author,
+            coverUrl: coverUrlFor(r.isbn13),
+            language: r.language,
+            condition: r.condition,
+            intent: r.intent,
+            owner: { id: r.owner_id, displayName: r.owner_name, avatarUrl: r.owner_avatar },
+            distanceM: roundedDistanceM(d),
+          };
+        });
+        return { items, total };
+      })();
       return { items, page, limit, total };
     });
   };
