@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { afterEach, expect, it } from 'vitest';
+import { MIGRATIONS } from '../src/db/migrations';
 import { MADRID, north, startTestService, type TestService } from './harness';
 import { _parseQrPayload } from '@/features/exchanges/domain/exchange-qr-code';
 import { exchange, exchangeMessage, libraryItem, nearbyPage, profile, qrPayload, swapInbox, swapRequest } from './wire-schemas';
@@ -95,5 +96,7 @@ it('a whole swap over HTTP, kept across a restart', async () => {
   const messages = (await call('GET', `/exchanges/${exchangeId}/messages`, lena)).body as unknown[];
   expect(messages.map((m) => exchangeMessage.parse(m).body)).toEqual(['See you at 11']);
   // The catalogue is seeded once, not again on every start.
-  expect(svc.ctx.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
+  expect(svc.ctx.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(
+    MIGRATIONS.map((m) => ({ version: m.version })),
+  );
 });

@@ -163,6 +163,85 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX user_books_owner_available ON user_books(owner_id, status, created_at, id);
       `),
   },
+  {
+    version: 4,
+    name: 'nearby owners r-tree',
+    // The nearby feed asks for the owners around a point. An R*Tree answers
+    // that in both dimensions at once, and `nearby_owners` carries what the
+    // feed needs per owner: the exact public position (the tree's boxes are
+    // 32-bit floats rounded outwards, so it only narrows the search) and the
+    // number of available copies, so no copy is read to rank or count.
+    // Triggers keep both in step whatever code path writes users or copies.
+    // The tree holds only readers who can be found: a public position and an
+    // account not deleted. Its integer keys are our own, since users.rowid
+    // may change on VACUUM.
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE nearby_owners (
+          key INTEGER PRIMARY KEY,
+          user_id TEXT NOT NULL UNIQUE,
+          lat REAL,
+          lng REAL,
+          available INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE VIRTUAL TABLE owner_positions USING rtree(key, min_lat, max_lat, min_lng, max_lng);
+
+        CREATE TRIGGER nearby_owners_user_insert AFTER INSERT ON users
+        WHEN new.public_latitude IS NOT NULL AND new.public_longitude IS NOT NULL AND new.deleted_at IS NULL
+        BEGIN
+          INSERT OR IGNORE INTO nearby_owners (user_id) VALUES (new.id);
+          UPDATE nearby_owners SET lat = new.public_latitude, lng = new.public_longitude WHERE user_id = new.id;
+          INSERT INTO owner_positions
+            SELECT key, lat, lat, lng, lng FROM nearby_owners WHERE user_id = new.id;
+        END;
+
+        CREATE TRIGGER nearby_owners_user_update AFTER UPDATE OF public_latitude, public_longitude, deleted_at ON users
+        BEGIN
+          DELETE FROM owner_positions WHERE key = (SELECT key FROM nearby_owners WHERE user_id = old.id);
+          INSERT OR IGNORE INTO nearby_owners (user_id) VALUES (new.id);
+          UPDATE nearby_owners SET lat = new.public_latitude, lng = new.public_longitude WHERE user_id = new.id;
+          INSERT INTO owner_positions
+            SELECT key, lat, lat, lng, lng FROM nearby_owners
+            WHERE user_id = new.id
+              AND new.public_latitude IS NOT NULL AND new.public_longitude IS NOT NULL AND new.deleted_at IS NULL;
+        END;
+
+        CREATE TRIGGER nearby_owners_user_delete AFTER DELETE ON users
+        BEGIN
+          DELETE FROM owner_positions WHERE key = (SELECT key FROM nearby_owners WHERE user_id = old.id);
+          DELETE FROM nearby_owners WHERE user_id = old.id;
+        END;
+
+        CREATE TRIGGER nearby_owners_copy_insert AFTER INSERT ON user_books
+        WHEN new.status = 'available'
+        BEGIN
+          INSERT OR IGNORE INTO nearby_owners (user_id) VALUES (new.owner_id);
+          UPDATE nearby_owners SET available = available + 1 WHERE user_id = new.owner_id;
+        END;
+
+        CREATE TRIGGER nearby_owners_copy_update AFTER UPDATE OF owner_id, status ON user_books
+        BEGIN
+          UPDATE nearby_owners SET available = available - 1 WHERE user_id = old.owner_id AND old.status = 'available';
+          INSERT OR IGNORE INTO nearby_owners (user_id) SELECT new.owner_id WHERE new.status = 'available';
+          UPDATE nearby_owners SET available = available + 1 WHERE user_id = new.owner_id AND new.status = 'available';
+        END;
+
+        CREATE TRIGGER nearby_owners_copy_delete AFTER DELETE ON user_books
+        WHEN old.status = 'available'
+        BEGIN
+          UPDATE nearby_owners SET available = available - 1 WHERE user_id = old.owner_id;
+        END;
+
+        INSERT INTO nearby_owners (user_id, lat, lng, available)
+          SELECT u.id, u.public_latitude, u.public_longitude,
+            (SELECT count(*) FROM user_books b WHERE b.owner_id = u.id AND b.status = 'available')
+          FROM users u;
+        INSERT INTO owner_positions
+          SELECT o.key, o.lat, o.lat, o.lng, o.lng
+          FROM nearby_owners o JOIN users u ON u.id = o.user_id
+          WHERE u.public_latitude IS NOT NULL AND u.public_longitude IS NOT NULL AND u.deleted_at IS NULL;
+      `),
+  },
 ];
 
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

@@ -28,6 +28,24 @@ interface Candidate {
 
 export function nearbyRoutes(ctx: AppContext) {
   const { db } = ctx;
+  // CROSS JOIN keeps the tree on the outside: the box search leads, each hit
+  // is one key lookup.
+  const ownersInBox = db
+    .prepare(
+      `SELECT o.user_id, o.lat, o.lng, o.available
+       FROM owner_positions p CROSS JOIN nearby_owners o ON o.key = p.key
+       WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ? AND o.available > 0`,
+    )
+    .raw();
+  const availableOf = db
+    .prepare(`SELECT id, created_at FROM user_books WHERE status = 'available' AND owner_id IN (SELECT value FROM json_each(?))`)
+    .raw();
+  const detail = db.prepare(
+    `SELECT b.id, b.condition, b.intent, c.id AS catalog_id, c.isbn13, c.title, c.author, c.language,
+       u.id AS owner_id, u.display_name AS owner_name, u.avatar_url AS owner_avatar
+     FROM user_books b JOIN catalogue c ON c.id = b.catalog_id JOIN users u ON u.id = b.owner_id
+     WHERE b.id = ?`,
+  );
   return async (app: FastifyInstance) => {
     app.get('/nearby/books', async (request) => {
       const { page, limit } = parseInput(pageQuery, request.query, 'invalid_query');
@@ -40,53 +58,68 @@ export function nearbyRoutes(ctx: AppContext) {
 
       const radius = user.search_radius_m;
       const box = boundingBox(user.latitude, user.longitude, radius);
-      // First only what ordering needs, for every copy in the box; the
-      // details are read for the one page that is sent.
-      const rows = db
-        .prepare(
-          `SELECT b.id, b.created_at, u.public_latitude AS plat, u.public_longitude AS plng
-           FROM users u JOIN user_books b ON b.owner_id = u.id AND b.status = 'available'
-           WHERE u.id <> ? AND u.deleted_at IS NULL
-             AND u.public_latitude BETWEEN ? AND ? AND u.public_longitude BETWEEN ? AND ?`,
-        )
-        .raw()
-        .all(me, box.minLat, box.maxLat, box.minLng, box.maxLng) as [string, string, number, number][];
-
       // Distances come from the owners' snapped positions only; the caller's
       // own position is theirs to know.
       const lat = user.latitude;
       const lng = user.longitude;
-      const near: { id: string; created: string; d: number }[] = [];
-      for (const [id, created, plat, plng] of rows) {
-        const d = haversineM(lat, lng, plat, plng);
-        if (d <= radius) near.push({ id, created, d });
-      }
-      near.sort((a, b) => a.d - b.d || (a.created < b.created ? 1 : a.created > b.created ? -1 : 0) || (a.id < b.id ? -1 : 1));
+      // One read transaction: the counts, the page's copies and their details
+      // come from the same state of the database, even with another writer.
+      const { items, total } = db.transaction(() => {
+        const near: { id: string; d: number; copies: number }[] = [];
+        let total = 0;
+        for (const [id, plat, plng, copies] of ownersInBox.all(box.minLat, box.maxLat, box.minLng, box.maxLng) as [string, number, number, number][]) {
+          if (id === me) continue;
+          // The tree's boxes are rounded outwards: keep to the exact box too.
+          if (plat < box.minLat || plat > box.maxLat || plng < box.minLng || plng > box.maxLng) continue;
+          const d = haversineM(lat, lng, plat, plng);
+          if (d > radius) continue;
+          near.push({ id, d, copies });
+          total += copies;
+        }
+        near.sort((a, b) => a.d - b.d);
 
-      const slice = near.slice((page - 1) * limit, page * limit);
-      const detail = db.prepare(
-        `SELECT b.id, b.condition, b.intent, c.id AS catalog_id, c.isbn13, c.title, c.author, c.language,
-           u.id AS owner_id, u.display_name AS owner_name, u.avatar_url AS owner_avatar
-         FROM user_books b JOIN catalogue c ON c.id = b.catalog_id JOIN users u ON u.id = b.owner_id
-         WHERE b.id = ?`,
-      );
-      const items = slice.map(({ id, d }) => {
-        const r = detail.get(id) as Candidate;
-        return {
-          userBookId: r.id,
-          catalogId: r.catalog_id,
-          isbn: r.isbn13,
-          title: r.title,
-          author: r.author,
-          coverUrl: coverUrlFor(r.isbn13),
-          language: r.language,
-          condition: r.condition,
-          intent: r.intent,
-          owner: { id: r.owner_id, displayName: r.owner_name, avatarUrl: r.owner_avatar },
-          distanceM: roundedDistanceM(d),
-        };
-      });
-      return { items, page, limit, total: near.length };
+        const from = (page - 1) * limit;
+        const to = page * limit;
+        const slice: { id: string; d: number }[] = [];
+        let seen = 0;
+        // Copies are counted per owner ahead of time; only the owners whose
+        // copies fall on the requested page have their copies read.
+        for (let i = 0; i < near.length && seen < to; ) {
+          // Owners at exactly the same distance share a rank: their copies are
+          // ordered together, newest first, then by id, so pages never overlap.
+          let j = i;
+          let inGroup = 0;
+          while (j < near.length && near[j].d === near[i].d) inGroup += near[j++].copies;
+          if (inGroup > 0 && seen + inGroup > from) {
+            const ids = near.slice(i, j).map((o) => o.id);
+            const copies = (availableOf.all(JSON.stringify(ids)) as [string, string][]).sort(
+              (a, b) => (a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : 0) || (a[0] < b[0] ? -1 : 1),
+            );
+            for (let k = Math.max(0, from - seen); k < copies.length && seen + k < to; k++) slice.push({ id: copies[k][0], d: near[i].d });
+          }
+          seen += inGroup;
+          i = j;
+        }
+
+        const items = slice.map(({ id, d }) => {
+          const r = detail.get(id) as Candidate;
+          return {
+            userBookId: r.id,
+            catalogId: r.catalog_id,
+            isbn: r.isbn13,
+            title: r.title,
+            author: r.author,
+            coverUrl: coverUrlFor(r.isbn13),
+            language: r.language,
+            condition: r.condition,
+            intent: r.intent,
+            owner: { id: r.owner_id, displayName: r.owner_name, avatarUrl: r.owner_avatar },
+            distanceM: roundedDistanceM(d),
+          };
+        });
+        return { items, total };
+      })();
+      return { items, page, limit, total };
     });
   };
 }
