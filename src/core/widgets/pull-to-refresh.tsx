@@ -2,6 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { useScrollContainer } from '@/core/layout/page-scroll-area';
+import { listenToTouches } from './touch-listeners';
 
 /** How far (in pixels, after damping) a pull must go to start a reload. */
 export const PULL_THRESHOLD = 64;
@@ -102,16 +103,7 @@ export function PullToRefresh({ onRefresh, children, disabled = false }: PullToR
       if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
     };
     const onEnd = () => void end();
-    el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', onEnd);
-    el.addEventListener('touchcancel', onEnd);
-    return () => {
-      el.removeEventListener('touchstart', onStart);
-      el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', onEnd);
-      el.removeEventListener('touchcancel', onEnd);
-    };
+    return listenToTouches(el, { start: onStart, move: onMove, end: onEnd });
   }, [start, move, end]);
 
   // Mouse: a drag with the primary button, followed on the window so it may leave the list.

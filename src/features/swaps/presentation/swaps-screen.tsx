@@ -12,6 +12,7 @@ import { swapsControllerEntry } from '../data/swaps-entries';
 import type { SwapRequest } from '../domain/swap-request';
 import { useSwapsInbox } from './use-swaps-inbox';
 import { SwapRequestCard } from './widgets/swap-request-card';
+import { listenToTouches } from '@/core/widgets/touch-listeners';
 
 const TAB_IDS = ['swaps-tab-incoming', 'swaps-tab-outgoing'] as const;
 const PAGE_IDS = ['swaps-page-incoming', 'swaps-page-outgoing'] as const;
@@ -136,16 +137,7 @@ function SwipeablePages({
       if (g.dx < -threshold && index < last) onIndexChange(index + 1);
       else if (g.dx > threshold && index > 0) onIndexChange(index - 1);
     };
-    el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', onEnd);
-    el.addEventListener('touchcancel', onEnd);
-    return () => {
-      el.removeEventListener('touchstart', onStart);
-      el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', onEnd);
-      el.removeEventListener('touchcancel', onEnd);
-    };
+    return listenToTouches(el, { start: onStart, move: onMove, end: onEnd });
   }, [index, last, onIndexChange]);
 
   // The viewport is as tall as the shown page, so a longer page out of view adds no blank space below.
