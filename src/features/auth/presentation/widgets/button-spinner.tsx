@@ -1,4 +1,4 @@
-import { CircularProgress } from '@mui/material';
+import { Button, CircularProgress } from '@mui/material';
 
 /**
  * The small spinner that stands in for a button's label while its call runs.
@@ -11,5 +11,30 @@ export function ButtonSpinner({ size, color }: { size: number; color?: string })
       thickness={(2 * 44) / size}
       sx={{ color: color ?? 'inherit' }}
     />
+  );
+}
+
+/** The full-width submit button of a sign-in step; its label gives way to the spinner while busy. */
+export function StepSubmitButton({
+  label,
+  busy,
+  spinner,
+}: {
+  label: string;
+  busy: boolean;
+  spinner: { size: number; color?: string };
+}) {
+  return (
+    <Button
+      type="submit"
+      variant="contained"
+      size="large"
+      fullWidth
+      disabled={busy}
+      aria-label={label}
+      sx={{ mt: 2, minHeight: 48 }}
+    >
+      {busy ? <ButtonSpinner size={spinner.size} color={spinner.color} /> : label}
+    </Button>
   );
 }

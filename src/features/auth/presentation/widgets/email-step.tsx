@@ -1,9 +1,9 @@
-import { Box, Button, TextField, Typography } from '@mui/material';
+import { Box, TextField, Typography } from '@mui/material';
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { useAuthFlow, useStillShown } from '../use-auth-flow';
-import { ButtonSpinner } from './button-spinner';
+import { StepSubmitButton } from './button-spinner';
 
 /** One or more non-"@", non-space characters, "@", then a domain with a dot neither first nor last. */
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -71,17 +71,7 @@ export function EmailStep({ showMessage }: { showMessage: (text: string) => void
           htmlInput: { autoComplete: 'email', inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
         }}
       />
-      <Button
-        type="submit"
-        variant="contained"
-        size="large"
-        fullWidth
-        disabled={busy}
-        aria-label={t.signInSendCode}
-        sx={{ mt: 2, minHeight: 48 }}
-      >
-        {busy ? <ButtonSpinner size={22} color="#fff" /> : t.signInSendCode}
-      </Button>
+      <StepSubmitButton label={t.signInSendCode} busy={busy} spinner={{ size: 22, color: '#fff' }} />
     </Box>
   );
 }

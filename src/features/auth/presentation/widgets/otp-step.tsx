@@ -5,7 +5,7 @@ import { useEntry } from '@/core/di/container-context';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { useL10n } from '@/core/l10n/localizations';
 import { useAuthFlow, useStillShown } from '../use-auth-flow';
-import { ButtonSpinner } from './button-spinner';
+import { StepSubmitButton } from './button-spinner';
 
 export const CODE_LENGTH = 6;
 
@@ -122,17 +122,7 @@ export function OtpStep({ showMessage }: { showMessage: (text: string) => void }
           },
         }}
       />
-      <Button
-        type="submit"
-        variant="contained"
-        size="large"
-        fullWidth
-        disabled={busy}
-        aria-label={t.signInVerify}
-        sx={{ mt: 2, minHeight: 48 }}
-      >
-        {busy ? <ButtonSpinner size={20} /> : t.signInVerify}
-      </Button>
+      <StepSubmitButton label={t.signInVerify} busy={busy} spinner={{ size: 20 }} />
       <Button type="button" variant="text" fullWidth disabled={busy} onClick={_resend} sx={{ mt: 1 }}>
         {t.signInResend}
       </Button>
