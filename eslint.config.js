@@ -30,18 +30,42 @@ const layerZones = [
   ),
 ];
 
-const platformOnly = ['@capacitor/*', '@capacitor-mlkit/*', '@capacitor-firebase/*', '@aparajita/*', '@pantrist/*', 'firebase', 'firebase/*', 'tesseract.js', 'barcode-detector', 'barcode-detector/*', 'zxing-wasm', 'zxing-wasm/*'];
+const platformOnly = [
+  '@capacitor/*',
+  '@capacitor-mlkit/*',
+  '@capacitor-firebase/*',
+  '@aparajita/*',
+  '@pantrist/*',
+  'firebase',
+  'firebase/*',
+  'tesseract.js',
+  'barcode-detector',
+  'barcode-detector/*',
+  'zxing-wasm',
+  'zxing-wasm/*',
+];
 
 export default tseslint.config(
   {
-    ignores: ['dist*/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**', 'e2e/.artifacts/**', 'bench/.tmp/**', 'dev-dist/**'],
+    ignores: [
+      'dist*/**',
+      'node_modules/**',
+      'android/**',
+      'test-results/**',
+      'playwright-report/**',
+      'e2e/.artifacts/**',
+      'bench/.tmp/**',
+      'dev-dist/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     plugins: { 'import-x': importX },
     settings: {
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'tsconfig.node.json'] })],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'tsconfig.node.json'] }),
+      ],
     },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {

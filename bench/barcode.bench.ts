@@ -17,7 +17,15 @@ const FRAMES = 60;
 /** One code on white with a quiet zone; the camera still fills its frame with it. */
 function codePng(bcid: string, text: string): Promise<Buffer> {
   const linear = bcid === 'qrcode' ? {} : { height: 22, includetext: true };
-  return bwipjs.toBuffer({ bcid, text, scale: 3, ...linear, backgroundcolor: 'FFFFFF', paddingwidth: 12, paddingheight: 12 });
+  return bwipjs.toBuffer({
+    bcid,
+    text,
+    scale: 3,
+    ...linear,
+    backgroundcolor: 'FFFFFF',
+    paddingwidth: 12,
+    paddingheight: 12,
+  });
 }
 
 /**
@@ -33,7 +41,11 @@ function barcodeBenchmark(name: string, bcid: string, text: string, formats: str
     budget: 30,
     async run(ctx) {
       const video = stillToY4m(await codePng(bcid, text), `bench-${bcid}`);
-      const browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+      const browser = await launchChromium([
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ]);
       try {
         const context = await browser.newContext();
         await context.grantPermissions(['camera'], { origin: ctx.appUrl });
@@ -41,7 +53,11 @@ function barcodeBenchmark(name: string, bcid: string, text: string, formats: str
         await page.goto(`${ctx.pagesUrl}/barcode.html`);
         await page.waitForFunction(() => 'runBarcodeBench' in window);
         const r = await page.evaluate(
-          ([f, n]) => (window as unknown as { runBarcodeBench(f: string[], n: number): Promise<PageResult> }).runBarcodeBench(f, n),
+          ([f, n]) =>
+            (window as unknown as { runBarcodeBench(f: string[], n: number): Promise<PageResult> }).runBarcodeBench(
+              f,
+              n,
+            ),
           [formats, FRAMES] as const,
         );
         // A fast answer that reads nothing, or the wrong thing, is no figure.
@@ -50,7 +66,13 @@ function barcodeBenchmark(name: string, bcid: string, text: string, formats: str
         }
         return {
           value: Math.round(median(r.samples) * 10) / 10,
-          detail: { frame: `${r.width}×${r.height}`, detector: r.detector, frames: FRAMES, decoded: r.decoded, max: Math.round(Math.max(...r.samples)) },
+          detail: {
+            frame: `${r.width}×${r.height}`,
+            detector: r.detector,
+            frames: FRAMES,
+            decoded: r.decoded,
+            max: Math.round(Math.max(...r.samples)),
+          },
         };
       } finally {
         await browser.close();
@@ -59,7 +81,9 @@ function barcodeBenchmark(name: string, bcid: string, text: string, formats: str
   };
 }
 
-export const barcodeEan13 = barcodeBenchmark('barcode: EAN-13 per 640×480 frame (median)', 'ean13', '9780439023481', ['ean_13']);
+export const barcodeEan13 = barcodeBenchmark('barcode: EAN-13 per 640×480 frame (median)', 'ean13', '9780439023481', [
+  'ean_13',
+]);
 
 export const barcodeExchangeQr = barcodeBenchmark(
   'barcode: exchange QR per 640×480 frame, any format (median)',

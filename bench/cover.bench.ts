@@ -48,7 +48,8 @@ async function runPage(ctx: BenchContext, photo: string, runs: number): Promise<
     await page.goto(`${ctx.pagesUrl}/cover.html`);
     await page.waitForFunction(() => 'runCoverBench' in window);
     return await page.evaluate(
-      ([p, n]) => (window as unknown as { runCoverBench(p: string, n: number): Promise<PageResult> }).runCoverBench(p, n),
+      ([p, n]) =>
+        (window as unknown as { runCoverBench(p: string, n: number): Promise<PageResult> }).runCoverBench(p, n),
       [photo, runs] as const,
     );
   } finally {
@@ -86,7 +87,10 @@ export const coverRecognition: Benchmark = {
   budget: 1500,
   async run(ctx) {
     const m = await measure(ctx);
-    return { value: Math.round(median(m.samples)), detail: { samples: m.samples.map(Math.round), candidates: m.result.candidates.slice(0, 3) } };
+    return {
+      value: Math.round(median(m.samples)),
+      detail: { samples: m.samples.map(Math.round), candidates: m.result.candidates.slice(0, 3) },
+    };
   },
 };
 

@@ -54,7 +54,10 @@ export const firstScreenJs: Benchmark = {
     await page.context().close();
 
     const loaded = new Set([...scripts.keys()].map((u) => new URL(u).pathname.replace(/^\//, '')));
-    const manifest = JSON.parse(readFileSync(`${ctx.buildDir}/.vite/manifest.json`, 'utf8')) as Record<string, ManifestChunk>;
+    const manifest = JSON.parse(readFileSync(`${ctx.buildDir}/.vite/manifest.json`, 'utf8')) as Record<
+      string,
+      ManifestChunk
+    >;
     const problems: string[] = [];
     for (const [part, src] of Object.entries(ON_DEMAND)) {
       const chunk = manifest[src];

@@ -45,7 +45,15 @@ export async function launchChromium(args: string[] = []): Promise<Browser> {
   if (!executablePath) throw new Error('Chromium not found: install it or set PAGORA_CHROMIUM');
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...args,
+    ],
   });
 }
 

@@ -42,7 +42,9 @@ export const nearbyScroll: Benchmark = {
       db.transaction(() => {
         const me = createUser(db, now, { email: READER, displayName: 'Bench reader' });
         db.prepare('UPDATE users SET latitude = ?, longitude = ? WHERE id = ?').run(HOME.lat, HOME.lng, me);
-        const place = db.prepare('UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ? WHERE id = ?');
+        const place = db.prepare(
+          'UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ? WHERE id = ?',
+        );
         const addBook = db.prepare(
           `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at) VALUES (?, ?, ?, 'good', 'swap', 'available', ?)`,
         );
@@ -52,13 +54,19 @@ export const nearbyScroll: Benchmark = {
           const lng = HOME.lng + (Math.random() - 0.5) * 0.06;
           const s = snapToGrid(lat, lng, Math.random(), Math.random());
           place.run(lat, lng, s.lat, s.lng, id);
-          for (let b = 0; b < BOOKS / OWNERS; b++) addBook.run(randomUUID(), id, catalogue[(i * 4 + b) % catalogue.length], new Date(now - b).toISOString());
+          for (let b = 0; b < BOOKS / OWNERS; b++)
+            addBook.run(randomUUID(), id, catalogue[(i * 4 + b) % catalogue.length], new Date(now - b).toISOString());
         }
       })();
       await app.listen({ host: '127.0.0.1', port: Number(new URL(ctx.serviceUrl).port) });
 
       const browser = await ctx.browser();
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, locale: 'en-US', serviceWorkers: 'block' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        locale: 'en-US',
+        serviceWorkers: 'block',
+      });
       // Covers would come from Open Library: not reachable here, and not what is measured.
       await context.route('https://covers.openlibrary.org/**', (route) => route.abort());
       try {
@@ -95,7 +103,10 @@ export const nearbyScroll: Benchmark = {
         });
         const lastTile = list.locator(':scope > li').last();
         let steps = 0;
-        while (steps < 3000 && !(await lastTile.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight + 1))) {
+        while (
+          steps < 3000 &&
+          !(await lastTile.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight + 1))
+        ) {
           await page.mouse.wheel(0, 300);
           await page.waitForTimeout(16);
           steps++;

@@ -18,7 +18,17 @@ const APP_PORT = Number(process.env.PAGORA_BENCH_APP_PORT ?? 4617);
 const SERVICE_PORT = Number(process.env.PAGORA_BENCH_SERVICE_PORT ?? 4618);
 const RESULTS = 'bench/results.json';
 
-const benchmarks: Benchmark[] = [firstScreenJs, nearbyLcp, barcodeEan13, barcodeExchangeQr, coverWorkerStart, coverRecognition, nearbyScroll, serviceNearby, serviceLoad];
+const benchmarks: Benchmark[] = [
+  firstScreenJs,
+  nearbyLcp,
+  barcodeEan13,
+  barcodeExchangeQr,
+  coverWorkerStart,
+  coverRecognition,
+  nearbyScroll,
+  serviceNearby,
+  serviceLoad,
+];
 
 /** Pages that run the app's real adapters in the browser, served under /bench-pages/ of the app's origin. */
 async function buildBenchPages(): Promise<void> {
@@ -64,7 +74,14 @@ async function main(): Promise<void> {
       if (only.length && !only.some((o) => b.name.includes(o))) continue;
       try {
         const figure = await b.run(ctx);
-        results.push({ name: b.name, value: figure.value, unit: b.unit, budget: b.budget, holds: figure.value <= b.budget, detail: figure.detail });
+        results.push({
+          name: b.name,
+          value: figure.value,
+          unit: b.unit,
+          budget: b.budget,
+          holds: figure.value <= b.budget,
+          detail: figure.detail,
+        });
       } catch (e) {
         results.push({ name: b.name, unit: b.unit, budget: b.budget, holds: false, error: String(e) });
       }
@@ -76,12 +93,22 @@ async function main(): Promise<void> {
   console.log('\n| benchmark | figure | budget | holds |\n|---|---|---|---|');
   for (const r of results) {
     const figure = 'error' in r ? `error: ${String(r.error)}` : `${String(r.value)} ${String(r.unit)}`;
-    console.log(`| ${String(r.name)} | ${figure} | ≤ ${String(r.budget)} ${String(r.unit)} | ${r.holds ? 'yes' : 'NO'} |`);
+    console.log(
+      `| ${String(r.name)} | ${figure} | ≤ ${String(r.budget)} ${String(r.unit)} | ${r.holds ? 'yes' : 'NO'} |`,
+    );
   }
   // A run of some benchmarks keeps the others' latest figures.
-  const earlier = only.length && existsSync(RESULTS) ? (JSON.parse(readFileSync(RESULTS, 'utf8')) as { results: Record<string, unknown>[] }).results : [];
-  const merged = [...earlier.filter((e) => benchmarks.some((b) => b.name === e.name) && !results.some((r) => r.name === e.name)), ...results];
-  merged.sort((a, b) => benchmarks.findIndex((x) => x.name === a.name) - benchmarks.findIndex((x) => x.name === b.name));
+  const earlier =
+    only.length && existsSync(RESULTS)
+      ? (JSON.parse(readFileSync(RESULTS, 'utf8')) as { results: Record<string, unknown>[] }).results
+      : [];
+  const merged = [
+    ...earlier.filter((e) => benchmarks.some((b) => b.name === e.name) && !results.some((r) => r.name === e.name)),
+    ...results,
+  ];
+  merged.sort(
+    (a, b) => benchmarks.findIndex((x) => x.name === a.name) - benchmarks.findIndex((x) => x.name === b.name),
+  );
   writeFileSync(RESULTS, JSON.stringify({ date: new Date().toISOString(), results: merged }, null, 2) + '\n');
   const broken = results.filter((r) => !r.holds).map((r) => r.name);
   console.log(broken.length ? `\nBudgets not held: ${broken.join('; ')}` : '\nAll budgets hold.');

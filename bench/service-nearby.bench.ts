@@ -32,11 +32,15 @@ async function cityService(
   const db = service.ctx.db;
   const catalogue = (db.prepare('SELECT id FROM catalogue LIMIT 2000').all() as { id: string }[]).map((r) => r.id);
   const now = Date.now();
-  const place = db.prepare('UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ? WHERE id = ?');
+  const place = db.prepare(
+    'UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ? WHERE id = ?',
+  );
   const addBook = db.prepare(
     `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at) VALUES (?, ?, ?, 'good', 'swap', 'available', ?)`,
   );
-  const grant = db.prepare('INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at_ms) VALUES (?, ?, ?, ?)');
+  const grant = db.prepare(
+    'INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at_ms) VALUES (?, ?, ?, ?)',
+  );
   const tokens: string[] = [];
   db.transaction(() => {
     for (let i = 0; i < READERS; i++) {
@@ -45,7 +49,13 @@ async function cityService(
       const lng = CITY.lng + (Math.random() - 0.5) * 0.47;
       const s = snapToGrid(lat, lng, Math.random(), Math.random());
       place.run(lat, lng, s.lat, s.lng, id);
-      for (let b = 0; b < BOOKS_EACH; b++) addBook.run(randomUUID(), id, catalogue[(i * BOOKS_EACH + b) % catalogue.length], new Date(now - b).toISOString());
+      for (let b = 0; b < BOOKS_EACH; b++)
+        addBook.run(
+          randomUUID(),
+          id,
+          catalogue[(i * BOOKS_EACH + b) % catalogue.length],
+          new Date(now - b).toISOString(),
+        );
     }
     for (let i = 0; i < callers; i++) {
       const me = createUser(db, now, { displayName: `Caller ${i}` });
@@ -87,7 +97,11 @@ export const serviceNearby: Benchmark = {
       let total = 0;
       for (let i = 0; i < 220; i++) {
         const t0 = performance.now();
-        const res = await app.inject({ method: 'GET', url: NEARBY_FIRST_PAGE, headers: { authorization: `Bearer ${city.tokens[0]}` } });
+        const res = await app.inject({
+          method: 'GET',
+          url: NEARBY_FIRST_PAGE,
+          headers: { authorization: `Bearer ${city.tokens[0]}` },
+        });
         const dt = performance.now() - t0;
         if (res.statusCode !== 200) throw new Error(`nearby answered ${res.statusCode}`);
         total = (JSON.parse(res.body) as { total: number }).total;
@@ -95,7 +109,13 @@ export const serviceNearby: Benchmark = {
       }
       return {
         value: Math.round(percentile(samples, 95) * 10) / 10,
-        detail: { books: READERS * BOOKS_EACH, radiusM: DEFAULT_RADIUS_M, withinRadius: total, samples: samples.length, p50: Math.round(percentile(samples, 50) * 10) / 10 },
+        detail: {
+          books: READERS * BOOKS_EACH,
+          radiusM: DEFAULT_RADIUS_M,
+          withinRadius: total,
+          samples: samples.length,
+          p50: Math.round(percentile(samples, 50) * 10) / 10,
+        },
       };
     } finally {
       await city.dispose();
@@ -120,7 +140,16 @@ export const serviceLoad: Benchmark = {
     const port = new URL(ctx.serviceUrl).port;
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, PAGORA_HOST: '127.0.0.1', PAGORA_PORT: port, PAGORA_DB: city.dbPath, PAGORA_OUTBOX: join(city.dir, 'outbox.jsonl'), PAGORA_LOG: '0', PAGORA_DEMO: '0', SMTP_URL: '' },
+      env: {
+        ...process.env,
+        PAGORA_HOST: '127.0.0.1',
+        PAGORA_PORT: port,
+        PAGORA_DB: city.dbPath,
+        PAGORA_OUTBOX: join(city.dir, 'outbox.jsonl'),
+        PAGORA_LOG: '0',
+        PAGORA_DEMO: '0',
+        SMTP_URL: '',
+      },
     });
     try {
       await waitForHealth(ctx.serviceUrl, child);
@@ -135,7 +164,10 @@ export const serviceLoad: Benchmark = {
             method: 'GET',
             path: NEARBY_FIRST_PAGE,
             // Each request on behalf of one of the 50 readers, in turn.
-            setupRequest: (req) => ({ ...req, headers: { ...req.headers, authorization: `Bearer ${city.tokens[next++ % city.tokens.length]}` } }),
+            setupRequest: (req) => ({
+              ...req,
+              headers: { ...req.headers, authorization: `Bearer ${city.tokens[next++ % city.tokens.length]}` },
+            }),
           },
         ],
       });

@@ -85,7 +85,9 @@ test('a cover photo chosen from the gallery is read on the device and finds the 
   await expect(page).toHaveURL(/\/library\/add$/);
 });
 
-test('the camera button asks for a photo from the rear camera, and cancelling leaves the screen idle', async ({ page }) => {
+test('the camera button asks for a photo from the rear camera, and cancelling leaves the screen idle', async ({
+  page,
+}) => {
   const reader = await newReader();
   await openSignedIn(page, reader.token, '/library/add/cover');
 
@@ -107,7 +109,8 @@ test('a cover that matches several catalogue entries offers them to pick from', 
   const queries: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (r.url().startsWith(E2E_SERVICE_URL) && url.pathname === '/books/search') queries.push(url.searchParams.get('q') ?? '');
+    if (r.url().startsWith(E2E_SERVICE_URL) && url.pathname === '/books/search')
+      queries.push(url.searchParams.get('q') ?? '');
   });
   await openSignedIn(page, reader.token, '/library/add/cover');
 

@@ -21,7 +21,22 @@ function blankCameraVideo(): string {
   const video = join(mkdtempSync(join(base, 'exchange-')), 'camera.y4m');
   execFileSync(
     'ffmpeg',
-    ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=white:s=640x480:r=10', '-t', '1', '-pix_fmt', 'yuv420p', '-f', 'yuv4mpegpipe', video],
+    [
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'color=white:s=640x480:r=10',
+      '-t',
+      '1',
+      '-pix_fmt',
+      'yuv420p',
+      '-f',
+      'yuv4mpegpipe',
+      video,
+    ],
     { stdio: 'inherit' },
   );
   return video;
@@ -87,7 +102,11 @@ test('two readers swap a book: request, acceptance, chat, meeting point and the 
     // Bruno opens it from his sent requests.
     await brunoPage.goto('/swaps');
     await brunoPage.getByRole('tab', { name: 'Outgoing' }).click();
-    await brunoPage.getByRole('tabpanel').getByRole('article', { name: 'Ana Exchange' }).getByRole('button', { name: 'Continue exchange' }).click();
+    await brunoPage
+      .getByRole('tabpanel')
+      .getByRole('article', { name: 'Ana Exchange' })
+      .getByRole('button', { name: 'Continue exchange' })
+      .click();
     await expect(brunoPage).toHaveURL(new RegExp(`/swaps/exchange/${exchangeId}$`));
     await expect(brunoOver.getByText('With Ana Exchange')).toBeVisible();
 
@@ -99,14 +118,19 @@ test('two readers swap a book: request, acceptance, chat, meeting point and the 
     await brunoOver.getByRole('button', { name: 'Messages' }).click();
     await expect(brunoOver.getByText('No messages yet. Use chat to coordinate your meetup.')).toBeVisible();
 
-    await anaOver.getByRole('textbox', { name: 'Write a message...' }).fill('  Hola Bruno, ¿en el Café Central a las cinco?  ');
+    await anaOver
+      .getByRole('textbox', { name: 'Write a message...' })
+      .fill('  Hola Bruno, ¿en el Café Central a las cinco?  ');
     await anaOver.getByRole('button', { name: 'Send' }).click();
     await expect(anaOver.getByText('Hola Bruno, ¿en el Café Central a las cinco?')).toBeVisible();
     // On a wide window the conversation is a column in the middle, and an empty field is one line high.
     const column = (await anaOver.getByRole('list').boundingBox())!;
     expect(column.width).toBeLessThanOrEqual(720);
     expect(Math.abs(column.x + column.width / 2 - anaPage.viewportSize()!.width / 2)).toBeLessThan(10);
-    const inputBox = (await anaOver.getByRole('textbox', { name: 'Write a message...' }).locator('xpath=..').boundingBox())!;
+    const inputBox = (await anaOver
+      .getByRole('textbox', { name: 'Write a message...' })
+      .locator('xpath=..')
+      .boundingBox())!;
     expect(inputBox.height).toBeLessThanOrEqual(60);
     await expect(brunoOver.getByText('Hola Bruno, ¿en el Café Central a las cinco?')).toBeVisible(WITHIN_ONE_POLL);
     await expect(brunoOver.getByText('Ana Exchange', { exact: true })).toBeVisible();
@@ -122,8 +146,14 @@ test('two readers swap a book: request, acceptance, chat, meeting point and the 
     await anaOver.getByRole('textbox', { name: 'Meeting point' }).fill('Café Central, Plaza del Ángel');
     await anaOver.getByRole('button', { name: 'Save meeting point' }).click();
     await expect(anaOver.getByText('Confirm in person')).toBeVisible();
-    const saved = await call<{ meetingPoint: Record<string, unknown> }>('GET', `/exchanges/${exchangeId}`, { token: ana.token });
-    expect(saved.meetingPoint).toMatchObject({ label: 'Café Central, Plaza del Ángel', latitude: 40.4168, longitude: -3.7038 });
+    const saved = await call<{ meetingPoint: Record<string, unknown> }>('GET', `/exchanges/${exchangeId}`, {
+      token: ana.token,
+    });
+    expect(saved.meetingPoint).toMatchObject({
+      label: 'Café Central, Plaza del Ángel',
+      latitude: 40.4168,
+      longitude: -3.7038,
+    });
 
     // Ana shows her code; the test holds her screen up to Bruno's camera.
     await anaOver.getByRole('button', { name: 'Show QR' }).click();
@@ -141,14 +171,18 @@ test('two readers swap a book: request, acceptance, chat, meeting point and the 
 
     // Bruno's page still holds the exchange as it was: opening it again shows the meeting point.
     await brunoPage.goto(`/swaps/exchange/${exchangeId}`);
-    await expect(brunoOver.getByRole('textbox', { name: 'Meeting point' })).toHaveValue('Café Central, Plaza del Ángel');
+    await expect(brunoOver.getByRole('textbox', { name: 'Meeting point' })).toHaveValue(
+      'Café Central, Plaza del Ángel',
+    );
     await brunoOver.getByRole('button', { name: 'Scan QR' }).click();
     await expect(brunoPage.getByRole('dialog', { name: 'Scan QR' })).toBeVisible();
     await expect(brunoPage.getByRole('dialog')).toBeHidden({ timeout: 20_000 });
     await expect(brunoPage.getByText('Exchange completed!').first()).toBeVisible();
     await expect(brunoOver.getByRole('button', { name: 'Messages' })).toBeHidden();
 
-    const done = await call<{ status: string; completedAt: string | null }>('GET', `/exchanges/${exchangeId}`, { token: ana.token });
+    const done = await call<{ status: string; completedAt: string | null }>('GET', `/exchanges/${exchangeId}`, {
+      token: ana.token,
+    });
     expect(done.status).toBe('completed');
     expect(done.completedAt).toBeTruthy();
     const countsAfter = [(await getProfile(ana.token)).exchangedCount, (await getProfile(bruno.token)).exchangedCount];

@@ -37,10 +37,14 @@ test('a reader adds a book by typing its ISBN and publishes it with the defaults
   await expect(page.getByText('Book added to your library')).toBeVisible();
   await expect(page).toHaveURL(/\/library$/);
   await expect(page.getByRole('button', { name: 'Publish book' })).toBeHidden();
-  await expect(libraryList(page).getByRole('heading', { name: 'The Hunger Games (The Hunger Games, #1)' })).toBeVisible();
+  await expect(
+    libraryList(page).getByRole('heading', { name: 'The Hunger Games (The Hunger Games, #1)' }),
+  ).toBeVisible();
   await expect(page.getByText('Suzanne Collins · Swap')).toBeVisible();
 
-  const listed = await call<Array<{ condition: string; intent: string; description: unknown }>>('GET', '/library', { token: reader.token });
+  const listed = await call<Array<{ condition: string; intent: string; description: unknown }>>('GET', '/library', {
+    token: reader.token,
+  });
   expect(listed).toHaveLength(1);
   expect(listed[0]).toMatchObject({ condition: 'good', intent: 'swap' });
 });
@@ -140,7 +144,9 @@ test('the scan page waits under the cover page with its camera off, and scans ag
     await expect(page.getByRole('heading', { name: 'Scan book cover' })).toBeVisible();
     // The scan page is still there, hidden, and its camera is released.
     await expect(page.locator('[data-stacked-page="/library/add"]')).toHaveCount(1);
-    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('video')].some((v) => v.srcObject !== null))).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll('video')].some((v) => v.srcObject !== null)))
+      .toBe(false);
     const whileAway = lookups;
     await page.waitForTimeout(1500);
     expect(lookups).toBe(whileAway);

@@ -49,7 +49,10 @@ test('a reader asks a neighbour for a book, offering one back, and the neighbour
   const incoming = a.page.getByRole('tabpanel').getByRole('article', { name: 'Bea' });
   await expect(incoming).toBeInViewport();
   // On a wide window the two tabs span the same column as the cards under them.
-  const [tabs, column] = [await a.page.getByRole('tablist').boundingBox(), await a.page.locator('[data-adaptive-page]').first().boundingBox()];
+  const [tabs, column] = [
+    await a.page.getByRole('tablist').boundingBox(),
+    await a.page.locator('[data-adaptive-page]').first().boundingBox(),
+  ];
   expect(a.page.viewportSize()!.width).toBeGreaterThan(column!.width + 200);
   expect(Math.abs(tabs!.x - column!.x)).toBeLessThanOrEqual(1);
   expect(Math.abs(tabs!.width - column!.width)).toBeLessThanOrEqual(1);

@@ -91,7 +91,9 @@ test.describe('without the location permission', () => {
   });
 });
 
-test('the next reader to sign in on the same browser sees their own profile, never the previous one', async ({ page }) => {
+test('the next reader to sign in on the same browser sees their own profile, never the previous one', async ({
+  page,
+}) => {
   const ana = await newReader({ name: 'Ana' });
   const bea = await newReader({ name: 'Bea' });
   await addLibraryBook(bea.token, ISBNS.mockingbird);
@@ -122,7 +124,9 @@ test('a reader deletes the account, is signed out, and the same address starts a
 
   await page.getByRole('button', { name: 'Delete account' }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText('Your profile, library, and account data will be permanently deleted. This cannot be undone.')).toBeVisible();
+  await expect(
+    dialog.getByText('Your profile, library, and account data will be permanently deleted. This cannot be undone.'),
+  ).toBeVisible();
   await dialog.getByRole('button', { name: 'Delete account' }).click();
   await expect(page.getByRole('heading', { name: 'Sign in to continue' })).toBeVisible();
 

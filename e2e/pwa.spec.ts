@@ -65,7 +65,10 @@ test('a cover image shown once comes from the device the second time', async ({ 
   await page.goto('/library');
   await shown();
   expect(served).toEqual([coverUrl]);
-  const cached = await page.evaluate(async ([name, url]) => Boolean(await (await caches.open(name)).match(url)), [COVER_CACHE, coverUrl!] as const);
+  const cached = await page.evaluate(async ([name, url]) => Boolean(await (await caches.open(name)).match(url)), [
+    COVER_CACHE,
+    coverUrl!,
+  ] as const);
   expect(cached).toBe(true);
 
   // A fresh page in the same install: the cover is drawn again, nothing is downloaded.

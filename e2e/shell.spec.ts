@@ -4,7 +4,9 @@ import { expect, storeToken, test } from './support/fixtures';
 const ARTIFACTS = 'e2e/.artifacts';
 
 test.describe('signed out', () => {
-  test('the profile tab shows the sign-in prompt with the tab bar, and "Sign in" carries the location', async ({ page }) => {
+  test('the profile tab shows the sign-in prompt with the tab bar, and "Sign in" carries the location', async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto('/profile');
     await expect(page).toHaveURL(/\/profile$/);

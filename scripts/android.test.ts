@@ -45,7 +45,7 @@ describe('the Android project', () => {
     }
   });
 
-  it('keeps every builder\'s google-services.json out of the repository', () => {
+  it("keeps every builder's google-services.json out of the repository", () => {
     const tracked = execFileSync('git', ['ls-files'], { encoding: 'utf8' }).split('\n');
     expect(tracked.filter((f) => f.endsWith('google-services.json'))).toEqual([]);
     const ignored = execFileSync('git', ['check-ignore', 'android/app/google-services.json'], { encoding: 'utf8' });

@@ -10,7 +10,17 @@ const MARK = '// ── generated below ──';
 
 const head = readFileSync(FILE, 'utf8').split(MARK)[0];
 const body = (['light', 'dark'] as const)
-  .map((b) => `  ${b}: ${JSON.stringify(deriveSchemeColors(b), null, 4).replace(/"(\w+)":/g, '$1:').replace(/"/g, "'").replace(/\n}/, ',\n  }').replace(/'\n/g, "',\n")},`)
+  .map(
+    (b) =>
+      `  ${b}: ${JSON.stringify(deriveSchemeColors(b), null, 4)
+        .replace(/"(\w+)":/g, '$1:')
+        .replace(/"/g, "'")
+        .replace(/\n}/, ',\n  }')
+        .replace(/'\n/g, "',\n")},`,
+  )
   .join('\n');
-writeFileSync(FILE, `${head}${MARK}\nexport const DERIVED_SCHEMES: Record<Brightness, SchemeColors> = {\n${body}\n};\n`);
+writeFileSync(
+  FILE,
+  `${head}${MARK}\nexport const DERIVED_SCHEMES: Record<Brightness, SchemeColors> = {\n${body}\n};\n`,
+);
 console.log(`wrote ${FILE}`);

@@ -63,7 +63,8 @@ export const pwaOptions = {
       {
         // The barcode reader's wasm and the recogniser's worker, core and
         // language data: large, versioned by name, fetched only when used.
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && /\.(wasm|traineddata(\.gz)?)$|\/tesseract\//.test(url.pathname),
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && /\.(wasm|traineddata(\.gz)?)$|\/tesseract\//.test(url.pathname),
         handler: 'CacheFirst',
         options: {
           cacheName: 'pagora-runtime-files',

@@ -26,7 +26,9 @@ afterEach(() => {
 async function devServer(plugin: Plugin): Promise<string> {
   call(plugin, 'configResolved', { base: '/' } as ResolvedConfig);
   let middleware: Connect.NextHandleFunction | undefined;
-  const fake = { middlewares: { use: (fn: Connect.NextHandleFunction) => (middleware = fn) } } as unknown as ViteDevServer;
+  const fake = {
+    middlewares: { use: (fn: Connect.NextHandleFunction) => (middleware = fn) },
+  } as unknown as ViteDevServer;
   call(plugin, 'configureServer', fake);
   server = createServer((req, res) =>
     middleware!(req as Connect.IncomingMessage, res, () => {

@@ -27,7 +27,10 @@ async function main(): Promise<void> {
   );
   // 6. The caching worker (offline shell, cover images) once the page has loaded and the
   // main thread is idle: its install downloads the whole shell and must not compete with the first screen.
-  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(registerAppWorker, { timeout: 3000 }) : setTimeout(registerAppWorker, 1000));
+  const whenIdle = () =>
+    'requestIdleCallback' in window
+      ? requestIdleCallback(registerAppWorker, { timeout: 3000 })
+      : setTimeout(registerAppWorker, 1000);
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });
 }

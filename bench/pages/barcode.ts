@@ -14,7 +14,10 @@ export interface BarcodeBenchResult {
 
 async function run(formats: BarcodeFormat[], frames: number): Promise<BarcodeBenchResult> {
   // Asked for as the adapter asks; Chromium's fake camera gives 640×480.
-  const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+  const stream = await navigator.mediaDevices.getUserMedia({
+    audio: false,
+    video: { facingMode: { ideal: 'environment' } },
+  });
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
@@ -42,8 +45,17 @@ async function run(formats: BarcodeFormat[], frames: number): Promise<BarcodeBen
     await new Promise((r) => requestAnimationFrame(() => r(undefined)));
   }
   for (const t of stream.getTracks()) t.stop();
-  const native = 'BarcodeDetector' in globalThis && detector instanceof (globalThis as unknown as { BarcodeDetector: new () => object }).BarcodeDetector;
-  return { width: video.videoWidth, height: video.videoHeight, detector: native ? 'native' : 'zxing-wasm', samples, decoded, values: [...values] };
+  const native =
+    'BarcodeDetector' in globalThis &&
+    detector instanceof (globalThis as unknown as { BarcodeDetector: new () => object }).BarcodeDetector;
+  return {
+    width: video.videoWidth,
+    height: video.videoHeight,
+    detector: native ? 'native' : 'zxing-wasm',
+    samples,
+    decoded,
+    values: [...values],
+  };
 }
 
 (window as unknown as { runBarcodeBench: typeof run }).runBarcodeBench = run;

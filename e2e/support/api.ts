@@ -135,7 +135,11 @@ export interface AddedBook {
 export const addLibraryBook = (
   token: string,
   isbn: string,
-  options: { condition?: 'like_new' | 'good' | 'acceptable'; intent?: 'swap' | 'sell' | 'donate'; description?: string } = {},
+  options: {
+    condition?: 'like_new' | 'good' | 'acceptable';
+    intent?: 'swap' | 'sell' | 'donate';
+    description?: string;
+  } = {},
 ) =>
   call<AddedBook>('POST', '/library', {
     token,

@@ -41,9 +41,12 @@ export async function buildService(options: AppOptions): Promise<Service> {
   const { config } = options;
   const db = options.db ?? openDatabase(config.dbPath);
   const mailer =
-    options.mailer ?? (config.smtpUrl ? new SmtpMailer(config.smtpUrl, config.mailFrom) : new OutboxMailer(config.outboxPath));
+    options.mailer ??
+    (config.smtpUrl ? new SmtpMailer(config.smtpUrl, config.mailFrom) : new OutboxMailer(config.outboxPath));
   const remote =
-    config.catalogue === 'openlibrary' ? (options.openLibrary ?? new OpenLibraryClient(config.openLibraryUrl)) : undefined;
+    config.catalogue === 'openlibrary'
+      ? (options.openLibrary ?? new OpenLibraryClient(config.openLibraryUrl))
+      : undefined;
   const ctx: AppContext = {
     db,
     config,

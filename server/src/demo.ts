@@ -56,7 +56,14 @@ export function placeDemoReaders(ctx: AppContext, lat: number, lng: number): num
       for (let b = 0; b < books && total > 0; b++) {
         const offset = randomInt(0, Math.min(total, 800));
         const cat = pickBook.get(offset) as { id: string };
-        addBook.run(randomUUID(), id, cat.id, CONDITIONS[randomInt(0, 3)], INTENTS[randomInt(0, INTENTS.length)], iso(now - b * 60_000));
+        addBook.run(
+          randomUUID(),
+          id,
+          cat.id,
+          CONDITIONS[randomInt(0, 3)],
+          INTENTS[randomInt(0, INTENTS.length)],
+          iso(now - b * 60_000),
+        );
       }
     }
   })();

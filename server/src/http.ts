@@ -49,7 +49,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       // Malformed JSON, an oversized body and the like are the caller's fault:
       // one status for all of them, with a code that says which.
-      const code = (error.code && FASTIFY_CODES[error.code]) ?? (error instanceof SyntaxError ? 'invalid_json' : 'bad_request');
+      const code =
+        (error.code && FASTIFY_CODES[error.code]) ?? (error instanceof SyntaxError ? 'invalid_json' : 'bad_request');
       return reply.status(400).send({ message: code });
     }
     request.log.error({ err: error }, 'unhandled error');

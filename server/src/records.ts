@@ -139,7 +139,12 @@ export function exchangeJson(db: Database, e: ExchangeRow, viewerId: string, now
   const offered =
     s.offered_book_id === null
       ? { userBookId: '', title: '', author: '', coverUrl: null }
-      : { userBookId: s.offered_book_id, title: s.offered_title ?? '', author: s.offered_author ?? '', coverUrl: s.offered_cover_url };
+      : {
+          userBookId: s.offered_book_id,
+          title: s.offered_title ?? '',
+          author: s.offered_author ?? '',
+          coverUrl: s.offered_cover_url,
+        };
   const qr = db
     .prepare(
       `SELECT max(expires_at_ms) AS exp FROM qr_tokens

@@ -139,7 +139,12 @@ describe('access tokens', () => {
     svc = await startTestService({ now: () => now });
     const token = await svc.signIn(email('hu'));
     expect((await svc.call('GET', '/profiles/me', { token })).status).toBe(200);
-    for (const headers of [{} as Record<string, string>, { authorization: 'Bearer nope' }, { authorization: token }, { authorization: 'Basic abc' }]) {
+    for (const headers of [
+      {} as Record<string, string>,
+      { authorization: 'Bearer nope' },
+      { authorization: token },
+      { authorization: 'Basic abc' },
+    ]) {
       const r = await svc.call('GET', '/profiles/me', { headers });
       expect(r.status).toBe(401);
       expect(r.body).toEqual({ message: 'unauthorized' });
@@ -196,7 +201,9 @@ describe('mail over SMTP', () => {
   it('sends the code through SMTP_URL when set, and nothing goes to the outbox', async () => {
     const smtp = await tinySmtp();
     try {
-      svc = await startTestService({ env: { SMTP_URL: `smtp://127.0.0.1:${smtp.port}`, PAGORA_MAIL_FROM: 'Pagora <codes@pagora.test>' } });
+      svc = await startTestService({
+        env: { SMTP_URL: `smtp://127.0.0.1:${smtp.port}`, PAGORA_MAIL_FROM: 'Pagora <codes@pagora.test>' },
+      });
       const address = email('smtp');
       const r = await svc.call('POST', '/auth/otp/request', { body: { email: address } });
       expect(r.status).toBe(200);

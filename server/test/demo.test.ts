@@ -13,7 +13,8 @@ it('demo mode places a few demo readers with books near a new location, once per
   expect(feed.total).toBeGreaterThanOrEqual(8);
   expect(feed.items.every((b) => b.distanceM <= 5000 && b.owner.displayName.length > 0)).toBe(true);
 
-  const demoReaders = () => (svc.ctx.db.prepare('SELECT count(*) AS n FROM users WHERE is_demo = 1').get() as { n: number }).n;
+  const demoReaders = () =>
+    (svc.ctx.db.prepare('SELECT count(*) AS n FROM users WHERE is_demo = 1').get() as { n: number }).n;
   const placed = demoReaders();
   const bo = await svc.signIn(email('bo'));
   await svc.call('PUT', '/profiles/me/location', { token: bo, body: north(MADRID, 1000) });

@@ -85,9 +85,18 @@ describe('exchange', () => {
       body: { label: ' Café Central ', latitude: 40, longitude: -3.7 },
     });
     expect(exchange.parse(withPos.body).meetingPoint).toEqual({ label: 'Café Central', latitude: 40, longitude: -3.7 });
-    const label = await svc.call('PUT', `/exchanges/${exchangeId}/meeting-point`, { token: owner, body: { label: 'Plaza Mayor' } });
+    const label = await svc.call('PUT', `/exchanges/${exchangeId}/meeting-point`, {
+      token: owner,
+      body: { label: 'Plaza Mayor' },
+    });
     expect(exchange.parse(label.body).meetingPoint).toEqual({ label: 'Plaza Mayor' });
-    for (const body of [{}, { label: '   ' }, { label: 3 }, { label: 'x', latitude: 100 }, { label: 'x', longitude: 'e' }]) {
+    for (const body of [
+      {},
+      { label: '   ' },
+      { label: 3 },
+      { label: 'x', latitude: 100 },
+      { label: 'x', longitude: 'e' },
+    ]) {
       const r = await svc.call('PUT', `/exchanges/${exchangeId}/meeting-point`, { token: owner, body });
       expect(r.status, JSON.stringify(body)).toBe(400);
     }
@@ -97,7 +106,9 @@ describe('exchange', () => {
 describe('QR handover', () => {
   it('the other party confirms the shown code: completed, copies exchanged, both counters up', async () => {
     const shown = await qr(owner);
-    expect(exchange.parse((await svc.call('GET', `/exchanges/${exchangeId}`, { token: owner })).body).qrExpiresAt).not.toBeNull();
+    expect(
+      exchange.parse((await svc.call('GET', `/exchanges/${exchangeId}`, { token: owner })).body).qrExpiresAt,
+    ).not.toBeNull();
 
     const own = await confirm(owner, shown);
     expect([own.status, own.body]).toEqual([403, { message: 'own_token' }]);
@@ -122,7 +133,9 @@ describe('QR handover', () => {
     // Single use, and the exchange takes no new codes or meeting points.
     expect((await confirm(asker, shown)).status).toBe(409);
     expect((await svc.call('POST', `/exchanges/${exchangeId}/qr`, { token: owner })).status).toBe(409);
-    expect((await svc.call('PUT', `/exchanges/${exchangeId}/meeting-point`, { token: owner, body: { label: 'x' } })).status).toBe(409);
+    expect(
+      (await svc.call('PUT', `/exchanges/${exchangeId}/meeting-point`, { token: owner, body: { label: 'x' } })).status,
+    ).toBe(409);
   });
 
   it('refuses expired, replaced, unknown and malformed tokens', async () => {
@@ -141,7 +154,9 @@ describe('QR handover', () => {
     now += 5 * 60 * 1000 + 1;
     const late = await confirm(asker, second);
     expect([late.status, late.body]).toEqual([400, { message: 'token_expired' }]);
-    expect(exchange.parse((await svc.call('GET', `/exchanges/${exchangeId}`, { token: asker })).body).status).toBe('active');
+    expect(exchange.parse((await svc.call('GET', `/exchanges/${exchangeId}`, { token: asker })).body).status).toBe(
+      'active',
+    );
 
     // Either side may show the code; the requester's is confirmed by the owner.
     const fromAsker = await qr(asker);
@@ -151,9 +166,16 @@ describe('QR handover', () => {
 
 describe('chat', () => {
   it('keeps the messages in order, marking the caller’s own', async () => {
-    const sent = await svc.call('POST', `/exchanges/${exchangeId}/messages`, { token: asker, body: { body: '  Saturday at 11?  ' } });
+    const sent = await svc.call('POST', `/exchanges/${exchangeId}/messages`, {
+      token: asker,
+      body: { body: '  Saturday at 11?  ' },
+    });
     expect(sent.status).toBe(201);
-    expect(exchangeMessage.parse(sent.body)).toMatchObject({ body: 'Saturday at 11?', isMine: true, sender: { displayName: 'Ray' } });
+    expect(exchangeMessage.parse(sent.body)).toMatchObject({
+      body: 'Saturday at 11?',
+      isMine: true,
+      sender: { displayName: 'Ray' },
+    });
     await svc.call('POST', `/exchanges/${exchangeId}/messages`, { token: owner, body: { body: 'Perfect' } });
 
     const listed = (await svc.call<unknown[]>('GET', `/exchanges/${exchangeId}/messages`, { token: owner })).body;
@@ -177,7 +199,10 @@ describe('chat', () => {
   });
 
   it('accepts 500 characters', async () => {
-    const r = await svc.call('POST', `/exchanges/${exchangeId}/messages`, { token: owner, body: { body: 'x'.repeat(500) } });
+    const r = await svc.call('POST', `/exchanges/${exchangeId}/messages`, {
+      token: owner,
+      body: { body: 'x'.repeat(500) },
+    });
     expect(r.status).toBe(201);
   });
 });

@@ -68,7 +68,11 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
 
   const call = async <T>(method: string, url: string, o: CallOptions = {}): Promise<Answer<T>> => {
     // Like the app's client: JSON content type on every call, with or without a body.
-    const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json', ...o.headers };
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      ...o.headers,
+    };
     if (o.token) headers.authorization = `Bearer ${o.token}`;
     const res = await service.app.inject({
       method: method as 'GET',

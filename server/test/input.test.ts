@@ -15,7 +15,12 @@ it.each([
   ['a text body', { 'content-type': 'text/plain' }, 'hello', 'invalid_body'],
   ['an unknown media type', { 'content-type': 'application/xml' }, '<a/>', 'unsupported_media_type'],
   ['truncated JSON', {}, '{"isbn": "978', 'invalid_json'],
-  ['a poisoned prototype', {}, '{"isbn":"9780743273565","condition":"good","intent":"swap","__proto__":{"x":1}}', 'invalid_json'],
+  [
+    'a poisoned prototype',
+    {},
+    '{"isbn":"9780743273565","condition":"good","intent":"swap","__proto__":{"x":1}}',
+    'invalid_json',
+  ],
   ['a JSON string', {}, '"isbn"', 'invalid_body'],
   ['JSON null', {}, 'null', 'invalid_body'],
 ])('answers %s with 400 and a code, never a stack trace', async (_c, headers, raw, code) => {

@@ -19,7 +19,12 @@ describe('catalogue lookups', () => {
     const r13 = await svc.call('GET', `/books/isbn/${ISBN.mockingbird}`, { token: ana });
     expect(r13.status).toBe(200);
     const book = catalogBook.parse(r13.body);
-    expect(book).toMatchObject({ isbn: ISBN.mockingbird, title: 'To Kill a Mockingbird', author: 'Harper Lee', language: 'en' });
+    expect(book).toMatchObject({
+      isbn: ISBN.mockingbird,
+      title: 'To Kill a Mockingbird',
+      author: 'Harper Lee',
+      language: 'en',
+    });
     expect(book.coverUrl).toBe(`https://covers.openlibrary.org/b/isbn/${ISBN.mockingbird}-M.jpg`);
     const r10 = await svc.call('GET', '/books/isbn/0061120081');
     expect(r10.body).toEqual(r13.body);
@@ -36,13 +41,18 @@ describe('catalogue lookups', () => {
   });
 
   it('searches title and author words, accents and case aside, best match first', async () => {
-    const r = await svc.call<unknown[]>('GET', `/books/search?q=${encodeURIComponent('the HUNGER games  Suzanne Collins')}`);
+    const r = await svc.call<unknown[]>(
+      'GET',
+      `/books/search?q=${encodeURIComponent('the HUNGER games  Suzanne Collins')}`,
+    );
     expect(r.status).toBe(200);
     const books = r.body.map((b) => catalogBook.parse(b));
     // The app's own reading of the search answer keeps every entry, in order.
     expect(readSearchBody(r.body).map((b) => b.isbn)).toEqual(books.map((b) => b.isbn));
     expect(books[0].title).toBe('The Hunger Games (The Hunger Games, #1)');
-    expect(books.every((b) => /hunger games/i.test(b.title) && /suzanne collins/i.test(`${b.title} ${b.author}`))).toBe(true);
+    expect(books.every((b) => /hunger games/i.test(b.title) && /suzanne collins/i.test(`${b.title} ${b.author}`))).toBe(
+      true,
+    );
     const none = await svc.call('GET', '/books/search?q=zzqxv%25');
     expect(none.body).toEqual([]);
     // LIKE wildcards in the query match only themselves.
@@ -69,10 +79,19 @@ describe('library', () => {
     });
     expect(created.status).toBe(201);
     const item = libraryItem.parse(created.body);
-    expect(item).toMatchObject({ condition: 'like_new', intent: 'donate', status: 'available', description: 'Signed copy', photos: [] });
+    expect(item).toMatchObject({
+      condition: 'like_new',
+      intent: 'donate',
+      status: 'available',
+      description: 'Signed copy',
+      photos: [],
+    });
     expect(item.book).toMatchObject({ isbn: ISBN.gatsby, title: 'The Great Gatsby', author: 'F. Scott Fitzgerald' });
 
-    const plain = await svc.call('POST', '/library', { token: ana, body: { isbn: ISBN.twilight, condition: 'good', intent: 'swap' } });
+    const plain = await svc.call('POST', '/library', {
+      token: ana,
+      body: { isbn: ISBN.twilight, condition: 'good', intent: 'swap' },
+    });
     expect(libraryItem.parse(plain.body).description).toBeNull();
 
     const list = await svc.call<unknown[]>('GET', '/library', { token: ana });
@@ -90,8 +109,18 @@ describe('library', () => {
     ['a missing intent', { isbn: ISBN.gatsby, condition: 'good' }, 400, 'invalid_intent'],
     ['a numeric ISBN', { isbn: 9780743273565, condition: 'good', intent: 'swap' }, 400, 'invalid_isbn'],
     ['an invalid ISBN', { isbn: '123', condition: 'good', intent: 'swap' }, 400, 'invalid_isbn'],
-    ['a description too long', { isbn: ISBN.gatsby, condition: 'good', intent: 'swap', description: 'x'.repeat(1001) }, 400, 'invalid_description'],
-    ['an ISBN not in the catalogue', { isbn: '9780000000002', condition: 'good', intent: 'swap' }, 404, 'book_not_found'],
+    [
+      'a description too long',
+      { isbn: ISBN.gatsby, condition: 'good', intent: 'swap', description: 'x'.repeat(1001) },
+      400,
+      'invalid_description',
+    ],
+    [
+      'an ISBN not in the catalogue',
+      { isbn: '9780000000002', condition: 'good', intent: 'swap' },
+      404,
+      'book_not_found',
+    ],
   ])('refuses a copy with %s', async (_c, body, status, code) => {
     const r = await svc.call('POST', '/library', { token: ana, body });
     expect(r.status).toBe(status);
@@ -104,13 +133,20 @@ describe('library', () => {
       ['POST', '/library'],
       ['DELETE', '/library/00000000-0000-4000-8000-000000000000'],
     ] as const) {
-      expect((await svc.call(method, url, { body: { isbn: ISBN.gatsby, condition: 'good', intent: 'swap' } })).status).toBe(401);
+      expect(
+        (await svc.call(method, url, { body: { isbn: ISBN.gatsby, condition: 'good', intent: 'swap' } })).status,
+      ).toBe(401);
     }
   });
 
   it('lets only the owner remove a copy: others and unknown ids get 404', async () => {
     const item = libraryItem.parse(
-      (await svc.call('POST', '/library', { token: ana, body: { isbn: ISBN.gatsby, condition: 'good', intent: 'swap' } })).body,
+      (
+        await svc.call('POST', '/library', {
+          token: ana,
+          body: { isbn: ISBN.gatsby, condition: 'good', intent: 'swap' },
+        })
+      ).body,
     );
     for (const [token, id] of [
       [bo, item.id],

@@ -55,7 +55,13 @@ describe('nearby books', () => {
     expect(page.total).toBe(2);
     expect(page.items.map((i) => i.userBookId)).toEqual([nearCopy.id, farCopy.id]);
     const [first, second] = page.items;
-    expect(first).toMatchObject({ title: 'Twilight (Twilight, #1)', intent: 'donate', condition: 'good', language: 'en', owner: { displayName: 'Near' } });
+    expect(first).toMatchObject({
+      title: 'Twilight (Twilight, #1)',
+      intent: 'donate',
+      condition: 'good',
+      language: 'en',
+      owner: { displayName: 'Near' },
+    });
     expect(first.coverUrl).toBe(`https://covers.openlibrary.org/b/isbn/${ISBN.twilight}-M.jpg`);
     for (const item of page.items) expect(item.distanceM % 100).toBe(0);
     expect(Math.abs(first.distanceM - 800)).toBeLessThanOrEqual(300);
@@ -70,7 +76,8 @@ describe('nearby books', () => {
   it('pages with total, defaulting to page 1 of 20', async () => {
     await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
     const other = await readerAt('Shelf', north(MADRID, 500));
-    for (const isbn of [ISBN.gatsby, ISBN.twilight, ISBN.harryPotter, ISBN.mockingbird, ISBN.hungerGames]) await addCopy(svc, other, isbn);
+    for (const isbn of [ISBN.gatsby, ISBN.twilight, ISBN.harryPotter, ISBN.mockingbird, ISBN.hungerGames])
+      await addCopy(svc, other, isbn);
     const p1 = await feed(me, '?page=1&limit=2');
     const p3 = await feed(me, '?page=3&limit=2');
     const p4 = await feed(me, '?page=4&limit=2');
@@ -78,7 +85,12 @@ describe('nearby books', () => {
     expect([p1.total, p3.total, p4.total, p3.page, p3.limit]).toEqual([5, 5, 5, 3, 2]);
     const all = await feed(me);
     expect([all.page, all.limit, all.items.length]).toEqual([1, 20, 5]);
-    for (const [q, code] of [['?page=0', 'invalid_page'], ['?page=x', 'invalid_page'], ['?limit=51', 'invalid_limit'], ['?limit=2.5', 'invalid_limit']]) {
+    for (const [q, code] of [
+      ['?page=0', 'invalid_page'],
+      ['?page=x', 'invalid_page'],
+      ['?limit=51', 'invalid_limit'],
+      ['?limit=2.5', 'invalid_limit'],
+    ]) {
       const r = await svc.call('GET', `/nearby/books${q}`, { token: me });
       expect([r.status, r.body], q).toEqual([400, { message: code }]);
     }
@@ -101,7 +113,9 @@ describe('nearby books', () => {
 
 describe('nearby books: ordering, paging and the owner index', () => {
   const positioned = (id: string) =>
-    svc.ctx.db.prepare('SELECT 1 FROM owner_positions p JOIN nearby_owners o ON o.key = p.key WHERE o.user_id = ?').all(id).length;
+    svc.ctx.db
+      .prepare('SELECT 1 FROM owner_positions p JOIN nearby_owners o ON o.key = p.key WHERE o.user_id = ?')
+      .all(id).length;
   const idOf = async (token: string) => ((await svc.call('GET', '/profiles/me', { token })).body as { id: string }).id;
 
   it('owners at exactly the same distance share a rank: pages keep one order, newest first, without overlap', async () => {
@@ -116,11 +130,21 @@ describe('nearby books: ordering, paging and the owner index', () => {
     const closer = await readerAt('Closer', north(MADRID, 300));
     const closerCopy = await addCopy(svc, closer);
     const copies = [];
-    for (const [i, isbn] of [ISBN.gatsby, ISBN.twilight, ISBN.harryPotter, ISBN.mockingbird, ISBN.hungerGames].entries()) {
+    for (const [i, isbn] of [
+      ISBN.gatsby,
+      ISBN.twilight,
+      ISBN.harryPotter,
+      ISBN.mockingbird,
+      ISBN.hungerGames,
+    ].entries()) {
       copies.push(await addCopy(svc, tokens[i % 2], isbn));
     }
     // Two copies listed in the same instant fall back to their ids.
-    db.prepare('UPDATE user_books SET created_at = ? WHERE id IN (?, ?)').run('2026-01-01T00:00:00.000Z', copies[1].id, copies[2].id);
+    db.prepare('UPDATE user_books SET created_at = ? WHERE id IN (?, ?)').run(
+      '2026-01-01T00:00:00.000Z',
+      copies[1].id,
+      copies[2].id,
+    );
 
     const all = await feed(me, '?limit=50');
     expect(all.total).toBe(6);
@@ -128,11 +152,16 @@ describe('nearby books: ordering, paging and the owner index', () => {
     const twins = all.items.slice(1);
     expect(new Set(twins.map((i) => i.distanceM)).size).toBe(1);
     const created = new Map(
-      (db.prepare('SELECT id, created_at FROM user_books').all() as { id: string; created_at: string }[]).map((r) => [r.id, r.created_at]),
+      (db.prepare('SELECT id, created_at FROM user_books').all() as { id: string; created_at: string }[]).map((r) => [
+        r.id,
+        r.created_at,
+      ]),
     );
     const expected = [...copies]
       .map((c) => c.id)
-      .sort((a, b) => (created.get(b)! < created.get(a)! ? -1 : created.get(b)! > created.get(a)! ? 1 : a < b ? -1 : 1));
+      .sort((a, b) =>
+        created.get(b)! < created.get(a)! ? -1 : created.get(b)! > created.get(a)! ? 1 : a < b ? -1 : 1,
+      );
     expect(twins.map((i) => i.userBookId)).toEqual(expected);
 
     for (const limit of [1, 2, 4]) {
@@ -157,7 +186,7 @@ describe('nearby books: ordering, paging and the owner index', () => {
     // A small seeded city: owners in and around the radius, some sharing a
     // point, some deleted or without a position, copies in every state.
     let seed = 7;
-    const rnd = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+    const rnd = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
     const statuses = ['available', 'available', 'available', 'pending', 'exchanged'];
     const copyIds: string[] = [];
     for (let i = 0; i < 60; i++) {
@@ -168,7 +197,13 @@ describe('nearby books: ordering, paging and the owner index', () => {
       if (i % 17 !== 5) place.run(lat, lng, i % 13 === 3 ? '2026-01-01T00:00:00.000Z' : null, owner);
       for (let b = 0; b < 1 + (i % 4); b++) {
         copyIds.push(randomUUID());
-        list.run(copyIds.at(-1), owner, catalogId, statuses[(i + b) % statuses.length], `2026-02-0${1 + Math.floor(rnd() * 3)}T00:00:00.000Z`);
+        list.run(
+          copyIds.at(-1),
+          owner,
+          catalogId,
+          statuses[(i + b) % statuses.length],
+          `2026-02-0${1 + Math.floor(rnd() * 3)}T00:00:00.000Z`,
+        );
       }
     }
     // Later changes of state and removals move the counts too.
@@ -187,7 +222,12 @@ describe('nearby books: ordering, paging and the owner index', () => {
     )
       .map((r) => ({ ...r, d: haversineM(MADRID.latitude, MADRID.longitude, r.lat, r.lng) }))
       .filter((r) => r.d <= radius)
-      .sort((a, b) => a.d - b.d || (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0) || (a.id < b.id ? -1 : 1));
+      .sort(
+        (a, b) =>
+          a.d - b.d ||
+          (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0) ||
+          (a.id < b.id ? -1 : 1),
+      );
     expect(expected.length).toBeGreaterThan(20);
 
     const got: { userBookId: string; distanceM: number }[] = [];
@@ -243,19 +283,31 @@ describe('nearby books: ordering, paging and the owner index', () => {
     expect((await feed(me)).total).toBe(0);
 
     const db = new BetterSqlite3(':memory:');
-    migrate(db, MIGRATIONS.filter((m) => m.version <= 3));
+    migrate(
+      db,
+      MIGRATIONS.filter((m) => m.version <= 3),
+    );
     const place = db.prepare('UPDATE users SET public_latitude = ?, public_longitude = ?, deleted_at = ? WHERE id = ?');
-    const [placed, gone] = ['placed', 'gone', 'unplaced'].map((name) => createUser(db, Date.now(), { displayName: name }));
+    const [placed, gone] = ['placed', 'gone', 'unplaced'].map((name) =>
+      createUser(db, Date.now(), { displayName: name }),
+    );
     place.run(40.4, -3.7, null, placed);
     place.run(40.41, -3.71, '2026-01-01T00:00:00.000Z', gone);
     const catalogId = (db.prepare('SELECT id FROM catalogue LIMIT 1').get() as { id: string }).id;
     const list = db.prepare(
       `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at) VALUES (?, ?, ?, 'good', 'swap', ?, '')`,
     );
-    for (const [id, status] of [['a', 'available'], ['b', 'available'], ['c', 'pending']]) list.run(id, placed, catalogId, status);
+    for (const [id, status] of [
+      ['a', 'available'],
+      ['b', 'available'],
+      ['c', 'pending'],
+    ])
+      list.run(id, placed, catalogId, status);
     migrate(db);
     const rows = db
-      .prepare('SELECT o.user_id, o.lat, o.lng, o.available FROM owner_positions p JOIN nearby_owners o ON o.key = p.key')
+      .prepare(
+        'SELECT o.user_id, o.lat, o.lng, o.available FROM owner_positions p JOIN nearby_owners o ON o.key = p.key',
+      )
       .all();
     expect(rows).toEqual([{ user_id: placed, lat: 40.4, lng: -3.7, available: 2 }]);
     db.close();

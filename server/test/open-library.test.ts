@@ -17,7 +17,11 @@ function fakeOpenLibrary() {
     res.setHeader('Content-Type', 'application/json');
     if (url.pathname === '/api/books') {
       const key = url.searchParams.get('bibkeys');
-      if (key === `ISBN:${DUNE_ISBN}` && url.searchParams.get('jscmd') === 'data' && url.searchParams.get('format') === 'json') {
+      if (
+        key === `ISBN:${DUNE_ISBN}` &&
+        url.searchParams.get('jscmd') === 'data' &&
+        url.searchParams.get('format') === 'json'
+      ) {
         res.end(
           JSON.stringify({
             [key]: {
@@ -38,7 +42,12 @@ function fakeOpenLibrary() {
       const q = url.searchParams.get('q') ?? '';
       const docs = /sombra del viento/i.test(q)
         ? [
-            { title: 'La sombra del viento', author_name: ['Carlos Ruiz Zafón'], isbn: ['8466318712', NAME_ISBN], language: ['spa'] },
+            {
+              title: 'La sombra del viento',
+              author_name: ['Carlos Ruiz Zafón'],
+              isbn: ['8466318712', NAME_ISBN],
+              language: ['spa'],
+            },
             { title: 'No ISBN here', author_name: ['Someone'] },
           ]
         : [];
@@ -70,14 +79,22 @@ describe('the Open Library catalogue', () => {
   it('fetches an ISBN the table lacks once, then answers it from the table', async () => {
     const first = await svc.call('GET', `/books/isbn/${DUNE_ISBN}`);
     expect(first.status).toBe(200);
-    expect(catalogBook.parse(first.body)).toMatchObject({ isbn: DUNE_ISBN, title: 'Dune', author: 'Frank Herbert', language: 'und' });
+    expect(catalogBook.parse(first.body)).toMatchObject({
+      isbn: DUNE_ISBN,
+      title: 'Dune',
+      author: 'Frank Herbert',
+      language: 'und',
+    });
     const again = await svc.call('GET', `/books/isbn/0441172717`);
     expect(again.body).toEqual(first.body);
     expect(fake.hits.filter((h) => h.startsWith('/api/books'))).toHaveLength(1);
 
     // The kept entry can be listed like any other.
     const token = await svc.signIn(email('ol'));
-    const listed = await svc.call('POST', '/library', { token, body: { isbn: DUNE_ISBN, condition: 'good', intent: 'swap' } });
+    const listed = await svc.call('POST', '/library', {
+      token,
+      body: { isbn: DUNE_ISBN, condition: 'good', intent: 'swap' },
+    });
     expect(listed.status).toBe(201);
   });
 
@@ -92,7 +109,12 @@ describe('the Open Library catalogue', () => {
     const r = await svc.call<unknown[]>('GET', `/books/search?q=${encodeURIComponent('La sombra del viento')}`);
     expect(r.status).toBe(200);
     expect(r.body.map((b) => catalogBook.parse(b))).toEqual([
-      expect.objectContaining({ isbn: NAME_ISBN, title: 'La sombra del viento', author: 'Carlos Ruiz Zafón', language: 'es' }),
+      expect.objectContaining({
+        isbn: NAME_ISBN,
+        title: 'La sombra del viento',
+        author: 'Carlos Ruiz Zafón',
+        language: 'es',
+      }),
     ]);
     const local = await svc.call('GET', `/books/isbn/${NAME_ISBN}`);
     expect(local.status).toBe(200);

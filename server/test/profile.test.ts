@@ -13,9 +13,20 @@ afterEach(async () => svc.close());
 describe('profile', () => {
   it('starts empty, takes name, city, radius and location, and never gives the position back', async () => {
     const first = profile.parse((await svc.call('GET', '/profiles/me', { token: ana })).body);
-    expect(first).toMatchObject({ displayName: '', city: null, avatarUrl: null, searchRadiusM: 5000, hasLocation: false, booksCount: 0, exchangedCount: 0 });
+    expect(first).toMatchObject({
+      displayName: '',
+      city: null,
+      avatarUrl: null,
+      searchRadiusM: 5000,
+      hasLocation: false,
+      booksCount: 0,
+      exchangedCount: 0,
+    });
 
-    const named = await svc.call('PATCH', '/profiles/me', { token: ana, body: { displayName: ' Ana ', city: 'Madrid' } });
+    const named = await svc.call('PATCH', '/profiles/me', {
+      token: ana,
+      body: { displayName: ' Ana ', city: 'Madrid' },
+    });
     expect(profile.parse(named.body)).toMatchObject({ displayName: 'Ana', city: 'Madrid' });
     const cleared = await svc.call('PATCH', '/profiles/me', { token: ana, body: { displayName: 'Ana', city: '' } });
     expect(profile.parse(cleared.body).city).toBeNull();
@@ -64,7 +75,10 @@ describe('profile', () => {
 
   it('keeps one push token per device, moving it to whoever registered it last', async () => {
     const bo = await svc.signIn(email('bo'));
-    const put = await svc.call('PUT', '/profiles/me/fcm-token', { token: ana, body: { token: 'device-1', platform: 'android' } });
+    const put = await svc.call('PUT', '/profiles/me/fcm-token', {
+      token: ana,
+      body: { token: 'device-1', platform: 'android' },
+    });
     expect(put.status).toBe(204);
     await svc.call('PUT', '/profiles/me/fcm-token', { token: bo, body: { token: 'device-1', platform: 'android' } });
     const rows = () => svc.ctx.db.prepare('SELECT token, user_id FROM push_tokens').all();
@@ -92,13 +106,15 @@ describe('profile', () => {
     expect(db.prepare('SELECT count(*) AS n FROM user_books WHERE owner_id = ?').get(id)).toEqual({ n: 0 });
     expect(db.prepare('SELECT count(*) AS n FROM access_tokens WHERE user_id = ?').get(id)).toEqual({ n: 0 });
     expect(db.prepare('SELECT count(*) AS n FROM push_tokens').get()).toEqual({ n: 0 });
-    expect(db.prepare('SELECT email, display_name, city, latitude, longitude FROM users WHERE id = ?').get(id)).toEqual({
-      email: null,
-      display_name: '',
-      city: null,
-      latitude: null,
-      longitude: null,
-    });
+    expect(db.prepare('SELECT email, display_name, city, latitude, longitude FROM users WHERE id = ?').get(id)).toEqual(
+      {
+        email: null,
+        display_name: '',
+        city: null,
+        latitude: null,
+        longitude: null,
+      },
+    );
 
     const again = await svc.signIn(address);
     const fresh = profile.parse((await svc.call('GET', '/profiles/me', { token: again })).body);

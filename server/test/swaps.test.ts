@@ -18,7 +18,8 @@ beforeEach(async () => {
 afterEach(async () => svc.close());
 
 const status = async (token: string, copyId: string) =>
-  ((await svc.call<{ id: string; status: string }[]>('GET', '/library', { token })).body.find((i) => i.id === copyId))?.status;
+  (await svc.call<{ id: string; status: string }[]>('GET', '/library', { token })).body.find((i) => i.id === copyId)
+    ?.status;
 
 describe('sending a request', () => {
   it('creates a pending request (201) with both books, listed as outgoing and incoming', async () => {
@@ -45,7 +46,10 @@ describe('sending a request', () => {
     expect(ownerInbox.outgoing).toEqual([]);
     const askerInbox = swapInbox.parse((await svc.call('GET', '/swap-requests', { token: asker })).body);
     expect(askerInbox.outgoing).toEqual([req]);
-    expect(swapInbox.parse((await svc.call('GET', '/swap-requests', { token: third })).body)).toEqual({ incoming: [], outgoing: [] });
+    expect(swapInbox.parse((await svc.call('GET', '/swap-requests', { token: third })).body)).toEqual({
+      incoming: [],
+      outgoing: [],
+    });
 
     const plain = await sendRequest(svc, third, wanted.id);
     expect(plain.offeredBook).toBeNull();
@@ -60,11 +64,21 @@ describe('sending a request', () => {
     const cases: [string, Record<string, unknown>, number, string][] = [
       ['no requested book', {}, 400, 'invalid_requested_book_id'],
       ['a numeric id', { requestedBookId: 7 }, 400, 'invalid_requested_book_id'],
-      ['a message of 501 characters', { requestedBookId: wanted.id, message: 'x'.repeat(501) }, 400, 'message_too_long'],
+      [
+        'a message of 501 characters',
+        { requestedBookId: wanted.id, message: 'x'.repeat(501) },
+        400,
+        'message_too_long',
+      ],
       ['an unknown copy', { requestedBookId: unknown }, 404, 'book_not_found'],
       ['a copy that is no id at all', { requestedBookId: "'; DROP TABLE users; --" }, 404, 'book_not_found'],
       ['one’s own copy', { requestedBookId: mine.id }, 400, 'own_book'],
-      ['someone else’s copy as the offer', { requestedBookId: wanted.id, offeredBookId: ownersOther.id }, 404, 'offered_book_not_found'],
+      [
+        'someone else’s copy as the offer',
+        { requestedBookId: wanted.id, offeredBookId: ownersOther.id },
+        404,
+        'offered_book_not_found',
+      ],
     ];
     for (const [label, body, code, message] of cases) {
       const r = await svc.call('POST', '/swap-requests', { token: asker, body });
@@ -77,7 +91,10 @@ describe('sending a request', () => {
     const twice = await svc.call('POST', '/swap-requests', { token: asker, body: { requestedBookId: wanted.id } });
     expect([twice.status, twice.body]).toEqual([409, { message: 'request_exists' }]);
     // 500 characters are fine.
-    const long = await svc.call('POST', '/swap-requests', { token: third, body: { requestedBookId: wanted.id, message: 'y'.repeat(500) } });
+    const long = await svc.call('POST', '/swap-requests', {
+      token: third,
+      body: { requestedBookId: wanted.id, message: 'y'.repeat(500) },
+    });
     expect(long.status).toBe(201);
   });
 
@@ -89,7 +106,10 @@ describe('sending a request', () => {
 
     const forTaken = await svc.call('POST', '/swap-requests', { token: third, body: { requestedBookId: wanted.id } });
     expect([forTaken.status, forTaken.body]).toEqual([409, { message: 'book_not_available' }]);
-    const offeringTaken = await svc.call('POST', '/swap-requests', { token: asker, body: { requestedBookId: other.id, offeredBookId: mine.id } });
+    const offeringTaken = await svc.call('POST', '/swap-requests', {
+      token: asker,
+      body: { requestedBookId: other.id, offeredBookId: mine.id },
+    });
     expect([offeringTaken.status, offeringTaken.body]).toEqual([409, { message: 'offered_book_not_available' }]);
   });
 });
@@ -142,7 +162,11 @@ describe('accept, decline, cancel', () => {
 
     const declined = await svc.call('POST', `/swap-requests/${req.id}/decline`, { token: owner });
     expect(swapRequest.parse(declined.body).status).toBe('rejected');
-    for (const [token, action] of [[owner, 'accept'], [owner, 'decline'], [asker, 'cancel']]) {
+    for (const [token, action] of [
+      [owner, 'accept'],
+      [owner, 'decline'],
+      [asker, 'cancel'],
+    ]) {
       const r = await svc.call('POST', `/swap-requests/${req.id}/${action}`, { token });
       expect([r.status, r.body]).toEqual([409, { message: 'request_not_pending' }]);
     }
@@ -162,9 +186,17 @@ describe('accept, decline, cancel', () => {
     try {
       const results = await Promise.all([
         svc.call('POST', `/swap-requests/${reqs[0].id}/accept`, { token: owner }),
-        twin.app.inject({ method: 'POST', url: `/swap-requests/${reqs[0].id}/accept`, headers: { authorization: `Bearer ${owner}` } }),
+        twin.app.inject({
+          method: 'POST',
+          url: `/swap-requests/${reqs[0].id}/accept`,
+          headers: { authorization: `Bearer ${owner}` },
+        }),
         svc.call('POST', `/swap-requests/${reqs[1].id}/accept`, { token: owner }),
-        twin.app.inject({ method: 'POST', url: `/swap-requests/${reqs[1].id}/accept`, headers: { authorization: `Bearer ${owner}` } }),
+        twin.app.inject({
+          method: 'POST',
+          url: `/swap-requests/${reqs[1].id}/accept`,
+          headers: { authorization: `Bearer ${owner}` },
+        }),
       ]);
       const statuses = results.map((r) => ('statusCode' in r ? r.statusCode : r.status));
       expect(statuses.filter((s) => s === 200)).toHaveLength(1);

@@ -4,7 +4,16 @@ import { afterEach, expect, it } from 'vitest';
 import { MIGRATIONS } from '../src/db/migrations';
 import { MADRID, north, startTestService, type TestService } from './harness';
 import { _parseQrPayload } from '@/features/exchanges/domain/exchange-qr-code';
-import { exchange, exchangeMessage, libraryItem, nearbyPage, profile, qrPayload, swapInbox, swapRequest } from './wire-schemas';
+import {
+  exchange,
+  exchangeMessage,
+  libraryItem,
+  nearbyPage,
+  profile,
+  qrPayload,
+  swapInbox,
+  swapRequest,
+} from './wire-schemas';
 
 let svc: TestService | undefined;
 afterEach(async () => svc?.close());
@@ -52,14 +61,22 @@ it('a whole swap over HTTP, kept across a restart', async () => {
   // Omar lists a book; Lena lists one to offer back.
   const listed = await call('POST', '/library', omar, { isbn: '9780743273565', condition: 'like_new', intent: 'swap' });
   const omarsBook = libraryItem.parse(listed.body);
-  const lenasBook = libraryItem.parse((await call('POST', '/library', lena, { isbn: '0061120081', condition: 'good', intent: 'swap' })).body);
+  const lenasBook = libraryItem.parse(
+    (await call('POST', '/library', lena, { isbn: '0061120081', condition: 'good', intent: 'swap' })).body,
+  );
 
   // Lena finds it nearby and asks, offering hers.
   const nearby = nearbyPage.parse((await call('GET', '/nearby/books?page=1&limit=20', lena)).body);
   expect(nearby.total).toBe(1);
   expect(nearby.items[0]).toMatchObject({ userBookId: omarsBook.id, owner: { displayName: 'Omar' } });
   const sent = swapRequest.parse(
-    (await call('POST', '/swap-requests', lena, { requestedBookId: nearby.items[0].userBookId, offeredBookId: lenasBook.id, message: 'Hi!' })).body,
+    (
+      await call('POST', '/swap-requests', lena, {
+        requestedBookId: nearby.items[0].userBookId,
+        offeredBookId: lenasBook.id,
+        message: 'Hi!',
+      })
+    ).body,
   );
 
   // Omar sees it and accepts (the POST carries no body).
@@ -67,12 +84,25 @@ it('a whole swap over HTTP, kept across a restart', async () => {
   expect(inbox.incoming.map((r) => r.id)).toEqual([sent.id]);
   const accepted = swapRequest.parse((await call('POST', `/swap-requests/${sent.id}/accept`, omar)).body);
   const exchangeId = accepted.exchangeId!;
-  expect(swapInbox.parse((await call('GET', '/swap-requests', lena)).body).outgoing[0]).toMatchObject({ status: 'accepted', exchangeId });
+  expect(swapInbox.parse((await call('GET', '/swap-requests', lena)).body).outgoing[0]).toMatchObject({
+    status: 'accepted',
+    exchangeId,
+  });
 
   // They agree where to meet and chat.
-  const met = exchange.parse((await call('PUT', `/exchanges/${exchangeId}/meeting-point`, lena, { label: 'Café Central', latitude: 40.41, longitude: -3.7 })).body);
+  const met = exchange.parse(
+    (
+      await call('PUT', `/exchanges/${exchangeId}/meeting-point`, lena, {
+        label: 'Café Central',
+        latitude: 40.41,
+        longitude: -3.7,
+      })
+    ).body,
+  );
   expect(met.meetingPoint.label).toBe('Café Central');
-  exchangeMessage.parse((await call('POST', `/exchanges/${exchangeId}/messages`, omar, { body: 'See you at 11' })).body);
+  exchangeMessage.parse(
+    (await call('POST', `/exchanges/${exchangeId}/messages`, omar, { body: 'See you at 11' })).body,
+  );
 
   // Omar shows the code, Lena scans it.
   const shown = qrPayload.parse((await call('POST', `/exchanges/${exchangeId}/qr`, omar)).body);
@@ -80,7 +110,8 @@ it('a whole swap over HTTP, kept across a restart', async () => {
   const done = await call('POST', `/exchanges/${scanned.exchangeId}/confirm`, lena, { token: scanned.token });
   expect(done.status).toBe(200);
   expect(exchange.parse(done.body).status).toBe('completed');
-  for (const t of [lena, omar]) expect(profile.parse((await call('GET', '/profiles/me', t)).body).exchangedCount).toBe(1);
+  for (const t of [lena, omar])
+    expect(profile.parse((await call('GET', '/profiles/me', t)).body).exchangedCount).toBe(1);
   expect(nearbyPage.parse((await call('GET', '/nearby/books', lena)).body).total).toBe(0);
 
   // Restart on the same files: readers, tokens, books and the exchange are still there.
@@ -89,10 +120,20 @@ it('a whole swap over HTTP, kept across a restart', async () => {
   await svc.app.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(svc.app.server.address() as AddressInfo).port}`;
   const after = profile.parse((await call('GET', '/profiles/me', omar)).body);
-  expect(after).toMatchObject({ displayName: 'Omar', city: 'Madrid', hasLocation: true, booksCount: 1, exchangedCount: 1 });
+  expect(after).toMatchObject({
+    displayName: 'Omar',
+    city: 'Madrid',
+    hasLocation: true,
+    booksCount: 1,
+    exchangedCount: 1,
+  });
   expect((await call('GET', '/library', omar)).body).toEqual([{ ...omarsBook, status: 'exchanged' }]);
   const kept = exchange.parse((await call('GET', `/exchanges/${exchangeId}`, lena)).body);
-  expect(kept).toMatchObject({ status: 'completed', meetingPoint: { label: 'Café Central' }, otherParty: { displayName: 'Omar' } });
+  expect(kept).toMatchObject({
+    status: 'completed',
+    meetingPoint: { label: 'Café Central' },
+    otherParty: { displayName: 'Omar' },
+  });
   const messages = (await call('GET', `/exchanges/${exchangeId}/messages`, lena)).body as unknown[];
   expect(messages.map((m) => exchangeMessage.parse(m).body)).toEqual(['See you at 11']);
   // The catalogue is seeded once, not again on every start.

@@ -17,7 +17,11 @@ import { SwapRequestSchema, SwapRequestsInboxSchema } from '@/features/swaps/dom
  * Where the app's own record schema exists, a body must also read with it:
  * the test then fails exactly when the app could not read the answer.
  */
-function readableByClient<T extends z.ZodType>(strict: T, client: z.ZodType | ((json: unknown) => unknown), name: string): T {
+function readableByClient<T extends z.ZodType>(
+  strict: T,
+  client: z.ZodType | ((json: unknown) => unknown),
+  name: string,
+): T {
   const read = typeof client === 'function' ? client : (json: unknown) => client.parse(json);
   return strict.superRefine((value, ctx) => {
     try {
@@ -32,30 +36,41 @@ const text = z.string();
 const optionalText = z.string().nullable();
 const isoTime = z.iso.datetime();
 
-export const catalogBook = readableByClient(z.strictObject({
-  id: text,
-  isbn: z.string().regex(/^97[89]\d{10}$/),
-  title: text,
-  author: text,
-  coverUrl: z.string().regex(/^https:\/\/covers\.openlibrary\.org\/b\/isbn\/97[89]\d{10}-M\.jpg$/).nullable(),
-  language: text,
-}), catalogBookSchema, 'CatalogBook');
-
-export const libraryItem = readableByClient(z.strictObject({
-  id: z.uuid(),
-  condition: z.enum(['like_new', 'good', 'acceptable']),
-  intent: z.enum(['swap', 'sell', 'donate']),
-  status: z.enum(['available', 'pending', 'exchanged']),
-  description: optionalText,
-  photos: z.array(text),
-  book: z.strictObject({
-    catalogId: text,
-    isbn: text,
+export const catalogBook = readableByClient(
+  z.strictObject({
+    id: text,
+    isbn: z.string().regex(/^97[89]\d{10}$/),
     title: text,
     author: text,
-    coverUrl: optionalText,
+    coverUrl: z
+      .string()
+      .regex(/^https:\/\/covers\.openlibrary\.org\/b\/isbn\/97[89]\d{10}-M\.jpg$/)
+      .nullable(),
+    language: text,
   }),
-}), libraryItemSchema, 'LibraryItem');
+  catalogBookSchema,
+  'CatalogBook',
+);
+
+export const libraryItem = readableByClient(
+  z.strictObject({
+    id: z.uuid(),
+    condition: z.enum(['like_new', 'good', 'acceptable']),
+    intent: z.enum(['swap', 'sell', 'donate']),
+    status: z.enum(['available', 'pending', 'exchanged']),
+    description: optionalText,
+    photos: z.array(text),
+    book: z.strictObject({
+      catalogId: text,
+      isbn: text,
+      title: text,
+      author: text,
+      coverUrl: optionalText,
+    }),
+  }),
+  libraryItemSchema,
+  'LibraryItem',
+);
 
 export const nearbyBook = z.strictObject({
   userBookId: z.uuid(),
@@ -71,27 +86,35 @@ export const nearbyBook = z.strictObject({
   distanceM: z.number().int().nonnegative(),
 });
 
-export const nearbyPage = readableByClient(z.strictObject({
-  items: z.array(nearbyBook),
-  page: z.number().int(),
-  limit: z.number().int(),
-  total: z.number().int(),
-}), NearbyBooksPageSchema, 'NearbyBooksPage');
+export const nearbyPage = readableByClient(
+  z.strictObject({
+    items: z.array(nearbyBook),
+    page: z.number().int(),
+    limit: z.number().int(),
+    total: z.number().int(),
+  }),
+  NearbyBooksPageSchema,
+  'NearbyBooksPage',
+);
 
 const participant = z.strictObject({ id: z.uuid(), displayName: text });
 const swapBook = z.strictObject({ userBookId: z.uuid(), title: text, author: text, coverUrl: optionalText });
 
-export const swapRequest = readableByClient(z.strictObject({
-  id: z.uuid(),
-  status: z.enum(['pending', 'accepted', 'rejected', 'cancelled', 'expired']),
-  message: optionalText,
-  createdAt: isoTime,
-  exchangeId: z.uuid().nullable(),
-  requester: participant,
-  owner: participant,
-  requestedBook: swapBook,
-  offeredBook: swapBook.nullable(),
-}), SwapRequestSchema, 'SwapRequest');
+export const swapRequest = readableByClient(
+  z.strictObject({
+    id: z.uuid(),
+    status: z.enum(['pending', 'accepted', 'rejected', 'cancelled', 'expired']),
+    message: optionalText,
+    createdAt: isoTime,
+    exchangeId: z.uuid().nullable(),
+    requester: participant,
+    owner: participant,
+    requestedBook: swapBook,
+    offeredBook: swapBook.nullable(),
+  }),
+  SwapRequestSchema,
+  'SwapRequest',
+);
 
 export const swapInbox = readableByClient(
   z.strictObject({ incoming: z.array(swapRequest), outgoing: z.array(swapRequest) }),
@@ -101,23 +124,27 @@ export const swapInbox = readableByClient(
 
 const exchangeBook = z.strictObject({ userBookId: text, title: text, author: text, coverUrl: optionalText });
 
-export const exchange = readableByClient(z.strictObject({
-  id: z.uuid(),
-  status: z.enum(['active', 'completed', 'cancelled']),
-  meetingPoint: z.strictObject({
-    label: text.optional(),
-    latitude: z.number().optional(),
-    longitude: z.number().optional(),
+export const exchange = readableByClient(
+  z.strictObject({
+    id: z.uuid(),
+    status: z.enum(['active', 'completed', 'cancelled']),
+    meetingPoint: z.strictObject({
+      label: text.optional(),
+      latitude: z.number().optional(),
+      longitude: z.number().optional(),
+    }),
+    meetupConfirmedBySelf: z.boolean(),
+    meetupConfirmedByOther: z.boolean(),
+    qrExpiresAt: isoTime.nullable(),
+    completedAt: isoTime.nullable(),
+    createdAt: isoTime,
+    otherParty: participant,
+    myBook: exchangeBook,
+    theirBook: exchangeBook,
   }),
-  meetupConfirmedBySelf: z.boolean(),
-  meetupConfirmedByOther: z.boolean(),
-  qrExpiresAt: isoTime.nullable(),
-  completedAt: isoTime.nullable(),
-  createdAt: isoTime,
-  otherParty: participant,
-  myBook: exchangeBook,
-  theirBook: exchangeBook,
-}), exchangeSchema, 'Exchange');
+  exchangeSchema,
+  'Exchange',
+);
 
 /** The form the scanning phone accepts. */
 export const QR_PAYLOAD = /^pagora:\/\/exchange\/([0-9a-f-]{36})\/([a-f0-9]{64})$/;
@@ -134,23 +161,31 @@ export const qrPayload = readableByClient(
   'QrPayload',
 );
 
-export const exchangeMessage = readableByClient(z.strictObject({
-  id: z.uuid(),
-  body: text,
-  createdAt: isoTime,
-  isMine: z.boolean(),
-  sender: participant,
-}), exchangeMessageSchema, 'ExchangeMessage');
+export const exchangeMessage = readableByClient(
+  z.strictObject({
+    id: z.uuid(),
+    body: text,
+    createdAt: isoTime,
+    isMine: z.boolean(),
+    sender: participant,
+  }),
+  exchangeMessageSchema,
+  'ExchangeMessage',
+);
 
-export const profile = readableByClient(z.strictObject({
-  id: z.uuid(),
-  displayName: text,
-  avatarUrl: optionalText,
-  city: optionalText,
-  searchRadiusM: z.number().int(),
-  hasLocation: z.boolean(),
-  booksCount: z.number().int(),
-  exchangedCount: z.number().int(),
-}), (json) => Profile.fromJson(json), 'Profile');
+export const profile = readableByClient(
+  z.strictObject({
+    id: z.uuid(),
+    displayName: text,
+    avatarUrl: optionalText,
+    city: optionalText,
+    searchRadiusM: z.number().int(),
+    hasLocation: z.boolean(),
+    booksCount: z.number().int(),
+    exchangedCount: z.number().int(),
+  }),
+  (json) => Profile.fromJson(json),
+  'Profile',
+);
 
 export const errorBody = z.strictObject({ message: z.string().regex(/^[a-z_]+$/) });

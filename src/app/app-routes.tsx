@@ -7,15 +7,33 @@ import { LazyScanScreen } from '@/features/add-book/presentation/lazy-add-book-s
 import { NearbyScreen } from '@/features/nearby/presentation/nearby-screen';
 
 // Pages the first screen never needs are loaded when first opened.
-const LegalDocumentScreen = lazyScreen(() => import('@/features/legal/presentation/legal-document-screen'), 'LegalDocumentScreen');
+const LegalDocumentScreen = lazyScreen(
+  () => import('@/features/legal/presentation/legal-document-screen'),
+  'LegalDocumentScreen',
+);
 const SignInScreen = lazyScreen(() => import('@/features/auth/presentation/sign-in-screen'), 'SignInScreen');
 const LibraryScreen = lazyScreen(() => import('@/features/library/presentation/library-screen'), 'LibraryScreen');
-const ConfirmBookScreen = lazyScreen(() => import('@/features/add-book/presentation/confirm-book-screen'), 'ConfirmBookScreen');
-const CoverScanScreen = lazyScreen(() => import('@/features/add-book/presentation/cover-scan-screen'), 'CoverScanScreen');
-const CoverCandidatesScreen = lazyScreen(() => import('@/features/add-book/presentation/cover-candidates-screen'), 'CoverCandidatesScreen');
+const ConfirmBookScreen = lazyScreen(
+  () => import('@/features/add-book/presentation/confirm-book-screen'),
+  'ConfirmBookScreen',
+);
+const CoverScanScreen = lazyScreen(
+  () => import('@/features/add-book/presentation/cover-scan-screen'),
+  'CoverScanScreen',
+);
+const CoverCandidatesScreen = lazyScreen(
+  () => import('@/features/add-book/presentation/cover-candidates-screen'),
+  'CoverCandidatesScreen',
+);
 const SwapsScreen = lazyScreen(() => import('@/features/swaps/presentation/swaps-screen'), 'SwapsScreen');
-const ExchangeDetailScreen = lazyScreen(() => import('@/features/exchanges/presentation/exchange-detail-screen'), 'ExchangeDetailScreen');
-const ExchangeChatScreen = lazyScreen(() => import('@/features/exchanges/presentation/exchange-chat-screen'), 'ExchangeChatScreen');
+const ExchangeDetailScreen = lazyScreen(
+  () => import('@/features/exchanges/presentation/exchange-detail-screen'),
+  'ExchangeDetailScreen',
+);
+const ExchangeChatScreen = lazyScreen(
+  () => import('@/features/exchanges/presentation/exchange-chat-screen'),
+  'ExchangeChatScreen',
+);
 
 /**
  * Every location of the app and its page. One route per line: each feature
@@ -27,13 +45,47 @@ export const appRoutes: readonly AppRouteDefinition[] = [
   { path: '/signin', drawn: 'top', page: () => <SignInScreen /> },
   { path: '/legal/privacy', drawn: 'top', page: () => <LegalDocumentScreen document={LegalDocument.privacy} /> },
   { path: '/nearby', drawn: 'tab', page: () => <NearbyScreen /> },
-  { path: '/library', drawn: 'tab', page: () => <SignInGate><LibraryScreen /></SignInGate> },
+  {
+    path: '/library',
+    drawn: 'tab',
+    page: () => (
+      <SignInGate>
+        <LibraryScreen />
+      </SignInGate>
+    ),
+  },
   { path: '/library/add', drawn: 'over', page: () => <LazyScanScreen /> },
   { path: '/library/add/cover', drawn: 'over', page: () => <CoverScanScreen /> },
   { path: '/library/add/candidates', drawn: 'over', page: () => <CoverCandidatesScreen /> },
   { path: '/library/add/confirm', drawn: 'over', page: () => <ConfirmBookScreen /> },
-  { path: '/swaps', drawn: 'tab', page: () => <SignInGate><SwapsScreen /></SignInGate> },
-  { path: '/swaps/exchange/:id', drawn: 'over', page: ({ params }) => <ExchangeDetailScreen exchangeId={params.id ?? ''} /> },
-  { path: '/swaps/exchange/:id/chat', drawn: 'over', page: ({ params, query }) => <ExchangeChatScreen exchangeId={params.id ?? ''} otherName={query.get('name') ?? ''} /> },
-  { path: '/profile', drawn: 'tab', page: () => <SignInGate><LazyProfileScreen /></SignInGate> },
+  {
+    path: '/swaps',
+    drawn: 'tab',
+    page: () => (
+      <SignInGate>
+        <SwapsScreen />
+      </SignInGate>
+    ),
+  },
+  {
+    path: '/swaps/exchange/:id',
+    drawn: 'over',
+    page: ({ params }) => <ExchangeDetailScreen exchangeId={params.id ?? ''} />,
+  },
+  {
+    path: '/swaps/exchange/:id/chat',
+    drawn: 'over',
+    page: ({ params, query }) => (
+      <ExchangeChatScreen exchangeId={params.id ?? ''} otherName={query.get('name') ?? ''} />
+    ),
+  },
+  {
+    path: '/profile',
+    drawn: 'tab',
+    page: () => (
+      <SignInGate>
+        <LazyProfileScreen />
+      </SignInGate>
+    ),
+  },
 ];

@@ -40,7 +40,10 @@ export function registerAppWorker(): void {
  * does not reload. (Workbox's own rule would reload on a slow phone's first
  * visit, taking a late install for an update from elsewhere.)
  */
-export function reloadOnNewBuild(workers: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>, reload: () => void): void {
+export function reloadOnNewBuild(
+  workers: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>,
+  reload: () => void,
+): void {
   let controlled = workers.controller !== null;
   let reloading = false;
   workers.addEventListener('controllerchange', () => {

@@ -59,11 +59,7 @@ export function exchangeWorld(): ExchangeWorld {
  * Renders `routes` in the app's providers with an in-memory router that
  * starts on `path`, with the swaps tab below it (so back has somewhere to go).
  */
-export function renderRoutes(
-  world: ExchangeWorld,
-  routes: { path: string; element: ReactNode }[],
-  path: string,
-) {
+export function renderRoutes(world: ExchangeWorld, routes: { path: string; element: ReactNode }[], path: string) {
   const router = createMemoryRouter(
     [...routes, { path: '/swaps', element: <LocationProbe /> }, { path: '*', element: <LocationProbe /> }],
     { initialEntries: ['/swaps', path], initialIndex: 1 },

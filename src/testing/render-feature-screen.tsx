@@ -32,7 +32,10 @@ export function renderFeatureScreen(
   const session = new FakeSession(token);
   const container = new Container();
   container.provide(sessionEntry, session);
-  container.provide(apiClientEntry, service.client(() => session.accessToken));
+  container.provide(
+    apiClientEntry,
+    service.client(() => session.accessToken),
+  );
   container.provide(queryClientEntry, createQueryClient());
   const router = createMemoryRouter(
     [

@@ -50,8 +50,7 @@ export class Catalogue {
 
   local(isbn13: string): CatalogueEntry | undefined {
     return this.db.prepare(`SELECT ${COLUMNS} FROM catalogue WHERE isbn13 = ?`).get(isbn13) as
-      | CatalogueEntry
-      | undefined;
+      CatalogueEntry | undefined;
   }
 
   async findByIsbn(isbn13: string): Promise<CatalogueEntry | undefined> {
@@ -92,7 +91,14 @@ export class Catalogue {
         `INSERT OR IGNORE INTO catalogue (id, isbn13, title, author, language, search_text, source)
          VALUES (?, ?, ?, ?, ?, ?, 'openlibrary')`,
       )
-      .run(randomUUID(), entry.isbn13, entry.title, entry.author, entry.language, normalizeForSearch(`${entry.title} ${entry.author}`));
+      .run(
+        randomUUID(),
+        entry.isbn13,
+        entry.title,
+        entry.author,
+        entry.language,
+        normalizeForSearch(`${entry.title} ${entry.author}`),
+      );
     return this.local(entry.isbn13)!;
   }
 }

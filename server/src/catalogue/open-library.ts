@@ -11,9 +11,33 @@ export interface OpenLibrary {
 
 // Open Library's MARC language codes, for the languages readers here use most.
 const LANGUAGES: Record<string, string> = {
-  eng: 'en', spa: 'es', fre: 'fr', fra: 'fr', ger: 'de', deu: 'de', ita: 'it', por: 'pt', cat: 'ca',
-  glg: 'gl', baq: 'eu', eus: 'eu', dut: 'nl', nld: 'nl', swe: 'sv', nor: 'no', dan: 'da', fin: 'fi',
-  pol: 'pl', rus: 'ru', jpn: 'ja', chi: 'zh', zho: 'zh', ara: 'ar', tur: 'tr', gre: 'el', ell: 'el',
+  eng: 'en',
+  spa: 'es',
+  fre: 'fr',
+  fra: 'fr',
+  ger: 'de',
+  deu: 'de',
+  ita: 'it',
+  por: 'pt',
+  cat: 'ca',
+  glg: 'gl',
+  baq: 'eu',
+  eus: 'eu',
+  dut: 'nl',
+  nld: 'nl',
+  swe: 'sv',
+  nor: 'no',
+  dan: 'da',
+  fin: 'fi',
+  pol: 'pl',
+  rus: 'ru',
+  jpn: 'ja',
+  chi: 'zh',
+  zho: 'zh',
+  ara: 'ar',
+  tur: 'tr',
+  gre: 'el',
+  ell: 'el',
 };
 
 function language(codes: readonly string[] | undefined): string {
@@ -102,7 +126,12 @@ export class OpenLibraryClient implements OpenLibrary {
       const title = doc.title?.trim();
       if (!isbn13 || !title || seen.has(isbn13)) continue;
       seen.add(isbn13);
-      books.push({ isbn13, title, author: doc.author_name?.[0]?.trim() || 'Unknown', language: language(doc.language) });
+      books.push({
+        isbn13,
+        title,
+        author: doc.author_name?.[0]?.trim() || 'Unknown',
+        language: language(doc.language),
+      });
       if (books.length >= limit) break;
     }
     return books;

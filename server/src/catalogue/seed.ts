@@ -47,7 +47,9 @@ export function seedCatalogue(db: Database, csvPath: string = CATALOGUE_CSV): nu
     if (i < 0) throw new Error(`catalogue.csv lacks the column "${name}"`);
     return i;
   };
-  const [i13, i10, iTitle, iAuthor, iLang, iYear] = ['isbn13', 'isbn10', 'title', 'author', 'language', 'year'].map(col);
+  const [i13, i10, iTitle, iAuthor, iLang, iYear] = ['isbn13', 'isbn10', 'title', 'author', 'language', 'year'].map(
+    col,
+  );
   const insert = db.prepare(
     `INSERT OR IGNORE INTO catalogue (id, isbn13, isbn10, title, author, language, year, search_text, source)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'local')`,

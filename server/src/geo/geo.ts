@@ -23,7 +23,12 @@ function snapAxis(value: number, cell: number, offset: number): number {
  * The centre of the ~200 m cell holding the position, on this reader's own
  * shifted grid. Every answer about the reader is computed from this point.
  */
-export function snapToGrid(lat: number, lng: number, offsetLat: number, offsetLng: number): { lat: number; lng: number } {
+export function snapToGrid(
+  lat: number,
+  lng: number,
+  offsetLat: number,
+  offsetLng: number,
+): { lat: number; lng: number } {
   const latCell = GRID_M / METRES_PER_DEGREE_LAT;
   const snappedLat = Math.max(-89.9, Math.min(89.9, snapAxis(lat, latCell, offsetLat)));
   const lngCell = GRID_M / (METRES_PER_DEGREE_LAT * Math.cos(rad(snappedLat)));

@@ -43,9 +43,7 @@ export function authRoutes(ctx: AppContext) {
       const code = newOtpCode();
       const salt = randomBytes(16).toString('hex');
       const { lastInsertRowid } = db
-        .prepare(
-          'INSERT INTO otp_codes (email, code_hash, salt, created_at_ms, expires_at_ms) VALUES (?, ?, ?, ?, ?)',
-        )
+        .prepare('INSERT INTO otp_codes (email, code_hash, salt, created_at_ms, expires_at_ms) VALUES (?, ?, ?, ?, ?)')
         .run(address, hashOtp(code, salt), salt, now, now + CODE_TTL_MS);
       try {
         await ctx.mailer.send({
@@ -97,17 +95,13 @@ export function authRoutes(ctx: AppContext) {
         }
         // Every open code of the address dies with a successful sign-in.
         db.prepare('UPDATE otp_codes SET used = 1 WHERE email = ? AND used = 0').run(address);
-        const existing = db
-          .prepare('SELECT id FROM users WHERE email = ? AND deleted_at IS NULL')
-          .get(address) as { id: string } | undefined;
+        const existing = db.prepare('SELECT id FROM users WHERE email = ? AND deleted_at IS NULL').get(address) as
+          { id: string } | undefined;
         const userId = existing?.id ?? createUser(db, now, { email: address });
         db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND expires_at_ms <= ?').run(userId, now);
-        db.prepare('INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at_ms) VALUES (?, ?, ?, ?)').run(
-          sha256(token),
-          userId,
-          iso(now),
-          expiresAt,
-        );
+        db.prepare(
+          'INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at_ms) VALUES (?, ?, ?, ?)',
+        ).run(sha256(token), userId, iso(now), expiresAt);
       }).immediate();
       return { access_token: token, token_type: 'Bearer', expires_at: iso(expiresAt) };
     });

@@ -44,7 +44,8 @@ export function exchangeRoutes(ctx: AppContext) {
     if (!e || (e.owner_id !== me && e.requester_id !== me)) throw notFound();
     return { me, e };
   };
-  const reread = (exchangeId: string) => db.prepare('SELECT * FROM exchanges WHERE id = ?').get(exchangeId) as ExchangeRow;
+  const reread = (exchangeId: string) =>
+    db.prepare('SELECT * FROM exchanges WHERE id = ?').get(exchangeId) as ExchangeRow;
   const messageJson = (m: MessageRow, me: string) => ({
     id: m.id,
     body: m.body,
@@ -96,12 +97,20 @@ export function exchangeRoutes(ctx: AppContext) {
         // Any other code still showing for this exchange is worthless now.
         db.prepare('DELETE FROM qr_tokens WHERE exchange_id = ? AND used_at IS NULL').run(e.id);
         db.prepare(`UPDATE exchanges SET status = 'completed', completed_at = ? WHERE id = ?`).run(iso(now), e.id);
-        const s = db.prepare('SELECT requested_book_id, offered_book_id FROM swap_requests WHERE id = ?').get(e.request_id) as {
+        const s = db
+          .prepare('SELECT requested_book_id, offered_book_id FROM swap_requests WHERE id = ?')
+          .get(e.request_id) as {
           requested_book_id: string;
           offered_book_id: string | null;
         };
-        db.prepare(`UPDATE user_books SET status = 'exchanged' WHERE id IN (?, ?)`).run(s.requested_book_id, s.offered_book_id);
-        db.prepare('UPDATE users SET exchanged_count = exchanged_count + 1 WHERE id IN (?, ?)').run(e.owner_id, e.requester_id);
+        db.prepare(`UPDATE user_books SET status = 'exchanged' WHERE id IN (?, ?)`).run(
+          s.requested_book_id,
+          s.offered_book_id,
+        );
+        db.prepare('UPDATE users SET exchanged_count = exchanged_count + 1 WHERE id IN (?, ?)').run(
+          e.owner_id,
+          e.requester_id,
+        );
       }).immediate();
       return exchangeJson(db, reread(e.id), me, now);
     });
@@ -110,12 +119,9 @@ export function exchangeRoutes(ctx: AppContext) {
       const { me, e } = partyOf(request);
       const body = parseInput(meetingBody, request.body);
       if (e.status !== 'active') throw new HttpError(409, 'exchange_not_active');
-      db.prepare('UPDATE exchanges SET meeting_label = ?, meeting_latitude = ?, meeting_longitude = ? WHERE id = ?').run(
-        body.label,
-        body.latitude ?? null,
-        body.longitude ?? null,
-        e.id,
-      );
+      db.prepare(
+        'UPDATE exchanges SET meeting_label = ?, meeting_latitude = ?, meeting_longitude = ? WHERE id = ?',
+      ).run(body.label, body.latitude ?? null, body.longitude ?? null, e.id);
       return exchangeJson(db, reread(e.id), me, ctx.now());
     });
 
@@ -139,7 +145,8 @@ export function exchangeRoutes(ctx: AppContext) {
         `INSERT INTO exchange_messages (id, exchange_id, sender_id, body, created_at, seq)
          VALUES (?, ?, ?, ?, ?, (SELECT coalesce(max(seq), 0) + 1 FROM exchange_messages WHERE exchange_id = ?))`,
       ).run(id, e.id, me, body, now, e.id);
-      const name = (db.prepare('SELECT display_name FROM users WHERE id = ?').get(me) as { display_name: string }).display_name;
+      const name = (db.prepare('SELECT display_name FROM users WHERE id = ?').get(me) as { display_name: string })
+        .display_name;
       return reply.status(201).send(messageJson({ id, body, created_at: now, sender_id: me, sender_name: name }, me));
     });
   };

@@ -50,8 +50,7 @@ export function libraryRoutes(ctx: AppContext) {
       const id = pathId(request.params.id);
       db.transaction(() => {
         const row = db.prepare('SELECT status FROM user_books WHERE id = ? AND owner_id = ?').get(id, me) as
-          | { status: string }
-          | undefined;
+          { status: string } | undefined;
         if (!row) throw notFound();
         // A copy promised in an accepted request stays until the exchange ends.
         if (row.status === 'pending') throw new HttpError(409, 'book_in_exchange');

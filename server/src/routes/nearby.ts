@@ -38,7 +38,9 @@ export function nearbyRoutes(ctx: AppContext) {
     )
     .raw();
   const availableOf = db
-    .prepare(`SELECT id, created_at FROM user_books WHERE status = 'available' AND owner_id IN (SELECT value FROM json_each(?))`)
+    .prepare(
+      `SELECT id, created_at FROM user_books WHERE status = 'available' AND owner_id IN (SELECT value FROM json_each(?))`,
+    )
     .raw();
   const detail = db.prepare(
     `SELECT b.id, b.condition, b.intent, c.id AS catalog_id, c.isbn13, c.title, c.author, c.language,
@@ -67,7 +69,12 @@ export function nearbyRoutes(ctx: AppContext) {
       const { items, total } = db.transaction(() => {
         const near: { id: string; d: number; copies: number }[] = [];
         let total = 0;
-        for (const [id, plat, plng, copies] of ownersInBox.all(box.minLat, box.maxLat, box.minLng, box.maxLng) as [string, number, number, number][]) {
+        for (const [id, plat, plng, copies] of ownersInBox.all(box.minLat, box.maxLat, box.minLng, box.maxLng) as [
+          string,
+          number,
+          number,
+          number,
+        ][]) {
           if (id === me) continue;
           // The tree's boxes are rounded outwards: keep to the exact box too.
           if (plat < box.minLat || plat > box.maxLat || plng < box.minLng || plng > box.maxLng) continue;
@@ -84,7 +91,7 @@ export function nearbyRoutes(ctx: AppContext) {
         let seen = 0;
         // Copies are counted per owner ahead of time; only the owners whose
         // copies fall on the requested page have their copies read.
-        for (let i = 0; i < near.length && seen < to; ) {
+        for (let i = 0; i < near.length && seen < to;) {
           // Owners at exactly the same distance share a rank: their copies are
           // ordered together, newest first, then by id, so pages never overlap.
           let j = i;
@@ -95,7 +102,8 @@ export function nearbyRoutes(ctx: AppContext) {
             const copies = (availableOf.all(JSON.stringify(ids)) as [string, string][]).sort(
               (a, b) => (a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : 0) || (a[0] < b[0] ? -1 : 1),
             );
-            for (let k = Math.max(0, from - seen); k < copies.length && seen + k < to; k++) slice.push({ id: copies[k][0], d: near[i].d });
+            for (let k = Math.max(0, from - seen); k < copies.length && seen + k < to; k++)
+              slice.push({ id: copies[k][0], d: near[i].d });
           }
           seen += inGroup;
           i = j;

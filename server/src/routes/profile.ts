@@ -95,8 +95,12 @@ export function deleteAccount(ctx: AppContext, me: string): void {
   const { db } = ctx;
   const now = iso(ctx.now());
   db.transaction(() => {
-    db.prepare(`UPDATE swap_requests SET status = 'cancelled', updated_at = ? WHERE status = 'pending' AND requester_id = ?`).run(now, me);
-    db.prepare(`UPDATE swap_requests SET status = 'expired', updated_at = ? WHERE status = 'pending' AND owner_id = ?`).run(now, me);
+    db.prepare(
+      `UPDATE swap_requests SET status = 'cancelled', updated_at = ? WHERE status = 'pending' AND requester_id = ?`,
+    ).run(now, me);
+    db.prepare(
+      `UPDATE swap_requests SET status = 'expired', updated_at = ? WHERE status = 'pending' AND owner_id = ?`,
+    ).run(now, me);
     const running = db
       .prepare(
         `SELECT e.id, s.requested_book_id, s.offered_book_id FROM exchanges e JOIN swap_requests s ON s.id = e.request_id
@@ -105,11 +109,9 @@ export function deleteAccount(ctx: AppContext, me: string): void {
       .all(me, me) as { id: string; requested_book_id: string; offered_book_id: string | null }[];
     for (const e of running) {
       db.prepare(`UPDATE exchanges SET status = 'cancelled' WHERE id = ?`).run(e.id);
-      db.prepare(`UPDATE user_books SET status = 'available' WHERE status = 'pending' AND owner_id <> ? AND id IN (?, ?)`).run(
-        me,
-        e.requested_book_id,
-        e.offered_book_id,
-      );
+      db.prepare(
+        `UPDATE user_books SET status = 'available' WHERE status = 'pending' AND owner_id <> ? AND id IN (?, ?)`,
+      ).run(me, e.requested_book_id, e.offered_book_id);
     }
     db.prepare('DELETE FROM user_books WHERE owner_id = ?').run(me);
     db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(me);

@@ -13,11 +13,7 @@ const id = z.string().refine(isUuid);
 const createBody = z.object({
   requestedBookId: z.string().max(64),
   offeredBookId: z.string().max(64).nullish(),
-  message: z
-    .string()
-    .trim()
-    .max(MESSAGE_MAX, { message: 'code:message_too_long' })
-    .nullish(),
+  message: z.string().trim().max(MESSAGE_MAX, { message: 'code:message_too_long' }).nullish(),
 });
 
 type Action = 'accept' | 'decline' | 'cancel';
@@ -34,9 +30,9 @@ export function swapRoutes(ctx: AppContext) {
       const swapId = randomUUID();
       db.transaction(() => {
         const requested = id.safeParse(body.requestedBookId).success
-          ? (db.prepare(`${LIBRARY_SELECT} JOIN users u ON u.id = b.owner_id WHERE b.id = ? AND u.deleted_at IS NULL`).get(
-              body.requestedBookId,
-            ) as LibraryRow | undefined)
+          ? (db
+              .prepare(`${LIBRARY_SELECT} JOIN users u ON u.id = b.owner_id WHERE b.id = ? AND u.deleted_at IS NULL`)
+              .get(body.requestedBookId) as LibraryRow | undefined)
           : undefined;
         if (!requested) throw new HttpError(404, 'book_not_found');
         if (requested.owner_id === me) throw new HttpError(400, 'own_book');
@@ -46,15 +42,16 @@ export function swapRoutes(ctx: AppContext) {
         if (body.offeredBookId) {
           offered = id.safeParse(body.offeredBookId).success
             ? (db.prepare(`${LIBRARY_SELECT} WHERE b.id = ? AND b.owner_id = ?`).get(body.offeredBookId, me) as
-                | LibraryRow
-                | undefined)
+                LibraryRow | undefined)
             : undefined;
           // Someone else's copy is as unknown here as a copy that never existed.
           if (!offered) throw new HttpError(404, 'offered_book_not_found');
           if (offered.status !== 'available') throw new HttpError(409, 'offered_book_not_available');
         }
         const open = db
-          .prepare(`SELECT 1 FROM swap_requests WHERE requester_id = ? AND requested_book_id = ? AND status = 'pending'`)
+          .prepare(
+            `SELECT 1 FROM swap_requests WHERE requester_id = ? AND requested_book_id = ? AND status = 'pending'`,
+          )
           .get(me, requested.id);
         if (open) throw new HttpError(409, 'request_exists');
 
@@ -86,9 +83,11 @@ export function swapRoutes(ctx: AppContext) {
     app.get('/swap-requests', async (request) => {
       const me = requireUser(ctx, request);
       const list = (column: 'owner_id' | 'requester_id') =>
-        (db.prepare(`${SWAP_SELECT} WHERE s.${column} = ? ORDER BY s.created_at DESC, s.rowid DESC`).all(me) as SwapRow[]).map(
-          swapRequestJson,
-        );
+        (
+          db
+            .prepare(`${SWAP_SELECT} WHERE s.${column} = ? ORDER BY s.created_at DESC, s.rowid DESC`)
+            .all(me) as SwapRow[]
+        ).map(swapRequestJson);
       return { incoming: list('owner_id'), outgoing: list('requester_id') };
     });
 
@@ -116,7 +115,8 @@ export function swapRoutes(ctx: AppContext) {
           }
           const copies = [s.requested_book_id, s.offered_book_id].filter((c): c is string => c !== null);
           for (const copy of copies) {
-            const b = db.prepare('SELECT status FROM user_books WHERE id = ?').get(copy) as { status: string } | undefined;
+            const b = db.prepare('SELECT status FROM user_books WHERE id = ?').get(copy) as
+              { status: string } | undefined;
             if (!b || b.status !== 'available') throw new HttpError(409, 'book_not_available');
           }
           db.prepare(`UPDATE swap_requests SET status = 'accepted', updated_at = ? WHERE id = ?`).run(now, swapId);

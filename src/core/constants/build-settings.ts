@@ -41,9 +41,7 @@ export function assertSafeBaseUrl(raw: string): string {
   }
   if (url.protocol === 'https:') return raw;
   if (url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname)) return raw;
-  throw new Error(
-    `Refusing service base URL "${raw}": only https is allowed, except for localhost and 127.0.0.1.`,
-  );
+  throw new Error(`Refusing service base URL "${raw}": only https is allowed, except for localhost and 127.0.0.1.`);
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
@@ -86,9 +84,6 @@ let cached: BuildSettings | undefined;
 
 /** The settings of this build, read once. */
 export function buildSettings(): BuildSettings {
-  cached ??= readBuildSettings(
-    import.meta.env,
-    typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
-  );
+  cached ??= readBuildSettings(import.meta.env, typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0');
   return cached;
 }

@@ -58,7 +58,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly intentSwap = 'Swap';
   readonly intentSell = 'Sell';
   readonly intentDonate = 'Donate';
-  readonly libraryEmpty = 'You haven\'t added any books yet. Scan a barcode or the book cover to get started.';
+  readonly libraryEmpty = "You haven't added any books yet. Scan a barcode or the book cover to get started.";
   readonly libraryPending = 'Pending';
   readonly libraryAuthorIntentSeparator = ' · ';
   readonly libraryRemoveBook = 'Remove book';
@@ -71,11 +71,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly scanIsbnLabel = 'ISBN';
   readonly scanIsbnHint = '9788437604947';
   readonly scanFindBook = 'Find book';
-  readonly scanBookNotFound = 'We couldn\'t find this book. Check the ISBN.';
+  readonly scanBookNotFound = "We couldn't find this book. Check the ISBN.";
   readonly scanInvalidIsbn = 'Invalid ISBN';
   readonly scanCameraDenied = 'Allow camera access to scan barcodes.';
   readonly scanCameraMissing = 'No camera found on this device.';
-  readonly scanCameraUnavailable = 'The camera can\'t be used right now.';
+  readonly scanCameraUnavailable = "The camera can't be used right now.";
   readonly confirmIsbnPrefix = 'ISBN ';
   readonly confirmConditionHeading = 'Condition';
   readonly confirmIntentHeading = 'I want to...';
@@ -85,8 +85,10 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   // cover scan and candidates
   readonly coverScanTitle = 'Scan book cover';
-  readonly coverScanIntro = "No barcode? Point the camera at the front cover. We'll read the title and find the book online.";
-  readonly coverScanPrivacyNote = 'Your photo is read on the phone only — we never upload it. The listing cover comes free from Open Library.';
+  readonly coverScanIntro =
+    "No barcode? Point the camera at the front cover. We'll read the title and find the book online.";
+  readonly coverScanPrivacyNote =
+    'Your photo is read on the phone only — we never upload it. The listing cover comes free from Open Library.';
   readonly coverScanTakePhoto = 'Take cover photo';
   readonly coverScanChoosePhoto = 'Choose cover photo';
   readonly coverScanNoMatch = 'No matching book found. Try again or enter the ISBN.';

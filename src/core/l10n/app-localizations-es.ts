@@ -87,7 +87,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   // cover scan and candidates
   readonly coverScanTitle = 'Escanear portada';
   readonly coverScanIntro = '¿Sin código de barras? Apunta a la portada. Leemos el título y buscamos el libro online.';
-  readonly coverScanPrivacyNote = 'La foto se lee solo en el móvil — nunca la subimos. La imagen del anuncio viene gratis de Open Library.';
+  readonly coverScanPrivacyNote =
+    'La foto se lee solo en el móvil — nunca la subimos. La imagen del anuncio viene gratis de Open Library.';
   readonly coverScanTakePhoto = 'Fotografiar portada';
   readonly coverScanChoosePhoto = 'Elegir foto de portada';
   readonly coverScanNoMatch = 'No encontramos el libro. Inténtalo de nuevo o introduce el ISBN.';
@@ -98,7 +99,8 @@ export class AppLocalizationsEs implements AppLocalizations {
 
   // ── nearby ────────────────────────────────────────────────
   readonly nearbyTitle = 'Libros cerca de ti';
-  readonly nearbyEmpty = 'No hay libros disponibles en tu zona todavía. Amplía el radio de búsqueda o vuelve más tarde.';
+  readonly nearbyEmpty =
+    'No hay libros disponibles en tu zona todavía. Amplía el radio de búsqueda o vuelve más tarde.';
   readonly nearbySignInToContact = 'Inicia sesión para contactar a este lector';
   readonly requestOfferLabel = 'Ofrecer un libro (opcional)';
   readonly requestNothingOffered = 'Sin libro a cambio';

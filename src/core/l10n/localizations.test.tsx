@@ -2,7 +2,13 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from './app-localizations-en';
 import { AppLocalizationsEs } from './app-localizations-es';
-import { AppLocalizationsDelegate, chooseLanguage, lookupAppLocalizations, LocalizationsProvider, useL10n } from './localizations';
+import {
+  AppLocalizationsDelegate,
+  chooseLanguage,
+  lookupAppLocalizations,
+  LocalizationsProvider,
+  useL10n,
+} from './localizations';
 
 describe('chooseLanguage', () => {
   it.each([

@@ -44,14 +44,42 @@ const routes: AppRouteDefinition[] = [
   { path: '/signin', drawn: 'top', page: () => <h1>sign-in page</h1> },
   { path: '/legal/privacy', drawn: 'top', page: () => <h1>legal page</h1> },
   { path: '/nearby', drawn: 'tab', page: () => <Counter name="nearby" /> },
-  { path: '/library', drawn: 'tab', page: () => <SignInGate><Counter name="library" /></SignInGate> },
+  {
+    path: '/library',
+    drawn: 'tab',
+    page: () => (
+      <SignInGate>
+        <Counter name="library" />
+      </SignInGate>
+    ),
+  },
   { path: '/library/add', drawn: 'over', page: () => <FieldPage name="scan page" /> },
   { path: '/library/add/cover', drawn: 'over', page: () => <FieldPage name="cover page" /> },
   { path: '/library/add/confirm', drawn: 'over', page: () => <FieldPage name="confirm page" /> },
-  { path: '/swaps', drawn: 'tab', page: () => <SignInGate><Counter name="swaps" /></SignInGate> },
+  {
+    path: '/swaps',
+    drawn: 'tab',
+    page: () => (
+      <SignInGate>
+        <Counter name="swaps" />
+      </SignInGate>
+    ),
+  },
   { path: '/swaps/exchange/:id', drawn: 'over', page: ({ params }) => <FieldPage name={`exchange ${params.id}`} /> },
-  { path: '/swaps/exchange/:id/chat', drawn: 'over', page: ({ params, query }) => <h1>{`chat ${params.id} with "${query.get('name') ?? ''}"`}</h1> },
-  { path: '/profile', drawn: 'tab', page: () => <SignInGate><Counter name="profile" /></SignInGate> },
+  {
+    path: '/swaps/exchange/:id/chat',
+    drawn: 'over',
+    page: ({ params, query }) => <h1>{`chat ${params.id} with "${query.get('name') ?? ''}"`}</h1>,
+  },
+  {
+    path: '/profile',
+    drawn: 'tab',
+    page: () => (
+      <SignInGate>
+        <Counter name="profile" />
+      </SignInGate>
+    ),
+  },
 ];
 
 let current: AppRouter | undefined;
@@ -181,7 +209,9 @@ describe('AppRouter', () => {
     const { router } = start('/swaps', new FakeSession('tok'));
     await screen.findByRole('button', { name: 'swaps count 0' });
     await act(() => router.navigate('/swaps/exchange/e1'));
-    fireEvent.change(await screen.findByRole('textbox', { name: 'exchange e1 field' }), { target: { value: 'Café Central' } });
+    fireEvent.change(await screen.findByRole('textbox', { name: 'exchange e1 field' }), {
+      target: { value: 'Café Central' },
+    });
     await act(() => router.navigate('/swaps/exchange/e1/chat?name=Ana'));
     expect(await screen.findByRole('heading', { name: 'chat e1 with "Ana"' })).toBeInTheDocument();
     // Still mounted below the chat, out of sight and reach, and told so.
@@ -200,22 +230,25 @@ describe('AppRouter', () => {
   it.each([
     ['/swaps/exchange/e1/chat?name=Ana', 'exchange e1', '/swaps/exchange/e1'],
     ['/library/add/cover', 'scan page', '/library/add'],
-  ])('opened directly, %s has its parent page stacked under it; back shows that page', async (at, parent, parentPath) => {
-    start(at, new FakeSession('tok'));
-    expect(await screen.findByText(`${parent} hidden`)).toBeInTheDocument();
-    const top = document.querySelector('[data-over-shell]')!;
-    expect(within(top as HTMLElement).queryByText(`${parent} hidden`)).toBeNull();
-    if (at.includes('/chat')) {
-      // The chat page of the table has no back button of its own: go back the way its top bar does.
-      await act(() => current!.router.navigate(parentPath, { replace: true }));
-    } else {
-      fireEvent.click(screen.getByRole('button', { name: 'cover page back' }));
-    }
-    await waitFor(() => expect(path()).toBe(parentPath));
-    expect(await screen.findByText(`${parent} shown`)).toBeInTheDocument();
-    expect(mounts.filter((m) => m === parent)).toHaveLength(1);
-    expect(document.querySelectorAll('[data-stacked-page]')).toHaveLength(0);
-  });
+  ])(
+    'opened directly, %s has its parent page stacked under it; back shows that page',
+    async (at, parent, parentPath) => {
+      start(at, new FakeSession('tok'));
+      expect(await screen.findByText(`${parent} hidden`)).toBeInTheDocument();
+      const top = document.querySelector('[data-over-shell]')!;
+      expect(within(top as HTMLElement).queryByText(`${parent} hidden`)).toBeNull();
+      if (at.includes('/chat')) {
+        // The chat page of the table has no back button of its own: go back the way its top bar does.
+        await act(() => current!.router.navigate(parentPath, { replace: true }));
+      } else {
+        fireEvent.click(screen.getByRole('button', { name: 'cover page back' }));
+      }
+      await waitFor(() => expect(path()).toBe(parentPath));
+      expect(await screen.findByText(`${parent} shown`)).toBeInTheDocument();
+      expect(mounts.filter((m) => m === parent)).toHaveLength(1);
+      expect(document.querySelectorAll('[data-stacked-page]')).toHaveLength(0);
+    },
+  );
 
   it('leaving for a location outside the stack unmounts its pages; coming back builds them fresh', async () => {
     const { router } = start('/library', new FakeSession('tok'));

@@ -72,7 +72,10 @@ export class TooManyRedirectsError extends Error {
   }
 }
 
-export function buildRouteObjects(routes: readonly AppRouteDefinition[], session: Pick<Session, 'isSignedIn'>): RouteObject[] {
+export function buildRouteObjects(
+  routes: readonly AppRouteDefinition[],
+  session: Pick<Session, 'isSignedIn'>,
+): RouteObject[] {
   // Redirects taken since the last navigation that the guard let through.
   let chain = 0;
   const guard = ({ request }: LoaderFunctionArgs) => {
@@ -155,4 +158,3 @@ export class AppRouter {
     this.router.dispose();
   }
 }
-

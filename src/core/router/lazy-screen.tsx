@@ -13,7 +13,9 @@ export function lazyScreen<M extends Record<K, ComponentType<never>>, K extends 
   load: () => Promise<M>,
   name: K,
 ): M[K] {
-  const Lazy = lazy(async () => ({ default: (await load())[name] as unknown as ComponentType<Record<string, unknown>> }));
+  const Lazy = lazy(async () => ({
+    default: (await load())[name] as unknown as ComponentType<Record<string, unknown>>,
+  }));
   function LazyScreen(props: Record<string, unknown>): ReactNode {
     return (
       <Suspense fallback={<CenteredProgress />}>

@@ -16,9 +16,25 @@ export function RouteErrorPage() {
   return (
     <Box
       role="alert"
-      sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, bgcolor: 'background.default' }}
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        bgcolor: 'background.default',
+      }}
     >
-      <Box sx={{ maxWidth: 420, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <Box
+        sx={{
+          maxWidth: 420,
+          textAlign: 'center',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+        }}
+      >
         <SearchOffOutlined aria-hidden sx={{ fontSize: 56, color: 'primary.main' }} />
         <Typography variant="headlineSmall" component="h1">
           {notFound ? l10n.notFoundTitle : l10n.genericError}

@@ -5,20 +5,23 @@ describe('AppTheme', () => {
   it.each([
     ['light', AppTheme.light],
     ['dark', AppTheme.dark],
-  ] as const)('%s: primary pinned to the brand green, serif display and top-bar titles in brand green', (mode, theme) => {
-    expect(theme.palette.mode).toBe(mode);
-    expect(theme.palette.primary.main).toBe(BrandColors.green);
-    for (const v of ['displayLarge', 'displayMedium', 'topBarTitle'] as const) {
-      expect(theme.typography[v].color).toBe(BrandColors.green);
-      expect(theme.typography[v].fontFamily).toContain('Fraunces');
-    }
-    expect(theme.typography.headlineSmall.fontWeight).toBe(600);
-    expect(theme.typography.bodyMedium.fontFamily).toContain('Source Sans 3');
-    // Navigation: pale-green indicator and brand-green selection in both themes.
-    const nav = navigationColors(theme);
-    expect(nav.indicator).toBe(BrandColors.paleGreen);
-    expect(nav.selected).toBe(BrandColors.green);
-  });
+  ] as const)(
+    '%s: primary pinned to the brand green, serif display and top-bar titles in brand green',
+    (mode, theme) => {
+      expect(theme.palette.mode).toBe(mode);
+      expect(theme.palette.primary.main).toBe(BrandColors.green);
+      for (const v of ['displayLarge', 'displayMedium', 'topBarTitle'] as const) {
+        expect(theme.typography[v].color).toBe(BrandColors.green);
+        expect(theme.typography[v].fontFamily).toContain('Fraunces');
+      }
+      expect(theme.typography.headlineSmall.fontWeight).toBe(600);
+      expect(theme.typography.bodyMedium.fontFamily).toContain('Source Sans 3');
+      // Navigation: pale-green indicator and brand-green selection in both themes.
+      const nav = navigationColors(theme);
+      expect(nav.indicator).toBe(BrandColors.paleGreen);
+      expect(nav.selected).toBe(BrandColors.green);
+    },
+  );
 
   it('light uses the off-white page and white surfaces; dark takes the derived ones', () => {
     expect(AppTheme.light.palette.background.default).toBe(BrandColors.offWhite);

@@ -63,7 +63,6 @@ declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides extends Record<M3TextStyle, true> {}
 }
 
-
 /**
  * The Material 3 scheme for the brand seed (derived by the Material colour
  * utilities, see scheme-colors.ts), with primary pinned to the brand green
@@ -261,8 +260,14 @@ function build(brightness: Brightness): Theme {
       MuiButton: {
         defaultProps: { disableElevation: true },
         variants: [
-          { props: { variant: 'text', color: 'primary' }, style: ({ theme }) => ({ color: theme.palette.primaryText }) },
-          { props: { variant: 'outlined', color: 'primary' }, style: ({ theme }) => ({ color: theme.palette.primaryText }) },
+          {
+            props: { variant: 'text', color: 'primary' },
+            style: ({ theme }) => ({ color: theme.palette.primaryText }),
+          },
+          {
+            props: { variant: 'outlined', color: 'primary' },
+            style: ({ theme }) => ({ color: theme.palette.primaryText }),
+          },
         ],
         styleOverrides: {
           root: { textTransform: 'none', borderRadius: 20 },
@@ -301,7 +306,12 @@ function build(brightness: Brightness): Theme {
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundImage: 'none' } } },
       MuiChip: { styleOverrides: { root: { borderRadius: 8 } } },
       MuiToggleButton: {
-        variants: [{ props: { color: 'primary' }, style: ({ theme }) => ({ '&.Mui-selected': { color: theme.palette.primaryText } }) }],
+        variants: [
+          {
+            props: { color: 'primary' },
+            style: ({ theme }) => ({ '&.Mui-selected': { color: theme.palette.primaryText } }),
+          },
+        ],
       },
       MuiTab: { styleOverrides: { root: ({ theme }) => ({ '&.Mui-selected': { color: theme.palette.primaryText } }) } },
       MuiTabs: { styleOverrides: { indicator: ({ theme }) => ({ backgroundColor: theme.palette.primaryText }) } },

@@ -26,28 +26,33 @@ describe('primary-coloured text', () => {
   it.each([
     ['light', AppTheme.light],
     ['dark', AppTheme.dark],
-  ] as const)('%s: text buttons, selected toggles and tabs are legible on the page (at least 4.5:1)', (_mode, theme) => {
-    expect(theme.palette.primary.main).toBe(BrandColors.green);
-    expect(contrast(theme.palette.primaryText, theme.palette.background.default)).toBeGreaterThanOrEqual(4.5);
-    expect(contrast(theme.palette.primaryText, theme.palette.background.paper)).toBeGreaterThanOrEqual(4.5);
+  ] as const)(
+    '%s: text buttons, selected toggles and tabs are legible on the page (at least 4.5:1)',
+    (_mode, theme) => {
+      expect(theme.palette.primary.main).toBe(BrandColors.green);
+      expect(contrast(theme.palette.primaryText, theme.palette.background.default)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(theme.palette.primaryText, theme.palette.background.paper)).toBeGreaterThanOrEqual(4.5);
 
-    render(
-      <ThemeProvider theme={theme}>
-        <Button>Keep exploring</Button>
-        <Button variant="outlined">Enter ISBN manually</Button>
-        <ToggleButton value="good" selected color="primary">
-          Good
-        </ToggleButton>
-        <Tabs value={0}>
-          <Tab label="Incoming" />
-        </Tabs>
-      </ThemeProvider>,
-    );
-    for (const name of ['Keep exploring', 'Enter ISBN manually', 'Good', 'Incoming']) {
-      const color = rgbToHex(getComputedStyle(screen.getByRole(name === 'Incoming' ? 'tab' : 'button', { name })).color);
-      expect(color, name).toBe(theme.palette.primaryText.toUpperCase());
-    }
-  });
+      render(
+        <ThemeProvider theme={theme}>
+          <Button>Keep exploring</Button>
+          <Button variant="outlined">Enter ISBN manually</Button>
+          <ToggleButton value="good" selected color="primary">
+            Good
+          </ToggleButton>
+          <Tabs value={0}>
+            <Tab label="Incoming" />
+          </Tabs>
+        </ThemeProvider>,
+      );
+      for (const name of ['Keep exploring', 'Enter ISBN manually', 'Good', 'Incoming']) {
+        const color = rgbToHex(
+          getComputedStyle(screen.getByRole(name === 'Incoming' ? 'tab' : 'button', { name })).color,
+        );
+        expect(color, name).toBe(theme.palette.primaryText.toUpperCase());
+      }
+    },
+  );
 
   it.each([
     ['light', AppTheme.light],

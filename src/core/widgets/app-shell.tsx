@@ -21,7 +21,8 @@ import { PageShownProvider } from '@/core/router/page-shown';
 import { nextPageStack, type StackedLocation } from '@/core/router/page-stack';
 import { BOTTOM_BAR_INSET_VAR, BrandColors, FontFamilies, navigationColors } from '@/core/theme/app-theme';
 
-export type ShellTabPath = typeof AppPaths.nearby | typeof AppPaths.library | typeof AppPaths.swaps | typeof AppPaths.profile;
+export type ShellTabPath =
+  typeof AppPaths.nearby | typeof AppPaths.library | typeof AppPaths.swaps | typeof AppPaths.profile;
 
 interface ShellTab {
   readonly path: ShellTabPath;
@@ -178,8 +179,13 @@ export function AppShell({ tabPages, overPages = [] }: AppShellProps) {
         </>
       ) : (
         <>
-          <Rail label={l10n.navigationLabel} destinations={destinations} extended={kind === 'extendedRail'} hidden={overShell} />
-          <Divider orientation="vertical" flexItem sx={{ borderRightWidth: "1px" }} />
+          <Rail
+            label={l10n.navigationLabel}
+            destinations={destinations}
+            extended={kind === 'extendedRail'}
+            hidden={overShell}
+          />
+          <Divider orientation="vertical" flexItem sx={{ borderRightWidth: '1px' }} />
           {body}
         </>
       )}
@@ -355,7 +361,13 @@ function Rail({
     >
       <Box
         data-testid="brand-mark"
-        sx={{ mt: '12px', mb: '8px', display: 'flex', justifyContent: extended ? 'flex-start' : 'center', px: extended ? 3 : 0 }}
+        sx={{
+          mt: '12px',
+          mb: '8px',
+          display: 'flex',
+          justifyContent: extended ? 'flex-start' : 'center',
+          px: extended ? 3 : 0,
+        }}
       >
         <AutoStoriesRounded aria-label="Pagora" role="img" sx={{ fontSize: 32, color: BrandColors.green }} />
       </Box>
@@ -391,11 +403,7 @@ function Rail({
             </Typography>
           </DestinationLink>
         ) : (
-          <DestinationLink
-            key={d.path}
-            d={d}
-            sx={{ width: 80, py: 1, flexDirection: 'column', gap: '4px' }}
-          >
+          <DestinationLink key={d.path} d={d} sx={{ width: 80, py: 1, flexDirection: 'column', gap: '4px' }}>
             <Indicator selected={d.selected} width={56}>
               <Box sx={{ display: 'flex', color: d.selected ? colors.selected : colors.unselected }}>{d.icon}</Box>
             </Indicator>

@@ -6,7 +6,17 @@ import { AsyncStateView } from './async-state-view';
 
 function view(state: AsyncState<string[]>, onRetry = vi.fn()) {
   return (
-    <AsyncStateView state={state} onRetry={onRetry} builder={(items) => <ul>{items.map((i) => <li key={i}>{i}</li>)}</ul>} />
+    <AsyncStateView
+      state={state}
+      onRetry={onRetry}
+      builder={(items) => (
+        <ul>
+          {items.map((i) => (
+            <li key={i}>{i}</li>
+          ))}
+        </ul>
+      )}
+    />
   );
 }
 

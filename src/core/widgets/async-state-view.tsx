@@ -22,7 +22,15 @@ function ErrorView({ onRetry }: { onRetry: () => void }) {
   return (
     <Box
       role="alert"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, flex: 1, minHeight: 240 }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        flex: 1,
+        minHeight: 240,
+      }}
     >
       <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
         {l10n.genericError}

@@ -29,7 +29,9 @@ describe('BookCover', () => {
   });
 
   it('keeps the placeholder while loading and after a failure, and drops it once loaded', () => {
-    const { container, unmount } = renderWithProviders(<BookCover width={56} coverUrl="https://covers.example/fail.jpg" />);
+    const { container, unmount } = renderWithProviders(
+      <BookCover width={56} coverUrl="https://covers.example/fail.jpg" />,
+    );
     let p = parts(container);
     expect(p.placeholder).not.toBeNull();
     fireEvent.error(p.img!);

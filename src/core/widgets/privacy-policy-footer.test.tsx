@@ -15,7 +15,12 @@ function setup(canOpen: boolean) {
   opener.canOpenResult = canOpen;
   const container = new Container();
   container.provide(urlOpenerEntry, opener);
-  container.provide(buildSettingsEntry, { apiBaseUrl: 'http://127.0.0.1:9', privacyPolicyUrl: URL, testPin: '000000', appVersion: '0' });
+  container.provide(buildSettingsEntry, {
+    apiBaseUrl: 'http://127.0.0.1:9',
+    privacyPolicyUrl: URL,
+    testPin: '000000',
+    appVersion: '0',
+  });
   renderWithProviders(
     <Routes>
       <Route path="/signin" element={<PrivacyPolicyFooter />} />
@@ -29,7 +34,9 @@ function setup(canOpen: boolean) {
 describe('PrivacyPolicyFooter', () => {
   it('reads as one sentence with the link', () => {
     setup(true);
-    expect(screen.getByText(/By continuing, you accept the/).textContent).toBe('By continuing, you accept the Privacy policy.');
+    expect(screen.getByText(/By continuing, you accept the/).textContent).toBe(
+      'By continuing, you accept the Privacy policy.',
+    );
   });
 
   it('opens the public page and stays on the screen when the device can', async () => {

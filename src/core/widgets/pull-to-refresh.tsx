@@ -135,7 +135,11 @@ export function PullToRefresh({ onRefresh, children, disabled = false }: PullToR
   const progress = Math.min(100, (pull / PULL_THRESHOLD) * 100);
 
   return (
-    <Box ref={rootRef} onMouseDown={onMouseDown} sx={{ position: 'relative', userSelect: pull > 0 ? 'none' : undefined }}>
+    <Box
+      ref={rootRef}
+      onMouseDown={onMouseDown}
+      sx={{ position: 'relative', userSelect: pull > 0 ? 'none' : undefined }}
+    >
       <Box
         aria-hidden={!refreshing}
         sx={{

@@ -26,7 +26,14 @@ function SignInPrompt() {
   return (
     <Box
       data-testid="sign-in-prompt"
-      sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, boxSizing: 'border-box' }}
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+        boxSizing: 'border-box',
+      }}
     >
       <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <LockOpenOutlined aria-hidden sx={{ fontSize: 56, color: 'primary.main', alignSelf: 'center' }} />

@@ -33,7 +33,9 @@ function fire(name: string, event: unknown): void {
 }
 
 function scanned(...codes: [string, string][]): BarcodesScannedEvent {
-  return { barcodes: codes.map(([rawValue, format]) => ({ rawValue, format, displayValue: rawValue })) } as BarcodesScannedEvent;
+  return {
+    barcodes: codes.map(([rawValue, format]) => ({ rawValue, format, displayValue: rawValue })),
+  } as BarcodesScannedEvent;
 }
 
 let clock = 0;
@@ -58,13 +60,20 @@ describe('NativeBarcodeScanner', () => {
   it.each([
     ['EAN-13 only for books', { formats: ['ean_13'], facing: 'back' }, { lensFacing: 'BACK', formats: ['EAN_13'] }],
     ['every format for the handover code', {}, { lensFacing: 'BACK' }],
-    ['the named formats, front camera', { formats: ['qr_code', 'pdf417'], facing: 'front' }, { lensFacing: 'FRONT', formats: ['QR_CODE', 'PDF_417'] }],
-  ] satisfies [string, BarcodeScannerOptions, Record<string, unknown>][])('asks ML Kit for %s', async (_name, options, expected) => {
-    const control = scanner().create(options);
-    await control.start();
-    expect(control.status).toEqual({ state: 'running' });
-    expect(plugin.startScan).toHaveBeenCalledWith(expected);
-  });
+    [
+      'the named formats, front camera',
+      { formats: ['qr_code', 'pdf417'], facing: 'front' },
+      { lensFacing: 'FRONT', formats: ['QR_CODE', 'PDF_417'] },
+    ],
+  ] satisfies [string, BarcodeScannerOptions, Record<string, unknown>][])(
+    'asks ML Kit for %s',
+    async (_name, options, expected) => {
+      const control = scanner().create(options);
+      await control.start();
+      expect(control.status).toEqual({ state: 'running' });
+      expect(plugin.startScan).toHaveBeenCalledWith(expected);
+    },
+  );
 
   it.each([
     ['granted', undefined, { state: 'running' }],
@@ -146,11 +155,19 @@ describe('NativeBarcodeScanner', () => {
         <div id="buttons"></div>
       </div>
       <div id="message"></div>`;
-    const rect = (top: number, height: number) => ({ left: 0, right: 400, top, bottom: top + height, width: 400, height }) as DOMRect;
+    const rect = (top: number, height: number) =>
+      ({ left: 0, right: 400, top, bottom: top + height, width: 400, height }) as DOMRect;
     const rects: Record<string, DOMRect> = {
-      under: rect(0, 800), page: rect(0, 800), bar: rect(0, 56), preview: rect(56, 600), box: rect(56, 600), buttons: rect(656, 144), message: rect(500, 200),
+      under: rect(0, 800),
+      page: rect(0, 800),
+      bar: rect(0, 56),
+      preview: rect(56, 600),
+      box: rect(56, 600),
+      buttons: rect(656, 144),
+      message: rect(500, 200),
     };
-    for (const [id, r] of Object.entries(rects)) vi.spyOn(document.getElementById(id)!, 'getBoundingClientRect').mockReturnValue(r);
+    for (const [id, r] of Object.entries(rects))
+      vi.spyOn(document.getElementById(id)!, 'getBoundingClientRect').mockReturnValue(r);
     const $ = (id: string) => document.getElementById(id)!.style;
 
     const control = scanner().create();

@@ -226,7 +226,10 @@ class NativeBarcodeScannerControl extends ScannerControlEvents implements Barcod
       ]);
       if (!current()) return void (await this.release());
       // Absent formats mean every format ML Kit reads.
-      await this.plugin.startScan({ lensFacing: this.lensFacing, ...(this.formats.length > 0 ? { formats: this.formats } : {}) });
+      await this.plugin.startScan({
+        lensFacing: this.lensFacing,
+        ...(this.formats.length > 0 ? { formats: this.formats } : {}),
+      });
     } catch {
       await this.release();
       if (current()) this.setStatus({ state: 'failed', failure: 'unavailable' });

@@ -36,7 +36,10 @@ export function ScannerPreview({
     return () => control.unmount();
   }, [control]);
   return (
-    <div style={{ position: 'relative', overflow: 'hidden', background: '#000', ...style }} data-scanner-state={status.state}>
+    <div
+      style={{ position: 'relative', overflow: 'hidden', background: '#000', ...style }}
+      data-scanner-state={status.state}
+    >
       <div ref={box} style={fill} />
       {status.state === 'failed' && <div style={fill}>{renderFailure(status.failure)}</div>}
     </div>

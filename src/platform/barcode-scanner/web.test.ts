@@ -55,7 +55,10 @@ describe('WebBarcodeScanner stop', () => {
     let grant!: (s: MediaStream) => void;
     const track = { stop: vi.fn() };
     const stream = { getTracks: () => [track] } as unknown as MediaStream;
-    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: () => new Promise<MediaStream>((r) => (grant = r)) } });
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      mediaDevices: { getUserMedia: () => new Promise<MediaStream>((r) => (grant = r)) },
+    });
     const control = new WebBarcodeScanner().create({ formats: ['ean_13'] });
     const started = control.start();
     await control.stop();

@@ -43,8 +43,10 @@ export async function createDetector(formats: readonly BarcodeFormat[]): Promise
 
 function failureOf(error: unknown): ScannerFailure {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
-  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return 'permission_denied';
-  if (name === 'NotFoundError' || name === 'DevicesNotFoundError' || name === 'OverconstrainedError') return 'no_camera';
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError')
+    return 'permission_denied';
+  if (name === 'NotFoundError' || name === 'DevicesNotFoundError' || name === 'OverconstrainedError')
+    return 'no_camera';
   return 'unavailable';
 }
 
@@ -137,7 +139,10 @@ class WebBarcodeScannerControl extends ScannerControlEvents implements BarcodeSc
     }
     let stream: MediaStream;
     try {
-      stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: this.facingMode } } });
+      stream = await navigator.mediaDevices.getUserMedia({
+        audio: false,
+        video: { facingMode: { ideal: this.facingMode } },
+      });
     } catch (e) {
       if (current()) this.setStatus({ state: 'failed', failure: failureOf(e) });
       return;

@@ -31,14 +31,17 @@ describe('NativeGeolocation', () => {
     // Android 12+: the user chose "approximate".
     [{ location: 'denied', coarseLocation: 'granted' }, 'whileInUse'],
     [{} as PermissionStatus, 'unableToDetermine'],
-  ] as [PermissionStatus, string][])('permission %j → %s, for a check and for the dialog’s answer', async (status, expected) => {
-    plugin.checkPermissions.mockResolvedValue(status);
-    plugin.requestPermissions.mockResolvedValue(status);
-    const geo = new NativeGeolocation();
-    expect(await geo.checkPermission()).toBe(expected);
-    expect(await geo.requestPermission()).toBe(expected);
-    expect(plugin.requestPermissions).toHaveBeenCalledWith({ permissions: ['location', 'coarseLocation'] });
-  });
+  ] as [PermissionStatus, string][])(
+    'permission %j → %s, for a check and for the dialog’s answer',
+    async (status, expected) => {
+      plugin.checkPermissions.mockResolvedValue(status);
+      plugin.requestPermissions.mockResolvedValue(status);
+      const geo = new NativeGeolocation();
+      expect(await geo.checkPermission()).toBe(expected);
+      expect(await geo.requestPermission()).toBe(expected);
+      expect(plugin.requestPermissions).toHaveBeenCalledWith({ permissions: ['location', 'coarseLocation'] });
+    },
+  );
 
   it('tells a switched-off location service from the plugin’s own code', async () => {
     plugin.checkPermissions.mockRejectedValueOnce(off);
@@ -50,9 +53,15 @@ describe('NativeGeolocation', () => {
   });
 
   it('asks for one fix at the accuracy wanted, without the plugin’s ten-second limit', async () => {
-    plugin.getCurrentPosition.mockResolvedValue({ timestamp: 1, coords: { latitude: 40.4168, longitude: -3.7038, accuracy: 20 } } as Position);
+    plugin.getCurrentPosition.mockResolvedValue({
+      timestamp: 1,
+      coords: { latitude: 40.4168, longitude: -3.7038, accuracy: 20 },
+    } as Position);
     const geo = new NativeGeolocation();
-    expect(await geo.getCurrentPosition({ accuracy: 'medium', distanceFilterM: 0 })).toEqual({ latitude: 40.4168, longitude: -3.7038 });
+    expect(await geo.getCurrentPosition({ accuracy: 'medium', distanceFilterM: 0 })).toEqual({
+      latitude: 40.4168,
+      longitude: -3.7038,
+    });
     const options = plugin.getCurrentPosition.mock.calls[0][0];
     expect(options).toMatchObject({ enableHighAccuracy: false, maximumAge: 0 });
     expect(options?.timeout).toBeGreaterThan(24 * 60 * 60 * 1000);
@@ -67,13 +76,18 @@ describe('NativeGeolocation', () => {
     ['OS-PLUG-GLOC-0002', 'There was en error trying to obtain the location.', 'unavailable'],
   ])('a fix that fails with %s is a GeolocationError (%s → %s)', async (code, message, reason) => {
     plugin.getCurrentPosition.mockRejectedValue(pluginError(code, message));
-    const failure = await new NativeGeolocation().getCurrentPosition({ accuracy: 'medium', distanceFilterM: 0 }).catch((e: unknown) => e);
+    const failure = await new NativeGeolocation()
+      .getCurrentPosition({ accuracy: 'medium', distanceFilterM: 0 })
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(GeolocationError);
     expect(failure).toMatchObject({ reason, message });
   });
 
   it('a permission dialog that fails is a GeolocationError too', async () => {
     plugin.requestPermissions.mockRejectedValue(off);
-    await expect(new NativeGeolocation().requestPermission()).rejects.toMatchObject({ name: 'GeolocationError', reason: 'unavailable' });
+    await expect(new NativeGeolocation().requestPermission()).rejects.toMatchObject({
+      name: 'GeolocationError',
+      reason: 'unavailable',
+    });
   });
 });

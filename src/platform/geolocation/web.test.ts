@@ -13,7 +13,13 @@ function browser(opts: { state: PermissionState; afterPrompt?: PermissionState; 
         calls.push(options);
         if (opts.afterPrompt) state = opts.afterPrompt;
         if (opts.fail) {
-          err({ code: opts.fail, message: '', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError);
+          err({
+            code: opts.fail,
+            message: '',
+            PERMISSION_DENIED: 1,
+            POSITION_UNAVAILABLE: 2,
+            TIMEOUT: 3,
+          } as GeolocationPositionError);
         } else {
           ok({ coords: { latitude: 1.5, longitude: -2.25 } } as GeolocationPosition);
         }
@@ -43,7 +49,10 @@ describe('WebGeolocation', () => {
   it('asks for a medium-accuracy fix without a time limit', async () => {
     const { geo, calls } = browser({ state: 'granted' });
 
-    expect(await geo.getCurrentPosition({ accuracy: 'medium', distanceFilterM: 0 })).toEqual({ latitude: 1.5, longitude: -2.25 });
+    expect(await geo.getCurrentPosition({ accuracy: 'medium', distanceFilterM: 0 })).toEqual({
+      latitude: 1.5,
+      longitude: -2.25,
+    });
     expect(calls).toEqual([{ enableHighAccuracy: false, timeout: Infinity, maximumAge: 0 }]);
   });
 

@@ -7,7 +7,8 @@ import {
 } from './geolocation';
 
 function fromBrowserError(e: GeolocationPositionError): GeolocationError {
-  if (e.code === e.PERMISSION_DENIED) return new GeolocationError('permission', e.message || 'Location permission denied');
+  if (e.code === e.PERMISSION_DENIED)
+    return new GeolocationError('permission', e.message || 'Location permission denied');
   if (e.code === e.TIMEOUT) return new GeolocationError('timeout', e.message || 'No position within the time limit');
   return new GeolocationError('unavailable', e.message || 'No position available');
 }

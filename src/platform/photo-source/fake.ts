@@ -50,7 +50,8 @@ export class FakePhotoSource implements PhotoSource {
 
   async pickImage(origin: PhotoOrigin, options: PhotoOptions): Promise<CapturedPhoto | null> {
     this.calls.push({ origin, options });
-    const outcome = this.queue.length > 0 ? this.queue.shift() : await new Promise<Outcome>((r) => this.pending.push(r));
+    const outcome =
+      this.queue.length > 0 ? this.queue.shift() : await new Promise<Outcome>((r) => this.pending.push(r));
     if (outcome instanceof Error) throw outcome;
     return outcome ?? null;
   }

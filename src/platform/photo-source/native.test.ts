@@ -36,29 +36,35 @@ describe('NativePhotoSource', () => {
     read.mockResolvedValue(jpeg);
     files.deleteFile.mockResolvedValue();
     files.getUri.mockImplementation(async ({ directory }) => ({
-      uri: directory === 'CACHE' ? CACHE : `file:///storage/emulated/0/Android/data/app.pagora.client/${directory.toLowerCase()}`,
+      uri:
+        directory === 'CACHE'
+          ? CACHE
+          : `file:///storage/emulated/0/Android/data/app.pagora.client/${directory.toLowerCase()}`,
     }));
   });
 
   it.each([
     ['camera', 'CAMERA'],
     ['gallery', 'PHOTOS'],
-  ] as const)('asks the %s for one rear-camera JPEG at most 2000 px wide, quality 92, kept out of the gallery', async (origin, cameraSource) => {
-    camera.getPhoto.mockResolvedValue(photo());
-    const picked = await source().pickImage(origin, OPTIONS);
-    expect(camera.getPhoto).toHaveBeenCalledWith({
-      source: cameraSource,
-      direction: 'REAR',
-      resultType: 'uri',
-      width: 2000,
-      quality: 92,
-      correctOrientation: true,
-      saveToGallery: false,
-      allowEditing: false,
-    });
-    expect(read).toHaveBeenCalledWith('http://localhost/_capacitor_file_/cover.jpeg');
-    expect(picked?.image).toBe(jpeg);
-  });
+  ] as const)(
+    'asks the %s for one rear-camera JPEG at most 2000 px wide, quality 92, kept out of the gallery',
+    async (origin, cameraSource) => {
+      camera.getPhoto.mockResolvedValue(photo());
+      const picked = await source().pickImage(origin, OPTIONS);
+      expect(camera.getPhoto).toHaveBeenCalledWith({
+        source: cameraSource,
+        direction: 'REAR',
+        resultType: 'uri',
+        width: 2000,
+        quality: 92,
+        correctOrientation: true,
+        saveToGallery: false,
+        allowEditing: false,
+      });
+      expect(read).toHaveBeenCalledWith('http://localhost/_capacitor_file_/cover.jpeg');
+      expect(picked?.image).toBe(jpeg);
+    },
+  );
 
   it('deletes the temporary file with the photo, once', async () => {
     camera.getPhoto.mockResolvedValue(photo());

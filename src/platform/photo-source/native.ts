@@ -95,7 +95,12 @@ export class NativePhotoSource implements PhotoSource {
    */
   private async removeFile(path: string): Promise<void> {
     const roots = await Promise.all(
-      APP_DIRECTORIES.map((directory) => this.files.getUri({ directory, path: '' }).then((r) => r.uri, () => undefined)),
+      APP_DIRECTORIES.map((directory) =>
+        this.files.getUri({ directory, path: '' }).then(
+          (r) => r.uri,
+          () => undefined,
+        ),
+      ),
     );
     const inside = roots.some((root) => root !== undefined && path.startsWith(root.endsWith('/') ? root : `${root}/`));
     if (!inside) return;

@@ -28,7 +28,9 @@ describe('NativePushMessaging', () => {
   });
 
   it('fails to start in a build without google-services.json, and nothing else works then', async () => {
-    plugin.getToken.mockRejectedValue(new Error('Default FirebaseApp is not initialized in this process app.pagora.client.'));
+    plugin.getToken.mockRejectedValue(
+      new Error('Default FirebaseApp is not initialized in this process app.pagora.client.'),
+    );
     const push = new NativePushMessaging();
     await expect(push.start()).rejects.toThrow(/not initialized/);
     await expect(push.getToken()).rejects.toThrow();

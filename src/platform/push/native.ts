@@ -2,7 +2,10 @@ import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 import type { NotificationPermission, PushMessaging } from './push';
 
-type Plugin = Pick<typeof FirebaseMessaging, 'isSupported' | 'requestPermissions' | 'getToken' | 'deleteToken' | 'addListener'>;
+type Plugin = Pick<
+  typeof FirebaseMessaging,
+  'isSupported' | 'requestPermissions' | 'getToken' | 'deleteToken' | 'addListener'
+>;
 
 function fromPermission(state: PermissionState): NotificationPermission {
   if (state === 'granted') return 'granted';

@@ -59,13 +59,9 @@ export class WebSecureStorage implements SecureStorage {
   private masterKey(): Promise<CryptoKey> {
     this.keyPromise ??= (async () => {
       const existing = (await promisify((await this.store(KEYS, 'readonly')).get(MASTER_KEY_ID))) as
-        | CryptoKey
-        | undefined;
+        CryptoKey | undefined;
       if (existing) return existing;
-      const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       // add() rather than put(): if another tab raced us, keep its key and use that one.
       try {
         await promisify((await this.store(KEYS, 'readwrite')).add(key, MASTER_KEY_ID));
@@ -81,9 +77,7 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   async read(key: string): Promise<string | null> {
-    const sealed = (await promisify((await this.store(ENTRIES, 'readonly')).get(key))) as
-      | SealedEntry
-      | undefined;
+    const sealed = (await promisify((await this.store(ENTRIES, 'readonly')).get(key))) as SealedEntry | undefined;
     if (!sealed) return null;
     try {
       const plain = await this.subtle.decrypt(

@@ -22,10 +22,13 @@ describe('NativeUrlOpener', () => {
     expect(await new NativeUrlOpener().open('https://pagora.example/privacy/')).toBe(false);
   });
 
-  it.each(['javascript:alert(1)', 'file:///data/data/app.pagora.client/x', 'pagora://exchange/1', ''])('cannot open %j', async (url) => {
-    const opener = new NativeUrlOpener();
-    expect(await opener.canOpen(url)).toBe(false);
-    expect(await opener.open(url)).toBe(false);
-    expect(browser.open).not.toHaveBeenCalled();
-  });
+  it.each(['javascript:alert(1)', 'file:///data/data/app.pagora.client/x', 'pagora://exchange/1', ''])(
+    'cannot open %j',
+    async (url) => {
+      const opener = new NativeUrlOpener();
+      expect(await opener.canOpen(url)).toBe(false);
+      expect(await opener.open(url)).toBe(false);
+      expect(browser.open).not.toHaveBeenCalled();
+    },
+  );
 });

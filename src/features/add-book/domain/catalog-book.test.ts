@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { catalogBookSchema, catalogBookToJson, readSearchBody } from './catalog-book';
 
-const entry = { id: 'c1', isbn: '9788437604947', title: 'Rayuela', author: 'Julio Cortázar', coverUrl: 'https://c/1.jpg', language: 'es' };
+const entry = {
+  id: 'c1',
+  isbn: '9788437604947',
+  title: 'Rayuela',
+  author: 'Julio Cortázar',
+  coverUrl: 'https://c/1.jpg',
+  language: 'es',
+};
 
 describe('CatalogBook', () => {
   it.each<[string, unknown, boolean]>([
@@ -17,7 +24,12 @@ describe('CatalogBook', () => {
   it('writes its keys in order, a missing cover as null', () => {
     const read = catalogBookSchema.parse({ ...entry, coverUrl: null, extra: 1 });
     expect(Object.entries(catalogBookToJson(read))).toEqual([
-      ['id', 'c1'], ['isbn', '9788437604947'], ['title', 'Rayuela'], ['author', 'Julio Cortázar'], ['coverUrl', null], ['language', 'es'],
+      ['id', 'c1'],
+      ['isbn', '9788437604947'],
+      ['title', 'Rayuela'],
+      ['author', 'Julio Cortázar'],
+      ['coverUrl', null],
+      ['language', 'es'],
     ]);
   });
 });
@@ -44,7 +56,9 @@ describe('readSearchBody', () => {
   });
 
   it('renames "catalog_id" and "cover_url"', () => {
-    expect(readSearchBody([wire])).toEqual([{ id: 'c9', isbn: '1', title: 'T', author: 'A', coverUrl: 'https://c/9.jpg', language: 'en' }]);
+    expect(readSearchBody([wire])).toEqual([
+      { id: 'c9', isbn: '1', title: 'T', author: 'A', coverUrl: 'https://c/9.jpg', language: 'en' },
+    ]);
   });
 
   it('takes the later of two spellings of one key', () => {

@@ -82,9 +82,7 @@ export function parseCoverOcrText(text: string): CoverOcrResult {
   const reading = normalized
     .split('\n')
     .map((line) => line.trim())
-    .filter(
-      (line) => line.length >= MIN_LINE_LENGTH && !_noise().test(line) && !numberOnly.test(line),
-    );
+    .filter((line) => line.length >= MIN_LINE_LENGTH && !_noise().test(line) && !numberOnly.test(line));
 
   // Array.prototype.sort is stable, so lines of equal length keep reading order.
   const byLength = [...reading].sort((a, b) => b.length - a.length);

@@ -2,13 +2,32 @@ import { describe, expect, it, vi } from 'vitest';
 import { LibraryRepository } from '@/features/library/data/library-repository';
 import { BookCondition, BookIntent } from '@/features/library/domain/book-vocabulary';
 import { scriptedApi, type ScriptedReply, type SentRequest } from '@/testing/scripted-wire';
-import { AddBookCandidates, AddBookFailed, AddBookFound, AddBookIdle, type AddBookState } from '@/features/add-book/domain/add-book-state';
+import {
+  AddBookCandidates,
+  AddBookFailed,
+  AddBookFound,
+  AddBookIdle,
+  type AddBookState,
+} from '@/features/add-book/domain/add-book-state';
 import type { CatalogBook } from '@/features/add-book/domain/catalog-book';
 import { AddBookController } from './add-book-controller';
 
-const rayuela: CatalogBook = { id: 'c1', isbn: '9788437604947', title: 'Rayuela', author: 'Julio Cortázar', language: 'es' };
+const rayuela: CatalogBook = {
+  id: 'c1',
+  isbn: '9788437604947',
+  title: 'Rayuela',
+  author: 'Julio Cortázar',
+  language: 'es',
+};
 const other: CatalogBook = { ...rayuela, id: 'c2', isbn: '9780439023481', title: 'Other' };
-const createdItem = { id: 'u1', condition: 'good', intent: 'swap', status: 'available', photos: [], book: { catalogId: 'c1', isbn: rayuela.isbn, title: 'Rayuela', author: 'Julio Cortázar' } };
+const createdItem = {
+  id: 'u1',
+  condition: 'good',
+  intent: 'swap',
+  status: 'available',
+  photos: [],
+  book: { catalogId: 'c1', isbn: rayuela.isbn, title: 'Rayuela', author: 'Julio Cortázar' },
+};
 
 function setup(reply: (req: SentRequest) => ScriptedReply | Promise<ScriptedReply>) {
   const { api, requests } = scriptedApi(reply);
@@ -38,11 +57,17 @@ describe('AddBookController.lookupIsbn', () => {
 });
 
 describe('AddBookController.searchByTextCandidates', () => {
-  const byQuery = (answers: Record<string, ScriptedReply>) => (req: SentRequest) => answers[req.query.get('q') ?? ''] ?? { json: [] };
+  const byQuery = (answers: Record<string, ScriptedReply>) => (req: SentRequest) =>
+    answers[req.query.get('q') ?? ''] ?? { json: [] };
 
   it('sends one request for lines that differ only in case and spacing, none for two letters', async () => {
     const { controller, requests } = setup(() => ({ json: [] }));
-    await controller.searchByTextCandidates(['La Casa  de los Faros', '  la casa de   los faros ', 'LA CASA DE LOS FAROS', 'ok']);
+    await controller.searchByTextCandidates([
+      'La Casa  de los Faros',
+      '  la casa de   los faros ',
+      'LA CASA DE LOS FAROS',
+      'ok',
+    ]);
     expect(requests.map((r) => r.query.get('q'))).toEqual(['La Casa de los Faros']);
     expect(controller.state).toEqual(AddBookFailed('book_not_found'));
   });
@@ -62,7 +87,18 @@ describe('AddBookController.searchByTextCandidates', () => {
       byQuery({
         first: { json: { items: null } },
         second: { text: '' },
-        third: { json: [{ catalog_id: 'c1', isbn: rayuela.isbn, title: 'Rayuela', author: 'Julio Cortázar', cover_url: 'https://c/1', language: 'es' }] },
+        third: {
+          json: [
+            {
+              catalog_id: 'c1',
+              isbn: rayuela.isbn,
+              title: 'Rayuela',
+              author: 'Julio Cortázar',
+              cover_url: 'https://c/1',
+              language: 'es',
+            },
+          ],
+        },
       }),
     );
     await controller.searchByTextCandidates(['first', 'second', 'third', 'fourth']);
@@ -90,7 +126,9 @@ describe('AddBookController.publish', () => {
     ['candidates', (c) => c.searchByTextCandidates(['Rayuela'])],
     ['failed', (c) => c.lookupIsbn('0000000000')],
   ])('outside a found book (%s) sends nothing', async (_n, arrange) => {
-    const { controller, requests, library } = setup((req) => (req.path === '/books/search' ? { json: [rayuela, other] } : { status: 404 }));
+    const { controller, requests, library } = setup((req) =>
+      req.path === '/books/search' ? { json: [rayuela, other] } : { status: 404 },
+    );
     await arrange(controller);
     const before = requests.length;
     await expect(controller.publish(BookCondition.good, '', BookIntent.swap)).resolves.toBe(false);

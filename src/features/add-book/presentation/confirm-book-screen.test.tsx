@@ -8,10 +8,21 @@ import { addBookControllerEntry } from './add-book-entries';
 import { ConfirmBookScreen } from './confirm-book-screen';
 
 const rayuela = { id: 'c1', isbn: '9788437604947', title: 'Rayuela', author: 'Julio Cortázar', language: 'es' };
-const created = { id: 'u1', condition: 'good', intent: 'swap', status: 'available', photos: [], book: { catalogId: 'c1', isbn: rayuela.isbn, title: 'Rayuela', author: 'Julio Cortázar' } };
+const created = {
+  id: 'u1',
+  condition: 'good',
+  intent: 'swap',
+  status: 'available',
+  photos: [],
+  book: { catalogId: 'c1', isbn: rayuela.isbn, title: 'Rayuela', author: 'Julio Cortázar' },
+};
 
 function renderConfirm(reply: (req: SentRequest) => ScriptedReply | Promise<ScriptedReply>, found = true) {
-  const view = renderPages({ at: '/library/add/confirm', pages: { '/library/add/confirm': <ConfirmBookScreen /> }, reply });
+  const view = renderPages({
+    at: '/library/add/confirm',
+    pages: { '/library/add/confirm': <ConfirmBookScreen /> },
+    reply,
+  });
   if (found) act(() => view.container.get(addBookControllerEntry).selectCandidate(rayuela));
   return { ...view, user: userEvent.setup({ delay: null }) };
 }
@@ -48,7 +59,12 @@ describe('ConfirmBookScreen', () => {
     await user.paste(typed);
     await user.click(screen.getByRole('button', { name: 'Publish book' }));
     await waitFor(() => expect(posts(requests)).toHaveLength(1));
-    expect(posts(requests)[0]).toStrictEqual({ isbn: '9788437604947', condition: 'like_new', intent: 'donate', ...extra });
+    expect(posts(requests)[0]).toStrictEqual({
+      isbn: '9788437604947',
+      condition: 'like_new',
+      intent: 'donate',
+      ...extra,
+    });
   });
 
   it('pressing a selected segment keeps it selected', async () => {

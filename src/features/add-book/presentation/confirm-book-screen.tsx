@@ -1,4 +1,13 @@
-import { Box, Button, CircularProgress, Snackbar, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Snackbar,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useEntry } from '@/core/di/container-context';
@@ -139,7 +148,10 @@ export function ConfirmBookScreen() {
             value={description}
             // Input stops at the limit, also for pasted text.
             onChange={(e) => setDescription(e.target.value.slice(0, DESCRIPTION_MAX_LENGTH))}
-            slotProps={{ htmlInput: { maxLength: DESCRIPTION_MAX_LENGTH }, formHelperText: { sx: { textAlign: 'right', mr: 0 } } }}
+            slotProps={{
+              htmlInput: { maxLength: DESCRIPTION_MAX_LENGTH },
+              formHelperText: { sx: { textAlign: 'right', mr: 0 } },
+            }}
             helperText={`${description.length}/${DESCRIPTION_MAX_LENGTH}`}
           />
 

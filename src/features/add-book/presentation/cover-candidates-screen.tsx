@@ -25,10 +25,23 @@ export function CoverCandidatesScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AppTopBar title={l10n.coverCandidatesTitle} back />
       {state.kind === 'AddBookCandidates' ? (
-        <List sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px', width: '100%', maxWidth: 900, mx: 'auto' }}>
+        <List
+          sx={{
+            p: '16px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '8px',
+            width: '100%',
+            maxWidth: 900,
+            mx: 'auto',
+          }}
+        >
           {state.books.map((book, i) => (
             <ListItem key={`${book.id}-${i}`} disablePadding>
-              <ListItemButton onClick={() => pick(book)} sx={{ px: '8px', py: '4px', gap: '16px', borderRadius: '12px' }}>
+              <ListItemButton
+                onClick={() => pick(book)}
+                sx={{ px: '8px', py: '4px', gap: '16px', borderRadius: '12px' }}
+              >
                 <BookCover coverUrl={book.coverUrl} width={48} />
                 <ListItemText
                   primary={book.title}

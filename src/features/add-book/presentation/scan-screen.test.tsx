@@ -8,14 +8,22 @@ import { deferred, renderPages } from '@/testing/library-harness';
 import type { ScriptedReply, SentRequest } from '@/testing/scripted-wire';
 import { ScanScreen } from './scan-screen';
 
-const rayuela = { id: 'c1', isbn: '9788437604947', title: 'Rayuela', author: 'Julio Cortázar', coverUrl: null, language: 'es' };
+const rayuela = {
+  id: 'c1',
+  isbn: '9788437604947',
+  title: 'Rayuela',
+  author: 'Julio Cortázar',
+  coverUrl: null,
+  language: 'es',
+};
 
 function renderScan(reply: (req: SentRequest) => ScriptedReply | Promise<ScriptedReply>) {
   const view = renderPages({ at: '/library/add', pages: { '/library/add': <ScanScreen /> }, reply });
   return { ...view, camera: () => view.scanner.last };
 }
 
-const lookups = (requests: readonly SentRequest[]) => requests.filter((r) => r.path.startsWith('/books/isbn/')).map((r) => r.path);
+const lookups = (requests: readonly SentRequest[]) =>
+  requests.filter((r) => r.path.startsWith('/books/isbn/')).map((r) => r.path);
 
 function setVisibility(state: 'hidden' | 'visible') {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
@@ -63,8 +71,16 @@ describe('ScanScreen scanning', () => {
   });
 
   it.each<[string, ScriptedReply, string]>([
-    ['not in the catalogue (404)', { status: 404, json: { message: 'book_not_found' } }, "We couldn't find this book. Check the ISBN."],
-    ['refused as malformed (400)', { status: 400, json: { message: 'invalid_isbn' } }, "We couldn't find this book. Check the ISBN."],
+    [
+      'not in the catalogue (404)',
+      { status: 404, json: { message: 'book_not_found' } },
+      "We couldn't find this book. Check the ISBN.",
+    ],
+    [
+      'refused as malformed (400)',
+      { status: 400, json: { message: 'invalid_isbn' } },
+      "We couldn't find this book. Check the ISBN.",
+    ],
     ['no network', 'network-down', 'Invalid ISBN'],
   ])('%s: shows its message and keeps scanning, the same code looked up again', async (_n, reply, message) => {
     const { camera, requests } = renderScan(() => reply);
@@ -91,7 +107,12 @@ describe('ScanScreen scanning', () => {
   ] as const)('a camera that cannot be used (%s) shows its own view, and no message', async (failure, text) => {
     const scanner = new FakeBarcodeScanner();
     scanner.failure = failure;
-    renderPages({ at: '/library/add', pages: { '/library/add': <ScanScreen /> }, reply: () => ({ json: rayuela }), scanner });
+    renderPages({
+      at: '/library/add',
+      pages: { '/library/add': <ScanScreen /> },
+      reply: () => ({ json: rayuela }),
+      scanner,
+    });
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Enter ISBN manually' })).toBeEnabled();
@@ -121,7 +142,13 @@ describe('ScanScreen under a page stacked on it', () => {
   const renderStacked = (initially: boolean) =>
     renderPages({
       at: '/library/add',
-      pages: { '/library/add/*': <Shown initially={initially}><ScanScreen /></Shown> },
+      pages: {
+        '/library/add/*': (
+          <Shown initially={initially}>
+            <ScanScreen />
+          </Shown>
+        ),
+      },
       reply: () => ({ json: rayuela }),
     });
 

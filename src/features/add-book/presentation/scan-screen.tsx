@@ -221,7 +221,9 @@ export function ScanScreen() {
           }}
           // With the sheet up the message goes to the top, clear of the field
           // being corrected; otherwise above the two buttons, which stay usable.
-          anchorOrigin={sheetOpen ? { vertical: 'top', horizontal: 'center' } : { vertical: 'bottom', horizontal: 'center' }}
+          anchorOrigin={
+            sheetOpen ? { vertical: 'top', horizontal: 'center' } : { vertical: 'bottom', horizontal: 'center' }
+          }
           sx={sheetOpen ? undefined : { bottom: { xs: BUTTONS_CLEARANCE, sm: BUTTONS_CLEARANCE } }}
         />
       </Portal>
@@ -233,11 +235,25 @@ export function ScanScreen() {
 function CameraFailure({ failure }: { failure: ScannerFailure }) {
   const t = useL10n();
   const text =
-    failure === 'permission_denied' ? t.scanCameraDenied : failure === 'no_camera' ? t.scanCameraMissing : t.scanCameraUnavailable;
+    failure === 'permission_denied'
+      ? t.scanCameraDenied
+      : failure === 'no_camera'
+        ? t.scanCameraMissing
+        : t.scanCameraUnavailable;
   return (
     <Box
       role="status"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, color: '#fff', textAlign: 'center' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        color: '#fff',
+        textAlign: 'center',
+      }}
     >
       <NoPhotographyOutlined sx={{ fontSize: 48 }} />
       <Typography variant="body1">{text}</Typography>

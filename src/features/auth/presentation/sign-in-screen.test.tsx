@@ -108,7 +108,11 @@ describe('SignInScreen, e-mail step', () => {
   });
 
   it.each([
-    ['e-mail service busy', new ApiException(503, 'email_unavailable'), 'Could not send email right now. Try again in a minute.'],
+    [
+      'e-mail service busy',
+      new ApiException(503, 'email_unavailable'),
+      'Could not send email right now. Try again in a minute.',
+    ],
     ['no connection', ApiException.network, 'No connection. Check your network and try again.'],
     ['any other failure', new ApiException(429, 'rate_limited'), 'Something went wrong. Try again.'],
   ])('a failed request (%s) shows its message and keeps the address', async (_name, error, text) => {
@@ -125,7 +129,9 @@ describe('SignInScreen, e-mail step', () => {
 describe('SignInScreen, code step', () => {
   it('offers a numeric one-time-code field that keeps digits only, at most six', async () => {
     const { field, user } = await onCodeStep();
-    expect(screen.getByText(/We sent a 6-digit code to/)).toHaveTextContent('We sent a 6-digit code to Ana@Example.com');
+    expect(screen.getByText(/We sent a 6-digit code to/)).toHaveTextContent(
+      'We sent a 6-digit code to Ana@Example.com',
+    );
     expect(
       screen.getByText('No email yet? Check Spam and Promotions, or search for "Pagora" in Gmail.'),
     ).toBeInTheDocument();

@@ -57,11 +57,7 @@ export function SignInScreen() {
   const showMessage = useCallback((text: string) => setMessage((m) => ({ text, id: (m?.id ?? 0) + 1 })), []);
 
   const step =
-    flow.step === AuthStep.enterCode ? (
-      <OtpStep showMessage={showMessage} />
-    ) : (
-      <EmailStep showMessage={showMessage} />
-    );
+    flow.step === AuthStep.enterCode ? <OtpStep showMessage={showMessage} /> : <EmailStep showMessage={showMessage} />;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>

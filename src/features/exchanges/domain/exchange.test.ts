@@ -5,10 +5,25 @@ import { hasMeetingPoint, isCompleted, readExchange, readQrPayload } from './exc
 describe('reading an exchange', () => {
   it.each([
     ['{}', {}, { label: undefined, latitude: undefined, longitude: undefined }, false],
-    ['nulls', { label: null, latitude: null, longitude: null }, { label: undefined, latitude: undefined, longitude: undefined }, false],
+    [
+      'nulls',
+      { label: null, latitude: null, longitude: null },
+      { label: undefined, latitude: undefined, longitude: undefined },
+      false,
+    ],
     ['an empty label', { label: '' }, { label: '', latitude: undefined, longitude: undefined }, true],
-    ['integer degrees', { label: 'Café', latitude: 40, longitude: -3 }, { label: 'Café', latitude: 40.0, longitude: -3.0 }, true],
-    ['real degrees', { label: 'Café', latitude: 40.4168, longitude: -3.7038 }, { label: 'Café', latitude: 40.4168, longitude: -3.7038 }, true],
+    [
+      'integer degrees',
+      { label: 'Café', latitude: 40, longitude: -3 },
+      { label: 'Café', latitude: 40.0, longitude: -3.0 },
+      true,
+    ],
+    [
+      'real degrees',
+      { label: 'Café', latitude: 40.4168, longitude: -3.7038 },
+      { label: 'Café', latitude: 40.4168, longitude: -3.7038 },
+      true,
+    ],
   ])('meetingPoint %s', (_name, meetingPoint, expected, present) => {
     const exchange = readExchange(exchangeJson({ meetingPoint }));
     expect(exchange.meetingPoint).toEqual(expected);

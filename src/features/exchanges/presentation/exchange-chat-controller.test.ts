@@ -12,7 +12,9 @@ const PATH = `/exchanges/${ID}/messages`;
 /** A chat controller observed the way the open chat screen observes it. */
 async function setup(firstReply: Response | (() => Response | Promise<Response>) = json([])) {
   const service = new ScriptedService().on('GET', PATH, firstReply);
-  const container = new Container().provide(apiClientEntry, service.apiClient()).provide(queryClientEntry, testQueryClient());
+  const container = new Container()
+    .provide(apiClientEntry, service.apiClient())
+    .provide(queryClientEntry, testQueryClient());
   const controller = container.get(exchangeChatControllerEntry(ID));
   const unsubscribe = new QueryObserver(container.get(queryClientEntry), controller.queryOptions).subscribe(() => {});
   await expect.poll(() => controller.state.status).not.toBe('loading');

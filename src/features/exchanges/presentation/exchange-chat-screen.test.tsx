@@ -106,7 +106,11 @@ describe('ExchangeChatScreen', () => {
 
     act(() => vi.advanceTimersByTime(CHAT_POLL_MS - 1));
     expect(gets(world)).toBe(1);
-    world.service.on('GET', MESSAGES, json([messageJson({ body: 'first' }), messageJson({ id: 'm-2', body: 'second' })]));
+    world.service.on(
+      'GET',
+      MESSAGES,
+      json([messageJson({ body: 'first' }), messageJson({ id: 'm-2', body: 'second' })]),
+    );
     act(() => vi.advanceTimersByTime(1));
     expect(await screen.findByText('second')).toBeInTheDocument();
     expect(gets(world)).toBe(2);

@@ -123,14 +123,26 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
           state={state}
           onRetry={() => void controller.reload()}
           builder={(messages) => (
-            <MessageList messages={messages} refreshing={state.status === 'data' && !!state.isRefreshing} listRef={listRef} />
+            <MessageList
+              messages={messages}
+              refreshing={state.status === 'data' && !!state.isRefreshing}
+              listRef={listRef}
+            />
           )}
         />
       </Box>
       <Divider />
       <Box
         component="form"
-        sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, p: 1.5, width: '100%', maxWidth: COLUMN_MAX_WIDTH + 24, mx: 'auto' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-end',
+          gap: 1,
+          p: 1.5,
+          width: '100%',
+          maxWidth: COLUMN_MAX_WIDTH + 24,
+          mx: 'auto',
+        }}
         onSubmit={(e) => {
           e.preventDefault();
           void _send();
@@ -186,4 +198,3 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
     </Box>
   );
 }
-

@@ -10,7 +10,9 @@ const ID = 'ex-1';
 const GET = ['GET', `/exchanges/${ID}`] as const;
 
 function setup(service = new ScriptedService()) {
-  const container = new Container().provide(apiClientEntry, service.apiClient()).provide(queryClientEntry, testQueryClient());
+  const container = new Container()
+    .provide(apiClientEntry, service.apiClient())
+    .provide(queryClientEntry, testQueryClient());
   return { service, container, controller: () => container.get(exchangeControllerEntry(ID)) };
 }
 
@@ -54,7 +56,9 @@ describe('ExchangeController', () => {
 
   it('generateQr gives the payload and leaves the state alone', async () => {
     const { service, controller } = setup();
-    service.on(...GET, json(exchangeJson())).on('POST', `/exchanges/${ID}/qr`, json({ qrPayload: 'p', expiresAt: 'e' }));
+    service
+      .on(...GET, json(exchangeJson()))
+      .on('POST', `/exchanges/${ID}/qr`, json({ qrPayload: 'p', expiresAt: 'e' }));
     await settled(controller);
     const before = controller().state;
     expect(await controller().generateQr()).toEqual({ qrPayload: 'p', expiresAt: 'e' });
@@ -118,14 +122,20 @@ describe('ExchangeController', () => {
     const { service, container, controller } = setup();
     service.on(...GET, json(exchangeJson({ status: 'active' })));
     // A screen observing the exchange, as the detail page does.
-    const unsubscribe = new QueryObserver(container.get(queryClientEntry), controller().queryOptions).subscribe(() => {});
+    const unsubscribe = new QueryObserver(container.get(queryClientEntry), controller().queryOptions).subscribe(
+      () => {},
+    );
     await settled(controller);
     const next = deferred<Response>();
     service.on(...GET, () => next.promise);
     void controller().reload();
-    await expect.poll(() => controller().state).toMatchObject({ status: 'data', isRefreshing: true, value: { status: 'active' } });
+    await expect
+      .poll(() => controller().state)
+      .toMatchObject({ status: 'data', isRefreshing: true, value: { status: 'active' } });
     next.resolve(json(exchangeJson({ status: 'completed' })));
-    await expect.poll(() => controller().state).toMatchObject({ status: 'data', isRefreshing: false, value: { status: 'completed' } });
+    await expect
+      .poll(() => controller().state)
+      .toMatchObject({ status: 'data', isRefreshing: false, value: { status: 'completed' } });
     expect(service.requests(...GET)).toHaveLength(2);
     unsubscribe();
   });

@@ -76,12 +76,18 @@ describe('ExchangeDetailScreen', () => {
   it('with the location refused saves the trimmed label alone and then offers the handover', async () => {
     const world = exchangeWorld();
     world.geolocation.permission = 'deniedForever';
-    world.service.on('PUT', `${EXCHANGE}/meeting-point`, json(exchangeJson({ id: ID, meetingPoint: { label: 'Plaza Mayor' } })));
+    world.service.on(
+      'PUT',
+      `${EXCHANGE}/meeting-point`,
+      json(exchangeJson({ id: ID, meetingPoint: { label: 'Plaza Mayor' } })),
+    );
     open(world);
     await userEvent.type(await screen.findByRole('textbox', { name: 'Meeting point' }), '  Plaza Mayor ');
     await userEvent.click(screen.getByRole('button', { name: 'Save meeting point' }));
     expect(await screen.findByText('Confirm in person')).toBeInTheDocument();
-    expect(world.service.requests('PUT', `${EXCHANGE}/meeting-point`).map((r) => r.body)).toEqual(['{"label":"Plaza Mayor"}']);
+    expect(world.service.requests('PUT', `${EXCHANGE}/meeting-point`).map((r) => r.body)).toEqual([
+      '{"label":"Plaza Mayor"}',
+    ]);
     expect(screen.getByRole('button', { name: 'Show QR' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Scan QR' })).toBeEnabled();
   });
@@ -89,7 +95,11 @@ describe('ExchangeDetailScreen', () => {
   it('attaches the position when it is granted', async () => {
     const world = exchangeWorld();
     world.geolocation.position = { latitude: 40.4153, longitude: -3.7074 };
-    world.service.on('PUT', `${EXCHANGE}/meeting-point`, json(exchangeJson({ id: ID, meetingPoint: { label: 'Sol' } })));
+    world.service.on(
+      'PUT',
+      `${EXCHANGE}/meeting-point`,
+      json(exchangeJson({ id: ID, meetingPoint: { label: 'Sol' } })),
+    );
     open(world);
     await userEvent.type(await screen.findByRole('textbox', { name: 'Meeting point' }), 'Sol');
     await userEvent.click(screen.getByRole('button', { name: 'Save meeting point' }));
@@ -100,7 +110,11 @@ describe('ExchangeDetailScreen', () => {
   });
 
   it.each([
-    ['the save fails', (w: ExchangeWorld) => w.service.on('PUT', `${EXCHANGE}/meeting-point`, json({ message: 'x' }, 500)), 1],
+    [
+      'the save fails',
+      (w: ExchangeWorld) => w.service.on('PUT', `${EXCHANGE}/meeting-point`, json({ message: 'x' }, 500)),
+      1,
+    ],
     ['the position request fails', (w: ExchangeWorld) => (w.geolocation.failPosition = new Error('no fix')), 0],
   ])('when %s shows the failure and keeps what was typed', async (_name, arrange, puts) => {
     const world = exchangeWorld();
@@ -154,8 +168,14 @@ describe('ExchangeDetailScreen', () => {
   });
 
   it.each([
-    ['its back arrow', async () => userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Back' }))],
-    ['the system back', async (router: { navigate: (delta: number) => Promise<void> }) => act(() => router.navigate(-1))],
+    [
+      'its back arrow',
+      async () => userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Back' })),
+    ],
+    [
+      'the system back',
+      async (router: { navigate: (delta: number) => Promise<void> }) => act(() => router.navigate(-1)),
+    ],
   ])('sends nothing when the scan page is left with %s', async (_name, goBack) => {
     const world = exchangeWorld();
     const { router } = open(world, withMeetingPoint);
@@ -221,7 +241,9 @@ describe('ExchangeDetailScreen', () => {
     });
     expect(await screen.findAllByText('Exchange completed!')).not.toHaveLength(0);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Messages' })).not.toBeInTheDocument());
-    expect(world.service.requests('POST', `/exchanges/${OTHER_ID}/confirm`).map((r) => r.body)).toEqual([`{"token":"${TOKEN}"}`]);
+    expect(world.service.requests('POST', `/exchanges/${OTHER_ID}/confirm`).map((r) => r.body)).toEqual([
+      `{"token":"${TOKEN}"}`,
+    ]);
     expect(world.service.requests('POST', `${EXCHANGE}/confirm`)).toHaveLength(0);
     expect(world.service.requests('GET', EXCHANGE)).toHaveLength(2);
     await waitFor(() => expect(world.inboxFetches()).toBe(2));
@@ -243,11 +265,19 @@ describe('ExchangeDetailScreen', () => {
   it('keeps a failed load when the page is opened again: only retry fetches anew', async () => {
     const world = exchangeWorld();
     world.service.on('GET', EXCHANGE, json({ message: 'boom' }, 500));
-    const first = renderRoutes(world, [{ path: '/swaps/exchange/:id', element: <ExchangeDetailScreen exchangeId={ID} /> }], `/swaps/exchange/${ID}`);
+    const first = renderRoutes(
+      world,
+      [{ path: '/swaps/exchange/:id', element: <ExchangeDetailScreen exchangeId={ID} /> }],
+      `/swaps/exchange/${ID}`,
+    );
     await screen.findByRole('button', { name: 'Retry' });
     first.unmount();
     world.service.on('GET', EXCHANGE, json(exchangeJson({ id: ID })));
-    renderRoutes(world, [{ path: '/swaps/exchange/:id', element: <ExchangeDetailScreen exchangeId={ID} /> }], `/swaps/exchange/${ID}`);
+    renderRoutes(
+      world,
+      [{ path: '/swaps/exchange/:id', element: <ExchangeDetailScreen exchangeId={ID} /> }],
+      `/swaps/exchange/${ID}`,
+    );
     await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('With Lucía')).toBeInTheDocument();
     expect(world.service.requests('GET', EXCHANGE)).toHaveLength(2);
@@ -256,7 +286,11 @@ describe('ExchangeDetailScreen', () => {
   it('shows the error view when the exchange cannot be read, and retry loads it again', async () => {
     const world = exchangeWorld();
     world.service.on('GET', EXCHANGE, json(exchangeJson({ id: ID, meetingPoint: null })));
-    renderRoutes(world, [{ path: '/swaps/exchange/:id', element: <ExchangeDetailScreen exchangeId={ID} /> }], `/swaps/exchange/${ID}`);
+    renderRoutes(
+      world,
+      [{ path: '/swaps/exchange/:id', element: <ExchangeDetailScreen exchangeId={ID} /> }],
+      `/swaps/exchange/${ID}`,
+    );
     const retry = await screen.findByRole('button', { name: 'Retry' });
     world.service.on('GET', EXCHANGE, json(exchangeJson({ id: ID })));
     await userEvent.click(retry);

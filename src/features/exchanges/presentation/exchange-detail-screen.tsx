@@ -45,7 +45,10 @@ function CompletedView() {
   const l10n = useL10n();
   return (
     // Centred in the page below the top bar (64 high), both ways.
-    <Stack spacing={2} sx={{ alignItems: 'center', justifyContent: 'center', minHeight: 'calc(100dvh - 64px)', py: 3, px: 3 }}>
+    <Stack
+      spacing={2}
+      sx={{ alignItems: 'center', justifyContent: 'center', minHeight: 'calc(100dvh - 64px)', py: 3, px: 3 }}
+    >
       <CheckCircleIcon color="primary" sx={{ fontSize: 64 }} />
       <Typography variant="titleLarge" component="p" sx={{ textAlign: 'center' }}>
         {l10n.exchangeCompleted}
@@ -297,4 +300,3 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
     </>
   );
 }
-

@@ -58,7 +58,12 @@ function ExchangeQrScanScreen({ onClose }: { onClose: (text: string | undefined)
   }, [scanner]);
 
   return (
-    <Dialog fullScreen open onClose={() => onClose(undefined)} slotProps={{ paper: { 'aria-label': l10n.exchangeScanQr, sx: { borderRadius: 0 } } }}>
+    <Dialog
+      fullScreen
+      open
+      onClose={() => onClose(undefined)}
+      slotProps={{ paper: { 'aria-label': l10n.exchangeScanQr, sx: { borderRadius: 0 } } }}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <AppTopBar title={l10n.exchangeScanQr} back={() => onClose(undefined)} />
         <ScannerPreview control={control} style={{ flex: 1 }} renderFailure={() => <CameraUnavailable />} />

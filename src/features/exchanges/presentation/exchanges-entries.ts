@@ -14,4 +14,3 @@ export const exchangeChatControllerEntry = family(
   'exchangeChatController',
   (c, id) => new ExchangeChatController(c.get(exchangeMessagesRepositoryEntry), c.get(queryClientEntry), id),
 );
-

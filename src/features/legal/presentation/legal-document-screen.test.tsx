@@ -22,7 +22,9 @@ describe('LegalDocumentScreen', () => {
     const load = vi.fn(async () => {
       throw new Error('missing');
     });
-    renderWithProviders(<LegalDocumentScreen document={LegalDocument.privacy} languageCode="en" load={load} />, { at: '/legal/privacy' });
+    renderWithProviders(<LegalDocumentScreen document={LegalDocument.privacy} languageCode="en" load={load} />, {
+      at: '/legal/privacy',
+    });
     expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });

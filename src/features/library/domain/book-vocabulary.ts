@@ -13,7 +13,11 @@ export const BookCondition = {
   acceptable: { name: 'acceptable', wireValue: 'acceptable' },
 } as const satisfies Record<BookCondition['name'], BookCondition>;
 
-export const BOOK_CONDITIONS: readonly BookCondition[] = [BookCondition.likeNew, BookCondition.good, BookCondition.acceptable];
+export const BOOK_CONDITIONS: readonly BookCondition[] = [
+  BookCondition.likeNew,
+  BookCondition.good,
+  BookCondition.acceptable,
+];
 
 /** What the owner offers the copy for, in the order the screens offer it. */
 export interface BookIntent {

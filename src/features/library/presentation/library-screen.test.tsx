@@ -25,18 +25,21 @@ function renderLibrary(reply: (req: SentRequest) => ScriptedReply | Promise<Scri
 const deletes = (requests: readonly SentRequest[]) => requests.filter((r) => r.method === 'DELETE');
 
 describe('LibraryScreen', () => {
-  it.each(['floating', 'empty state'])('an empty library: the %s "Add book" button opens /library/add', async (which) => {
-    const user = userEvent.setup({ delay: null });
-    const { router } = renderLibrary(() => ({ json: [] }));
-    expect(await screen.findByText(/You haven't added any books yet/)).toBeInTheDocument();
-    const buttons = screen.getAllByRole('button', { name: 'Add book' });
-    expect(buttons).toHaveLength(2);
-    const fab = buttons.find((b) => b.classList.contains('MuiFab-root'));
-    const target = which === 'floating' ? fab : buttons.find((b) => b !== fab);
-    await user.click(target!);
-    expect(router.state.location.pathname).toBe('/library/add');
-    expect(router.state.historyAction).toBe('PUSH');
-  });
+  it.each(['floating', 'empty state'])(
+    'an empty library: the %s "Add book" button opens /library/add',
+    async (which) => {
+      const user = userEvent.setup({ delay: null });
+      const { router } = renderLibrary(() => ({ json: [] }));
+      expect(await screen.findByText(/You haven't added any books yet/)).toBeInTheDocument();
+      const buttons = screen.getAllByRole('button', { name: 'Add book' });
+      expect(buttons).toHaveLength(2);
+      const fab = buttons.find((b) => b.classList.contains('MuiFab-root'));
+      const target = which === 'floating' ? fab : buttons.find((b) => b !== fab);
+      await user.click(target!);
+      expect(router.state.location.pathname).toBe('/library/add');
+      expect(router.state.historyAction).toBe('PUSH');
+    },
+  );
 
   it.each([
     ['pending', 'swap', true, 'Author p · Swap'],
@@ -56,7 +59,9 @@ describe('LibraryScreen', () => {
     const { requests } = renderLibrary(() => ({ json: [item('a')] }));
     await user.click(await screen.findByRole('button', { name: 'Remove book' }));
     const dialog = screen.getByRole('dialog', { name: 'Remove book' });
-    expect(within(dialog).getByText('Are you sure you want to remove this book from your library?')).toBeInTheDocument();
+    expect(
+      within(dialog).getByText('Are you sure you want to remove this book from your library?'),
+    ).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     await user.click(screen.getByRole('button', { name: 'Remove book' }));
@@ -69,7 +74,9 @@ describe('LibraryScreen', () => {
   it('the card leaves only once the service has accepted the removal', async () => {
     const user = userEvent.setup({ delay: null });
     const answer = deferred<ScriptedReply>();
-    const { requests } = renderLibrary((req) => (req.method === 'DELETE' ? answer.promise : { json: [item('a'), item('b')] }));
+    const { requests } = renderLibrary((req) =>
+      req.method === 'DELETE' ? answer.promise : { json: [item('a'), item('b')] },
+    );
     const cardA = (await screen.findByText('Title a')).closest('[data-library-item]') as HTMLElement;
     await user.click(within(cardA).getByRole('button', { name: 'Remove book' }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Remove' }));
@@ -83,7 +90,9 @@ describe('LibraryScreen', () => {
 
   it('a refused removal keeps the card', async () => {
     const user = userEvent.setup({ delay: null });
-    const { requests } = renderLibrary((req) => (req.method === 'DELETE' ? { status: 409, json: { message: 'in_use' } } : { json: [item('a')] }));
+    const { requests } = renderLibrary((req) =>
+      req.method === 'DELETE' ? { status: 409, json: { message: 'in_use' } } : { json: [item('a')] },
+    );
     await user.click(await screen.findByRole('button', { name: 'Remove book' }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(deletes(requests)).toHaveLength(1));

@@ -55,7 +55,13 @@ export function LibraryScreen() {
     ) : (
       <PullToRefresh onRefresh={() => library.invalidate()}>
         {/* 96 below the last card keeps it clear of the floating button. */}
-        <Stack spacing={1} sx={{ px: 2, pt: 1, pb: 12 }} component="ul" aria-label={t.myLibrary} style={{ listStyle: 'none', margin: 0 }}>
+        <Stack
+          spacing={1}
+          sx={{ px: 2, pt: 1, pb: 12 }}
+          component="ul"
+          aria-label={t.myLibrary}
+          style={{ listStyle: 'none', margin: 0 }}
+        >
           {items.map((item) => (
             <li key={item.id}>
               <LibraryItemTile item={item} />

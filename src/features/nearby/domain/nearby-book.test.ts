@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { nearbyBookJson } from '@/testing/nearby-factories';
 import { readNearbyBooksPage } from './nearby-book';
 
-const page = (items: unknown[], extra: Record<string, unknown> = {}) => ({ items, page: 1, limit: 20, total: items.length, ...extra });
+const page = (items: unknown[], extra: Record<string, unknown> = {}) => ({
+  items,
+  page: 1,
+  limit: 20,
+  total: items.length,
+  ...extra,
+});
 
 describe('reading a nearby page', () => {
   it('keeps distances and counts as integers, dropping the fraction', () => {

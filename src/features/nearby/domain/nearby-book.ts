@@ -43,7 +43,9 @@ export const NearbyBooksPageSchema = z.object({
 
 export type NearbyOwner = Readonly<z.output<typeof NearbyOwnerSchema>>;
 export type NearbyBook = Readonly<Omit<z.output<typeof NearbyBookSchema>, 'owner'> & { owner: NearbyOwner }>;
-export type NearbyBooksPage = Readonly<Omit<z.output<typeof NearbyBooksPageSchema>, 'items'> & { items: readonly NearbyBook[] }>;
+export type NearbyBooksPage = Readonly<
+  Omit<z.output<typeof NearbyBooksPageSchema>, 'items'> & { items: readonly NearbyBook[] }
+>;
 
 /** Reads one page; throws a `ZodError` (not an `ApiException`) when the body does not fit. */
 export function readNearbyBooksPage(json: unknown): NearbyBooksPage {

@@ -117,7 +117,11 @@ describe('NearbyController', () => {
   });
 
   it('keeps the list when a further page fails, and retries the same page next time', async () => {
-    for (const failure of [{ status: 503, body: { message: 'unavailable' } }, { networkError: true }, { body: { items: 'x' } }]) {
+    for (const failure of [
+      { status: 503, body: { message: 'unavailable' } },
+      { networkError: true },
+      { body: { items: 'x' } },
+    ]) {
       const { service, controller, pagesAsked } = setup();
       feed(service, 45);
       await controller.rebuild();
@@ -135,18 +139,21 @@ describe('NearbyController', () => {
   it.each([
     ['the first page', 1],
     ['a further page', 2],
-  ])('shows the location-missing state when %s answers location_not_set, whatever the status', async (_, failingPage) => {
-    const { service, controller } = setup();
-    service.on('GET', '/nearby/books', (call) =>
-      Number(call.query.get('page')) === failingPage
-        ? { status: 409, body: { message: 'location_not_set' } }
-        : { body: nearbyPageJson(1, 45) },
-    );
-    await controller.rebuild();
-    await controller.loadMore();
-    expect(data(controller.getState())).toEqual(LOCATION_MISSING_STATE);
-    expect(LOCATION_MISSING_STATE).toEqual({ items: [], page: 1, hasMore: false, locationMissing: true });
-  });
+  ])(
+    'shows the location-missing state when %s answers location_not_set, whatever the status',
+    async (_, failingPage) => {
+      const { service, controller } = setup();
+      service.on('GET', '/nearby/books', (call) =>
+        Number(call.query.get('page')) === failingPage
+          ? { status: 409, body: { message: 'location_not_set' } }
+          : { body: nearbyPageJson(1, 45) },
+      );
+      await controller.rebuild();
+      await controller.loadMore();
+      expect(data(controller.getState())).toEqual(LOCATION_MISSING_STATE);
+      expect(LOCATION_MISSING_STATE).toEqual({ items: [], page: 1, hasMore: false, locationMissing: true });
+    },
+  );
 
   it('rebuilds from page 1, showing the old list until the new page arrives', async () => {
     const { service, controller, pagesAsked } = setup();

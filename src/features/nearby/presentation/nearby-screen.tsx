@@ -102,11 +102,20 @@ function NearbyList({
   useLoadMoreTrigger(controller);
   return (
     <PullToRefresh onRefresh={() => controller.rebuild()}>
-      <Stack component="ul" aria-label={t.nearbyTitle} spacing={1} sx={{ listStyle: 'none', m: 0, px: 2, pt: 1, pb: 4 }}>
+      <Stack
+        component="ul"
+        aria-label={t.nearbyTitle}
+        spacing={1}
+        sx={{ listStyle: 'none', m: 0, px: 2, pt: 1, pb: 4 }}
+      >
         {feed.items.map((book, i) => (
           // The same book may come on two pages, so the position is part of the key.
           // Tiles out of view skip layout and paint, so a list of a thousand scrolls as lightly as one of twenty.
-          <Box component="li" key={`${i}:${book.userBookId}`} sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' }}>
+          <Box
+            component="li"
+            key={`${i}:${book.userBookId}`}
+            sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' }}
+          >
             <NearbyBookTile book={book} onTap={onTap} />
           </Box>
         ))}

@@ -37,5 +37,9 @@ export class ProfileAccountActions {
 export const profileAccountActionsEntry = entry<ProfileAccountActions>(
   'profileAccountActions',
   (c) =>
-    new ProfileAccountActions(c.get(pushNotificationServiceEntry), c.get(authRepositoryEntry), c.get(profileControllerEntry)),
+    new ProfileAccountActions(
+      c.get(pushNotificationServiceEntry),
+      c.get(authRepositoryEntry),
+      c.get(profileControllerEntry),
+    ),
 );

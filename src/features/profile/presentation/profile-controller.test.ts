@@ -16,7 +16,10 @@ describe('ProfileController', () => {
 
   beforeEach(async () => {
     service = new ScriptedService().on('GET /profiles/me', { status: 200, body: profileJson() });
-    geo = new FakeGeolocation({ permission: 'whileInUse', position: { latitude: 40.416775123, longitude: -3.70379012 } });
+    geo = new FakeGeolocation({
+      permission: 'whileInUse',
+      position: { latitude: 40.416775123, longitude: -3.70379012 },
+    });
     queryClient = testQueryClient();
     controller = new ProfileController(queryClient, new ProfileRepository(service.client()), new LocationService(geo));
     await queryClient.fetchQuery(controller.queryOptions());
@@ -72,7 +75,10 @@ describe('ProfileController', () => {
       service.on('PUT /profiles/me/location', { status: 200, body: profileJson({ hasLocation: true }) });
 
       expect(await controller.captureLocation()).toBeUndefined();
-      expect(service.sent('PUT /profiles/me/location')[0]?.body).toEqual({ latitude: 40.416775123, longitude: -3.70379012 });
+      expect(service.sent('PUT /profiles/me/location')[0]?.body).toEqual({
+        latitude: 40.416775123,
+        longitude: -3.70379012,
+      });
       expect(state()?.hasLocation).toBe(true);
     });
 

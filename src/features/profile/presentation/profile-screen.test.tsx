@@ -40,7 +40,10 @@ async function renderProfile(change: Record<string, unknown> = {}, { awaitForm =
   const queryClient = testQueryClient();
   const opener = new FakeUrlOpener();
   const container = new Container()
-    .provide(buildSettingsEntry, readBuildSettings({ VITE_PAGORA_PRIVACY_URL: 'https://pagora.test/privacy/' }, '1.0.4 (7)'))
+    .provide(
+      buildSettingsEntry,
+      readBuildSettings({ VITE_PAGORA_PRIVACY_URL: 'https://pagora.test/privacy/' }, '1.0.4 (7)'),
+    )
     .provide(authRepositoryEntry, auth)
     .provide(sessionEntry, auth)
     .provide(urlOpenerEntry, opener)
@@ -114,7 +117,10 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
     await user.click(chip('5 km'));
     await user.click(chip('10 km'));
 
-    expect(service.sent('PUT /profiles/me/radius').map((r) => r.body)).toEqual([{ searchRadiusM: 5000 }, { searchRadiusM: 10000 }]);
+    expect(service.sent('PUT /profiles/me/radius').map((r) => r.body)).toEqual([
+      { searchRadiusM: 5000 },
+      { searchRadiusM: 10000 },
+    ]);
     expect(chip('5 km')).toHaveAttribute('aria-pressed', 'true');
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
@@ -123,7 +129,10 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
     const { service, user } = await renderProfile({ displayName: 'Ana', city: 'Madrid' });
     service
       .on('PATCH /profiles/me', { status: 200, body: profileJson({ displayName: 'Ana María', city: null }) })
-      .on('PUT /profiles/me/radius', { status: 200, body: profileJson({ displayName: 'Someone else', searchRadiusM: 1000 }) });
+      .on('PUT /profiles/me/radius', {
+        status: 200,
+        body: profileJson({ displayName: 'Someone else', searchRadiusM: 1000 }),
+      });
     const name = screen.getByLabelText('Name');
     const city = screen.getByLabelText('City');
 
@@ -148,7 +157,9 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
     await user.type(screen.getByRole('textbox', { name: 'City' }), 'c'.repeat(90));
     await user.click(screen.getByRole('button', { name: 'Save changes' }));
 
-    expect(service.sent('PATCH /profiles/me').map((r) => r.body)).toEqual([{ displayName: 'n'.repeat(60), city: 'c'.repeat(80) }]);
+    expect(service.sent('PATCH /profiles/me').map((r) => r.body)).toEqual([
+      { displayName: 'n'.repeat(60), city: 'c'.repeat(80) },
+    ]);
   });
 
   it('shows the failure message when saving fails', async () => {
@@ -175,7 +186,10 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['cancelled', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Cancel' }))],
+    [
+      'cancelled',
+      async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Cancel' })),
+    ],
     [
       'dismissed',
       async () => {

@@ -140,7 +140,10 @@ export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profi
       <Card variant="outlined">
         <CardContent>
           <Stack spacing={1.5} sx={{ alignItems: 'center' }}>
-            <Avatar data-testid="profile-avatar" sx={{ width: 72, height: 72, fontSize: 32, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
+            <Avatar
+              data-testid="profile-avatar"
+              sx={{ width: 72, height: 72, fontSize: 32, bgcolor: 'primary.main', color: 'primary.contrastText' }}
+            >
               {avatarLetter(profile.displayName)}
             </Avatar>
             <Typography component="h2" variant="headlineSmall" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
@@ -215,7 +218,7 @@ export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profi
       </Dialog>
     </Stack>
   );
-}
+};
 
 /** One counter: the number in plain digits, large and bold, above its label. */
 export const _Stat = function Stat({ value, label }: { value: number; label: string }) {
@@ -229,10 +232,16 @@ export const _Stat = function Stat({ value, label }: { value: number; label: str
       </Typography>
     </Stack>
   );
-}
+};
 
 /** Five choice chips; tapping any chip, the selected one too, sends its radius. */
-export const _RadiusSelector = function RadiusSelector({ selected, onSelect }: { selected: number; onSelect: (metres: number) => void }) {
+export const _RadiusSelector = function RadiusSelector({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (metres: number) => void;
+}) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="group">
       {RADIUS_CHOICES_M.map((m) => {
@@ -251,10 +260,18 @@ export const _RadiusSelector = function RadiusSelector({ selected, onSelect }: {
       })}
     </Box>
   );
-}
+};
 
 /** Stores the home position; no busy state, it stays tappable while a capture runs. */
-export const _LocationTile = function LocationTile({ hasLocation, status, onTap }: { hasLocation: boolean; status: string; onTap: () => void }) {
+export const _LocationTile = function LocationTile({
+  hasLocation,
+  status,
+  onTap,
+}: {
+  hasLocation: boolean;
+  status: string;
+  onTap: () => void;
+}) {
   const t = useL10n();
   return (
     <Card variant="outlined">
@@ -272,7 +289,7 @@ export const _LocationTile = function LocationTile({ hasLocation, status, onTap 
       </CardActionArea>
     </Card>
   );
-}
+};
 
 function PrivacyRow({ label }: { label: string }) {
   const openPrivacyPolicy = useOpenPrivacyPolicy();

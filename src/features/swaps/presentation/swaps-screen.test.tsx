@@ -45,7 +45,10 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
 
   it('leads from an accepted request with an exchange to it, in both tabs', async () => {
     const accepted = swapRequestJson('r1', { status: 'accepted', exchangeId: 'ex 1' });
-    const withoutExchange = swapRequestJson('r2', { status: 'accepted', requester: { id: 'u-c', displayName: 'Carla' } });
+    const withoutExchange = swapRequestJson('r2', {
+      status: 'accepted',
+      requester: { id: 'u-c', displayName: 'Carla' },
+    });
     const { router } = renderInbox([accepted, withoutExchange], [accepted]);
     const card = within(await screen.findByRole('article', { name: 'Bea' }));
     expect(card.getByText('Accepted')).toBeInTheDocument();
@@ -58,7 +61,9 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
 
     await router.navigate('/swaps');
     await screen.findByRole('article', { name: 'Bea' });
-    expect(within(screen.getByRole('article', { name: 'Bea' })).getByRole('button', { name: 'Continue exchange' })).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('article', { name: 'Bea' })).getByRole('button', { name: 'Continue exchange' }),
+    ).toBeInTheDocument();
   });
 
   it('labels every status it knows and shows the offered book', async () => {
@@ -75,7 +80,9 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
       ),
     );
     await screen.findByRole('article', { name: 'Bea' });
-    const labels = people.map((p) => within(screen.getByRole('article', { name: p })).getAllByText(/ed$|pired/)[0].textContent);
+    const labels = people.map(
+      (p) => within(screen.getByRole('article', { name: p })).getAllByText(/ed$|pired/)[0].textContent,
+    );
     expect(labels).toEqual(['Accepted', 'Declined', 'Cancelled', 'Expired']);
     expect(screen.getByText('Ficciones — Borges')).toBeInTheDocument();
   });
@@ -106,7 +113,10 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
   });
 
   it('accepts on a press and shows the reloaded status; a failed press changes nothing', async () => {
-    const { service } = renderInbox([swapRequestJson('r1'), swapRequestJson('r2', { requester: { id: 'c', displayName: 'Carla' } })]);
+    const { service } = renderInbox([
+      swapRequestJson('r1'),
+      swapRequestJson('r2', { requester: { id: 'c', displayName: 'Carla' } }),
+    ]);
     service.on('POST', '/swap-requests/r1/accept', () => {
       service.on('GET', '/swap-requests', {
         body: inboxJson([

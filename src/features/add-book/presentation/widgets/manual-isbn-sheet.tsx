@@ -8,7 +8,15 @@ import { lookupFailureMessage } from '@/features/add-book/presentation/add-book-
 /** ISBNs have ten or thirteen characters; anything shorter is not worth a request. */
 const MIN_ISBN_LENGTH = 10;
 
-function ManualIsbnForm({ onFound, isOpen, showError }: { onFound: () => void; isOpen: () => boolean; showError: (message: string) => void }) {
+function ManualIsbnForm({
+  onFound,
+  isOpen,
+  showError,
+}: {
+  onFound: () => void;
+  isOpen: () => boolean;
+  showError: (message: string) => void;
+}) {
   const t = useL10n();
   const addBook = useEntry(addBookControllerEntry);
   const [text, setText] = useState('');
@@ -90,8 +98,15 @@ export function ManualIsbnSheet({
     onClose(found);
   };
   return (
-    <Drawer anchor="bottom" open={open} onClose={() => close(false)} slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxWidth: 640, mx: 'auto' } } }}>
-      {open ? <ManualIsbnForm onFound={() => close(true)} isOpen={() => openRef.current} showError={showError} /> : null}
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => close(false)}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxWidth: 640, mx: 'auto' } } }}
+    >
+      {open ? (
+        <ManualIsbnForm onFound={() => close(true)} isOpen={() => openRef.current} showError={showError} />
+      ) : null}
     </Drawer>
   );
 }

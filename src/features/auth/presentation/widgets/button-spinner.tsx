@@ -5,13 +5,7 @@ import { Button, CircularProgress } from '@mui/material';
  * MUI's `thickness` is in a 44-unit box, so a 2 px stroke scales with the size.
  */
 export function ButtonSpinner({ size, color }: { size: number; color?: string }) {
-  return (
-    <CircularProgress
-      size={size}
-      thickness={(2 * 44) / size}
-      sx={{ color: color ?? 'inherit' }}
-    />
-  );
+  return <CircularProgress size={size} thickness={(2 * 44) / size} sx={{ color: color ?? 'inherit' }} />;
 }
 
 /** The full-width submit button of a sign-in step; its label gives way to the spinner while busy. */

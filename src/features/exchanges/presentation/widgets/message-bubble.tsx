@@ -25,7 +25,11 @@ export function MessageBubble({ message }: { message: ExchangeMessage }) {
             {message.sender.displayName}
           </Typography>
         )}
-        <Typography variant="bodyMedium" component="p" sx={{ color: 'inherit', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        <Typography
+          variant="bodyMedium"
+          component="p"
+          sx={{ color: 'inherit', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        >
           {message.body}
         </Typography>
       </Box>

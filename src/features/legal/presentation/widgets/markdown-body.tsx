@@ -39,7 +39,12 @@ function Block({ block }: { block: MarkdownBlock }) {
       );
     case 'tableRow':
       return (
-        <Typography variant="bodySmall" component="div" data-block="table-row" sx={{ fontFamily: 'monospace', whiteSpace: 'pre', m: 0 }}>
+        <Typography
+          variant="bodySmall"
+          component="div"
+          data-block="table-row"
+          sx={{ fontFamily: 'monospace', whiteSpace: 'pre', m: 0 }}
+        >
           {block.text}
         </Typography>
       );
@@ -53,7 +58,12 @@ function Block({ block }: { block: MarkdownBlock }) {
       );
     case 'paragraph':
       return (
-        <Typography variant="bodyMedium" component="p" data-block="paragraph" sx={{ mb: 0.5, userSelect: 'text', whiteSpace: 'pre-wrap' }}>
+        <Typography
+          variant="bodyMedium"
+          component="p"
+          data-block="paragraph"
+          sx={{ mb: 0.5, userSelect: 'text', whiteSpace: 'pre-wrap' }}
+        >
           {block.text}
         </Typography>
       );
@@ -76,7 +86,9 @@ function groupTables(blocks: MarkdownBlock[]): (MarkdownBlock | MarkdownBlock[])
 export function _MarkdownBody({ text }: { text: string }) {
   const groups = groupTables(parseMarkdownSubset(text));
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'start', userSelect: 'none' }}>
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'start', userSelect: 'none' }}
+    >
       {groups.map((g, i) =>
         Array.isArray(g) ? (
           <Box key={i} sx={{ overflowX: 'auto', maxWidth: '100%' }}>

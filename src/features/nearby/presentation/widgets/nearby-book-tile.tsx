@@ -55,7 +55,11 @@ export function NearbyBookTile({ book, onTap }: { book: NearbyBook; onTap: (book
           <Typography
             variant="bodyMedium"
             noWrap
-            sx={(th) => ({ mt: 0.5, maxWidth: '100%', color: th.palette.scheme?.onSurfaceVariant ?? th.palette.text.secondary })}
+            sx={(th) => ({
+              mt: 0.5,
+              maxWidth: '100%',
+              color: th.palette.scheme?.onSurfaceVariant ?? th.palette.text.secondary,
+            })}
           >
             {book.author}
           </Typography>

@@ -23,10 +23,15 @@ function libraryItem(id: string, title: string, status: string) {
   };
 }
 
-const LIBRARY = [libraryItem('mine-1', 'Ficciones', 'available'), libraryItem('mine-2', 'Aleph', 'pending'), libraryItem('mine-3', 'Pedro Páramo', 'available')];
+const LIBRARY = [
+  libraryItem('mine-1', 'Ficciones', 'available'),
+  libraryItem('mine-2', 'Aleph', 'pending'),
+  libraryItem('mine-3', 'Pedro Páramo', 'available'),
+];
 
 function book(intent: string): NearbyBook {
-  return readNearbyBooksPage({ items: [nearbyBookJson(1, { title: 'Rayuela', intent })], page: 1, limit: 20, total: 1 }).items[0];
+  return readNearbyBooksPage({ items: [nearbyBookJson(1, { title: 'Rayuela', intent })], page: 1, limit: 20, total: 1 })
+    .items[0];
 }
 
 function Opener({ book }: { book: NearbyBook }) {
@@ -82,16 +87,21 @@ describe('the request form', { timeout: 20_000 }, () => {
     await userEvent.type(form.getByRole('textbox', { name: 'Message (optional)' }), '  Hola!  ');
     await userEvent.click(form.getByRole('button', { name: 'Send request' }));
     await waitFor(() =>
-      expect(sentBody(service)).toEqual([JSON.stringify({ requestedBookId: 'ub-1', offeredBookId: 'mine-1', message: 'Hola!' })]),
+      expect(sentBody(service)).toEqual([
+        JSON.stringify({ requestedBookId: 'ub-1', offeredBookId: 'mine-1', message: 'Hola!' }),
+      ]),
     );
     await waitFor(() => expect(inboxState()?.isInvalidated).toBe(true));
   });
 
-  it.each(['sell', 'donate'])('asks for a book offered to %s with "Request this book" and no offer menu', async (intent) => {
-    const { form } = await openForm(intent);
-    expect(form.getByRole('button', { name: 'Request this book' })).toBeInTheDocument();
-    expect(form.queryByRole('combobox')).toBeNull();
-  });
+  it.each(['sell', 'donate'])(
+    'asks for a book offered to %s with "Request this book" and no offer menu',
+    async (intent) => {
+      const { form } = await openForm(intent);
+      expect(form.getByRole('button', { name: 'Request this book' })).toBeInTheDocument();
+      expect(form.queryByRole('combobox')).toBeNull();
+    },
+  );
 
   it('shows no offer menu when no copy of the reader is available', async () => {
     const { form } = await openForm('swap', [libraryItem('mine-2', 'Aleph', 'pending')]);

@@ -120,14 +120,27 @@ function RequestSwapForm({ book, active, onSent, showMessage }: RequestSwapFormP
         e.preventDefault();
         void _send();
       }}
-      sx={{ px: 2, pt: 2, pb: `${16 + keyboardInset}px`, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+      sx={{
+        px: 2,
+        pt: 2,
+        pb: `${16 + keyboardInset}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 3 }}>
         <BookCover coverUrl={book.coverUrl} width={40} />
         <Typography
           variant="titleLarge"
           component="h2"
-          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', minWidth: 0 }}
+          sx={{
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            minWidth: 0,
+          }}
         >
           {book.title}
         </Typography>
@@ -148,9 +161,20 @@ function RequestSwapForm({ book, active, onSent, showMessage }: RequestSwapFormP
         }}
         sx={{ mb: 1 }}
       />
-      <Button type="submit" variant="contained" size="large" disabled={sending} aria-busy={sending} aria-label={_ctaLabel(book.intent, t)}>
+      <Button
+        type="submit"
+        variant="contained"
+        size="large"
+        disabled={sending}
+        aria-busy={sending}
+        aria-label={_ctaLabel(book.intent, t)}
+      >
         {/* 20 × 20 with a 2-pixel stroke: MUI's thickness is relative to a 44-unit box. */}
-        {sending ? <CircularProgress size={20} thickness={4.4} color="inherit" aria-hidden /> : _ctaLabel(book.intent, t)}
+        {sending ? (
+          <CircularProgress size={20} thickness={4.4} color="inherit" aria-hidden />
+        ) : (
+          _ctaLabel(book.intent, t)
+        )}
       </Button>
     </Box>
   );
