@@ -69,7 +69,8 @@ export async function buildService(options: AppOptions): Promise<Service> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    jsonParser(request, text, done);
+    // Reports through `done`; the promise it may return carries nothing more.
+    void jsonParser(request, text, done);
   });
 
   installErrorHandling(app);
