@@ -1,7 +1,8 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { call, newReader } from './support/api';
 import { E2E_APP_URL, E2E_SERVICE_URL } from './support/ports';
-import { expect, storeToken, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { openSignedIn } from './support/signed-in';
 
 const TITLE = 'To Kill a Mockingbird';
 const AUTHOR = 'Harper Lee';
@@ -30,12 +31,6 @@ async function coverPhoto(browser: Browser, title: string, author: string): Prom
   } finally {
     await page.close();
   }
-}
-
-async function openSignedIn(page: Page, token: string, path: string): Promise<void> {
-  await page.goto('/nearby');
-  await storeToken(page, token);
-  await page.goto(path);
 }
 
 test('a cover photo chosen from the gallery is read on the device and finds the book', async ({ page, browser }) => {

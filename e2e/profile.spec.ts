@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { addLibraryBook, getProfile, ISBNS, mailCountFor, newReader, waitForCode } from './support/api';
-import { expect, storeToken, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { openSignedIn } from './support/signed-in';
 
 // Madrid, Puerta del Sol: the position the browser reports to the page.
 const SOL = { latitude: 40.416775, longitude: -3.70379 };
@@ -9,9 +10,7 @@ test.use({ permissions: ['geolocation'], geolocation: SOL });
 
 /** Opens the profile tab as an already signed-in reader. */
 async function openProfileAs(page: Page, token: string): Promise<void> {
-  await page.goto('/nearby');
-  await storeToken(page, token);
-  await page.goto('/profile');
+  await openSignedIn(page, token, '/profile');
   await expect(page.getByRole('button', { name: 'Save changes' })).toBeVisible();
 }
 
