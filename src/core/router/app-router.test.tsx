@@ -7,6 +7,7 @@ import { FakeSession } from '@/testing/fake-session';
 import { renderWithProviders } from '@/testing/render-app';
 import { _StreamListenable, AppRouter, type AppRouteDefinition } from './app-router';
 import { useGoBack } from './navigation';
+import { useLeaveFlow } from './router-actions';
 import { usePageShown } from './page-shown';
 
 function Counter({ name }: { name: string }) {
@@ -40,6 +41,12 @@ function FieldPage({ name }: { name: string }) {
   );
 }
 
+/** The last page of a flow: publishing leaves every page of the flow. */
+function PublishPage() {
+  const leave = useLeaveFlow('/library/add');
+  return <button onClick={() => leave('/library')}>publish</button>;
+}
+
 const routes: AppRouteDefinition[] = [
   { path: '/signin', drawn: 'top', page: () => <h1>sign-in page</h1> },
   { path: '/legal/privacy', drawn: 'top', page: () => <h1>legal page</h1> },
@@ -55,7 +62,16 @@ const routes: AppRouteDefinition[] = [
   },
   { path: '/library/add', drawn: 'over', page: () => <FieldPage name="scan page" /> },
   { path: '/library/add/cover', drawn: 'over', page: () => <FieldPage name="cover page" /> },
-  { path: '/library/add/confirm', drawn: 'over', page: () => <FieldPage name="confirm page" /> },
+  {
+    path: '/library/add/confirm',
+    drawn: 'over',
+    page: () => (
+      <>
+        <FieldPage name="confirm page" />
+        <PublishPage />
+      </>
+    ),
+  },
   {
     path: '/swaps',
     drawn: 'tab',
@@ -92,8 +108,8 @@ function setWindow(width: number, height: number) {
   });
 }
 
-function start(at: string, session = new FakeSession()) {
-  current = new AppRouter(routes, session, { initialEntries: [at] });
+function start(at: string | string[], session = new FakeSession()) {
+  current = new AppRouter(routes, session, { initialEntries: typeof at === 'string' ? [at] : at });
   const utils = renderWithProviders(<RouterProvider router={current.router} />, { session });
   return { ...utils, session, router: current.router };
 }
@@ -298,6 +314,56 @@ describe('AppRouter', () => {
       const link = within(nav).getByRole('link', { name: 'Nearby' });
       expect(getComputedStyle(link).flexDirection).toBe(kind === 'rail' ? 'column' : 'row');
     }
+  });
+});
+
+describe('AppRouter history', () => {
+  const back = async () => {
+    await act(() => current!.router.navigate(-1));
+  };
+
+  it('after signing in from a prompt, Back goes to the page before the prompt, never to sign-in', async () => {
+    const { router, session } = start('/nearby');
+    await screen.findByRole('button', { name: 'nearby count 0' });
+    await act(() => router.navigate('/profile'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(path()).toBe('/signin?from=%2Fprofile'));
+    act(() => session.setToken('tok'));
+    expect(await screen.findByRole('heading', { name: 'profile' })).toBeInTheDocument();
+    expect(path()).toBe('/profile');
+    await back();
+    await waitFor(() => expect(path()).toBe('/nearby'));
+  });
+
+  it('a blocked page is replaced by sign-in; once signed in, Back goes to where the reader was', async () => {
+    const { router, session } = start('/nearby');
+    await screen.findByRole('button', { name: 'nearby count 0' });
+    await act(() => router.navigate('/library/add/cover'));
+    await waitFor(() => expect(path()).toBe('/signin?from=%2Flibrary%2Fadd%2Fcover'));
+    act(() => session.setToken('tok'));
+    await screen.findByText('cover page shown');
+    await back();
+    await waitFor(() => expect(path()).toBe('/nearby'));
+  });
+
+  it.each([
+    ['pushed from the library', ['/nearby', '/library'], '/library/add'],
+    ['opened over another tab', ['/nearby'], '/library/add'],
+    ['opened directly', ['/nearby', '/library/add/cover'], undefined],
+  ])('leaving the add-book flow %s leaves no page of it and one library entry', async (_, entries, push) => {
+    const { router } = start(entries, new FakeSession('tok'));
+    if (push) {
+      await act(() => router.navigate(push));
+      await act(() => router.navigate('/library/add/cover'));
+    }
+    await screen.findByText('cover page shown');
+    await act(() => router.navigate('/library/add/confirm', { replace: true }));
+    fireEvent.click(await screen.findByRole('button', { name: 'publish' }));
+    await waitFor(() => expect(path()).toBe('/library'));
+    await screen.findByText('library count 0');
+    expect(screen.queryByText(/confirm page|scan page|cover page/)).toBeNull();
+    await back();
+    await waitFor(() => expect(path()).toBe('/nearby'));
   });
 });
 

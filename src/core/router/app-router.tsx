@@ -4,14 +4,17 @@ import {
   createMemoryRouter,
   Outlet,
   redirect,
+  replace,
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
 import type { Session } from '@/core/session/session';
 import { AppShell, type OverShellPage, type ShellRouteHandle, type ShellTabPath } from '@/core/widgets/app-shell';
-import { INITIAL_LOCATION } from './app-paths';
+import { AppPaths, INITIAL_LOCATION } from './app-paths';
+import { HistoryTrail } from './history-trail';
 import { RouteErrorPage } from './route-error-page';
 import { guardRedirect, MAX_REDIRECTS } from './route-guard';
+import { RouterActionsProvider, type RouterActions } from './router-actions';
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -75,6 +78,9 @@ export class TooManyRedirectsError extends Error {
 export function buildRouteObjects(
   routes: readonly AppRouteDefinition[],
   session: Pick<Session, 'isSignedIn'>,
+  actions: RouterActions,
+  /** The path and query that history shows now (already the target when going back or forward). */
+  historyLocation: () => string | undefined,
 ): RouteObject[] {
   // Redirects taken since the last navigation that the guard let through.
   let chain = 0;
@@ -90,7 +96,13 @@ export function buildRouteObjects(
       throw new TooManyRedirectsError(url.pathname);
     }
     chain += 1;
-    throw redirect(target);
+    // A redirect takes the place of the page it blocks, so Back never returns
+    // to it: the blocked page's entry when it has one (opened directly, gone
+    // back to, or shown when the sign-in state changed), else the entry that
+    // the navigation to it was about to add.
+    const shown = historyLocation();
+    const blockedHasEntry = shown === undefined || shown === url.pathname + url.search;
+    throw blockedHasEntry ? replace(target) : redirect(target);
   };
 
   const tabPages = {} as Record<ShellTabPath, ReactNode>;
@@ -118,11 +130,15 @@ export function buildRouteObjects(
       loader: guard,
       // The guard runs for every navigation, not only when the root's own params change.
       shouldRevalidate: () => true,
-      element: <Outlet />,
+      element: (
+        <RouterActionsProvider actions={actions}>
+          <Outlet />
+        </RouterActionsProvider>
+      ),
       errorElement: <RouteErrorPage />,
       HydrateFallback: () => null,
       children: [
-        { index: true, loader: () => redirect(INITIAL_LOCATION), Component: NothingHere },
+        { index: true, loader: () => replace(INITIAL_LOCATION), Component: NothingHere },
         { id: 'shell', element: <AppShell tabPages={tabPages} overPages={overPages} />, children: shellChildren },
       ],
     },
@@ -138,22 +154,75 @@ export interface AppRouterOptions {
  * The app's router: the route table, the guard, and the tab shell. Created
  * once; it re-runs the guard for the current location on every sign-in event.
  */
-export class AppRouter {
+export class AppRouter implements RouterActions {
   readonly router: DataRouter;
   private readonly _listenable: _StreamListenable;
   private readonly _stopRefresh: () => void;
+  private readonly _stopTrail: () => void;
+  private readonly _trail: HistoryTrail;
 
-  constructor(routes: readonly AppRouteDefinition[], session: Session, options: AppRouterOptions = {}) {
-    const objects = buildRouteObjects(routes, session);
+  constructor(
+    routes: readonly AppRouteDefinition[],
+    private readonly session: Session,
+    options: AppRouterOptions = {},
+  ) {
+    const historyLocation = options.initialEntries
+      ? // Undefined while the router is being made: the first load, whose page is the current entry.
+        () => {
+          const location = (this.router as DataRouter | undefined)?.state.location;
+          return location ? location.pathname + location.search : undefined;
+        }
+      : () => window.location.pathname + window.location.search;
+    const objects = buildRouteObjects(routes, session, this, historyLocation);
     this.router = options.initialEntries
       ? createMemoryRouter(objects, { initialEntries: options.initialEntries })
       : createBrowserRouter(objects);
+    this._trail = new HistoryTrail(this.router.state.location);
+    this._stopTrail = this.router.subscribe((state) => this._trail.record(state.historyAction, state.location));
     this._listenable = new _StreamListenable((onEvent) => session.onAuthStateChange(onEvent));
-    this._stopRefresh = this._listenable.addListener(() => void this.router.revalidate());
+    this._stopRefresh = this._listenable.addListener(() => this._onSignInChange());
+  }
+
+  /**
+   * The guard runs again on every sign-in event. Signed in on a sign-in page
+   * that was opened over its "from" page (a prompt's "Sign in"), the way
+   * back to "from" is Back itself: the sign-in page then leaves history
+   * instead of staying under "from", where Back would keep reopening it.
+   */
+  private _onSignInChange(): void {
+    const { location } = this.router.state;
+    if (this.session.isSignedIn && location.pathname === AppPaths.signIn) {
+      const from = new URLSearchParams(location.search).get('from');
+      if (from && from === this._trail.below()) {
+        void this.router.navigate(-1);
+        return;
+      }
+    }
+    void this.router.revalidate();
+  }
+
+  leaveFlow(inFlow: (pathname: string) => boolean, destination: string): void {
+    const { back, replace: replaceTop } = this._trail.leave(inFlow, destination);
+    const finish = () => {
+      if (replaceTop) void this.router.navigate(destination, { replace: true });
+    };
+    if (back === 0) {
+      finish();
+      return;
+    }
+    // Stepping back is asynchronous (the browser reports it later); replace once it has landed.
+    const start = this.router.state.location.key;
+    const stop = this.router.subscribe((state) => {
+      if (state.location.key === start || state.navigation.state !== 'idle') return;
+      stop();
+      finish();
+    });
+    void this.router.navigate(back);
   }
 
   dispose(): void {
     this._stopRefresh();
+    this._stopTrail();
     this._listenable.dispose();
     this.router.dispose();
   }
