@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { mailCountFor, waitForCode } from './api';
 import { storeToken } from './fixtures';
 
 /**
@@ -12,4 +13,14 @@ export async function openSignedIn(page: Page, token: string, path = '/nearby'):
   await storeToken(page, token);
   await page.goto(path);
   await page.waitForFunction(() => window.__pagoraE2E?.isSignedIn() === true);
+}
+
+/** Signs in on the sign-in page shown now, with the code mailed to `email`. */
+export async function signInWithMailedCode(page: Page, email: string): Promise<void> {
+  const before = mailCountFor(email);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('button', { name: 'Send code' }).click();
+  const code = await waitForCode(email, before);
+  await page.getByRole('textbox', { name: 'Enter the code' }).fill(code);
+  await page.getByRole('button', { name: 'Verify' }).click();
 }
