@@ -2,10 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SignInGate } from '@/core/widgets/sign-in-gate';
 import { FakeSession } from '@/testing/fake-session';
 import { renderWithProviders } from '@/testing/render-app';
-import { _StreamListenable, AppRouter, type AppRouteDefinition } from './app-router';
+import { _StreamListenable, AppRouter, type RoutePages } from './app-router';
 import { useGoBack } from './navigation';
 import { useLeaveFlow } from './router-actions';
 import { usePageShown } from './page-shown';
@@ -47,56 +46,26 @@ function PublishPage() {
   return <button onClick={() => leave('/library')}>publish</button>;
 }
 
-const routes: AppRouteDefinition[] = [
-  { path: '/signin', drawn: 'top', page: () => <h1>sign-in page</h1> },
-  { path: '/legal/privacy', drawn: 'top', page: () => <h1>legal page</h1> },
-  { path: '/nearby', drawn: 'tab', page: () => <Counter name="nearby" /> },
-  {
-    path: '/library',
-    drawn: 'tab',
-    page: () => (
-      <SignInGate>
-        <Counter name="library" />
-      </SignInGate>
-    ),
-  },
-  { path: '/library/add', drawn: 'over', page: () => <FieldPage name="scan page" /> },
-  { path: '/library/add/cover', drawn: 'over', page: () => <FieldPage name="cover page" /> },
-  {
-    path: '/library/add/confirm',
-    drawn: 'over',
-    page: () => (
-      <>
-        <FieldPage name="confirm page" />
-        <PublishPage />
-      </>
-    ),
-  },
-  {
-    path: '/swaps',
-    drawn: 'tab',
-    page: () => (
-      <SignInGate>
-        <Counter name="swaps" />
-      </SignInGate>
-    ),
-  },
-  { path: '/swaps/exchange/:id', drawn: 'over', page: ({ params }) => <FieldPage name={`exchange ${params.id}`} /> },
-  {
-    path: '/swaps/exchange/:id/chat',
-    drawn: 'over',
-    page: ({ params, query }) => <h1>{`chat ${params.id} with "${query.get('name') ?? ''}"`}</h1>,
-  },
-  {
-    path: '/profile',
-    drawn: 'tab',
-    page: () => (
-      <SignInGate>
-        <Counter name="profile" />
-      </SignInGate>
-    ),
-  },
-];
+// Tab pages with a prompt get it from the router: no gate here.
+const pages: RoutePages = {
+  signIn: () => <h1>sign-in page</h1>,
+  legalPrivacy: () => <h1>legal page</h1>,
+  nearby: () => <Counter name="nearby" />,
+  library: () => <Counter name="library" />,
+  libraryAdd: () => <FieldPage name="scan page" />,
+  libraryAddCover: () => <FieldPage name="cover page" />,
+  libraryAddCandidates: () => <FieldPage name="candidates page" />,
+  libraryAddConfirm: () => (
+    <>
+      <FieldPage name="confirm page" />
+      <PublishPage />
+    </>
+  ),
+  swaps: () => <Counter name="swaps" />,
+  exchange: ({ params }) => <FieldPage name={`exchange ${params.id}`} />,
+  exchangeChat: ({ params, query }) => <h1>{`chat ${params.id} with "${query.get('name') ?? ''}"`}</h1>,
+  profile: () => <Counter name="profile" />,
+};
 
 let current: AppRouter | undefined;
 
@@ -109,7 +78,7 @@ function setWindow(width: number, height: number) {
 }
 
 function start(at: string | string[], session = new FakeSession()) {
-  current = new AppRouter(routes, session, { initialEntries: typeof at === 'string' ? [at] : at });
+  current = new AppRouter(pages, session, { initialEntries: typeof at === 'string' ? [at] : at });
   const utils = renderWithProviders(<RouterProvider router={current.router} />, { session });
   return { ...utils, session, router: current.router };
 }

@@ -10,20 +10,15 @@ import {
 } from 'react-router';
 import type { Session } from '@/core/session/session';
 import { AppShell, type OverShellPage, type ShellRouteHandle, type ShellTabPath } from '@/core/widgets/app-shell';
+import { SignInGate } from '@/core/widgets/sign-in-gate';
 import { AppPaths, INITIAL_LOCATION } from './app-paths';
 import { HistoryTrail } from './history-trail';
 import { RouteErrorPage } from './route-error-page';
 import { guardRedirect, MAX_REDIRECTS } from './route-guard';
 import { RouterActionsProvider, type RouterActions } from './router-actions';
+import { ROUTE_NAMES, routeSpec, type RouteName } from './route-table';
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
-
-/**
- * Where a route's page is drawn: `tab` as the root page of one of the four
- * tabs; `over` (a tab's sub-route) and `top` (a page of its own, outside the
- * tabs) above the shell, hiding the tab control.
- */
-export type RouteDrawn = 'top' | 'tab' | 'over';
 
 export interface RoutePageArgs {
   /** Path parameters, decoded (":id" gives `params.id`). */
@@ -31,12 +26,11 @@ export interface RoutePageArgs {
   readonly query: URLSearchParams;
 }
 
-export interface AppRouteDefinition {
-  readonly path: string;
-  readonly drawn: RouteDrawn;
-  /** Makes the page. Return an element; hooks belong inside the screen component. */
-  readonly page: (args: RoutePageArgs) => ReactNode;
-}
+/** Makes a route's page. Return an element; hooks belong inside the screen component. */
+export type RoutePage = (args: RoutePageArgs) => ReactNode;
+
+/** The page of every route of the table; the compiler asks for each one. */
+export type RoutePages = Readonly<Record<RouteName, RoutePage>>;
 
 // "/" only redirects; it never draws anything.
 function NothingHere() {
@@ -75,8 +69,18 @@ export class TooManyRedirectsError extends Error {
   }
 }
 
+/**
+ * A route's page as the table says to show it: pages with a sign-in prompt
+ * show the prompt instead of the page while nobody is signed in.
+ */
+function pageOf(name: RouteName, pages: RoutePages): RoutePage {
+  const page = pages[name];
+  if (routeSpec(name).access !== 'prompt') return page;
+  return (args) => <SignInGate>{page(args)}</SignInGate>;
+}
+
 export function buildRouteObjects(
-  routes: readonly AppRouteDefinition[],
+  pages: RoutePages,
   session: Pick<Session, 'isSignedIn'>,
   actions: RouterActions,
   /** The path and query that history shows now (already the target when going back or forward). */
@@ -108,18 +112,20 @@ export function buildRouteObjects(
   const tabPages = {} as Record<ShellTabPath, ReactNode>;
   const overPages: OverShellPage[] = [];
   const shellChildren: RouteObject[] = [];
-  for (const r of routes) {
-    if (r.drawn === 'tab') {
+  for (const name of ROUTE_NAMES) {
+    const { pattern, drawn } = routeSpec(name);
+    const page = pageOf(name, pages);
+    if (drawn === 'tab') {
       // The shell draws (and keeps) tab pages itself; the route only selects the tab.
-      tabPages[r.path as ShellTabPath] = r.page({ params: {}, query: new URLSearchParams() });
-      shellChildren.push({ path: r.path, handle: { drawn: 'tab' } satisfies ShellRouteHandle, element: null });
+      tabPages[pattern as ShellTabPath] = page({ params: {}, query: new URLSearchParams() });
+      shellChildren.push({ path: pattern, handle: { drawn: 'tab' } satisfies ShellRouteHandle, element: null });
     } else {
       // Top-level pages and sub-routes alike cover the shell, which stays
       // mounted underneath: coming back from the sign-in or the legal page
       // finds every tab as it was left (half-typed fields included). The
       // shell draws them too, stacked on the pages of their parent locations.
-      overPages.push({ path: r.path, page: r.page });
-      shellChildren.push({ path: r.path, handle: { drawn: 'over' } satisfies ShellRouteHandle, element: null });
+      overPages.push({ path: pattern, page });
+      shellChildren.push({ path: pattern, handle: { drawn: 'over' } satisfies ShellRouteHandle, element: null });
     }
   }
 
@@ -162,7 +168,7 @@ export class AppRouter implements RouterActions {
   private readonly _trail: HistoryTrail;
 
   constructor(
-    routes: readonly AppRouteDefinition[],
+    pages: RoutePages,
     private readonly session: Session,
     options: AppRouterOptions = {},
   ) {
@@ -173,7 +179,7 @@ export class AppRouter implements RouterActions {
           return location ? location.pathname + location.search : undefined;
         }
       : () => window.location.pathname + window.location.search;
-    const objects = buildRouteObjects(routes, session, this, historyLocation);
+    const objects = buildRouteObjects(pages, session, this, historyLocation);
     this.router = options.initialEntries
       ? createMemoryRouter(objects, { initialEntries: options.initialEntries })
       : createBrowserRouter(objects);
