@@ -1,22 +1,24 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
   Outlet,
   redirect,
+  useParams,
   replace,
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
 import type { Session } from '@/core/session/session';
-import { AppShell, type OverShellPage, type ShellRouteHandle, type ShellTabPath } from '@/core/widgets/app-shell';
+import { AppShell, type ShellRouteHandle } from '@/core/widgets/app-shell';
 import { SignInGate } from '@/core/widgets/sign-in-gate';
 import { AppPaths, INITIAL_LOCATION } from './app-paths';
 import { HistoryTrail } from './history-trail';
 import { RouteErrorPage } from './route-error-page';
 import { guardRedirect, MAX_REDIRECTS } from './route-guard';
 import { RouterActionsProvider, type RouterActions } from './router-actions';
-import { ROUTE_NAMES, routeSpec, type RouteName } from './route-table';
+import { usePageSearch } from './page-location';
+import { matchRoute, ROUTE_NAMES, routeSpec, type RouteName } from './route-table';
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -31,6 +33,19 @@ export type RoutePage = (args: RoutePageArgs) => ReactNode;
 
 /** The page of every route of the table; the compiler asks for each one. */
 export type RoutePages = Readonly<Record<RouteName, RoutePage>>;
+
+/** A route's element: its page, with the path parameters of its own match and the query of its page. */
+function RoutePageView({ page }: { page: RoutePage }) {
+  const raw = useParams();
+  const search = usePageSearch();
+  const params = useMemo(() => {
+    const own: Record<string, string> = {};
+    for (const [k, v] of Object.entries(raw)) if (v !== undefined) own[k] = v;
+    return own;
+  }, [raw]);
+  const query = useMemo(() => new URLSearchParams(search), [search]);
+  return <>{page({ params, query })}</>;
+}
 
 // "/" only redirects; it never draws anything.
 function NothingHere() {
@@ -109,25 +124,27 @@ export function buildRouteObjects(
     throw blockedHasEntry ? replace(target) : redirect(target);
   };
 
-  const tabPages = {} as Record<ShellTabPath, ReactNode>;
-  const overPages: OverShellPage[] = [];
-  const shellChildren: RouteObject[] = [];
-  for (const name of ROUTE_NAMES) {
+  const children: RouteObject[] = ROUTE_NAMES.map((name) => {
     const { pattern, drawn } = routeSpec(name);
     const page = pageOf(name, pages);
-    if (drawn === 'tab') {
-      // The shell draws (and keeps) tab pages itself; the route only selects the tab.
-      tabPages[pattern as ShellTabPath] = page({ params: {}, query: new URLSearchParams() });
-      shellChildren.push({ path: pattern, handle: { drawn: 'tab' } satisfies ShellRouteHandle, element: null });
-    } else {
-      // Top-level pages and sub-routes alike cover the shell, which stays
-      // mounted underneath: coming back from the sign-in or the legal page
-      // finds every tab as it was left (half-typed fields included). The
-      // shell draws them too, stacked on the pages of their parent locations.
-      overPages.push({ path: pattern, page });
-      shellChildren.push({ path: pattern, handle: { drawn: 'over' } satisfies ShellRouteHandle, element: null });
-    }
-  }
+    return {
+      path: pattern,
+      handle: { drawn: drawn === 'tab' ? 'tab' : 'over' } satisfies ShellRouteHandle,
+      element: <RoutePageView page={page} />,
+    };
+  });
+  // Top-level pages and sub-routes alike cover the shell, which stays
+  // mounted underneath: coming back from the sign-in or the legal page finds
+  // every tab as it was left (half-typed fields included).
+  const isOver = (pathname: string) => {
+    const found = matchRoute(pathname);
+    return found !== undefined && routeSpec(found.name).drawn !== 'tab';
+  };
+  const makePage = (pathname: string, search: string) => {
+    const found = matchRoute(pathname);
+    if (!found) return null;
+    return pageOf(found.name, pages)({ params: found.params, query: new URLSearchParams(search) });
+  };
 
   return [
     {
@@ -145,7 +162,7 @@ export function buildRouteObjects(
       HydrateFallback: () => null,
       children: [
         { index: true, loader: () => replace(INITIAL_LOCATION), Component: NothingHere },
-        { id: 'shell', element: <AppShell tabPages={tabPages} overPages={overPages} />, children: shellChildren },
+        { id: 'shell', element: <AppShell isOver={isOver} makePage={makePage} />, children },
       ],
     },
   ];

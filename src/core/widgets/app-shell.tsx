@@ -1,15 +1,13 @@
 import { Box, Divider } from '@mui/material';
-import type { ReactNode } from 'react';
-import { useLocation, useMatches } from 'react-router';
+import { useLocation, useMatches, useOutlet } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppBreakpoints, useWindowSize } from '@/core/layout/breakpoints';
 import { BottomBar, Rail, type Destination } from './shell/navigation-bar';
-import { PageStackLayer, useOverPageMatcher, usePageStack, type OverShellPage } from './shell/page-stack-layer';
-import { SHELL_TABS, tabIndexOf, type ShellTabPath } from './shell/shell-tabs';
+import { PageStackLayer, usePageStack, type StackedPageMaker } from './shell/page-stack-layer';
+import { SHELL_TABS, tabIndexOf } from './shell/shell-tabs';
 import { useTabPanels } from './shell/tab-panels';
 
-export type { OverShellPage } from './shell/page-stack-layer';
-export type { ShellTabPath } from './shell/shell-tabs';
+export type { StackedPageMaker } from './shell/page-stack-layer';
 
 /** What a route tells the shell about how its page is drawn. */
 export interface ShellRouteHandle {
@@ -21,26 +19,27 @@ function isOverShell(handle: unknown): boolean {
 }
 
 export interface AppShellProps {
-  /** The root page of each tab. */
-  readonly tabPages: Readonly<Record<ShellTabPath, ReactNode>>;
-  /** The pages drawn over the shell (sub-routes and pages of their own). */
-  readonly overPages?: readonly OverShellPage[];
+  /** Whether the page of a location is drawn over the shell (a sub-route or a page of its own). */
+  readonly isOver: (pathname: string) => boolean;
+  /** The page of a location over the shell that a page opened directly stands on. */
+  readonly makePage: StackedPageMaker;
 }
 
 /**
- * The four-tab shell: the tabs' pages (kept), the tab control that suits the
- * window, and, over them, the stack of pages drawn over the shell, which
- * hides the tab control and puts it out of reach.
+ * The four-tab shell, the layout route of every page: the tabs' pages (its
+ * outlet while a tab shows, kept afterwards), the tab control that suits the
+ * window, and, over them, the stack of pages drawn over the shell (its outlet
+ * on top), which hides the tab control and puts it out of reach.
  */
-export function AppShell({ tabPages, overPages = [] }: AppShellProps) {
+export function AppShell({ isOver, makePage }: AppShellProps) {
   const l10n = useL10n();
   const size = useWindowSize();
   const { pathname } = useLocation();
   const overShell = useMatches().some((m) => isOverShell(m.handle));
   const current = tabIndexOf(pathname);
-  const matchPage = useOverPageMatcher(overPages);
-  const stack = usePageStack(matchPage);
-  const { panels, scrollToTop } = useTabPanels(tabPages, current, overShell);
+  const outlet = useOutlet();
+  const stack = usePageStack(isOver, outlet, makePage);
+  const { panels, scrollToTop } = useTabPanels(outlet, current, overShell);
 
   const kind = AppBreakpoints.navigationKind(size);
   const destinations: Destination[] = SHELL_TABS.map((tab, i) => ({
@@ -71,7 +70,7 @@ export function AppShell({ tabPages, overPages = [] }: AppShellProps) {
           {panels}
         </>
       )}
-      {overShell && stack.length > 0 ? <PageStackLayer stack={stack} matchPage={matchPage} /> : null}
+      {overShell && stack.pages.length > 0 ? <PageStackLayer stack={stack} /> : null}
     </Box>
   );
 }

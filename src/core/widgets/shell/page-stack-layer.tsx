@@ -1,54 +1,52 @@
 import { Box } from '@mui/material';
-import { useMemo, useState, type ReactNode } from 'react';
-import { matchRoutes, useLocation, useNavigationType } from 'react-router';
+import { useRef, useState, type ReactNode } from 'react';
+import { useLocation, useNavigationType } from 'react-router';
 import { PageScrollArea } from '@/core/layout/page-scroll-area';
-import { PageLocationProvider } from '@/core/router/page-location';
+import { PageLocationProvider, PageSearchProvider } from '@/core/router/page-location';
 import { PageShownProvider } from '@/core/router/page-shown';
 import { nextPageStack, type StackedLocation } from '@/core/router/page-stack';
 
-/** A page drawn over the shell: its path pattern and how to make it. */
-export interface OverShellPage {
-  readonly path: string;
-  readonly page: (args: { params: Readonly<Record<string, string>>; query: URLSearchParams }) => ReactNode;
-}
+/** Makes the page of a location over the shell that was never shown (a parent of a page opened directly). */
+export type StackedPageMaker = (pathname: string, search: string) => ReactNode;
 
-export type PageMatch = { page: OverShellPage; params: Record<string, string> };
-
-export function useOverPageMatcher(overPages: readonly OverShellPage[]) {
-  return useMemo(() => {
-    const objects = overPages.map((page) => ({ path: page.path, page }));
-    return (pathname: string): PageMatch | undefined => {
-      const match = matchRoutes(objects, pathname)?.at(-1);
-      if (!match) return undefined;
-      const params: Record<string, string> = {};
-      for (const [k, v] of Object.entries(match.params)) if (v !== undefined) params[k] = v;
-      return { page: match.route.page, params };
-    };
-  }, [overPages]);
+export interface PageStack {
+  readonly pages: readonly StackedLocation[];
+  /** The element drawn for one page of the stack. */
+  readonly elementOf: (pathname: string) => ReactNode;
 }
 
 /**
- * The pages over the shell: the current one on top and, mounted but hidden
- * beneath it, the pages of its parent locations, so back to a parent finds
- * it as it was left (typed text, a code on screen). Rebuilt on every move.
+ * The pages over the shell: the current one on top (the route's own element)
+ * and, mounted but hidden beneath it, the pages of its parent locations, so
+ * back to a parent finds it as it was left (typed text, a code on screen).
+ * Each page keeps the element it was first drawn with: React keeps its state
+ * as long as that element stays in place. Rebuilt on every move.
  */
-export function usePageStack(matchPage: (pathname: string) => PageMatch | undefined): readonly StackedLocation[] {
+export function usePageStack(
+  isOver: (pathname: string) => boolean,
+  outlet: ReactNode,
+  makePage: StackedPageMaker,
+): PageStack {
   const location = useLocation();
   const navigationType = useNavigationType();
-  const isOver = (p: string) => matchPage(p) !== undefined;
   const here = { pathname: location.pathname, search: location.search };
+  const elements = useRef(new Map<string, ReactNode>());
   const [stack, setStack] = useState(() => ({ key: location.key, pages: nextPageStack([], here, isOver) }));
-  if (stack.key === location.key) return stack.pages;
-  const top = stack.pages.at(-1);
-  const replaced = navigationType === 'REPLACE' && top && top.pathname !== here.pathname ? top.pathname : undefined;
-  const pages = nextPageStack(stack.pages, here, isOver, replaced);
-  setStack({ key: location.key, pages });
-  return pages;
-}
-
-function StackedPage({ location, match }: { location: StackedLocation; match: PageMatch }) {
-  const query = useMemo(() => new URLSearchParams(location.search), [location.search]);
-  return <>{match.page.page({ params: match.params, query })}</>;
+  let pages = stack.pages;
+  if (stack.key !== location.key) {
+    const top = stack.pages.at(-1);
+    const replaced = navigationType === 'REPLACE' && top && top.pathname !== here.pathname ? top.pathname : undefined;
+    pages = nextPageStack(stack.pages, here, isOver, replaced);
+    setStack({ key: location.key, pages });
+  }
+  // Pages that left the stack are built afresh if they come back.
+  const kept = elements.current;
+  for (const pathname of [...kept.keys()]) if (!pages.some((p) => p.pathname === pathname)) kept.delete(pathname);
+  for (const page of pages) {
+    if (kept.has(page.pathname)) continue;
+    kept.set(page.pathname, page.pathname === here.pathname ? outlet : makePage(page.pathname, page.search));
+  }
+  return { pages, elementOf: (pathname) => kept.get(pathname) };
 }
 
 /**
@@ -56,19 +54,11 @@ function StackedPage({ location, match }: { location: StackedLocation; match: Pa
  * it, the pages it stands on, each told which location it stands for and
  * whether it is the one shown.
  */
-export function PageStackLayer({
-  stack,
-  matchPage,
-}: {
-  stack: readonly StackedLocation[];
-  matchPage: (pathname: string) => PageMatch | undefined;
-}) {
+export function PageStackLayer({ stack }: { stack: PageStack }) {
   return (
     <Box data-page-stack="" sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.appBar + 1 }}>
-      {stack.map((entry, i) => {
-        const match = matchPage(entry.pathname);
-        if (!match) return null;
-        const top = i === stack.length - 1;
+      {stack.pages.map((entry, i) => {
+        const top = i === stack.pages.length - 1;
         return (
           <Box
             key={entry.pathname}
@@ -82,7 +72,7 @@ export function PageStackLayer({
             <PageLocationProvider location={entry.pathname}>
               <PageShownProvider shown={top}>
                 <PageScrollArea>
-                  <StackedPage location={entry} match={match} />
+                  <PageSearchProvider search={entry.search}>{stack.elementOf(entry.pathname)}</PageSearchProvider>
                 </PageScrollArea>
               </PageShownProvider>
             </PageLocationProvider>

@@ -3,20 +3,23 @@ import { useRef, useState, type ReactNode } from 'react';
 import { PageScrollArea } from '@/core/layout/page-scroll-area';
 import { PageLocationProvider } from '@/core/router/page-location';
 import { PageShownProvider } from '@/core/router/page-shown';
-import { SHELL_TABS, type ShellTabPath } from './shell-tabs';
+import { SHELL_TABS } from './shell-tabs';
 
 /**
- * The tabs' pages. Each is created on its tab's first visit and kept mounted
- * (hidden) afterwards, so its state and scroll position survive tab switches.
- * Gives `scrollToTop(i)` for choosing the tab that is already shown.
+ * The tabs' pages. Each is the tab route's own element (`outlet`, while the
+ * tab is shown), created on its tab's first visit and kept mounted (hidden)
+ * afterwards, so its state and scroll position survive tab switches. Gives
+ * `scrollToTop(i)` for choosing the tab that is already shown.
  */
 export function useTabPanels(
-  tabPages: Readonly<Record<ShellTabPath, ReactNode>>,
+  outlet: ReactNode,
   current: number,
   covered: boolean,
 ): { panels: ReactNode; scrollToTop: (index: number) => void } {
-  const [visited, setVisited] = useState<readonly number[]>(() => (current >= 0 ? [current] : []));
-  if (current >= 0 && !visited.includes(current)) setVisited([...visited, current]);
+  const [kept, setKept] = useState<Readonly<Record<number, ReactNode>>>(() =>
+    current >= 0 && !covered ? { [current]: outlet } : {},
+  );
+  if (current >= 0 && !covered && !(current in kept)) setKept({ ...kept, [current]: outlet });
   const elements = useRef<Record<number, HTMLElement | null>>({});
 
   const scrollToTop = (index: number) => {
@@ -27,7 +30,7 @@ export function useTabPanels(
   const panels = (
     <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }} inert={covered || undefined}>
       {SHELL_TABS.map((tab, i) =>
-        visited.includes(i) ? (
+        i in kept ? (
           <Box
             key={tab.path}
             ref={(el: HTMLElement | null) => {
@@ -45,7 +48,7 @@ export function useTabPanels(
           >
             <PageLocationProvider location={tab.path}>
               <PageShownProvider shown={i === current && !covered}>
-                <PageScrollArea>{tabPages[tab.path]}</PageScrollArea>
+                <PageScrollArea>{kept[i]}</PageScrollArea>
               </PageShownProvider>
             </PageLocationProvider>
           </Box>
