@@ -1,5 +1,5 @@
 import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { BottomNavigation, BottomNavigationAction, Box, List, ListItemButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Link } from 'react-router';
@@ -14,22 +14,19 @@ export interface Destination {
   readonly onReselect: () => void;
 }
 
-function DestinationLink({ d, children, sx }: { d: Destination; children: ReactNode; sx: object }) {
-  return (
-    <ButtonBase
-      component={Link}
-      to={d.path}
-      aria-current={d.selected ? 'page' : undefined}
-      onClick={() => {
-        if (d.selected) d.onReselect();
-      }}
-      sx={sx}
-    >
-      {children}
-    </ButtonBase>
-  );
+/** What every destination link does: the tab's root, or back to its top when it is already shown. */
+function linkProps(d: Destination) {
+  return {
+    component: Link,
+    to: d.path,
+    'aria-current': d.selected ? ('page' as const) : undefined,
+    onClick: () => {
+      if (d.selected) d.onReselect();
+    },
+  };
 }
 
+/** The pill behind the selected destination's icon. */
 function Indicator({ selected, width, children }: { selected: boolean; width: number; children: ReactNode }) {
   return (
     <Box
@@ -76,6 +73,7 @@ export function BottomBar({
       root.removeProperty(BOTTOM_BAR_INSET_VAR);
     };
   }, [hidden]);
+  const selected = destinations.findIndex((d) => d.selected);
   return (
     <Box
       ref={bar}
@@ -85,39 +83,51 @@ export function BottomBar({
       inert={hidden || undefined}
       sx={{
         flex: 'none',
-        display: 'flex',
         visibility: hidden ? 'hidden' : 'visible',
         bgcolor: colors.barBackground,
         borderTop: `1px solid ${theme.palette.divider}`,
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      {destinations.map((d) => (
-        <DestinationLink
-          key={d.path}
-          d={d}
-          sx={{ flex: 1, minWidth: 0, height: 80, flexDirection: 'column', gap: '4px', color: colors.unselected }}
-        >
-          <Indicator selected={d.selected} width={64}>
-            <Box sx={{ display: 'flex', color: d.selected ? colors.selected : colors.unselected }}>{d.icon}</Box>
-          </Indicator>
-          <Typography
-            component="span"
-            noWrap
+      <BottomNavigation
+        component="div"
+        showLabels
+        value={selected >= 0 ? selected : false}
+        sx={{ height: 80, bgcolor: 'transparent' }}
+      >
+        {destinations.map((d, i) => (
+          <BottomNavigationAction
+            key={d.path}
+            value={i}
+            {...linkProps(d)}
+            label={d.label}
+            icon={
+              <Indicator selected={d.selected} width={64}>
+                {d.icon}
+              </Indicator>
+            }
             sx={{
-              fontFamily: FontFamilies.sans,
-              fontSize: 12,
-              lineHeight: '16px',
-              maxWidth: '100%',
-              px: 0.5,
-              fontWeight: d.selected ? 600 : 500,
-              color: d.selected ? colors.selected : colors.unselected,
+              minWidth: 0,
+              maxWidth: 'none',
+              gap: '4px',
+              px: 0,
+              color: colors.unselected,
+              '&.Mui-selected': { color: colors.selected },
+              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+                fontFamily: FontFamilies.sans,
+                fontSize: 12,
+                lineHeight: '16px',
+                maxWidth: '100%',
+                px: 0.5,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                fontWeight: d.selected ? 600 : 500,
+              },
             }}
-          >
-            {d.label}
-          </Typography>
-        </DestinationLink>
-      ))}
+          />
+        ))}
+      </BottomNavigation>
     </Box>
   );
 }
@@ -149,7 +159,6 @@ export function Rail({
         bgcolor: colors.railBackground,
         display: 'flex',
         flexDirection: 'column',
-        alignItems: extended ? 'stretch' : 'center',
         overflowY: 'auto',
         pl: 'env(safe-area-inset-left)',
       }}
@@ -166,59 +175,80 @@ export function Rail({
       >
         <AutoStoriesRounded aria-label="Pagora" role="img" sx={{ fontSize: 32, color: BrandColors.green }} />
       </Box>
-      {destinations.map((d) =>
-        extended ? (
-          <DestinationLink
-            key={d.path}
-            d={d}
-            sx={{
-              mx: 1.5,
-              my: 0.5,
-              height: 56,
-              borderRadius: 28,
-              flexDirection: 'row',
-              justifyContent: 'flex-start',
-              gap: 1.5,
-              px: 2,
-              bgcolor: d.selected ? BrandColors.paleGreen : 'transparent',
-            }}
-          >
-            <Box sx={{ display: 'flex', color: d.selected ? colors.selected : colors.unselected }}>{d.icon}</Box>
-            <Typography
-              component="span"
-              noWrap
+      <List
+        component="div"
+        disablePadding
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: extended ? 'stretch' : 'center' }}
+      >
+        {destinations.map((d) => {
+          const iconColor = d.selected ? colors.selected : colors.unselected;
+          const textColor = d.selected ? colors.selected : theme.palette.text.primary;
+          return extended ? (
+            <ListItemButton
+              key={d.path}
+              {...linkProps(d)}
               sx={{
-                fontFamily: FontFamilies.sans,
-                fontSize: 14,
-                fontWeight: d.selected ? 600 : 500,
-                color: d.selected ? colors.selected : theme.palette.text.primary,
+                mx: 1.5,
+                my: 0.5,
+                height: 56,
+                borderRadius: 28,
+                flexDirection: 'row',
+                flex: 'none',
+                gap: 1.5,
+                px: 2,
+                bgcolor: d.selected ? BrandColors.paleGreen : 'transparent',
+                '&:hover': { bgcolor: d.selected ? BrandColors.paleGreen : undefined },
               }}
             >
-              {d.label}
-            </Typography>
-          </DestinationLink>
-        ) : (
-          <DestinationLink key={d.path} d={d} sx={{ width: 80, py: 1, flexDirection: 'column', gap: '4px' }}>
-            <Indicator selected={d.selected} width={56}>
-              <Box sx={{ display: 'flex', color: d.selected ? colors.selected : colors.unselected }}>{d.icon}</Box>
-            </Indicator>
-            <Typography
-              component="span"
+              <Box sx={{ display: 'flex', color: iconColor }}>{d.icon}</Box>
+              <Typography
+                component="span"
+                noWrap
+                sx={{
+                  fontFamily: FontFamilies.sans,
+                  fontSize: 14,
+                  fontWeight: d.selected ? 600 : 500,
+                  color: textColor,
+                }}
+              >
+                {d.label}
+              </Typography>
+            </ListItemButton>
+          ) : (
+            <ListItemButton
+              key={d.path}
+              {...linkProps(d)}
               sx={{
-                fontFamily: FontFamilies.sans,
-                fontSize: 12,
-                lineHeight: '16px',
-                textAlign: 'center',
-                px: 0.5,
-                fontWeight: d.selected ? 600 : 500,
-                color: d.selected ? colors.selected : theme.palette.text.primary,
+                width: 80,
+                flex: 'none',
+                py: 1,
+                px: 0,
+                flexDirection: 'column',
+                gap: '4px',
+                '&:hover': { bgcolor: 'transparent' },
               }}
             >
-              {d.label}
-            </Typography>
-          </DestinationLink>
-        ),
-      )}
+              <Indicator selected={d.selected} width={56}>
+                <Box sx={{ display: 'flex', color: iconColor }}>{d.icon}</Box>
+              </Indicator>
+              <Typography
+                component="span"
+                sx={{
+                  fontFamily: FontFamilies.sans,
+                  fontSize: 12,
+                  lineHeight: '16px',
+                  textAlign: 'center',
+                  px: 0.5,
+                  fontWeight: d.selected ? 600 : 500,
+                  color: textColor,
+                }}
+              >
+                {d.label}
+              </Typography>
+            </ListItemButton>
+          );
+        })}
+      </List>
     </Box>
   );
 }
