@@ -336,6 +336,20 @@ describe('AppRouter history', () => {
   });
 });
 
+describe('AppRouter route changes', () => {
+  it('tells its listeners each move once, with the route of the table, until they stop', async () => {
+    const { router } = start('/nearby', new FakeSession('tok'));
+    await screen.findByRole('button', { name: 'nearby count 0' });
+    const seen: string[] = [];
+    const stop = current!.onRouteChange(({ location, route }) => seen.push(`${location.pathname} ${route?.name}`));
+    await act(() => router.navigate('/swaps/exchange/e1'));
+    await act(() => router.navigate('/nowhere'));
+    stop();
+    await act(() => router.navigate('/profile'));
+    expect(seen).toEqual(['/swaps/exchange/e1 exchange', '/nowhere undefined']);
+  });
+});
+
 describe('_StreamListenable', () => {
   it('notifies on every sign-in event, true or false, and stops listening when disposed', () => {
     const session = new FakeSession();

@@ -6,6 +6,7 @@ import {
   redirect,
   useParams,
   replace,
+  type Location,
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
@@ -18,7 +19,7 @@ import { RouteErrorPage } from './route-error-page';
 import { guardRedirect, MAX_REDIRECTS } from './route-guard';
 import { RouterActionsProvider, type RouterActions } from './router-actions';
 import { usePageSearch } from './page-location';
-import { matchRoute, ROUTE_NAMES, routeSpec, type RouteName } from './route-table';
+import { matchRoute, ROUTE_NAMES, routeSpec, type RouteMatch, type RouteName } from './route-table';
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -168,6 +169,15 @@ export function buildRouteObjects(
   ];
 }
 
+/** One move of the router to another history entry. */
+export interface RouteChange {
+  readonly location: Location;
+  /** The route of the table it shows; undefined for the not-found page. */
+  readonly route: RouteMatch | undefined;
+}
+
+export type RouteChangeListener = (change: RouteChange) => void;
+
 export interface AppRouterOptions {
   /** Tests: run in memory from these locations instead of the browser's address bar. */
   readonly initialEntries?: string[];
@@ -183,6 +193,7 @@ export class AppRouter implements RouterActions {
   private readonly _stopRefresh: () => void;
   private readonly _stopTrail: () => void;
   private readonly _trail: HistoryTrail;
+  private readonly _routeListeners = new Set<RouteChangeListener>();
 
   constructor(
     pages: RoutePages,
@@ -201,7 +212,14 @@ export class AppRouter implements RouterActions {
       ? createMemoryRouter(objects, { initialEntries: options.initialEntries })
       : createBrowserRouter(objects);
     this._trail = new HistoryTrail(this.router.state.location);
-    this._stopTrail = this.router.subscribe((state) => this._trail.record(state.historyAction, state.location));
+    let shown = this.router.state.location.key;
+    this._stopTrail = this.router.subscribe((state) => {
+      if (state.location.key === shown) return;
+      shown = state.location.key;
+      this._trail.record(state.historyAction, state.location);
+      const change: RouteChange = { location: state.location, route: matchRoute(state.location.pathname) };
+      for (const listener of [...this._routeListeners]) listener(change);
+    });
     this._listenable = new _StreamListenable((onEvent) => session.onAuthStateChange(onEvent));
     this._stopRefresh = this._listenable.addListener(() => this._onSignInChange());
   }
@@ -222,6 +240,17 @@ export class AppRouter implements RouterActions {
       }
     }
     void this.router.revalidate();
+  }
+
+  /**
+   * Calls `listener` after every move to another history entry (not for the
+   * first page), with the location and its route of the table: the place
+   * for what follows a move, such as the document title or moving focus to
+   * the new page. Gives the function that stops it.
+   */
+  onRouteChange(listener: RouteChangeListener): () => void {
+    this._routeListeners.add(listener);
+    return () => this._routeListeners.delete(listener);
   }
 
   leaveFlow(inFlow: (pathname: string) => boolean, destination: string): void {
