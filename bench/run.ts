@@ -56,7 +56,7 @@ async function main(): Promise<void> {
     env: { ...process.env, VITE_PAGORA_API_BASE_URL: `http://127.0.0.1:${SERVICE_PORT}` },
   });
   await buildBenchPages();
-  const app = await serveBuild('dist-bench', APP_PORT);
+  const app = await serveBuild('dist-bench', APP_PORT, `http://127.0.0.1:${SERVICE_PORT}`);
   let browser: Browser | undefined;
   const ctx: BenchContext = {
     appUrl: `http://127.0.0.1:${APP_PORT}`,
