@@ -5,7 +5,9 @@ import { randomHex, sha256 } from '../auth/secrets';
 import { requireUser } from '../auth/session';
 import { type AppContext, iso } from '../context';
 import { HttpError, notFound, parseInput, pathId } from '../http';
+import { spend } from '../limits';
 import { type ExchangeRow, exchangeJson } from '../records';
+import { cleanString } from '../text';
 import { MESSAGE_MAX } from './swaps';
 
 const QR_TTL_MS = 5 * 60 * 1000;
@@ -13,17 +15,17 @@ export const QR_PREFIX = 'pagora://exchange/';
 
 const confirmBody = z.object({ token: z.string().max(200) });
 const meetingBody = z.object({
-  label: z.string().trim().min(1).max(200),
+  label: cleanString(200).pipe(z.string().min(1)),
   latitude: z.number().min(-90).max(90).nullish(),
   longitude: z.number().min(-180).max(180).nullish(),
 });
 const messageBody = z.object({
-  body: z
-    .string()
-    .trim()
-    .min(1, { message: 'code:empty_message' })
-    .max(MESSAGE_MAX, { message: 'code:message_too_long' }),
+  body: cleanString(MESSAGE_MAX, { lines: true, tooLong: 'message_too_long' }).pipe(
+    z.string().min(1, { message: 'code:empty_message' }),
+  ),
 });
+/** Once an exchange has ended its chat is a record: nothing more is said in it. */
+const ENDED = new Set(['completed', 'cancelled']);
 
 interface MessageRow {
   id: string;
@@ -118,6 +120,8 @@ export function exchangeRoutes(ctx: AppContext) {
     app.put<{ Params: { id: string } }>('/exchanges/:id/meeting-point', async (request) => {
       const { me, e } = partyOf(request);
       const body = parseInput(meetingBody, request.body);
+      // A point is both co-ordinates or neither; half a position places nobody.
+      if ((body.latitude == null) !== (body.longitude == null)) throw new HttpError(400, 'invalid_meeting_point');
       if (e.status !== 'active') throw new HttpError(409, 'exchange_not_active');
       db.prepare(
         'UPDATE exchanges SET meeting_label = ?, meeting_latitude = ?, meeting_longitude = ? WHERE id = ?',
@@ -139,6 +143,8 @@ export function exchangeRoutes(ctx: AppContext) {
     app.post<{ Params: { id: string } }>('/exchanges/:id/messages', async (request, reply) => {
       const { me, e } = partyOf(request);
       const { body } = parseInput(messageBody, request.body);
+      if (ENDED.has(e.status)) throw new HttpError(409, 'exchange_not_active');
+      spend(db, 'chat', me, ctx.config.limits.chatMessages, ctx.now());
       const id = randomUUID();
       const now = iso(ctx.now());
       db.prepare(

@@ -5,7 +5,9 @@ import { requireUser } from '../auth/session';
 import { toIsbn13 } from '../catalogue/isbn';
 import { type AppContext, iso } from '../context';
 import { HttpError, notFound, parseInput, pathId } from '../http';
+import { spend, TooManyRequests } from '../limits';
 import { LIBRARY_SELECT, type LibraryRow, libraryItemJson } from '../records';
+import { cleanString } from '../text';
 
 export const CONDITIONS = ['like_new', 'good', 'acceptable'] as const;
 export const INTENTS = ['swap', 'sell', 'donate'] as const;
@@ -14,7 +16,7 @@ const createBody = z.object({
   isbn: z.string().max(32),
   condition: z.enum(CONDITIONS),
   intent: z.enum(INTENTS),
-  description: z.string().max(1000).nullish(),
+  description: cleanString(1000, { lines: true }).nullish(),
 });
 
 export function libraryRoutes(ctx: AppContext) {
@@ -35,12 +37,20 @@ export function libraryRoutes(ctx: AppContext) {
       if (!isbn13) throw new HttpError(400, 'invalid_isbn');
       const entry = await ctx.catalogue.findByIsbn(isbn13);
       if (!entry) throw new HttpError(404, 'book_not_found');
-      const description = body.description?.trim() || null;
+      const description = body.description || null;
       const id = randomUUID();
-      db.prepare(
-        `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, description, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'available', ?)`,
-      ).run(id, me, entry.id, body.condition, body.intent, description, iso(ctx.now()));
+      const { limits } = ctx.config;
+      db.transaction(() => {
+        if (limits.maxCopies > 0) {
+          const held = db.prepare('SELECT count(*) AS n FROM user_books WHERE owner_id = ?').get(me) as { n: number };
+          if (held.n >= limits.maxCopies) throw new TooManyRequests();
+        }
+        spend(db, 'copy', me, limits.copyAdditions, ctx.now());
+        db.prepare(
+          `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, description, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 'available', ?)`,
+        ).run(id, me, entry.id, body.condition, body.intent, description, iso(ctx.now()));
+      }).immediate();
       const row = db.prepare(`${LIBRARY_SELECT} WHERE b.id = ?`).get(id) as LibraryRow;
       return reply.status(201).send(libraryItemJson(row));
     });

@@ -5,7 +5,9 @@ import { requireUser } from '../auth/session';
 import { coverUrlFor } from '../catalogue/isbn';
 import { type AppContext, iso } from '../context';
 import { HttpError, isUuid, notFound, parseInput, pathId } from '../http';
+import { spend } from '../limits';
 import { LIBRARY_SELECT, type LibraryRow, SWAP_SELECT, type SwapRow, swapRequestJson } from '../records';
+import { cleanString } from '../text';
 
 export const MESSAGE_MAX = 500;
 
@@ -13,7 +15,7 @@ const id = z.string().refine(isUuid);
 const createBody = z.object({
   requestedBookId: z.string().max(64),
   offeredBookId: z.string().max(64).nullish(),
-  message: z.string().trim().max(MESSAGE_MAX, { message: 'code:message_too_long' }).nullish(),
+  message: cleanString(MESSAGE_MAX, { lines: true, tooLong: 'message_too_long' }).nullish(),
 });
 
 type Action = 'accept' | 'decline' | 'cancel';
@@ -54,6 +56,7 @@ export function swapRoutes(ctx: AppContext) {
           )
           .get(me, requested.id);
         if (open) throw new HttpError(409, 'request_exists');
+        spend(db, 'swap', me, ctx.config.limits.swapRequests, ctx.now());
 
         db.prepare(
           `INSERT INTO swap_requests (id, requester_id, owner_id, requested_book_id, requested_title, requested_author,
