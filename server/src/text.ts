@@ -14,11 +14,12 @@ const HIDDEN_KEEPING_LINES =
 export function cleanText(raw: string, lines = false): string {
   const text = raw.normalize('NFC');
   // Spacing controls part words, so they become spaces rather than vanish.
-  if (!lines)
+  if (!lines) {
     return text
-      .replace(/[\t\n\v\f\r]/g, ' ')
+      .replace(/\r\n|[\t\n\v\f\r]/g, ' ')
       .replace(HIDDEN, '')
       .trim();
+  }
   return text
     .replace(/\r\n?/g, '\n')
     .replace(/[\t\v\f]/g, ' ')

@@ -61,6 +61,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     // Tests sign many readers in from one address in quick succession; the
     // tests of the sign-in limits set these themselves.
     PAGORA_CODE_COOLDOWN_S: '0',
+    PAGORA_CODE_SLOW_COOLDOWN_S: '0',
     PAGORA_IP_CODE_REQUESTS: '0',
     PAGORA_IP_VERIFICATIONS: '0',
     PAGORA_MAILS_PER_MINUTE: '0',
