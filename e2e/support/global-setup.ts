@@ -42,7 +42,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       // Journeys sign many readers in from this one machine, some of them
       // several times a minute; the real limits stay on everywhere else.
       PAGORA_CODE_COOLDOWN_S: '0',
-    PAGORA_CODE_SLOW_COOLDOWN_S: '0',
+      PAGORA_CODE_SLOW_COOLDOWN_S: '0',
       PAGORA_IP_CODE_REQUESTS: '0',
       PAGORA_IP_VERIFICATIONS: '0',
       PAGORA_MAILS_PER_MINUTE: '0',

@@ -87,6 +87,8 @@ export async function buildService(options: AppOptions): Promise<Service> {
     origin: [...config.corsOrigins],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // The app reads how long to wait from a 429.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 

@@ -1,30 +1,39 @@
 import { z } from 'zod';
 
-// Characters that can make a text read other than it is: C0/C1 controls,
-// bidirectional embeddings, overrides and isolates (U+202A–U+202E,
-// U+2066–U+2069) and the marks, and zero-width characters.
-const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/gu;
-const HIDDEN_KEEPING_LINES =
-  /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/gu;
+/**
+ * Characters that can make a text read other than it is: C0/C1 controls,
+ * the Arabic letter mark, zero-width characters and marks (U+200B–U+200F,
+ * U+2060–U+2064, U+FEFF), bidirectional embeddings, overrides and isolates
+ * (U+202A–U+202E, U+2066–U+2069).
+ */
+function hidden(c: number): boolean {
+  return (
+    c <= 0x1f ||
+    (c >= 0x7f && c <= 0x9f) ||
+    c === 0x61c ||
+    (c >= 0x200b && c <= 0x200f) ||
+    (c >= 0x202a && c <= 0x202e) ||
+    (c >= 0x2060 && c <= 0x2064) ||
+    (c >= 0x2066 && c <= 0x2069) ||
+    c === 0xfeff
+  );
+}
 
 /**
  * A reader's text as it is stored and shown to others: NFC, without hidden
- * characters, trimmed. `lines` keeps line breaks (any CR LF or CR becomes LF).
+ * characters, trimmed. `lines` keeps line breaks (CR LF and CR become LF);
+ * otherwise a line break, like a tab, becomes a space, so words stay apart.
  */
 export function cleanText(raw: string, lines = false): string {
-  const text = raw.normalize('NFC');
-  // Spacing controls part words, so they become spaces rather than vanish.
-  if (!lines) {
-    return text
-      .replace(/\r\n|[\t\n\v\f\r]/g, ' ')
-      .replace(HIDDEN, '')
-      .trim();
+  const text = raw.normalize('NFC').replace(/\r\n?/g, '\n');
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x0a && lines) out += '\n';
+    else if (c === 0x09 || c === 0x0a || c === 0x0b || c === 0x0c) out += ' ';
+    else if (!hidden(c)) out += text[i];
   }
-  return text
-    .replace(/\r\n?/g, '\n')
-    .replace(/[\t\v\f]/g, ' ')
-    .replace(HIDDEN_KEEPING_LINES, '')
-    .trim();
+  return out.trim();
 }
 
 /**

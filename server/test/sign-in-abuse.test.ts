@@ -88,7 +88,7 @@ describe('an attacker without the victim’s inbox', () => {
     await clockedService();
     expect((await verify(TEST_INBOX, TEST_PIN)).status).toBe(401);
     await request(TEST_INBOX);
-    const wrong = TEST_PIN === '000000' ? '111111' : '000000';
+    const wrong = wrongFor(TEST_PIN);
     for (let i = 0; i < 5; i++) expect((await verify(TEST_INBOX, wrong)).status).toBe(401);
     expect((await verify(TEST_INBOX, TEST_PIN)).status).toBe(401);
   });
