@@ -33,6 +33,8 @@ const COVER_HOSTS = ['https://covers.openlibrary.org', 'https://*.archive.org'];
  * reader needs 'wasm-unsafe-eval' to compile its module) come from this
  * origin only; calls go to this origin and the service; images also from the
  * cover hosts and the service, plus data:/blob: for photos taken in the app.
+ * The caching worker fetches covers itself, and a worker's fetch() counts as
+ * a connection, so the cover hosts are in connect-src too.
  * Inline styles stay allowed: the UI library injects its styles at run time.
  */
 export function securityHeaders(serviceOrigin) {
@@ -41,7 +43,7 @@ export function securityHeaders(serviceOrigin) {
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
-    `connect-src 'self'${service}`,
+    `connect-src 'self'${service} ${COVER_HOSTS.join(' ')}`,
     `img-src 'self' data: blob: ${COVER_HOSTS.join(' ')}${service}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",

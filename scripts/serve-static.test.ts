@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { serveStatic } from './serve-static.mjs';
 
+const COVERS = ['https://covers.openlibrary.org', 'https://*.archive.org'];
 let root: string;
 let server: Server;
 let base: string;
@@ -35,7 +36,7 @@ it.each(['/', '/assets/app.js', '/a/deep/link', '/..%2f..%2fetc%2fpasswd'])(
     );
     expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(csp['worker-src']).toEqual(["'self'"]);
-    expect(csp['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8787']);
+    expect(csp['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8787', ...COVERS]);
     expect(csp['img-src']).toEqual(
       expect.arrayContaining(["'self'", 'https://covers.openlibrary.org', 'http://127.0.0.1:8787']),
     );
