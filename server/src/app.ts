@@ -65,6 +65,7 @@ export async function buildService(options: AppOptions): Promise<Service> {
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
     // Ids are UUIDs and ISBNs; nothing here needs longer path parts.
     routerOptions: { maxParamLength: 200 },
   });

@@ -24,6 +24,11 @@ export interface ServiceConfig {
   /** Exact origins allowed to call from a browser: the app under `npm start` and PAGORA_CORS_ORIGINS. */
   readonly corsOrigins: readonly string[];
   readonly limits: Limits;
+  /**
+   * The proxies in front whose X-Forwarded-For names the client, for the
+   * per-client limits (addresses or CIDR ranges); none by default.
+   */
+  readonly trustProxy: string[] | false;
   readonly logRequests: boolean;
 }
 
@@ -101,6 +106,7 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     catalogue,
     openLibraryUrl: text(env, 'PAGORA_OPENLIBRARY_URL', 'https://openlibrary.org').replace(/\/+$/, ''),
     corsOrigins: cors,
+    trustProxy: list(env.PAGORA_TRUST_PROXY).length > 0 ? list(env.PAGORA_TRUST_PROXY) : false,
     limits: {
       codeCooldownMs: int(env, 'PAGORA_CODE_COOLDOWN_S', 60, 0, 3600) * 1000,
       codeBurst: int(env, 'PAGORA_CODE_BURST', 5, 1, 1000),

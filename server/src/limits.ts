@@ -25,6 +25,7 @@ export function spend(db: Database, bucket: string, key: string, rate: Rate, now
     .transaction(() => {
       const since = now - rate.windowMs;
       db.prepare('DELETE FROM rate_events WHERE bucket = ? AND key = ? AND at_ms <= ?').run(bucket, key, since);
+      pruneNowAndThen(db, bucket, since);
       const rows = db
         .prepare('SELECT at_ms FROM rate_events WHERE bucket = ? AND key = ? ORDER BY at_ms DESC LIMIT ?')
         .all(bucket, key, rate.limit) as { at_ms: number }[];
@@ -36,15 +37,10 @@ export function spend(db: Database, bucket: string, key: string, rate: Rate, now
   if (wait > 0) throw new TooManyRequests(Math.max(1, Math.ceil(wait / 1000)));
 }
 
-/** When the last counted action of `key` happened, if within `windowMs`. */
-export function lastSpent(db: Database, bucket: string, key: string, since: number): number[] {
-  return (
-    db
-      .prepare('SELECT at_ms FROM rate_events WHERE bucket = ? AND key = ? AND at_ms > ? ORDER BY at_ms DESC')
-      .all(bucket, key, since) as { at_ms: number }[]
-  ).map((r) => r.at_ms);
-}
-
-export function record(db: Database, bucket: string, key: string, now: number): void {
-  db.prepare('INSERT INTO rate_events (bucket, key, at_ms) VALUES (?, ?, ?)').run(bucket, key, now);
+/**
+ * Keys that are never counted again (a client address seen once) would keep
+ * their rows; about one call in a hundred clears the whole bucket's old rows.
+ */
+export function pruneNowAndThen(db: Database, bucket: string, before: number): void {
+  if (Math.random() < 0.01) db.prepare('DELETE FROM rate_events WHERE bucket = ? AND at_ms <= ?').run(bucket, before);
 }

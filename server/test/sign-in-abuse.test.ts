@@ -114,6 +114,22 @@ describe('limits per client address and for the whole service', () => {
     expect((await act('203.0.113.9')).status).not.toBe(429);
   });
 
+  it('behind a trusted proxy counts each forwarded client, and ignores the header from anyone else', async () => {
+    await clockedService({ PAGORA_IP_CODE_REQUESTS: '1', PAGORA_TRUST_PROXY: '10.9.9.9' });
+    const via = (ip: string, client: string) =>
+      svc.call('POST', '/auth/otp/request', {
+        body: { email: email('p') },
+        ip,
+        headers: { 'x-forwarded-for': client },
+      });
+    expect((await via('10.9.9.9', '198.51.100.1')).status).toBe(200);
+    expect((await via('10.9.9.9', '198.51.100.2')).status).toBe(200);
+    expect((await via('10.9.9.9', '198.51.100.1')).status).toBe(429);
+    // A client naming itself through the header is still counted by its own address.
+    expect((await via('198.51.100.7', '198.51.100.8')).status).toBe(200);
+    expect((await via('198.51.100.7', '198.51.100.9')).status).toBe(429);
+  });
+
   it('caps the mails the whole service sends per minute', async () => {
     const clock = await clockedService({ PAGORA_MAILS_PER_MINUTE: '2' });
     expect((await request(email('a'), '10.1.0.1')).status).toBe(200);

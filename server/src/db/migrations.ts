@@ -256,6 +256,7 @@ export const MIGRATIONS: readonly Migration[] = [
           at_ms INTEGER NOT NULL
         );
         CREATE INDEX rate_events_key ON rate_events(bucket, key, at_ms);
+        CREATE INDEX rate_events_age ON rate_events(bucket, at_ms);
         CREATE INDEX access_tokens_user_created ON access_tokens(user_id, created_at);
       `),
   },

@@ -6,7 +6,7 @@ import { hashOtp, newAccessToken, newOtpCode, sameHex, sha256 } from '../auth/se
 import { bearer, requireUser } from '../auth/session';
 import { type AppContext, iso } from '../context';
 import { HttpError, parseInput } from '../http';
-import { spend, TooManyRequests } from '../limits';
+import { pruneNowAndThen, spend, TooManyRequests } from '../limits';
 import { createUser } from '../users';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
@@ -52,6 +52,7 @@ export function authRoutes(ctx: AppContext) {
           address,
           now - HOUR_MS,
         );
+        pruneNowAndThen(db, 'code-mail', now - HOUR_MS);
         const sent = (
           db
             .prepare(`SELECT at_ms FROM rate_events WHERE bucket = 'code-mail' AND key = ? ORDER BY at_ms DESC`)
