@@ -34,7 +34,7 @@ export interface TestService extends Service {
   notifications(): Promise<OutboxNotice[]>;
   call<T = unknown>(method: string, url: string, options?: CallOptions): Promise<Answer<T>>;
   /** Signs in through the two code calls, reading the code from the outbox. */
-  signIn(email: string): Promise<string>;
+  signIn(email: string, headers?: Record<string, string>): Promise<string>;
   lastCode(email: string): string | undefined;
   close(): Promise<void>;
 }
@@ -126,11 +126,12 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     return mails.at(-1)?.code;
   };
 
-  const signIn = async (email: string) => {
+  const signIn = async (email: string, headers?: Record<string, string>) => {
     const req = await call('POST', '/auth/otp/request', { body: { email } });
     if (req.status !== 200) throw new Error(`code request failed: ${req.status} ${JSON.stringify(req.body)}`);
     const res = await call<{ access_token: string }>('POST', '/auth/otp/verify', {
       body: { email, code: lastCode(email) },
+      headers,
     });
     if (res.status !== 200) throw new Error(`verify failed: ${res.status} ${JSON.stringify(res.body)}`);
     return res.body.access_token;
