@@ -45,6 +45,8 @@ function render(n: Notification, language: Language): PushMessage {
  * device, so a developer sees every notification the service would send.
  */
 export class OutboxNotifier implements Notifier {
+  private queue: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly path: string,
     private readonly print: (line: string) => void = (line) => console.log(line),
@@ -58,8 +60,13 @@ export class OutboxNotifier implements Notifier {
     const targets = devices.length > 0 ? devices : [{ token: null, language }];
     const sentAt = new Date().toISOString();
     const lines = targets.map((d) => JSON.stringify({ to, token: d.token, ...render(n, d.language), sentAt }) + '\n');
-    await mkdir(dirname(this.path), { recursive: true });
-    await appendFile(this.path, lines.join(''), 'utf8');
+    // One write after another, so the file reads in the order things happened.
+    const write = this.queue.then(async () => {
+      await mkdir(dirname(this.path), { recursive: true });
+      await appendFile(this.path, lines.join(''), 'utf8');
+    });
+    this.queue = write.catch(() => undefined);
+    await write;
     this.print(`[pagora] notification for ${to}: ${render(n, language).title} → ${n.data.path}`);
     return [];
   }
