@@ -128,25 +128,31 @@ export class FcmNotifier implements Notifier {
     const url = `${baseUrl}/v1/projects/${encodeURIComponent(projectId)}/messages:send`;
     const accessToken = await this.options.accessToken();
     const gone: string[] = [];
+    const log = this.options.log ?? console.warn;
     for (const device of devices) {
       const m = render(n, device.language);
-      const res = await fetch(url, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json; charset=utf-8' },
-        body: JSON.stringify({
-          message: {
-            token: device.token,
-            notification: { title: m.title, body: m.body },
-            data: m.data,
-            android: { priority: 'high' },
-          },
-        }),
-        signal: AbortSignal.timeout(10_000),
-      });
-      if (res.ok) continue;
-      const body = (await res.json().catch(() => ({}))) as FcmErrorBody;
-      if (isGone(res.status, body)) gone.push(device.token);
-      else (this.options.log ?? console.warn)(`[pagora] FCM refused a notification for ${to}: ${res.status}`);
+      try {
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json; charset=utf-8' },
+          body: JSON.stringify({
+            message: {
+              token: device.token,
+              notification: { title: m.title, body: m.body },
+              data: m.data,
+              android: { priority: 'high' },
+            },
+          }),
+          signal: AbortSignal.timeout(10_000),
+        });
+        if (res.ok) continue;
+        const body = (await res.json().catch(() => ({}))) as FcmErrorBody;
+        if (isGone(res.status, body)) gone.push(device.token);
+        else log(`[pagora] FCM refused a notification for ${to}: ${res.status}`);
+      } catch (err) {
+        // One device out of reach must not keep the others from hearing.
+        log(`[pagora] FCM could not be reached for ${to}: ${String(err)}`);
+      }
     }
     return gone;
   }
