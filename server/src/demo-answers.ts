@@ -46,7 +46,7 @@ const PLACES = {
 
 const GREETING = {
   en: (place: string) => `Hi! Happy to swap. I've suggested where to meet: ${place}.`,
-  es: (place: string) => `¡Hola! Encantado de hacer el intercambio. He propuesto dónde quedar: ${place}.`,
+  es: (place: string) => `¡Hola! Me alegra hacer el intercambio. He propuesto dónde quedar: ${place}.`,
 };
 const REPLY = { en: 'Sounds good, see you there!', es: '¡Perfecto, nos vemos allí!' };
 
