@@ -42,6 +42,12 @@ export function corsOrigin(config: ServiceConfig): (string | RegExp)[] {
 
 export async function buildService(options: AppOptions): Promise<Service> {
   const { config } = options;
+  // Read first: a broken credentials file stops the start before anything is opened.
+  const notifier =
+    options.notifier ??
+    (config.fcmCredentialsPath
+      ? FcmNotifier.fromCredentialsFile(config.fcmCredentialsPath, config.fcmUrl)
+      : new OutboxNotifier(config.notificationsOutboxPath));
   const db = options.db ?? openDatabase(config.dbPath);
   const mailer =
     options.mailer ??
@@ -50,11 +56,6 @@ export async function buildService(options: AppOptions): Promise<Service> {
     config.catalogue === 'openlibrary'
       ? (options.openLibrary ?? new OpenLibraryClient(config.openLibraryUrl))
       : undefined;
-  const notifier =
-    options.notifier ??
-    (config.fcmCredentialsPath
-      ? FcmNotifier.fromCredentialsFile(config.fcmCredentialsPath, config.fcmUrl)
-      : new OutboxNotifier(config.notificationsOutboxPath));
   const ctx: AppContext = {
     db,
     config,

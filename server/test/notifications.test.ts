@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { languageFrom } from '../src/notifications/language';
@@ -265,15 +266,18 @@ describe('notifications through Firebase Cloud Messaging', () => {
     expect(await s.notifications()).toEqual([]);
   });
 
-  it('reads the project from the service-account file and refuses one without it', async () => {
-    svc = await startTestService();
-    const good = join(svc.dir, 'service-account.json');
-    const bad = join(svc.dir, 'no-project.json');
+  it('is chosen by PAGORA_FCM_CREDENTIALS, whose file must name the project', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pagora-fcm-'));
+    const good = join(dir, 'service-account.json');
+    const bad = join(dir, 'no-project.json');
     writeFileSync(good, JSON.stringify({ type: 'service_account', project_id: 'pagora-prod', client_email: 'x@y' }));
     writeFileSync(bad, JSON.stringify({ type: 'service_account' }));
-    expect(FcmNotifier.fromCredentialsFile(good, 'https://fcm.googleapis.com').description).toBe(
-      'Firebase Cloud Messaging (project pagora-prod)',
-    );
-    expect(() => FcmNotifier.fromCredentialsFile(bad, 'https://fcm.googleapis.com')).toThrow(/project_id/);
+    try {
+      svc = await startTestService({ env: { PAGORA_FCM_CREDENTIALS: good } });
+      expect(svc.ctx.notifications.notifier.description).toBe('Firebase Cloud Messaging (project pagora-prod)');
+      await expect(startTestService({ env: { PAGORA_FCM_CREDENTIALS: bad } })).rejects.toThrow(/project_id/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
