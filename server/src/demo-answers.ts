@@ -102,7 +102,14 @@ function answer(ctx: AppContext, swapId: string): void {
     actOnRequest(ctx, swapId, s.owner_id, 'decline');
     return;
   }
-  actOnRequest(ctx, swapId, s.owner_id, 'accept');
+  try {
+    actOnRequest(ctx, swapId, s.owner_id, 'accept');
+  } catch (err) {
+    // The copy offered in return went elsewhere meanwhile: the answer can only be no.
+    if (!(err instanceof HttpError) || err.code !== 'book_not_available') throw err;
+    actOnRequest(ctx, swapId, s.owner_id, 'decline');
+    return;
+  }
   const e = db.prepare('SELECT * FROM exchanges WHERE request_id = ?').get(swapId) as ExchangeRow;
   const requester = db.prepare('SELECT language, city FROM users WHERE id = ?').get(s.requester_id) as {
     language: string;
