@@ -30,6 +30,14 @@ export interface ServiceConfig {
    */
   readonly trustProxy: string[] | false;
   readonly logRequests: boolean;
+  /** Where notifications go when no push service is configured: one JSON line each. */
+  readonly notificationsOutboxPath: string;
+  /** A Firebase service-account JSON file; when set, notifications go through FCM. */
+  readonly fcmCredentialsPath?: string;
+  /** FCM's address (tests point it at a local fake). */
+  readonly fcmUrl: string;
+  /** How long a demo reader takes to answer, in milliseconds. */
+  readonly demoDelayMs: number;
 }
 
 /** What one address, one client address or one reader may spend; a limit of 0 is off. */
@@ -120,5 +128,9 @@ export function readConfig(env: Env = process.env): ServiceConfig {
       swapRequests: { limit: int(env, 'PAGORA_SWAP_REQUESTS_PER_HOUR', 60, 0, 1_000_000), windowMs: 3_600_000 },
     },
     logRequests: text(env, 'PAGORA_LOG', '1') === '1',
+    notificationsOutboxPath: text(env, 'PAGORA_NOTIFICATIONS_OUTBOX', 'data/notifications.jsonl'),
+    fcmCredentialsPath: env.PAGORA_FCM_CREDENTIALS?.trim() || undefined,
+    fcmUrl: text(env, 'PAGORA_FCM_URL', 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    demoDelayMs: int(env, 'PAGORA_DEMO_DELAY_MS', 4000, 0, 600_000),
   };
 }

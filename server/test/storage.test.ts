@@ -96,8 +96,8 @@ describe('storage faults', () => {
     svc.ctx.db.pragma(`max_page_count = ${page_count}`);
     let r;
     // Fill what the last page still holds; then the file cannot grow.
-    for (let i = 0; i < 200; i++) {
-      r = await svc.call('POST', '/library', { token, body: { ...addBody, description: 'x'.repeat(900) } });
+    for (let i = 0; i < 400; i++) {
+      r = await svc.call('POST', '/library', { token, body: { ...addBody, description: 'x'.repeat(480) } });
       if (r.status !== 201) break;
     }
     expect([r!.status, r!.body]).toEqual([503, { message: 'storage_unavailable' }]);

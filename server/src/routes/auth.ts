@@ -7,6 +7,7 @@ import { bearer, requireUser } from '../auth/session';
 import { type AppContext, iso } from '../context';
 import { HttpError, parseInput } from '../http';
 import { pruneNowAndThen, spend, TooManyRequests } from '../limits';
+import { languageFrom } from '../notifications/language';
 import { createUser } from '../users';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
@@ -155,6 +156,13 @@ export function authRoutes(ctx: AppContext) {
           `DELETE FROM access_tokens WHERE user_id = ? AND token_hash NOT IN (
              SELECT token_hash FROM access_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
         ).run(userId, userId, MAX_SESSIONS);
+        // Notifications speak the language the reader signed in with.
+        if (request.headers['accept-language']) {
+          db.prepare('UPDATE users SET language = ? WHERE id = ?').run(
+            languageFrom(request.headers['accept-language']),
+            userId,
+          );
+        }
       }).immediate();
       return { access_token: token, token_type: 'Bearer', expires_at: iso(expiresAt) };
     });
