@@ -39,7 +39,7 @@ const ExchangeChatScreen = lazyScreen(
  * which also says where each is drawn and who may open it). The router shows
  * the sign-in prompt in place of a page that needs it.
  */
-export const appRoutePages: RoutePages = {
+export const appRoutes: RoutePages = {
   signIn: () => <SignInScreen />,
   legalPrivacy: () => <LegalDocumentScreen document={LegalDocument.privacy} />,
   nearby: () => <NearbyScreen />,
