@@ -5,8 +5,12 @@ import { buildSettingsEntry } from '@/core/constants/build-settings-entry';
 import { apiClientEntry } from '@/core/network/api-client-entry';
 import { pushTokenRegistryEntry } from '@/core/push/push-token-registry';
 import { sessionEntry } from '@/core/session/session';
-import { signOutResetEntry } from '@/core/session/sign-out-reset';
 import { queryClientEntry } from '@/core/state/query-client';
+import { transientMessagesEntry } from '@/core/widgets/transient-message';
+import { addBookControllerEntry } from '@/features/add-book/presentation/add-book-entries';
+import { authControllerEntry } from '@/features/auth/presentation/auth-entries';
+import { libraryNoticeEntry } from '@/features/library/data/library-notice';
+import { nearbyControllerEntry } from '@/features/nearby/presentation/nearby-entries';
 import type { AuthRepository } from '@/features/auth/data/auth-repository';
 import { authRepositoryEntry } from '@/features/auth/data/auth-entries';
 import { profileRepositoryEntry } from '@/features/profile/data/profile-entries';
@@ -27,22 +31,30 @@ export class AppContainer extends Container {
   }
 
   /**
-   * When a reader signs out, everything of theirs held in memory (profile,
-   * library, inbox, exchanges, chats, flow state) is dropped, so the next
-   * reader to sign in on this device never sees it. Gives the unsubscribe.
+   * When a reader signs out (or the service stops accepting their token),
+   * everything of theirs held in memory goes, so the next reader to sign in on
+   * this device never sees it: every flow store is reset and the query cache
+   * cleared. Gives the unsubscribe.
    */
   dropReaderDataOnSignOut(): () => void {
     return this.authRepository.onAuthStateChange((signedIn) => {
-      if (signedIn) return;
-      this.get(signOutResetEntry).run();
-      // After this turn, once the sign-in prompts have replaced the signed-in
-      // screens: cached answers go (in-flight ones are cancelled) and only the
-      // screens still shown fetch again, now as nobody.
-      setTimeout(() => {
-        this.queryClient.getMutationCache().clear();
-        void this.queryClient.resetQueries();
-      }, 0);
+      if (!signedIn) this.resetReaderState();
     });
+  }
+
+  /** The one sign-out clean-up; every store that keeps a reader's data is reset here. */
+  resetReaderState(): void {
+    // The sign-in flow starts again at an empty e-mail step: the previous
+    // reader's address is not shown to whoever uses the device next.
+    this.get(authControllerEntry).reset();
+    this.get(addBookControllerEntry).reset();
+    this.get(nearbyControllerEntry).reset();
+    this.get(libraryNoticeEntry).setState(undefined);
+    this.get(transientMessagesEntry).dismissAll();
+    // After this turn, once the sign-in prompts have replaced the signed-in
+    // screens: cached answers and writes go (in-flight ones are cancelled).
+    // Screens still shown fetch again, now as nobody.
+    setTimeout(() => this.queryClient.clear(), 0);
   }
 
   get authRepository(): AuthRepository {

@@ -25,6 +25,10 @@ export class TransientMessages {
   dismiss(id: number): void {
     if (this.store.getState()?.id === id) this.store.setState(null);
   }
+
+  dismissAll(): void {
+    this.store.setState(null);
+  }
 }
 
 export const transientMessagesEntry = entry<TransientMessages>('transientMessages', () => new TransientMessages());

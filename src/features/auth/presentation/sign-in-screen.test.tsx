@@ -146,7 +146,25 @@ describe('SignInScreen, code step', () => {
     await user.clear(field);
     await user.type(field, '1a2-b3');
     expect(field).toHaveValue('123');
-    expect(screen.queryByRole('button', { name: /email/i })).not.toBeInTheDocument();
+  });
+
+  it('"Use another email" goes back to the e-mail step with the address kept, and a new address gets a code', async () => {
+    const { calls, user } = await onCodeStep();
+    await user.click(screen.getByRole('button', { name: 'Use another email' }));
+    const email = screen.getByRole('textbox', { name: 'Email' });
+    expect(email).toHaveValue('Ana@Example.com');
+    await user.clear(email);
+    await user.type(email, 'bea@example.com{Enter}');
+    await calls.answer(false);
+    expect(await screen.findByText(/We sent a 6-digit code to/)).toHaveTextContent('bea@example.com');
+    expect(calls.sent).toEqual(['Ana@Example.com', 'bea@example.com']);
+  });
+
+  it('after a reset (sign-out) the page shows an empty e-mail step, not the previous code step', async () => {
+    const { controller } = await onCodeStep();
+    act(() => controller.reset());
+    expect(screen.getByRole('textbox', { name: 'Email' })).toHaveValue('');
+    expect(screen.queryByText(/Ana@Example.com/)).not.toBeInTheDocument();
   });
 
   it('five digits show "Enter the 6-digit code." and send nothing', async () => {

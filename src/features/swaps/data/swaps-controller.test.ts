@@ -1,7 +1,6 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { createQueryClient } from '@/core/state/query-client';
-import { FakeSession } from '@/testing/fake-session';
 import { ScriptedFetch } from '@/testing/scripted-service';
 import { inboxJson, swapRequestJson } from '@/testing/swaps-factories';
 import { SwapsRepository } from './swaps-repository';
@@ -72,18 +71,5 @@ describe('SwapsController', () => {
     await controller.refresh();
     expect(observer.getCurrentResult().data?.outgoing.map((r) => r.id)).toEqual(['o1']);
     unsubscribe();
-  });
-
-  it("drops the inbox on sign-out, so the next reader never sees the previous one's requests", async () => {
-    const service = new ScriptedFetch();
-    service.on('GET', '/swap-requests', { body: inboxJson([swapRequestJson('r1')]) });
-    const queryClient = createQueryClient();
-    const session = new FakeSession('tok');
-    const controller = new SwapsController(queryClient, () => new SwapsRepository(service.client()), () => ({ invalidate: async () => {} }), session);
-    await queryClient.fetchQuery(controller.queryOptions());
-    session.setToken('tok-2');
-    expect(queryClient.getQueryData(controller.queryOptions().queryKey)).toBeDefined();
-    session.setToken(undefined);
-    expect(queryClient.getQueryData(controller.queryOptions().queryKey)).toBeUndefined();
   });
 });

@@ -1,5 +1,4 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import type { Session } from '@/core/session/session';
 import type { SwapsRepository } from './swaps-repository';
 import type { SwapAction, SwapRequestsInbox } from '../domain/swap-request';
 
@@ -24,14 +23,7 @@ export class SwapsController {
     private readonly queryClient: QueryClient,
     private readonly repository: () => SwapsRepository,
     private readonly library: () => Reloadable,
-    session?: Session,
-  ) {
-    // The inbox belongs to whoever is signed in: drop it on sign-out so the
-    // next account never sees the previous one's requests.
-    session?.onAuthStateChange((signedIn) => {
-      if (!signedIn) this.queryClient.removeQueries({ queryKey: swapsKeys.inbox(), exact: true });
-    });
-  }
+  ) {}
 
   queryOptions() {
     return queryOptions({ queryKey: swapsKeys.inbox(), queryFn: () => this.build() });

@@ -1,6 +1,5 @@
 import { entry } from '@/core/di/container';
 import { apiClientEntry } from '@/core/network/api-client-entry';
-import { sessionEntry } from '@/core/session/session';
 import { queryClientEntry } from '@/core/state/query-client';
 import { libraryControllerEntry } from '@/features/library/data/library-entries';
 import { SwapsController } from './swaps-controller';
@@ -22,6 +21,5 @@ export const swapsControllerEntry = entry<SwapsController>(
       c.get(queryClientEntry),
       () => c.get(swapsRepositoryEntry),
       () => c.get(libraryControllerEntry),
-      c.get(sessionEntry),
     ),
 );

@@ -126,6 +126,9 @@ export function OtpStep({ showMessage }: { showMessage: (text: string) => void }
       <Button type="button" variant="text" fullWidth disabled={busy} onClick={_resend} sx={{ mt: 1 }}>
         {t.signInResend}
       </Button>
+      <Button type="button" variant="text" fullWidth disabled={busy} onClick={() => controller.backToEmail()}>
+        {t.signInUseAnotherEmail}
+      </Button>
     </Box>
   );
 }
