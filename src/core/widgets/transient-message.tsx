@@ -1,8 +1,7 @@
 import { Snackbar } from '@mui/material';
 import { useCallback } from 'react';
-import { entry } from '@/core/di/container';
-import { useEntry } from '@/core/di/container-context';
 import { Store, useStore } from '@/core/state/store';
+import { useServices } from '@/core/services/app-services';
 
 interface ShownMessage {
   readonly id: number;
@@ -31,16 +30,14 @@ export class TransientMessages {
   }
 }
 
-export const transientMessagesEntry = entry<TransientMessages>('transientMessages', () => new TransientMessages());
-
 export function useShowMessage(): (text: string) => void {
-  const messages = useEntry(transientMessagesEntry);
+  const messages = useServices().messages;
   return useCallback((text: string) => messages.show(text), [messages]);
 }
 
 /** Draws the current message; mounted once above the router. */
 export function TransientMessageHost() {
-  const messages = useEntry(transientMessagesEntry);
+  const messages = useServices().messages;
   const shown = useStore(messages.store);
   return (
     <Snackbar

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { Container } from '@/core/di/container';
-import { useEntry } from '@/core/di/container-context';
 import { useStore } from '@/core/state/store';
 import { LibraryRepository } from '@/features/library/data/library-repository';
 import { FakeCapturedPhoto, FakePhotoSource } from '@/platform/photo-source/fake';
@@ -16,6 +15,7 @@ import { AddBookController } from './add-book-controller';
 import { addBookControllerEntry } from './add-book-entries';
 import { CoverCandidatesScreen } from './cover-candidates-screen';
 import { CoverScanScreen } from './cover-scan-screen';
+import { useServices } from '@/core/services/app-services';
 
 const NO_MATCH = 'No matching book found. Try again or enter the ISBN.';
 const NOTHING_READ = "Couldn't read text on the cover. Try better light or enter the ISBN.";
@@ -26,7 +26,7 @@ function book(id: string, title: string, author = 'Someone') {
 }
 
 function ConfirmProbe() {
-  const state = useStore(useEntry(addBookControllerEntry));
+  const state = useStore(useServices().addBookFlow);
   const { pathname } = useLocation();
   return (
     <p>

@@ -4,17 +4,15 @@ import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
 import { Box, Button, Portal, Snackbar, Stack, Typography } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
 import { usePageShown } from '@/core/router/page-shown';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
-import { addBookControllerEntry } from '@/features/add-book/presentation/add-book-entries';
 import { lookupFailureMessage } from '@/features/add-book/presentation/add-book-messages';
 import { ManualIsbnSheet } from '@/features/add-book/presentation/widgets/manual-isbn-sheet';
 import type { BarcodeCapture, BarcodeScannerControl, ScannerFailure } from '@/platform/barcode-scanner/barcode-scanner';
-import { barcodeScannerEntry } from '@/platform/barcode-scanner/barcode-scanner-entry';
 import { ScannerPreview } from '@/platform/barcode-scanner/scanner-preview';
+import { useServices } from '@/core/services/app-services';
 
 interface Message {
   readonly text: string;
@@ -33,8 +31,8 @@ const BUTTONS_CLEARANCE = 'calc(124px + env(safe-area-inset-bottom, 0px))';
 export function ScanScreen() {
   const t = useL10n();
   const navigate = useNavigate();
-  const scanner = useEntry(barcodeScannerEntry);
-  const addBook = useEntry(addBookControllerEntry);
+  const scanner = useServices().barcodeScanner;
+  const addBook = useServices().addBookFlow;
   const [control, setControl] = useState<BarcodeScannerControl>();
   const [message, setMessage] = useState<Message>();
   const [sheetOpen, setSheetOpen] = useState(false);

@@ -106,3 +106,10 @@ export class AuthController {
     }
   }
 }
+
+declare module '@/core/services/app-services' {
+  interface AppServices {
+      /** The sign-in flow. */
+      readonly authFlow: AuthController;
+  }
+}

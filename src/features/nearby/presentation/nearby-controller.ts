@@ -121,3 +121,10 @@ export function useNearbyFeed(controller: NearbyController): AsyncState<NearbyFe
   useEffect(() => controller.ensureBuilt(), [controller]);
   return state;
 }
+
+declare module '@/core/services/app-services' {
+  interface AppServices {
+      /** The paged nearby feed. */
+      readonly nearbyFeed: NearbyController;
+  }
+}
