@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppServices, dropReaderDataOnSignOut } from './app/app-services';
+import { dropReaderDataOnSignOut } from './app/app-services';
+import { createAppServices } from './app/create-app-services';
 import { registerAppWorker } from './app/app-worker';
 import { exposeE2EHooks } from './app/e2e-hooks';
 import { PagoraApp } from './app/pagora-app';

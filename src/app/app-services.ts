@@ -17,21 +17,6 @@ import { NearbyController } from '@/features/nearby/presentation/nearby-controll
 import { ProfileRepository } from '@/features/profile/data/profile-repository';
 import { ProfileAccountActions } from '@/features/profile/presentation/profile-account-actions';
 import { SwapsRepository } from '@/features/swaps/data/swaps-repository';
-import { NativeBarcodeScanner } from '@/platform/barcode-scanner/native';
-import { WebBarcodeScanner } from '@/platform/barcode-scanner/web';
-import { NativeGeolocation } from '@/platform/geolocation/native';
-import { WebGeolocation } from '@/platform/geolocation/web';
-import { isNativePlatform } from '@/platform/native-platform';
-import { NativePhotoSource } from '@/platform/photo-source/native';
-import { WebPhotoSource } from '@/platform/photo-source/web';
-import { NativePushMessaging } from '@/platform/push/native';
-import { WebPushMessaging } from '@/platform/push/web';
-import { NativeSecureStorage } from '@/platform/secure-storage/native';
-import { WebSecureStorage } from '@/platform/secure-storage/web';
-import { NativeTextRecognizerFactory } from '@/platform/text-recognizer/native';
-import { WebTextRecognizerFactory } from '@/platform/text-recognizer/web';
-import { NativeUrlOpener } from '@/platform/url-opener/native';
-import { WebUrlOpener } from '@/platform/url-opener/web';
 
 type Factories<T> = { readonly [K in keyof T]: () => T[K] };
 
@@ -58,40 +43,43 @@ function lazyObject<T extends object>(factories: Factories<T>, overrides: Partia
   return target;
 }
 
+/** The platform ports, each built on first use; `createAppServices` picks the adapters. */
+export type PlatformPortFactories = Factories<
+  Pick<
+    AppServices,
+    | 'secureStorage'
+    | 'barcodeScanner'
+    | 'photoSource'
+    | 'textRecognizerFactory'
+    | 'geolocation'
+    | 'pushMessaging'
+    | 'urlOpener'
+  >
+>;
+
 /**
- * The composition root: every long-lived object of one run. Members are
- * built on first use, so a test that overrides the API client (or any port)
- * never builds the real one. The platform is asked once, here, which adapter
- * each port gets: Capacitor's plugins inside the Android app, browser APIs
- * everywhere else.
+ * Every long-lived object of one run over the given platform ports. Members
+ * are built on first use, so a test that overrides the API client (or any
+ * port) never builds the real one. The app calls `createAppServices`, which
+ * picks the adapters; tests call this with fakes, so that they never load the
+ * platform libraries.
  */
-export function createAppServices(overrides: Partial<AppServices> = {}): AppServices {
-  const native = isNativePlatform();
+export function buildAppServices(
+  ports: (services: () => AppServices) => PlatformPortFactories,
+  overrides: Partial<AppServices> = {},
+): AppServices {
   const s: AppServices = lazyObject<AppServices>(
     {
       buildSettings: () => buildSettings(),
       queryClient: () => createQueryClient(),
       messages: () => new TransientMessages(),
-      secureStorage: () => (native ? new NativeSecureStorage() : new WebSecureStorage()),
-      barcodeScanner: () => (native ? new NativeBarcodeScanner() : new WebBarcodeScanner()),
-      // In the Android app the camera plugin takes the photo and scales it
-      // natively; a browser uses file inputs and a canvas.
-      photoSource: () => (native ? new NativePhotoSource() : new WebPhotoSource()),
-      // ML Kit in the Android app (no language data to download or keep);
-      // tesseract.js from our own build in a browser.
-      textRecognizerFactory: () => (native ? new NativeTextRecognizerFactory() : new WebTextRecognizerFactory()),
-      geolocation: () => (native ? new NativeGeolocation() : new WebGeolocation()),
-      // The Android app takes its Firebase settings from the
-      // google-services.json it was built with; the web adapter gets the
-      // build settings' (none means push stays off).
-      pushMessaging: () => (native ? new NativePushMessaging() : new WebPushMessaging(s.buildSettings.firebase)),
-      urlOpener: () => (native ? new NativeUrlOpener() : new WebUrlOpener()),
+      // Read only once the object exists: each factory runs on first use.
+      ...ports(() => s),
       authRepository: () => new AuthRepository(s.secureStorage, { baseUrl: s.buildSettings.apiBaseUrl }),
       // The core sees the signed-in user only through this member.
       session: () => s.authRepository,
       // Reads the session's token immediately before each request.
-      apiClient: () =>
-        new ApiClient({ baseUrl: s.buildSettings.apiBaseUrl, accessToken: () => s.session.accessToken }),
+      apiClient: () => new ApiClient({ baseUrl: s.buildSettings.apiBaseUrl, accessToken: () => s.session.accessToken }),
       // Push registration files the token through the profile's service calls.
       pushTokenRegistry: () => s.profileRepository,
       pushNotificationService: () => new PushNotificationService(s.pushTokenRegistry, s.pushMessaging),

@@ -16,8 +16,7 @@ export interface RenderOptions {
 /** One element in the app's providers, optionally at a location of a memory router. */
 export function renderWithProviders(ui: ReactElement, options: RenderOptions = {}) {
   const session = options.session ?? new FakeSession();
-  const routed = (el: ReactNode) =>
-    options.at ? <MemoryRouter initialEntries={[options.at]}>{el}</MemoryRouter> : el;
+  const routed = (el: ReactNode) => (options.at ? <MemoryRouter initialEntries={[options.at]}>{el}</MemoryRouter> : el);
   function Routed({ children }: { children: ReactNode }) {
     return <>{routed(children)}</>;
   }

@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render, renderHook } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import { createAppServices } from '@/app/app-services';
+import { buildAppServices } from '@/app/app-services';
 import { LocalizationsProvider } from '@/core/l10n/localizations';
 import { ServicesProvider, type AppServices } from '@/core/services/app-services';
 import { createQueryClient } from '@/core/state/query-client';
@@ -27,14 +27,16 @@ export function testQueryClient() {
  * scripted fetch, say). Members nobody reads are never built.
  */
 export function testServices(overrides: Partial<AppServices> = {}): AppServices {
-  return createAppServices({
-    secureStorage: new FakeSecureStorage(),
-    barcodeScanner: new FakeBarcodeScanner(),
-    photoSource: new FakePhotoSource(),
-    textRecognizerFactory: new FakeTextRecognizerFactory(),
-    geolocation: new FakeGeolocation({ permission: 'whileInUse' }),
-    pushMessaging: new FakePushMessaging(),
-    urlOpener: new FakeUrlOpener(),
+  const fakePorts = () => ({
+    secureStorage: () => new FakeSecureStorage(),
+    barcodeScanner: () => new FakeBarcodeScanner(),
+    photoSource: () => new FakePhotoSource(),
+    textRecognizerFactory: () => new FakeTextRecognizerFactory(),
+    geolocation: () => new FakeGeolocation({ permission: 'whileInUse' }),
+    pushMessaging: () => new FakePushMessaging(),
+    urlOpener: () => new FakeUrlOpener(),
+  });
+  return buildAppServices(fakePorts, {
     ...overrides,
     session: overrides.session ?? new FakeSession('test-token'),
     queryClient: overrides.queryClient ?? testQueryClient(),

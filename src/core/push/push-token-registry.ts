@@ -1,4 +1,3 @@
-
 /** Where the device's push token is filed for the signed-in user (the profile's service calls). */
 export interface PushTokenRegistry {
   registerFcmToken(token: string): Promise<void>;

@@ -119,7 +119,7 @@ export class AddBookController implements Readable<AddBookState> {
 
 declare module '@/core/services/app-services' {
   interface AppServices {
-      /** The add-book flow. */
-      readonly addBookFlow: AddBookController;
+    /** The add-book flow. */
+    readonly addBookFlow: AddBookController;
   }
 }

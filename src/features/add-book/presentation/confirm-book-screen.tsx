@@ -1,12 +1,4 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
@@ -161,7 +153,6 @@ export function ConfirmBookScreen() {
           >
             {busy ? <CircularProgress size={20} thickness={4} color="inherit" aria-hidden /> : t.confirmPublish}
           </Button>
-
         </Box>
       ) : null}
     </Box>

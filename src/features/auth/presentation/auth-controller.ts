@@ -109,7 +109,7 @@ export class AuthController {
 
 declare module '@/core/services/app-services' {
   interface AppServices {
-      /** The sign-in flow. */
-      readonly authFlow: AuthController;
+    /** The sign-in flow. */
+    readonly authFlow: AuthController;
   }
 }

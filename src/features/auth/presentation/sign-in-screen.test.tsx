@@ -1,15 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { buildSettingsEntry } from '@/core/constants/build-settings-entry';
 import { readBuildSettings } from '@/core/constants/build-settings';
-import { Container } from '@/core/di/container';
 import { ApiException } from '@/core/network/api-exception';
 import { FakeUrlOpener } from '@/platform/url-opener/fake';
-import { urlOpenerEntry } from '@/platform/url-opener/url-opener-entry';
 import { renderWithProviders } from '@/testing/render-app';
 import { AuthController, type OtpCalls } from './auth-controller';
-import { authControllerEntry } from './auth-entries';
 import { SignInScreen } from './sign-in-screen';
 
 /** Stands in for the two wire calls; each call waits until the test answers it. */
@@ -41,11 +37,12 @@ const PIN = '904417';
 
 function renderSignIn(calls = new ScriptedOtpCalls(), controller = new AuthController(calls)) {
   const opener = new FakeUrlOpener();
-  const di = new Container()
-    .provide(authControllerEntry, controller)
-    .provide(urlOpenerEntry, opener)
-    .provide(buildSettingsEntry, readBuildSettings({ VITE_PAGORA_TEST_PIN: PIN }));
-  renderWithProviders(<SignInScreen />, { di, at: '/signin' });
+  const services = {
+    authFlow: controller,
+    urlOpener: opener,
+    buildSettings: readBuildSettings({ VITE_PAGORA_TEST_PIN: PIN }),
+  };
+  renderWithProviders(<SignInScreen />, { services, at: '/signin' });
   return { calls, controller, opener, user: userEvent.setup() };
 }
 

@@ -30,7 +30,13 @@ function exchangeSetup(service = new ScriptedService(), geolocation = new FakeGe
     services,
   );
   const state = () => result.current.exchange.state;
-  const settled = () => expect.poll(() => state().status !== 'loading' && !state().isRefreshing).toBe(true);
+  const settled = () =>
+    expect
+      .poll(() => {
+        const s = state();
+        return s.status !== 'loading' && !s.isRefreshing;
+      })
+      .toBe(true);
   const outcome = <T,>(p: () => Promise<T>) => act(() => p().then((v) => ({ ok: true as const, v }), () => ({ ok: false as const })));
   return { service, result, state, settled, outcome };
 }
@@ -85,8 +91,7 @@ describe('exchange query', () => {
     const { result, state, settled, outcome } = exchangeSetup(service);
     await settled();
     expect((await outcome(() => result.current.confirm.mutateAsync({ exchangeId: ID, token: 'tok' }))).ok).toBe(true);
-    await settled();
-    expect(state()).toMatchObject({ status: 'data', value: { status: 'completed', completedAt: 'now' } });
+    await expect.poll(state).toMatchObject({ status: 'data', value: { status: 'completed', completedAt: 'now' } });
     expect(service.requests('POST', `/exchanges/${ID}/confirm`)[0]!.body).toBe('{"token":"tok"}');
   });
 
@@ -112,7 +117,7 @@ describe('exchange query', () => {
     expect((await outcome(() => result.current.confirm.mutateAsync({ exchangeId: ID, token: 'tok' }))).ok).toBe(true);
     slow.resolve(json(exchangeJson({ status: 'active' })));
     await new Promise((r) => setTimeout(r, 10));
-    expect(state()).toMatchObject({ status: 'data', value: { status: 'completed' } });
+    await expect.poll(state).toMatchObject({ status: 'data', value: { status: 'completed' } });
   });
 
   it('a meeting point takes the reply on success, with the position when one is given, and keeps the exchange on failure', async () => {
@@ -123,7 +128,7 @@ describe('exchange query', () => {
     const { result, state, settled, outcome } = exchangeSetup(service, geolocation);
     await settled();
     expect((await outcome(() => result.current.meeting.mutateAsync('Café Central'))).ok).toBe(true);
-    expect(state()).toMatchObject({ status: 'data', value: { meetingPoint: { label: 'Café Central' } } });
+    await expect.poll(state).toMatchObject({ status: 'data', value: { meetingPoint: { label: 'Café Central' } } });
     expect(JSON.parse(service.requests('PUT', `/exchanges/${ID}/meeting-point`)[0]!.body!)).toEqual({
       label: 'Café Central',
       latitude: 1,

@@ -7,11 +7,7 @@ import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import type { ExchangeMessage } from '../domain/exchange-message';
 import { useShowMessage } from '@/core/widgets/transient-message';
-import {
-  reloadExchangeMessages,
-  useExchangeMessagesQuery,
-  useSendMessageMutation,
-} from '../data/exchange-queries';
+import { reloadExchangeMessages, useExchangeMessagesQuery, useSendMessageMutation } from '../data/exchange-queries';
 import { MessageBubble as _MessageBubble } from './widgets/message-bubble';
 
 /** How often the open chat fetches the whole list again. */

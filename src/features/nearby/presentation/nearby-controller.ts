@@ -124,7 +124,7 @@ export function useNearbyFeed(controller: NearbyController): AsyncState<NearbyFe
 
 declare module '@/core/services/app-services' {
   interface AppServices {
-      /** The paged nearby feed. */
-      readonly nearbyFeed: NearbyController;
+    /** The paged nearby feed. */
+    readonly nearbyFeed: NearbyController;
   }
 }

@@ -31,11 +31,7 @@ import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { useOpenPrivacyPolicy } from '@/core/widgets/privacy-policy-footer';
 import type { Profile } from '../domain/profile';
 import { useShowMessage } from '@/core/widgets/transient-message';
-import {
-  useCaptureLocationMutation,
-  useProfileQuery,
-  useSetRadiusMutation,
-} from '../data/profile-queries';
+import { useCaptureLocationMutation, useProfileQuery, useSetRadiusMutation } from '../data/profile-queries';
 import { useDeleteAccountMutation, useSignOutMutation } from './profile-account-actions';
 import { ProfileForm } from './widgets/profile-form';
 import { useServices } from '@/core/services/app-services';

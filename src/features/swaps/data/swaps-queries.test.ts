@@ -59,9 +59,9 @@ describe('swaps queries', () => {
     const { service, result } = await setup();
     service.on('GET', '/swap-requests', { status: 500, body: { message: 'boom' } });
     await act(() => result.current.inbox.refresh());
-    expect(result.current.inbox.state.status).toBe('error');
+    await expect.poll(() => result.current.inbox.state.status).toBe('error');
     service.on('GET', '/swap-requests', { body: inboxJson([], [swapRequestJson('o1')]) });
     await act(() => result.current.inbox.refresh());
-    expect(result.current.inbox.state).toMatchObject({ status: 'data', value: { outgoing: [{ id: 'o1' }] } });
+    await expect.poll(() => result.current.inbox.state).toMatchObject({ status: 'data', value: { outgoing: [{ id: 'o1' }] } });
   });
 });
