@@ -11,7 +11,7 @@ import { reloadExchangeMessages, useExchangeMessagesQuery, useSendMessageMutatio
 import { MessageBubble as _MessageBubble } from './widgets/message-bubble';
 
 /** How often the open chat fetches the whole list again. */
-export const CHAT_POLL_MS = 5_000;
+const CHAT_POLL_MS = 5_000;
 const SCROLL_MS = 200;
 /** On wide windows the conversation and its input stay a readable column in the middle. */
 const COLUMN_MAX_WIDTH = 720;

@@ -158,17 +158,28 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['denied', 'Location permission denied. Enable it in system settings.'],
-    ['saved', 'Location saved'],
-  ])('reports a location capture that was %s', async (outcome, message) => {
+    ['denied', 'Location permission denied. Enable it in system settings.', 0],
+    ['saved', 'Location saved', 1],
+    ['refused by the service', 'Something went wrong. Try again.', 1],
+    ['without a position fix', 'Something went wrong. Try again.', 0],
+  ])('reports a location capture that was %s', async (outcome, message, puts) => {
     const { service, geo, user } = await renderProfile({ hasLocation: false });
     if (outcome === 'denied') geo.permission = 'deniedForever';
-    service.on('PUT /profiles/me/location', { status: 200, body: profileJson({ hasLocation: true }) });
+    if (outcome === 'without a position fix') geo.failPosition = new Error('no fix');
+    service.on(
+      'PUT /profiles/me/location',
+      outcome === 'refused by the service'
+        ? { status: 503, body: { message: 'unavailable' } }
+        : { status: 200, body: profileJson({ hasLocation: true }) },
+    );
 
     await user.click(screen.getByRole('button', { name: /Set location/ }));
 
-    expect(await screen.findByText(message, { selector: '.MuiSnackbarContent-message' })).toBeInTheDocument();
-    expect(service.sent('PUT /profiles/me/location')).toHaveLength(outcome === 'denied' ? 0 : 1);
+    const shown = await screen.findByText(message, { selector: '.MuiSnackbarContent-message' });
+    expect(shown).toBeInTheDocument();
+    // A failure never reads as a success.
+    if (outcome !== 'saved') expect(shown).not.toHaveTextContent('Location saved');
+    expect(service.sent('PUT /profiles/me/location')).toHaveLength(puts);
   });
 
   it.each([
