@@ -8,7 +8,8 @@ import { swapsInboxQueryOptions } from '@/features/swaps/data/swaps-queries';
 import { FakeBarcodeScanner } from '@/platform/barcode-scanner/fake';
 import { FakeGeolocation } from '@/platform/geolocation/fake';
 import { renderWithServices, testServices } from './render-with-services';
-import { json, ScriptedService, testQueryClient } from './exchanges-fakes';
+import { json, ScriptedService } from './exchanges-fakes';
+import { testQueryClient } from '@/testing/render-with-services';
 
 /** Shows where the app went, for tests that follow a navigation. */
 export function LocationProbe() {

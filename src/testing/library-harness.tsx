@@ -37,10 +37,3 @@ export function renderPages({
   const view = renderWithServices(<RouterProvider router={router} />, { services });
   return { ...view, router, requests, scanner };
 }
-
-/** A promise the test settles by hand, to hold a service answer back. */
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}

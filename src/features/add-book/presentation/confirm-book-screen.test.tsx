@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { deferred, renderPages } from '@/testing/library-harness';
+import { renderPages } from '@/testing/library-harness';
+import { deferred } from '@/testing/deferred';
 import type { ScriptedReply, SentRequest } from '@/testing/scripted-wire';
 import { ConfirmBookScreen } from './confirm-book-screen';
 

@@ -2,7 +2,8 @@ import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LocationService } from '@/features/location/data/location-service';
 import { FakeGeolocation } from '@/platform/geolocation/fake';
-import { deferred, empty, exchangeJson, json, messageJson, ScriptedService } from '@/testing/exchanges-fakes';
+import { empty, exchangeJson, json, messageJson, ScriptedService } from '@/testing/exchanges-fakes';
+import { deferred } from '@/testing/deferred';
 import { renderHookWithServices, testServices } from '@/testing/render-with-services';
 import {
   useConfirmHandoverMutation,

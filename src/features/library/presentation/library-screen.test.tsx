@@ -2,7 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { ScriptedReply, SentRequest } from '@/testing/scripted-wire';
-import { deferred, renderPages } from '@/testing/library-harness';
+import { renderPages } from '@/testing/library-harness';
+import { deferred } from '@/testing/deferred';
 import { LibraryScreen } from './library-screen';
 
 function item(id: string, over: Record<string, unknown> = {}) {
