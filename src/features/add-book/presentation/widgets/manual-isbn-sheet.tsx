@@ -1,9 +1,8 @@
 import { Box, Button, CircularProgress, Drawer, TextField, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
-import { addBookControllerEntry } from '@/features/add-book/presentation/add-book-entries';
 import { lookupFailureMessage } from '@/features/add-book/presentation/add-book-messages';
+import { useServices } from '@/core/services/app-services';
 
 /** ISBNs have ten or thirteen characters; anything shorter is not worth a request. */
 const MIN_ISBN_LENGTH = 10;
@@ -18,7 +17,7 @@ function ManualIsbnForm({
   showError: (message: string) => void;
 }) {
   const t = useL10n();
-  const addBook = useEntry(addBookControllerEntry);
+  const addBook = useServices().addBookFlow;
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const headingId = useId();
