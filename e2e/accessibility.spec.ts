@@ -24,12 +24,19 @@ const ROUTE_LEVEL_RULES = new Set(['region', 'landmark-one-main', 'page-has-head
 
 /**
  * Interim: the tab shell still draws its destinations itself, with the brand
- * green for the selected label even on the dark bar. The shell built on the
- * toolkit's navigation actions takes the theme's selected colours, which
- * pass; then remove this and the check covers the bar again.
+ * green for the selected label even on the dark bar. Once the shell is built
+ * on the toolkit's navigation actions, which take the theme's selected
+ * colours (`navigationColors().selectedLabel`), remove this and the check
+ * covers the bar again.
  */
-function isShellSelectedLabel(f: AxeFinding): boolean {
-  return f.rule === 'color-contrast' && f.targets.some((t) => t.includes('aria-current="page"'));
+const SHELL_SELECTED_DESTINATION = '[data-navigation] [aria-current="page"]';
+
+async function isShellSelectedLabel(page: Page, f: AxeFinding): Promise<boolean> {
+  if (f.rule !== 'color-contrast') return false;
+  return page.evaluate(([targets, within]) => targets.some((t) => document.querySelector(t)?.closest(within) != null), [
+    f.targets,
+    SHELL_SELECTED_DESTINATION,
+  ] as const);
 }
 
 const VARIANTS = [
@@ -71,7 +78,10 @@ async function smallTargets(page: Page): Promise<TargetProblem[]> {
       el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
       el.getClientRects().length > 0;
     const inText = (el: Element) => el.tagName === 'A' && el.parentElement?.closest('p, li') !== null;
-    const all = [...document.querySelectorAll(selector)].filter(shown);
+    // Focus-trap sentinels and the like have no area and cannot be hit.
+    const all = [...document.querySelectorAll(selector)].filter(
+      (el) => shown(el) && el.getBoundingClientRect().width * el.getBoundingClientRect().height > 0,
+    );
     // A native input inside a labelled MUI control is measured as the control.
     const targets = all.filter((el) => !inText(el));
     const rect = (el: Element) => el.getBoundingClientRect();
@@ -133,11 +143,16 @@ for (const v of VARIANTS) {
       const exchangeId = await openExchange(neighbour, me, theirsThird.id);
       await sendMessage(neighbour.token, exchangeId, 'See you at the library at six?');
 
-      const found: { state: string; findings: AxeFinding[]; targets: TargetProblem[] }[] = [];
+      const found: { state: string; findings: AxeFinding[]; deferred: AxeFinding[]; targets: TargetProblem[] }[] = [];
       const check = async (state: string, on: Page = page) => {
         // Let entrance transitions finish so colours are measured as they settle.
         await on.waitForTimeout(350);
-        found.push({ state, findings: await runAxe(on), targets: phone ? await smallTargets(on) : [] });
+        const findings: AxeFinding[] = [];
+        const deferred: AxeFinding[] = [];
+        for (const f of await runAxe(on)) {
+          (ROUTE_LEVEL_RULES.has(f.rule) || (await isShellSelectedLabel(on, f)) ? deferred : findings).push(f);
+        }
+        found.push({ state, findings, deferred, targets: phone ? await smallTargets(on) : [] });
       };
 
       // Signed out: the two sign-in steps.
@@ -188,7 +203,10 @@ for (const v of VARIANTS) {
       await page.getByRole('button', { name: t.scanEnterIsbnManually }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await check('add book, ISBN sheet open');
-      await page.keyboard.press('Escape');
+      await page.getByRole('textbox', { name: t.scanIsbnLabel }).fill(ISBNS.mockingbird);
+      await page.getByRole('button', { name: t.scanFindBook }).click();
+      await expect(page.getByRole('group', { name: t.confirmConditionHeading })).toBeVisible();
+      await check('add book, confirm');
 
       await page.goto('/swaps');
       await expect(page.getByRole('tabpanel').getByRole('article').first()).toBeVisible();
@@ -216,14 +234,11 @@ for (const v of VARIANTS) {
       writeFileSync(`test-results/axe/${slug}.json`, JSON.stringify(found, null, 2));
 
       const report: string[] = [];
-      for (const { state, findings, targets } of found) {
-        for (const f of findings) {
-          if (ROUTE_LEVEL_RULES.has(f.rule) || isShellSelectedLabel(f)) {
-            test.info().annotations.push({ type: 'route-level', description: `${state}: ${describeFinding(f)}` });
-          } else if (isBlocking(f)) {
-            report.push(`${state}: ${describeFinding(f)}`);
-          }
+      for (const { state, findings, deferred, targets } of found) {
+        for (const f of deferred) {
+          test.info().annotations.push({ type: 'route-level', description: `${state}: ${describeFinding(f)}` });
         }
+        for (const f of findings.filter(isBlocking)) report.push(`${state}: ${describeFinding(f)}`);
         for (const s of targets) report.push(`${state}: target "${s.name}" is ${s.width}×${s.height} and crowded`);
       }
       expect(report, report.join('\n')).toEqual([]);

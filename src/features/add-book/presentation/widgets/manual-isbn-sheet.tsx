@@ -1,7 +1,8 @@
-import { Box, Button, CircularProgress, Drawer, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
+import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import { addBookControllerEntry } from '@/features/add-book/presentation/add-book-entries';
 import { lookupFailureMessage } from '@/features/add-book/presentation/add-book-messages';
 
@@ -9,10 +10,12 @@ import { lookupFailureMessage } from '@/features/add-book/presentation/add-book-
 const MIN_ISBN_LENGTH = 10;
 
 function ManualIsbnForm({
+  headingId,
   onFound,
   isOpen,
   showError,
 }: {
+  headingId: string;
   onFound: () => void;
   isOpen: () => boolean;
   showError: (message: string) => void;
@@ -21,7 +24,6 @@ function ManualIsbnForm({
   const addBook = useEntry(addBookControllerEntry);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
-  const headingId = useId();
 
   const _search = async (e?: FormEvent) => {
     e?.preventDefault();
@@ -88,6 +90,7 @@ export function ManualIsbnSheet({
   onClose: (found: boolean) => void;
   showError: (message: string) => void;
 }) {
+  const headingId = useId();
   const openRef = useRef(open);
   useEffect(() => {
     openRef.current = open;
@@ -98,15 +101,15 @@ export function ManualIsbnSheet({
     onClose(found);
   };
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => close(false)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxWidth: 640, mx: 'auto' } } }}
-    >
+    <BottomSheet open={open} onClose={() => close(false)} labelledBy={headingId}>
       {open ? (
-        <ManualIsbnForm onFound={() => close(true)} isOpen={() => openRef.current} showError={showError} />
+        <ManualIsbnForm
+          headingId={headingId}
+          onFound={() => close(true)}
+          isOpen={() => openRef.current}
+          showError={showError}
+        />
       ) : null}
-    </Drawer>
+    </BottomSheet>
   );
 }

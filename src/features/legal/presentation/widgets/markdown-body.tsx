@@ -127,7 +127,7 @@ function groupTables(blocks: MarkdownBlock[]): (MarkdownBlock | MarkdownBlock[])
 }
 
 /** Draws a document written in the subset; only paragraphs can be selected for copying. */
-export function _MarkdownBody({ text }: { text: string }) {
+function MarkdownBody({ text }: { text: string }) {
   const groups = groupTables(parseMarkdownSubset(text));
   const idBase = useId();
   // Each table is named after the nearest heading above it.
@@ -150,3 +150,5 @@ export function _MarkdownBody({ text }: { text: string }) {
     </Box>
   );
 }
+
+export const _MarkdownBody = MarkdownBody;

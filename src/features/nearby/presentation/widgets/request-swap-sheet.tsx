@@ -1,9 +1,10 @@
-import { Box, Button, CircularProgress, Drawer, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
 import { BookCover } from '@/core/widgets/book-cover';
+import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import { libraryControllerEntry } from '@/features/library/data/library-entries';
 import type { LibraryItem } from '@/features/library/domain/library-item';
 import { swapsControllerEntry, swapsRepositoryEntry } from '@/features/swaps/data/swaps-entries';
@@ -44,10 +45,12 @@ export interface RequestSwapFormProps {
   readonly active: boolean;
   readonly onSent: () => void;
   readonly showMessage: (text: string) => void;
+  /** The id of the form's heading (the book's title), which names the sheet. */
+  readonly headingId?: string;
 }
 
 /** The request form: optional book in return (swaps only), optional message, one button. */
-function RequestSwapForm({ book, active, onSent, showMessage }: RequestSwapFormProps) {
+function RequestSwapForm({ book, active, onSent, showMessage, headingId }: RequestSwapFormProps) {
   const t = useL10n();
   const repository = useEntry(swapsRepositoryEntry);
   const swaps = useEntry(swapsControllerEntry);
@@ -131,17 +134,7 @@ function RequestSwapForm({ book, active, onSent, showMessage }: RequestSwapFormP
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 3 }}>
         <BookCover coverUrl={book.coverUrl} width={40} />
-        <Typography
-          variant="titleLarge"
-          component="h2"
-          sx={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            minWidth: 0,
-          }}
-        >
+        <Typography id={headingId} variant="titleLarge" component="h2" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
           {book.title}
         </Typography>
       </Box>
@@ -191,6 +184,7 @@ export function useRequestSwapSheet(showMessage: (text: string) => void) {
   const t = useL10n();
   const [shown, setShown] = useState<{ book: NearbyBook; open: boolean; seq: number } | null>(null);
   const closed = useRef<(() => void) | null>(null);
+  const headingId = useId();
 
   const showRequestSwapSheet = useCallback(
     (book: NearbyBook) =>
@@ -209,18 +203,16 @@ export function useRequestSwapSheet(showMessage: (text: string) => void) {
   }, []);
 
   const sheet = (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={shown?.open ?? false}
       onClose={close}
-      slotProps={{
-        paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxWidth: 640, mx: 'auto', width: '100%' } },
-        transition: { onExited: () => setShown((s) => (s && !s.open ? null : s)) },
-      }}
+      labelledBy={headingId}
+      onExited={() => setShown((s) => (s && !s.open ? null : s))}
     >
       {shown ? (
         <_RequestSwapForm
           key={shown.seq}
+          headingId={headingId}
           book={shown.book}
           active={shown.open}
           showMessage={showMessage}
@@ -230,7 +222,7 @@ export function useRequestSwapSheet(showMessage: (text: string) => void) {
           }}
         />
       ) : null}
-    </Drawer>
+    </BottomSheet>
   );
 
   return { showRequestSwapSheet, sheet };
