@@ -245,3 +245,55 @@ for (const v of VARIANTS) {
     });
   });
 }
+
+test.describe('large text and reduced motion', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('at 200 % text the sign-in header grows around its icon, title and tagline', async ({ page }) => {
+    await page.goto('/signin');
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    const t = new AppLocalizationsEn();
+    const tagline = page.getByText(t.signInTagline, { exact: true });
+    const header = tagline.locator('..');
+    const [box, inner, title] = await Promise.all([
+      header.boundingBox(),
+      tagline.boundingBox(),
+      page.getByText(t.appTitle, { exact: true }).first().boundingBox(),
+    ]);
+    expect(box!.height).toBeGreaterThan(160);
+    for (const part of [inner!, title!]) {
+      expect(part.y).toBeGreaterThanOrEqual(box!.y);
+      expect(part.y + part.height).toBeLessThanOrEqual(box!.y + box!.height);
+    }
+  });
+
+  // The tab shell still sets its labels at 12 px; the theme gives the toolkit's
+  // navigation actions labels in rem. Switch this on once the shell uses them.
+  test.fixme('at 200 % text the navigation labels grow too', async ({ page }) => {
+    const t = new AppLocalizationsEn();
+    await page.goto('/nearby');
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    const label = page.getByRole('navigation').getByText(t.tabNearby, { exact: true });
+    expect(await label.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(24);
+  });
+
+  test('with less motion asked for, a sheet is in place at once', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const reader = await newReader();
+    await openSignedIn(page, reader.token, '/library/add');
+    await page.getByRole('button', { name: new AppLocalizationsEn().scanEnterIsbnManually }).click();
+    const sheet = page.getByRole('dialog');
+    // Measured in the frame right after opening: no slide from below.
+    const [transition, top] = await sheet.evaluate(
+      (el) =>
+        new Promise<[string, number]>((resolve) =>
+          requestAnimationFrame(() =>
+            resolve([getComputedStyle(el).transitionDuration, el.getBoundingClientRect().top]),
+          ),
+        ),
+    );
+    expect(parseFloat(transition)).toBeLessThan(0.01);
+    expect(top).toBeLessThan(844);
+    await expect(sheet).toHaveAccessibleName(new AppLocalizationsEn().scanEnterIsbnManually);
+  });
+});

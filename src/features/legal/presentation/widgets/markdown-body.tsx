@@ -90,12 +90,23 @@ function MarkdownTable({ rows, labelledBy }: { rows: readonly MarkdownBlock[]; l
       data-block="table"
       sx={{ overflowX: 'auto', maxWidth: '100%', my: 1, borderRadius: 1 }}
     >
-      <Table size="small" sx={{ '& td, & th': { typography: 'bodyMedium', px: 1.5, verticalAlign: 'top' } }}>
+      <Table
+        size="small"
+        sx={{
+          '& td, & th': {
+            typography: 'bodyMedium',
+            px: 1.5,
+            verticalAlign: 'top',
+            borderBottomColor: (th) => th.palette.scheme.outlineVariant,
+          },
+          '& th': { fontWeight: 600 },
+        }}
+      >
         {header ? (
           <TableHead>
             <TableRow>
               {header.map((cell, i) => (
-                <TableCell key={i} component="th" scope="col" sx={{ fontWeight: 600 }}>
+                <TableCell key={i} component="th" scope="col">
                   {cell}
                 </TableCell>
               ))}
