@@ -297,3 +297,48 @@ test.describe('large text and reduced motion', () => {
     await expect(sheet).toHaveAccessibleName(new AppLocalizationsEn().scanEnterIsbnManually);
   });
 });
+
+/** Tabs through the page and gives each stop that shows no focus indicator. */
+async function stopsWithoutFocusRing(page: Page, maxStops = 40): Promise<string[]> {
+  const missing: string[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < maxStops; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const name = `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') || el.innerText || el.getAttribute('name') || '').trim().slice(0, 30)}"`;
+      const field = el.closest('.MuiOutlinedInput-root');
+      const ringOf = (node: Element) => {
+        const s = getComputedStyle(node);
+        return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
+      };
+      // Fields show focus with their thicker outline instead of a ring.
+      const ring = field
+        ? parseFloat(getComputedStyle(field.querySelector('.MuiOutlinedInput-notchedOutline')!).borderTopWidth) >= 2
+        : ringOf(el);
+      return { name, ring, key: `${name}@${Math.round(el.getBoundingClientRect().top)}` };
+    });
+    if (!stop) continue;
+    if (seen.has(stop.key)) break;
+    seen.add(stop.key);
+    if (!stop.ring) missing.push(stop.name);
+  }
+  return missing;
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`keyboard focus, ${colorScheme}`, () => {
+    test.use({ colorScheme, viewport: { width: 390, height: 844 } });
+    test('every tab stop shows where the focus is', async ({ page }) => {
+      const { home } = neighbourhood();
+      const reader = await newReader({ name: 'Rita Ring', location: home });
+      await addLibraryBook(reader.token, ISBNS.hungerGames);
+      for (const path of ['/profile', '/library']) {
+        await openSignedIn(page, reader.token, path);
+        await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+        expect(await stopsWithoutFocusRing(page), path).toEqual([]);
+      }
+    });
+  });
+}

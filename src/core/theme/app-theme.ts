@@ -363,6 +363,8 @@ function build(brightness: Brightness): Theme {
         },
       },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundImage: 'none' } } },
+      // Green icons on the page follow green text: the brand green is too dark on the dark surface.
+      MuiSvgIcon: { styleOverrides: { colorPrimary: { color: brandText } } },
       MuiIconButton: {
         styleOverrides: { root: { [phone]: { minWidth: MIN_TARGET_PX, minHeight: MIN_TARGET_PX } } },
         variants: [{ props: { size: 'medium' }, style: { [phone]: { padding: 12 } } }],
