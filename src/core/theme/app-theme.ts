@@ -228,8 +228,15 @@ function build(brightness: Brightness): Theme {
           // One focus ring for everything the keyboard can reach. Buttons of the
           // toolkit mark keyboard focus with a class; fields show it with their
           // outline instead.
-          '.MuiButtonBase-root.Mui-focusVisible, .MuiButtonBase-root:focus-visible, a:focus-visible, [tabindex]:not(.MuiInputBase-input):focus-visible':
-            focusRingStyle,
+          [[
+            '.MuiButtonBase-root.Mui-focusVisible',
+            '.MuiButtonBase-root:focus-visible',
+            'a:focus-visible',
+            'button:focus-visible',
+            '[role="button"]:focus-visible',
+            '[role="link"]:focus-visible',
+            '[tabindex]:not(.MuiInputBase-input):focus-visible',
+          ].join(', ')]: focusRingStyle,
           // No slides, swipes or cross-fades for those who ask for less motion.
           '@media (prefers-reduced-motion: reduce)': {
             '*, *::before, *::after': {
@@ -324,12 +331,13 @@ function build(brightness: Brightness): Theme {
           },
           {
             props: { variant: 'outlined', color: 'primary' },
-            style: ({ theme }) => ({ color: theme.palette.primaryText }),
+            style: ({ theme }) => ({ color: theme.palette.primaryText, borderColor: controlOutline }),
           },
+          // The toolkit's half-transparent outlines fall below 3:1; a destructive one keeps its colour.
+          { props: { variant: 'outlined', color: 'error' }, style: { borderColor: c.error } },
         ],
         styleOverrides: {
           root: { textTransform: 'none', borderRadius: 20, [phone]: { minHeight: MIN_TARGET_PX } },
-          outlined: { borderColor: controlOutline },
           contained: {
             borderRadius: 16,
             fontFamily: FontFamilies.sans,

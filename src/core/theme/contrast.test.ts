@@ -47,6 +47,7 @@ function pairs(theme: Theme): [string, string, string, number][] {
     ['field outline on a card', p.controlOutline, p.background.paper, NON_TEXT],
     ['toggle and chip outline on the page', p.controlOutline, p.background.default, NON_TEXT],
     ['selected segment fill against an unselected one', selectedToggle, p.background.paper, NON_TEXT],
+    ['destructive outline on a card', s.error, p.background.paper, NON_TEXT],
     ['focus ring on the page', p.focusRing, p.background.default, NON_TEXT],
     ['focus ring on a card', p.focusRing, p.background.paper, NON_TEXT],
     ['focus ring on the navigation bar', p.focusRing, nav.barBackground, NON_TEXT],
