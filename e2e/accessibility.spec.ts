@@ -10,7 +10,8 @@ import { openSignedIn } from './support/signed-in';
 /**
  * Every screen state that can be reached, checked by axe (WCAG 2.2 AA and best
  * practices) in light and dark, English and Spanish, phone and wide. Serious
- * and critical findings fail; the phone layout also has its targets measured.
+ * and critical findings fail; the phone layout also has its targets measured,
+ * and no text on any of them may be cut short.
  */
 
 /**
@@ -109,6 +110,23 @@ async function smallTargets(page: Page): Promise<TargetProblem[]> {
   });
 }
 
+/** Visible texts cut short with "…" or a line clamp, so their end is lost. */
+async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((el) => {
+        if (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility({ visibilityProperty: true }))
+          return false;
+        const s = getComputedStyle(el);
+        const clamp = s.getPropertyValue('-webkit-line-clamp');
+        const ellipsis = s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
+        const clamped = clamp !== '' && clamp !== 'none' && el.scrollHeight > el.clientHeight + 1;
+        return ellipsis || clamped;
+      })
+      .map((el) => el.innerText.trim().slice(0, 60)),
+  );
+}
+
 for (const v of VARIANTS) {
   const phone = v.width < 600;
   const label = `${v.colorScheme}, ${v.locale}, ${v.width}×${v.height}`;
@@ -127,7 +145,8 @@ for (const v of VARIANTS) {
           radiusM: 1000,
         }),
         newReader({ name: 'María Mar', location: home, radiusM: 5000 }),
-        newReader({ name: 'Nico Neighbour', location: near, radiusM: 5000 }),
+        // A long name: it must wrap wherever it is shown, never be cut.
+        newReader({ name: 'Nicolás Fernández-Villaverde de la Torre', location: near, radiusM: 5000 }),
       ]);
       const [mine, mineToo] = [
         await addLibraryBook(me.token, ISBNS.hungerGames, { intent: 'swap' }),
@@ -143,7 +162,13 @@ for (const v of VARIANTS) {
       const exchangeId = await openExchange(neighbour, me, theirsThird.id);
       await sendMessage(neighbour.token, exchangeId, 'See you at the library at six?');
 
-      const found: { state: string; findings: AxeFinding[]; deferred: AxeFinding[]; targets: TargetProblem[] }[] = [];
+      const found: {
+        state: string;
+        findings: AxeFinding[];
+        deferred: AxeFinding[];
+        targets: TargetProblem[];
+        cut: string[];
+      }[] = [];
       const check = async (state: string, on: Page = page) => {
         // Let entrance transitions finish so colours are measured as they settle.
         await on.waitForTimeout(350);
@@ -152,7 +177,13 @@ for (const v of VARIANTS) {
         for (const f of await runAxe(on)) {
           (ROUTE_LEVEL_RULES.has(f.rule) || (await isShellSelectedLabel(on, f)) ? deferred : findings).push(f);
         }
-        found.push({ state, findings, deferred, targets: phone ? await smallTargets(on) : [] });
+        found.push({
+          state,
+          findings,
+          deferred,
+          targets: phone ? await smallTargets(on) : [],
+          cut: await cutTexts(on),
+        });
       };
 
       // Signed out: the two sign-in steps.
@@ -234,7 +265,8 @@ for (const v of VARIANTS) {
       writeFileSync(`test-results/axe/${slug}.json`, JSON.stringify(found, null, 2));
 
       const report: string[] = [];
-      for (const { state, findings, deferred, targets } of found) {
+      for (const { state, findings, deferred, targets, cut } of found) {
+        for (const text of cut) report.push(`${state}: "${text}" is cut short`);
         for (const f of deferred) {
           test.info().annotations.push({ type: 'route-level', description: `${state}: ${describeFinding(f)}` });
         }
