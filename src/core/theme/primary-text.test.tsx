@@ -1,7 +1,15 @@
-import { Button, Tab, Tabs, ThemeProvider } from '@mui/material';
+import {
+  BottomNavigation,
+  BottomNavigationAction,
+  Button,
+  ListItemButton,
+  Tab,
+  Tabs,
+  ThemeProvider,
+} from '@mui/material';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppTheme, BrandColors } from './app-theme';
+import { AppTheme, BrandColors, navigationColors } from './app-theme';
 
 import { contrastRatio as contrast } from './contrast';
 
@@ -45,4 +53,33 @@ describe('primary-coloured text', () => {
       expect(contrast(theme.palette.primary.contrastText, hovered)).toBeGreaterThanOrEqual(4.5);
     }
   });
+});
+
+describe('navigation destinations drawn with the toolkit', () => {
+  it.each([
+    ['light', AppTheme.light],
+    ['dark', AppTheme.dark],
+  ] as const)(
+    '%s: the selected label reads on the bar, in rem; a selected rail item sits on pale green',
+    (_m, theme) => {
+      render(
+        <ThemeProvider theme={theme}>
+          <BottomNavigation value={0} showLabels>
+            <BottomNavigationAction label="Nearby" />
+            <BottomNavigationAction label="Swaps" />
+          </BottomNavigation>
+          <ListItemButton selected>Library</ListItemButton>
+        </ThemeProvider>,
+      );
+      const selected = screen.getByText('Nearby');
+      expect(rgbToHex(getComputedStyle(selected).color)).toBe(navigationColors(theme).selectedLabel.toUpperCase());
+      expect(getComputedStyle(selected).fontSize).toBe('0.75rem');
+      expect(getComputedStyle(screen.getByText('Swaps')).fontSize).toBe('0.75rem');
+      const item = screen.getByRole('button', { name: 'Library' });
+      expect(rgbToHex(getComputedStyle(item).backgroundColor)).toBe(BrandColors.paleGreen);
+      expect(contrast(navigationColors(theme).selectedLabel, navigationColors(theme).barBackground)).toBeGreaterThan(
+        4.5,
+      );
+    },
+  );
 });
