@@ -17,7 +17,10 @@ function SignInHeader({ wide }: { wide: boolean }) {
       sx={{
         borderRadius: '24px',
         background: 'linear-gradient(to bottom right, #1E3F1A, #2D5A27, #3D7A35)',
-        height: wide ? 220 : 160,
+        // A least height, not a fixed one: at large text sizes the box grows with its content.
+        minHeight: wide ? 220 : 160,
+        boxSizing: 'border-box',
+        py: 3,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

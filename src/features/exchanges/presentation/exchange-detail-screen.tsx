@@ -33,10 +33,7 @@ function _BookRow({ label, book }: { label: string; book: ExchangeBook }) {
         <Typography variant="labelSmall" component="div" sx={{ color: 'text.secondary' }}>
           {label}
         </Typography>
-        <Typography
-          variant="bodyMedium"
-          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >
+        <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
           {`${book.title} — ${book.author}`}
         </Typography>
       </Box>

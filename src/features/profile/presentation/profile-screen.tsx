@@ -145,7 +145,11 @@ export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profi
         <Typography component="h2" variant="titleMedium" sx={{ mb: 1 }}>
           {t.profileSearchRadius}
         </Typography>
-        <_RadiusSelector selected={profile.searchRadiusM} onSelect={(m) => setRadius.mutate(m)} />
+        <_RadiusSelector
+          label={t.profileSearchRadius}
+          selected={profile.searchRadiusM}
+          onSelect={(m) => setRadius.mutate(m)}
+        />
       </Box>
 
       <_LocationTile
@@ -214,14 +218,17 @@ export const _Stat = function Stat({ value, label }: { value: number; label: str
 
 /** Five choice chips; tapping any chip, the selected one too, sends its radius. */
 export const _RadiusSelector = function RadiusSelector({
+  label,
   selected,
   onSelect,
 }: {
+  /** Names the group, as the heading above it does for the eye. */
+  label?: string;
   selected: number;
   onSelect: (metres: number) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="group">
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="group" aria-label={label}>
       {RADIUS_CHOICES_M.map((m) => {
         const isSelected = m === selected;
         return (

@@ -1,6 +1,7 @@
-import { Box, Button, CircularProgress, Drawer, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
+import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import { lookupFailureMessage } from '@/features/add-book/presentation/add-book-messages';
 import { useServices } from '@/core/services/app-services';
 
@@ -8,10 +9,12 @@ import { useServices } from '@/core/services/app-services';
 const MIN_ISBN_LENGTH = 10;
 
 function ManualIsbnForm({
+  headingId,
   onFound,
   isOpen,
   showError,
 }: {
+  headingId: string;
   onFound: () => void;
   isOpen: () => boolean;
   showError: (message: string) => void;
@@ -20,7 +23,6 @@ function ManualIsbnForm({
   const addBook = useServices().addBookFlow;
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
-  const headingId = useId();
 
   const _search = async (e?: FormEvent) => {
     e?.preventDefault();
@@ -87,6 +89,7 @@ export function ManualIsbnSheet({
   onClose: (found: boolean) => void;
   showError: (message: string) => void;
 }) {
+  const headingId = useId();
   const openRef = useRef(open);
   useEffect(() => {
     openRef.current = open;
@@ -97,15 +100,15 @@ export function ManualIsbnSheet({
     onClose(found);
   };
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => close(false)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxWidth: 640, mx: 'auto' } } }}
-    >
+    <BottomSheet open={open} onClose={() => close(false)} labelledBy={headingId}>
       {open ? (
-        <ManualIsbnForm onFound={() => close(true)} isOpen={() => openRef.current} showError={showError} />
+        <ManualIsbnForm
+          headingId={headingId}
+          onFound={() => close(true)}
+          isOpen={() => openRef.current}
+          showError={showError}
+        />
       ) : null}
-    </Drawer>
+    </BottomSheet>
   );
 }

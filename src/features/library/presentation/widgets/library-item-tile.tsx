@@ -63,20 +63,12 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
           <Typography
             variant="subtitle1"
             component="h2"
-            sx={{
-              fontWeight: 600,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              wordBreak: 'break-word',
-              width: '100%',
-            }}
+            // Wrapped in full, never cut: the intent after the author must stay readable.
+            sx={{ fontWeight: 600, overflowWrap: 'anywhere', width: '100%' }}
           >
             {item.book.title}
           </Typography>
-          <Typography variant="body2" color="text.secondary" noWrap sx={{ mt: 0.5, width: '100%' }}>
+          <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, width: '100%', overflowWrap: 'anywhere' }}>
             {item.book.author}
             {t.libraryAuthorIntentSeparator}
             {intentTextLabel(item.intent, t)}

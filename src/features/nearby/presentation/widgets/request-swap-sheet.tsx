@@ -1,7 +1,8 @@
-import { Box, Button, CircularProgress, Drawer, MenuItem, TextField, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { BookCover } from '@/core/widgets/book-cover';
+import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import type { LibraryItem } from '@/features/library/domain/library-item';
 
 import type { NearbyBook } from '../../domain/nearby-book';
@@ -42,10 +43,12 @@ export interface RequestSwapFormProps {
   readonly active: boolean;
   readonly onSent: () => void;
   readonly showMessage: (text: string) => void;
+  /** The id of the form's heading (the book's title), which names the sheet. */
+  readonly headingId?: string;
 }
 
 /** The request form: optional book in return (swaps only), optional message, one button. */
-function RequestSwapForm({ book, active, onSent, showMessage }: RequestSwapFormProps) {
+function RequestSwapForm({ book, active, onSent, showMessage, headingId }: RequestSwapFormProps) {
   const t = useL10n();
   const create = useCreateSwapRequestMutation();
   // Observing the list starts its first load; until it arrives (or if it fails) there is no offer menu.
@@ -118,17 +121,7 @@ function RequestSwapForm({ book, active, onSent, showMessage }: RequestSwapFormP
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 3 }}>
         <BookCover coverUrl={book.coverUrl} width={40} />
-        <Typography
-          variant="titleLarge"
-          component="h2"
-          sx={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            minWidth: 0,
-          }}
-        >
+        <Typography id={headingId} variant="titleLarge" component="h2" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
           {book.title}
         </Typography>
       </Box>
@@ -178,6 +171,7 @@ export function useRequestSwapSheet(showMessage: (text: string) => void) {
   const t = useL10n();
   const [shown, setShown] = useState<{ book: NearbyBook; open: boolean; seq: number } | null>(null);
   const closed = useRef<(() => void) | null>(null);
+  const headingId = useId();
 
   const showRequestSwapSheet = useCallback(
     (book: NearbyBook) =>
@@ -196,18 +190,16 @@ export function useRequestSwapSheet(showMessage: (text: string) => void) {
   }, []);
 
   const sheet = (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={shown?.open ?? false}
       onClose={close}
-      slotProps={{
-        paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxWidth: 640, mx: 'auto', width: '100%' } },
-        transition: { onExited: () => setShown((s) => (s && !s.open ? null : s)) },
-      }}
+      labelledBy={headingId}
+      onExited={() => setShown((s) => (s && !s.open ? null : s))}
     >
       {shown ? (
         <_RequestSwapForm
           key={shown.seq}
+          headingId={headingId}
           book={shown.book}
           active={shown.open}
           showMessage={showMessage}
@@ -217,7 +209,7 @@ export function useRequestSwapSheet(showMessage: (text: string) => void) {
           }}
         />
       ) : null}
-    </Drawer>
+    </BottomSheet>
   );
 
   return { showRequestSwapSheet, sheet };

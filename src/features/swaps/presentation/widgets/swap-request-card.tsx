@@ -35,7 +35,7 @@ function BookLine({ book }: { book: SwapBookSummary }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minWidth: 0 }}>
       <BookCover coverUrl={book.coverUrl} width={28} />
-      <Typography variant="bodyMedium" noWrap sx={{ minWidth: 0, flex: 1 }}>
+      <Typography variant="bodyMedium" sx={{ minWidth: 0, flex: 1, overflowWrap: 'anywhere' }}>
         {`${book.title} — ${book.author}`}
       </Typography>
     </Box>
@@ -85,7 +85,7 @@ export function SwapRequestCard({ request, isIncoming }: { request: SwapRequest;
     <Card component="article" aria-label={other.displayName} sx={{ mx: 2, my: 0.5 }}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%' }}>
-          <Typography variant="titleSmall" component="h2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleSmall" component="h2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
             {other.displayName}
           </Typography>
           <_StatusChip status={request.status} />
