@@ -6,6 +6,7 @@ import { type AppContext, iso } from '../context';
 import { HttpError, notFound, parseInput, pathId } from '../http';
 import { scheduleDemoConfirm, scheduleDemoReply } from '../demo-answers';
 import { type ExchangeRow, exchangeJson, isDemoReader } from '../records';
+import { blockedEitherWay } from '../trust/blocks';
 import {
   completeExchange,
   notifyCompleted,
@@ -176,6 +177,7 @@ export function exchangeRoutes(ctx: AppContext) {
       const { body } = parseInput(messageBody, request.body);
       // A finished exchange keeps its chat open (to thank, to sort out a detail), but not with someone gone.
       refuseIfLeft(ctx, otherPartyOf(e, me));
+      if (blockedEitherWay(db, me, otherPartyOf(e, me))) throw new HttpError(403, 'blocked');
       const stored = postMessage(ctx, e, me, body);
       scheduleDemoReply(ctx, e, me);
       return reply.status(201).send(messageJson(stored, me));

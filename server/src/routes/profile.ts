@@ -123,6 +123,7 @@ export function deleteAccount(ctx: AppContext, me: string): void {
       ).run(me, e.requested_book_id, e.offered_book_id);
     }
     db.prepare('DELETE FROM user_books WHERE owner_id = ?').run(me);
+    db.prepare('DELETE FROM wishes WHERE user_id = ?').run(me);
     db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(me);
     db.prepare('DELETE FROM push_tokens WHERE user_id = ?').run(me);
     const email = (db.prepare('SELECT email FROM users WHERE id = ?').get(me) as { email: string | null }).email;
