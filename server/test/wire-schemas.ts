@@ -4,7 +4,7 @@ import { libraryItemSchema } from '@/features/library/domain/library-item';
 import { exchangeSchema, qrPayloadSchema } from '@/features/exchanges/domain/exchange';
 import { exchangeMessageSchema } from '@/features/exchanges/domain/exchange-message';
 import { _parseQrPayload } from '@/features/exchanges/domain/exchange-qr-code';
-import { NearbyBooksPageSchema } from '@/features/nearby/domain/nearby-book';
+import { NearbyBookSchema, NearbyBooksPageSchema } from '@/features/nearby/domain/nearby-book';
 import { Profile } from '@/features/profile/domain/profile';
 import { SwapRequestSchema, SwapRequestsInboxSchema } from '@/features/swaps/domain/swap-request';
 
@@ -207,7 +207,8 @@ export const errorBody = z.strictObject({ message: z.string().regex(/^[a-z_]+$/)
 export const wish = z.strictObject({ id: z.uuid(), createdAt: isoTime, book: catalogBook });
 
 export const wantedNearby = z.strictObject({
-  items: z.array(nearbyBook.extend({ wishId: z.uuid() })),
+  // Each item is a feed item the app already reads, plus the wish it answers.
+  items: z.array(readableByClient(nearbyBook.extend({ wishId: z.uuid() }), NearbyBookSchema, 'NearbyBook')),
 });
 
 export const block = z.strictObject({
