@@ -13,6 +13,7 @@ import { launchChromium, serveBuild, type BenchContext, type Benchmark } from '.
 import { nearbyLcp } from './lcp.bench';
 import { nearbyScroll } from './nearby-scroll.bench';
 import { serviceLoad, serviceNearby } from './service-nearby.bench';
+import { wishMatching } from './wishlist.bench';
 
 const APP_PORT = Number(process.env.PAGORA_BENCH_APP_PORT ?? 4617);
 const SERVICE_PORT = Number(process.env.PAGORA_BENCH_SERVICE_PORT ?? 4618);
@@ -28,6 +29,7 @@ const benchmarks: Benchmark[] = [
   nearbyScroll,
   serviceNearby,
   serviceLoad,
+  wishMatching,
 ];
 
 /** Pages that run the app's real adapters in the browser, served under /bench-pages/ of the app's origin. */
