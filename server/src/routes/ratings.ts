@@ -6,15 +6,13 @@ import { HttpError, notFound, parseInput, pathId } from '../http';
 import { RATING_WINDOW_MS, readerSummary } from '../readers';
 import { type ExchangeRow, exchangeJson } from '../records';
 import { otherPartyOf, refuseIfLeft } from '../swap-flow';
+import { cleanString } from '../text';
 
 export const RATING_COMMENT_MAX = 200;
 
 const ratingBody = z.object({
   positive: z.boolean(),
-  comment: z
-    .string()
-    .trim()
-    .max(RATING_COMMENT_MAX, { message: 'code:comment_too_long' })
+  comment: cleanString(RATING_COMMENT_MAX, { tooLong: 'comment_too_long' })
     .nullish()
     .transform((v) => (v ? v : null)),
 });

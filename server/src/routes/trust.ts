@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { requireUser } from '../auth/session';
 import { type AppContext, iso } from '../context';
 import { HttpError, isUuid, parseInput, pathId } from '../http';
+import { cleanString } from '../text';
 import { blockReader } from '../trust/blocks';
 
 export const REPORT_REASONS = ['spam', 'offensive', 'unsafe_meeting', 'fake_listing', 'other'] as const;
@@ -16,10 +17,7 @@ const reportBody = z.object({
   userBookId: z.string().max(64).optional(),
   messageId: z.string().max(64).optional(),
   reason: z.enum(REPORT_REASONS),
-  text: z
-    .string()
-    .trim()
-    .max(REPORT_TEXT_MAX, { message: 'code:text_too_long' })
+  text: cleanString(REPORT_TEXT_MAX, { lines: true, tooLong: 'text_too_long' })
     .nullish()
     .transform((v) => (v ? v : null)),
 });
