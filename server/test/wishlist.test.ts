@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { email, ISBN, MADRID, north, startTestService, type TestService } from './harness';
-import { addCopy, named } from './seed';
+import { accept, addCopy, named, sendRequest } from './seed';
 import { catalogBook, nearbyPage, wantedNearby, wish } from './wire-schemas';
 
 let svc: TestService;
@@ -141,6 +141,18 @@ describe('wanted books nearby', () => {
     await addCopy(svc, owner, ISBN.gatsby);
     expect(await wishAlerts()).toEqual([]);
     expect(wantedNearby.parse((await svc.call('GET', '/wishlist/nearby', { token: bea })).body).items).toEqual([]);
+  });
+
+  it('alerts when a copy promised in an exchange is free again because the other reader left', async () => {
+    const bea = await readerAt('Bea', MADRID);
+    const owner = await readerAt('Owner', north(MADRID, 800));
+    const copy = await addCopy(svc, owner, ISBN.gatsby);
+    const leaver = await svc.signIn(email('leaver'));
+    await accept(svc, owner, (await sendRequest(svc, leaver, copy.id)).id);
+    await want(bea, { isbn: ISBN.gatsby });
+    expect(await wishAlerts()).toEqual([]);
+    expect((await svc.call('DELETE', '/profiles/me', { token: leaver })).status).toBe(204);
+    expect((await wishAlerts()).map((n) => [n.to, n.data.userBookId])).toEqual([[await idOf(bea), copy.id]]);
   });
 
   it('needs a location', async () => {
