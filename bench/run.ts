@@ -14,6 +14,7 @@ import { nearbyLcp } from './lcp.bench';
 import { nearbyScroll } from './nearby-scroll.bench';
 import { serviceHostile } from './service-hostile.bench';
 import { serviceLoad, serviceNearby } from './service-nearby.bench';
+import { wishMatching } from './wishlist.bench';
 
 const APP_PORT = Number(process.env.PAGORA_BENCH_APP_PORT ?? 4617);
 const SERVICE_PORT = Number(process.env.PAGORA_BENCH_SERVICE_PORT ?? 4618);
@@ -30,6 +31,7 @@ const benchmarks: Benchmark[] = [
   serviceNearby,
   serviceLoad,
   serviceHostile,
+  wishMatching,
 ];
 
 /** Pages that run the app's real adapters in the browser, served under /bench-pages/ of the app's origin. */
