@@ -169,4 +169,37 @@ export class AppLocalizationsEn implements AppLocalizations {
   // ── legal ─────────────────────────────────────────────────
   readonly privacyFooterBefore = 'By continuing, you accept the ';
   readonly privacyFooterAfter = '.';
+
+  // ── swap loop ─────────────────────────────────────────────
+  readonly swapStatusCompleted = 'Completed';
+  swapCompletedOn(date: string): string {
+    return `Completed · ${date}`;
+  }
+  readonly nearbyRequested = 'Requested';
+  readonly requestAlreadyRequested = 'You have already requested this book';
+  readonly swapDeclined = 'Request declined';
+  readonly swapCancelled = 'Request cancelled';
+  readonly undo = 'Undo';
+  readonly swapActionFailed = 'The request could not be changed. Try again.';
+  readonly notificationOpen = 'Open';
+  readonly readerLeft = 'This reader has left Pagora';
+  readonly libraryExchanged = 'Exchanged';
+  readonly libraryNotListed = 'Not listed';
+  readonly libraryListIt = 'List it';
+  readonly libraryEditListing = 'Edit listing';
+  readonly libraryTakeOffFeed = 'Take off the feed';
+  readonly libraryPutBack = 'Put back on the feed';
+  readonly libraryListingSaved = 'Listing saved';
+  readonly libraryBookInExchange = 'This copy is promised in an accepted swap and cannot be changed now';
+  readonly libraryBookExchanged = 'This copy has been given away and cannot be changed';
+  readonly libraryDescriptionLabel = 'Description';
+  readonly librarySave = 'Save';
+  readonly exchangeBackToSwaps = 'Back to swaps';
+  readonly exchangeSeeLibrary = 'See my library';
+  charCount(used: number, max: number): string {
+    return `${used} / ${max}`;
+  }
+  readonly demoScanTitle = "The demo reader's code";
+  readonly demoScanHint = 'Scan it with a second device, or simulate the scan.';
+  readonly demoSimulateScan = 'Simulate scan';
 }

@@ -170,4 +170,37 @@ export class AppLocalizationsEs implements AppLocalizations {
   // ── legal ─────────────────────────────────────────────────
   readonly privacyFooterBefore = 'Al continuar, aceptas la ';
   readonly privacyFooterAfter = '.';
+
+  // ── swap loop ─────────────────────────────────────────────
+  readonly swapStatusCompleted = 'Completada';
+  swapCompletedOn(date: string): string {
+    return `Completada · ${date}`;
+  }
+  readonly nearbyRequested = 'Solicitado';
+  readonly requestAlreadyRequested = 'Ya has solicitado este libro';
+  readonly swapDeclined = 'Solicitud rechazada';
+  readonly swapCancelled = 'Solicitud cancelada';
+  readonly undo = 'Deshacer';
+  readonly swapActionFailed = 'No se ha podido cambiar la solicitud. Inténtalo de nuevo.';
+  readonly notificationOpen = 'Abrir';
+  readonly readerLeft = 'Este lector ha dejado Pagora';
+  readonly libraryExchanged = 'Intercambiado';
+  readonly libraryNotListed = 'No publicado';
+  readonly libraryListIt = 'Publicar';
+  readonly libraryEditListing = 'Editar anuncio';
+  readonly libraryTakeOffFeed = 'Retirar del escaparate';
+  readonly libraryPutBack = 'Volver a publicar';
+  readonly libraryListingSaved = 'Anuncio guardado';
+  readonly libraryBookInExchange = 'Este ejemplar está comprometido en un intercambio aceptado y no se puede cambiar ahora';
+  readonly libraryBookExchanged = 'Este ejemplar ya se ha entregado y no se puede cambiar';
+  readonly libraryDescriptionLabel = 'Descripción';
+  readonly librarySave = 'Guardar';
+  readonly exchangeBackToSwaps = 'Volver a intercambios';
+  readonly exchangeSeeLibrary = 'Ver mi biblioteca';
+  charCount(used: number, max: number): string {
+    return `${used} / ${max}`;
+  }
+  readonly demoScanTitle = 'El código del lector de demostración';
+  readonly demoScanHint = 'Escanéalo con otro dispositivo o simula el escaneo.';
+  readonly demoSimulateScan = 'Simular escaneo';
 }

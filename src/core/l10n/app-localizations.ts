@@ -168,4 +168,35 @@ export interface AppLocalizations {
   // ── legal ─────────────────────────────────────────────────
   readonly privacyFooterBefore: string;
   readonly privacyFooterAfter: string;
+
+  // ── swap loop ─────────────────────────────────────────────
+  readonly swapStatusCompleted: string;
+  /** "Completed" with the handover's date, already formatted. */
+  swapCompletedOn(date: string): string;
+  readonly nearbyRequested: string;
+  readonly requestAlreadyRequested: string;
+  readonly swapDeclined: string;
+  readonly swapCancelled: string;
+  readonly undo: string;
+  readonly swapActionFailed: string;
+  readonly notificationOpen: string;
+  readonly readerLeft: string;
+  readonly libraryExchanged: string;
+  readonly libraryNotListed: string;
+  readonly libraryListIt: string;
+  readonly libraryEditListing: string;
+  readonly libraryTakeOffFeed: string;
+  readonly libraryPutBack: string;
+  readonly libraryListingSaved: string;
+  readonly libraryBookInExchange: string;
+  readonly libraryBookExchanged: string;
+  readonly libraryDescriptionLabel: string;
+  readonly librarySave: string;
+  readonly exchangeBackToSwaps: string;
+  readonly exchangeSeeLibrary: string;
+  /** A counter under a text field, e.g. "12 / 200". */
+  charCount(used: number, max: number): string;
+  readonly demoScanTitle: string;
+  readonly demoScanHint: string;
+  readonly demoSimulateScan: string;
 }

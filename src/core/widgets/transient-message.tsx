@@ -1,4 +1,4 @@
-import { Snackbar } from '@mui/material';
+import { Button, Snackbar } from '@mui/material';
 import { useCallback } from 'react';
 import { useServices } from '@/core/services/app-services';
 import { Store, useStore } from '@/core/state/store';
@@ -10,6 +10,10 @@ export interface MessageOptions {
   readonly bottomClearance?: string;
   /** The same text already showing stays as it is rather than flickering in again. */
   readonly keepIfShown?: boolean;
+  /** One button beside the text (Undo, Open); pressing it runs `onPress` and closes the message. */
+  readonly action?: { readonly label: string; readonly onPress: () => void };
+  /** How long it stays, in milliseconds (4 s unless told). */
+  readonly durationMs?: number;
 }
 
 interface ShownMessage extends MessageOptions {
@@ -64,7 +68,22 @@ export function TransientMessageHost() {
       key={shown?.id}
       open={shown !== null}
       message={shown?.text}
-      autoHideDuration={4000}
+      autoHideDuration={shown?.durationMs ?? 4000}
+      action={
+        shown?.action ? (
+          <Button
+            color="inherit"
+            size="small"
+            sx={{ fontWeight: 600 }}
+            onClick={() => {
+              messages.dismiss(shown.id);
+              shown.action?.onPress();
+            }}
+          >
+            {shown.action.label}
+          </Button>
+        ) : undefined
+      }
       onClose={(_e, reason) => {
         if (reason !== 'clickaway' && shown) messages.dismiss(shown.id);
       }}

@@ -1,6 +1,8 @@
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { Box, Stack, Tab, Tabs } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import { AppPaths } from '@/core/router/app-paths';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
@@ -18,7 +20,9 @@ const PAGE_IDS = ['swaps-page-incoming', 'swaps-page-outgoing'] as const;
 /** The swaps tab: requests received and requests sent, in two swipeable pages. */
 export function SwapsScreen() {
   const t = useL10n();
-  const { state, refresh } = useSwapsInboxQuery();
+  // Kept mounted behind other tabs; it polls only while it is the page shown.
+  const shown = useLocation().pathname === AppPaths.swaps;
+  const { state, refresh } = useSwapsInboxQuery({ poll: shown });
   // Starts on "Incoming" each time the screen is created; kept while it exists.
   const [tab, setTab] = useState(0);
 
@@ -55,7 +59,7 @@ export function SwapsScreen() {
   );
 }
 
-/** One tab's requests as cards, or the shared empty view (which has no pull gesture). */
+/** One tab's requests as cards, or the empty view; both can be pulled to reload. */
 function RequestList({
   requests,
   isIncoming,
@@ -66,7 +70,13 @@ function RequestList({
   onRefresh: () => Promise<unknown>;
 }) {
   const t = useL10n();
-  if (requests.length === 0) return <EmptyState icon={<SwapHoriz />} message={t.swapsEmpty} />;
+  if (requests.length === 0) {
+    return (
+      <PullToRefresh onRefresh={onRefresh}>
+        <EmptyState icon={<SwapHoriz />} message={t.swapsEmpty} />
+      </PullToRefresh>
+    );
+  }
   return (
     <PullToRefresh onRefresh={onRefresh}>
       <Stack component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pt: 1, pb: 4 }}>

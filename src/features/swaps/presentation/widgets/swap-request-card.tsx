@@ -1,34 +1,18 @@
 import SwapVert from '@mui/icons-material/SwapVert';
-import { Box, Button, Card, Chip, Typography } from '@mui/material';
+import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { useNavigate } from 'react-router';
-import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
 import { BookCover } from '@/core/widgets/book-cover';
 import type { SwapBookSummary, SwapRequest } from '../../domain/swap-request';
-import { useSwapActionMutation } from '../../data/swaps-queries';
+import { SwapStatusChip } from './swap-status-chip';
+import { useUndoableSwapAction } from './undoable-swap-action';
 
-/** The label of a request status; a status this client does not know reads as pending. */
-export function swapStatusLabel(status: string, t: AppLocalizations): string {
-  switch (status) {
-    case 'accepted':
-      return t.swapStatusAccepted;
-    case 'rejected':
-      return t.swapStatusRejected;
-    case 'cancelled':
-      return t.swapStatusCancelled;
-    case 'expired':
-      return t.swapStatusExpired;
-    default:
-      return t.swapStatusPending;
-  }
+/** The handover's day, in the reader's language. */
+function formatDay(iso: string, locale: string): string {
+  const d = new Date(iso);
+  return Number.isNaN(d.getTime()) ? iso : d.toLocaleDateString(locale, { dateStyle: 'medium' });
 }
-
-function StatusChip({ status }: { status: string }) {
-  return <Chip size="small" label={swapStatusLabel(status, useL10n())} />;
-}
-
-export const _StatusChip = StatusChip;
 
 /** A book of the request: small cover, then "title — author" on one line. */
 function BookLine({ book }: { book: SwapBookSummary }) {
@@ -45,28 +29,37 @@ function BookLine({ book }: { book: SwapBookSummary }) {
 export const _BookLine = BookLine;
 
 /**
- * The owner may accept or decline, the requester may cancel. A press starts
- * the call and returns: the reloaded inbox shows the outcome, a failure
- * leaves the card as it was.
+ * The owner may accept or decline, the requester may cancel. Decline and
+ * cancel wait out the undo window first; while a decision is on its way the
+ * buttons are busy, and a failure leaves the card as it was.
  */
 function Actions({ id, isIncoming }: { id: string; isIncoming: boolean }) {
   const t = useL10n();
-  const { mutate } = useSwapActionMutation();
+  const { busy, run } = useUndoableSwapAction(id);
+  const spinner = busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : undefined;
   if (isIncoming) {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, width: '100%' }}>
-        <Button variant="text" onClick={() => mutate({ id, action: 'decline' })}>
+      <Box
+        sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, width: '100%' }}
+        aria-busy={busy}
+      >
+        {spinner}
+        <Button variant="text" disabled={busy} onClick={() => run('decline')}>
           {t.swapDecline}
         </Button>
-        <Button variant="contained" onClick={() => mutate({ id, action: 'accept' })}>
+        <Button variant="contained" disabled={busy} onClick={() => run('accept')}>
           {t.swapAccept}
         </Button>
       </Box>
     );
   }
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-end', width: '100%' }}>
-      <Button variant="text" onClick={() => mutate({ id, action: 'cancel' })}>
+    <Box
+      sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, width: '100%' }}
+      aria-busy={busy}
+    >
+      {spinner}
+      <Button variant="text" disabled={busy} onClick={() => run('cancel')}>
         {t.swapCancelRequest}
       </Button>
     </Box>
@@ -80,15 +73,16 @@ export function SwapRequestCard({ request, isIncoming }: { request: SwapRequest;
   const t = useL10n();
   const navigate = useNavigate();
   const other = isIncoming ? request.requester : request.owner;
+  const otherName = other.hasLeft ? t.readerLeft : other.displayName;
   const exchangeId = request.status === 'accepted' ? request.exchangeId : null;
   return (
-    <Card component="article" aria-label={other.displayName} sx={{ mx: 2, my: 0.5 }}>
+    <Card component="article" aria-label={otherName} data-request={request.id} sx={{ mx: 2, my: 0.5 }}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%' }}>
           <Typography variant="titleSmall" component="h2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-            {other.displayName}
+            {otherName}
           </Typography>
-          <_StatusChip status={request.status} />
+          <SwapStatusChip status={request.status} />
         </Box>
         <Box sx={{ mt: 1, width: '100%' }}>
           <_BookLine book={request.requestedBook} />
@@ -104,7 +98,12 @@ export function SwapRequestCard({ request, isIncoming }: { request: SwapRequest;
             {request.message}
           </Typography>
         ) : null}
-        {request.status === 'pending' ? (
+        {request.status === 'completed' && request.completedAt ? (
+          <Typography variant="bodySmall" sx={{ mt: 1 }}>
+            {t.swapCompletedOn(formatDay(request.completedAt, t.localeName))}
+          </Typography>
+        ) : null}
+        {request.status === 'pending' && !other.hasLeft ? (
           <Box sx={{ mt: 1, width: '100%' }}>
             <_Actions id={request.id} isIncoming={isIncoming} />
           </Box>
