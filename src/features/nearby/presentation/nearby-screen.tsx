@@ -17,6 +17,11 @@ import { useNearbyFeed, type NearbyController, type NearbyFeedState } from './ne
 import { NearbyBookTile } from './widgets/nearby-book-tile';
 import { useRequestSwapSheet } from './widgets/request-swap-sheet';
 import { useServices } from '@/core/services/app-services';
+import { useIsSignedIn } from '@/core/session/session';
+import { pendingOutgoingByBook, type SwapRequest } from '@/features/swaps/domain/swap-request';
+import { useSwapsInboxData } from '@/features/swaps/data/swaps-queries';
+
+const NO_REQUESTS: ReadonlyMap<string, SwapRequest> = new Map();
 
 /** How close to the end of the list (in pixels) the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 400;
@@ -30,9 +35,17 @@ export function NearbyScreen() {
   const state = useNearbyFeed(controller);
   const showMessage = useShowMessage();
   const { showRequestSwapSheet, sheet } = useRequestSwapSheet(showMessage);
+  // Copies I already asked for open that request rather than a second form.
+  const inbox = useSwapsInboxData(useIsSignedIn());
+  const requested = inbox ? pendingOutgoingByBook(inbox) : NO_REQUESTS;
 
   const onTap = useCallback(
     (book: NearbyBook) => {
+      const mine = requested.get(book.userBookId);
+      if (mine && session.accessToken) {
+        void navigate(AppPaths.swapsRequest(mine.id));
+        return;
+      }
       if (session.accessToken) {
         void showRequestSwapSheet(book);
         return;
@@ -40,7 +53,7 @@ export function NearbyScreen() {
       void navigate(AppPaths.signInFrom(AppPaths.nearby));
       showMessage(t.nearbySignInToContact);
     },
-    [navigate, session, showMessage, showRequestSwapSheet, t],
+    [navigate, requested, session, showMessage, showRequestSwapSheet, t],
   );
 
   return (
@@ -74,7 +87,7 @@ export function NearbyScreen() {
                 </PullToRefresh>
               );
             }
-            return <_NearbyList feed={feed} controller={controller} onTap={onTap} />;
+            return <_NearbyList feed={feed} controller={controller} onTap={onTap} requested={requested} />;
           }}
         />
       </AdaptivePage>
@@ -91,10 +104,12 @@ function NearbyList({
   feed,
   controller,
   onTap,
+  requested = NO_REQUESTS,
 }: {
   feed: NearbyFeedState;
   controller: NearbyController;
   onTap: (book: NearbyBook) => void;
+  requested?: ReadonlyMap<string, SwapRequest>;
 }) {
   const t = useL10n();
   useLoadMoreTrigger(controller);
@@ -114,7 +129,7 @@ function NearbyList({
             key={`${i}:${book.userBookId}`}
             sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' }}
           >
-            <NearbyBookTile book={book} onTap={onTap} />
+            <NearbyBookTile book={book} onTap={onTap} requested={requested.has(book.userBookId)} />
           </Box>
         ))}
         {feed.hasMore ? (

@@ -1,4 +1,5 @@
 import { queryOptions, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
+import { ApiException } from '@/core/network/api-exception';
 import { useServices } from '@/core/services/app-services';
 import { fromQuery, type AsyncState } from '@/core/state/async-state';
 import { invalidateLibrary } from '@/features/library/data/library-queries';
@@ -74,7 +75,11 @@ export function useCreateSwapRequestMutation() {
   return useMutation({
     mutationFn: ({ userBookId, offeredBookId, message }: NewSwapRequest) =>
       swapsRepository.create(userBookId, offeredBookId, message),
-    onSuccess: () => void queryClient.invalidateQueries({ queryKey: swapsKeys.inbox() }),
+    onSuccess: () => void invalidateSwapsInbox(queryClient),
+    // A 409 "already requested" means the inbox held here is behind: it shows the request once reloaded.
+    onError: (error) => {
+      if (error instanceof ApiException && error.code === 'already_requested') void invalidateSwapsInbox(queryClient);
+    },
   });
 }
 

@@ -1,7 +1,7 @@
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { Box, Stack, Tab, Tabs } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useLocation } from 'react-router';
+import { useLocation, useSearchParams } from 'react-router';
 import { AppPaths } from '@/core/router/app-paths';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
@@ -25,6 +25,19 @@ export function SwapsScreen() {
   const { state, refresh } = useSwapsInboxQuery({ poll: shown });
   // Starts on "Incoming" each time the screen is created; kept while it exists.
   const [tab, setTab] = useState(0);
+  // A link to one of my sent requests (from a nearby tile) opens "Outgoing" and brings it into view.
+  const [params] = useSearchParams();
+  const wantedTab = params.get('tab');
+  const wantedRequest = params.get('request');
+  useEffect(() => {
+    if (wantedTab === 'outgoing') setTab(1);
+    else if (wantedTab === 'incoming') setTab(0);
+  }, [wantedTab, wantedRequest]);
+  useEffect(() => {
+    if (!wantedRequest || state.status !== 'data') return;
+    const card = document.querySelector(`#${PAGE_IDS[1]} [data-request="${CSS.escape(wantedRequest)}"]`);
+    card?.scrollIntoView?.({ block: 'center' });
+  }, [wantedRequest, state.status]);
 
   return (
     <>

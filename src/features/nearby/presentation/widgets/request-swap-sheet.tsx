@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
+import { ApiException } from '@/core/network/api-exception';
 import { BookCover } from '@/core/widgets/book-cover';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import type { LibraryItem } from '@/features/library/domain/library-item';
@@ -76,7 +77,12 @@ function RequestSwapForm({ book, active, onSent, showMessage, headingId }: Reque
       { userBookId: book.userBookId, offeredBookId, message: messageText.trim() },
       {
         onSuccess: () => onScreen.current && onSent(),
-        onError: () => onScreen.current && showMessage(t.genericError),
+        onError: (error) => {
+          if (!onScreen.current) return;
+          // Asked before (on another device, or in a feed not yet reloaded): say so plainly.
+          const again = error instanceof ApiException && error.code === 'already_requested';
+          showMessage(again ? t.requestAlreadyRequested : t.genericError);
+        },
       },
     );
   };
