@@ -126,4 +126,58 @@ describe('LibraryScreen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Retry' })).toHaveAttribute('aria-busy', 'false'));
     expect(screen.getByRole('alert')).toBeInTheDocument();
   });
+
+  it('shows a given copy as Exchanged and a kept one as Not listed, which List it puts back', async () => {
+    const user = userEvent.setup({ delay: null });
+    const { requests } = renderLibrary((req) =>
+      req.method === 'PATCH'
+        ? { json: item('k', { status: 'available' }) }
+        : {
+            json: [item('x', { status: 'exchanged' }), item('k', { status: 'kept', description: 'Spine a bit worn' })],
+          },
+    );
+    const given = (await screen.findByText('Title x')).closest('[data-library-item]') as HTMLElement;
+    expect(within(given).getByText('Exchanged')).toBeInTheDocument();
+    expect(within(given).queryByRole('button', { name: 'Edit listing' })).toBeNull();
+    const kept = screen.getByText('Title k').closest('[data-library-item]') as HTMLElement;
+    expect(within(kept).getByText('Spine a bit worn')).toBeInTheDocument();
+    expect(within(kept).getByText('Not listed')).toBeInTheDocument();
+    await user.click(within(kept).getByRole('button', { name: 'List it' }));
+    await waitFor(() => expect(within(kept).queryByText('Not listed')).toBeNull());
+    const patch = requests.find((r) => r.method === 'PATCH');
+    expect(patch?.path).toBe('/library/k');
+    expect(patch?.body).toEqual({ status: 'available' });
+  });
+
+  it('edits a listing, and a refused edit says why and keeps the copy as it was', async () => {
+    const user = userEvent.setup({ delay: null });
+    let refuse = true;
+    const { requests } = renderLibrary((req) => {
+      if (req.method !== 'PATCH') return { json: [item('a')] };
+      if (refuse) return { status: 409, json: { message: 'book_in_exchange' } };
+      return { json: item('a', { intent: 'donate', description: 'Signed' }) };
+    });
+    await user.click(await screen.findByRole('button', { name: 'Edit listing' }));
+    const sheet = within(screen.getByRole('dialog', { name: 'Title a' }));
+    await user.click(sheet.getByRole('button', { name: 'Donate' }));
+    const field = sheet.getByRole('textbox', { name: 'Description' });
+    await user.click(field);
+    await user.paste(`  Signed${' '.repeat(600)}`);
+    expect(sheet.getByText('500 / 500')).toBeInTheDocument();
+    await user.click(sheet.getByRole('button', { name: 'Save' }));
+    expect(
+      await screen.findByText('This copy is promised in an accepted swap and cannot be changed now'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('Author a · Swap')).toBeInTheDocument();
+
+    refuse = false;
+    await user.click(sheet.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Author a · Donate')).toBeInTheDocument();
+    expect(screen.getByText('Signed')).toBeInTheDocument();
+    expect(requests.filter((r) => r.method === 'PATCH').at(-1)?.body).toEqual({
+      condition: 'good',
+      intent: 'donate',
+      description: 'Signed',
+    });
+  });
 });

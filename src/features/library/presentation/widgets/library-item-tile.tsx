@@ -1,4 +1,5 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
 import {
   Box,
   Button,
@@ -17,7 +18,9 @@ import { useId, useRef, useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { BookCover } from '@/core/widgets/book-cover';
 import { intentTextLabel } from '@/features/library/domain/book-vocabulary';
-import { LibraryStatus, type LibraryItem } from '@/features/library/domain/library-item';
+import { isEditableListing, LibraryStatus, type LibraryItem } from '@/features/library/domain/library-item';
+import { ListingEditSheet } from './listing-edit-sheet';
+import { ListingStatusLine } from './listing-status-line';
 import { useRemoveLibraryItemMutation } from '@/features/library/data/library-queries';
 
 /** The chip's own pale green, opaque so it reads the same on light and dark cards. */
@@ -28,6 +31,7 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
   const t = useL10n();
   const remove = useRemoveLibraryItemMutation();
   const [asking, setAsking] = useState(false);
+  const [editing, setEditing] = useState(false);
   const answer = useRef<((yes: boolean | undefined) => void) | null>(null);
   const titleId = useId();
   const pending = item.status === LibraryStatus.pending;
@@ -73,6 +77,15 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
             {t.libraryAuthorIntentSeparator}
             {intentTextLabel(item.intent, t)}
           </Typography>
+          {item.description ? (
+            <Typography
+              variant="body2"
+              sx={{ mt: 0.5, width: '100%', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+            >
+              {item.description}
+            </Typography>
+          ) : null}
+          <ListingStatusLine item={item} />
           {pending ? (
             <Chip
               label={t.libraryPending}
@@ -81,6 +94,13 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
             />
           ) : null}
         </Box>
+        {isEditableListing(item.status) ? (
+          <Tooltip title={t.libraryEditListing}>
+            <IconButton aria-label={t.libraryEditListing} onClick={() => setEditing(true)}>
+              <EditOutlined />
+            </IconButton>
+          </Tooltip>
+        ) : null}
         {pending ? null : (
           <Tooltip title={t.libraryRemoveBook}>
             <span>
@@ -91,6 +111,7 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
           </Tooltip>
         )}
       </Box>
+      {editing ? <ListingEditSheet item={item} open={editing} onClose={() => setEditing(false)} /> : null}
       <Dialog open={asking} onClose={() => close(undefined)} aria-labelledby={titleId}>
         <DialogTitle id={titleId}>{t.libraryRemoveBook}</DialogTitle>
         <DialogContent>
