@@ -6,6 +6,7 @@ import { BottomBar, Rail, type Destination } from './shell/navigation-bar';
 import { PageStackLayer, usePageStack, type StackedPageMaker } from './shell/page-stack-layer';
 import { SHELL_TABS, tabIndexOf } from './shell/shell-tabs';
 import { useTabPanels } from './shell/tab-panels';
+import { useTabBadges, withTabBadge } from './shell/tab-badges';
 
 export type { StackedPageMaker } from './shell/page-stack-layer';
 
@@ -41,11 +42,12 @@ export function AppShell({ isOver, makePage }: AppShellProps) {
   const stack = usePageStack(isOver, outlet, makePage);
   const { panels, scrollToTop } = useTabPanels(outlet, current, overShell);
 
+  const badges = useTabBadges();
   const kind = AppBreakpoints.navigationKind(size);
   const destinations: Destination[] = SHELL_TABS.map((tab, i) => ({
     path: tab.path,
     label: tab.label(l10n),
-    icon: i === current ? tab.selectedIcon : tab.icon,
+    icon: withTabBadge(i === current ? tab.selectedIcon : tab.icon, badges[tab.path]),
     selected: i === current,
     // Choosing the tab that is already shown returns it to its root, at the top.
     onReselect: () => scrollToTop(i),

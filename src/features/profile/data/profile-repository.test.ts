@@ -10,11 +10,11 @@ describe('ProfileRepository', () => {
       .on('DELETE /profiles/me/fcm-token', { status: 204 });
     const repo = new ProfileRepository(service.client());
 
-    await repo.registerFcmToken('fcm:abc/1');
+    await repo.registerFcmToken('fcm:abc/1', 'es');
     await repo.unregisterFcmToken('fcm:abc/1');
 
     expect(service.requests).toEqual([
-      { method: 'PUT', path: '/profiles/me/fcm-token', body: { token: 'fcm:abc/1', platform: 'android' }, authorization: 'Bearer tok_test' },
+      { method: 'PUT', path: '/profiles/me/fcm-token', body: { token: 'fcm:abc/1', platform: 'android', language: 'es' }, authorization: 'Bearer tok_test' },
       { method: 'DELETE', path: '/profiles/me/fcm-token', body: { token: 'fcm:abc/1' }, authorization: 'Bearer tok_test' },
     ]);
   });
