@@ -26,6 +26,8 @@ export interface ExchangeMeetingPoint {
 export interface ExchangeParticipant {
   readonly id: string;
   readonly displayName: string;
+  /** The reader deleted their account: nothing more can be done with them. */
+  readonly hasLeft: boolean;
 }
 
 export interface ExchangeBook {
@@ -50,6 +52,8 @@ export interface Exchange {
   readonly myBook: ExchangeBook;
   /** The book the signed-in user receives. */
   readonly theirBook: ExchangeBook;
+  /** The other party is a demo reader whose side of the handover this device may play. */
+  readonly demoHandover: boolean;
 }
 
 export interface QrPayload {
@@ -64,9 +68,15 @@ const meetingPointSchema = z.object({
   longitude: optionalNumber,
 }) satisfies z.ZodType<ExchangeMeetingPoint>;
 
+const optionalFlag = z
+  .boolean()
+  .nullish()
+  .transform((v) => v ?? false);
+
 const participantSchema = z.object({
   id: text,
   displayName: text,
+  hasLeft: optionalFlag,
 }) satisfies z.ZodType<ExchangeParticipant>;
 
 const bookSchema = z.object({
@@ -89,6 +99,7 @@ export const exchangeSchema = z.object({
   otherParty: participantSchema,
   myBook: bookSchema,
   theirBook: bookSchema,
+  demoHandover: optionalFlag,
 }) satisfies z.ZodType<Exchange>;
 
 export const qrPayloadSchema = z.object({
@@ -111,4 +122,9 @@ export function hasMeetingPoint(exchange: Exchange): boolean {
 
 export function isCompleted(exchange: Exchange): boolean {
   return exchange.status === 'completed';
+}
+
+/** A sale or a donation sends an empty entry for the side where no book changes hands. */
+export function isBookShown(book: ExchangeBook): boolean {
+  return book.userBookId !== '';
 }

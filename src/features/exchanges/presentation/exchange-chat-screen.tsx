@@ -15,6 +15,8 @@ const CHAT_POLL_MS = 5_000;
 const SCROLL_MS = 200;
 /** On wide windows the conversation and its input stay a readable column in the middle. */
 const COLUMN_MAX_WIDTH = 720;
+/** The service keeps at most this many characters of one chat line. */
+export const CHAT_LINE_MAX = 500;
 
 /**
  * Moves the list to its end over 200 ms, easing out; does nothing when the
@@ -150,7 +152,8 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
           maxRows={3}
           value={text}
           placeholder={l10n.exchangeChatHint}
-          onChange={(e) => setText(e.target.value)}
+          // Stops at the service's limit, pasted text too, so no typed line fails to send.
+          onChange={(e) => setText(e.target.value.slice(0, CHAT_LINE_MAX))}
           onKeyDown={(e) => {
             // The keyboard's action key sends; Shift+Enter still breaks the line.
             if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
@@ -158,7 +161,11 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
               _send();
             }
           }}
-          slotProps={{ htmlInput: { enterKeyHint: 'send', 'aria-label': l10n.exchangeChatHint } }}
+          slotProps={{
+            htmlInput: { enterKeyHint: 'send', 'aria-label': l10n.exchangeChatHint, maxLength: CHAT_LINE_MAX },
+            formHelperText: { sx: { textAlign: 'right', mr: 0 } },
+          }}
+          helperText={l10n.charCount(text.length, CHAT_LINE_MAX)}
         />
         <Tooltip title={l10n.exchangeChatSend}>
           <span>
