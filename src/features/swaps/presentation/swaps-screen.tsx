@@ -12,7 +12,8 @@ import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
 import type { SwapRequest } from '../domain/swap-request';
 import { SwapRequestCard } from './widgets/swap-request-card';
 import { listenToTouches } from '@/core/widgets/touch-listeners';
-import { useSwapsInboxQuery } from '../data/swaps-queries';
+import { useServices } from '@/core/services/app-services';
+import { invalidateSwapsInbox, useSwapsInboxQuery } from '../data/swaps-queries';
 
 const TAB_IDS = ['swaps-tab-incoming', 'swaps-tab-outgoing'] as const;
 const PAGE_IDS = ['swaps-page-incoming', 'swaps-page-outgoing'] as const;
@@ -23,6 +24,11 @@ export function SwapsScreen() {
   // Kept mounted behind other tabs; it polls only while it is the page shown.
   const shown = useLocation().pathname === AppPaths.swaps;
   const { state, refresh } = useSwapsInboxQuery({ poll: shown });
+  // Coming back to the tab shows the inbox as it is now, not as it was last seen.
+  const { queryClient } = useServices();
+  useEffect(() => {
+    if (shown) void invalidateSwapsInbox(queryClient);
+  }, [shown, queryClient]);
   // Starts on "Incoming" each time the screen is created; kept while it exists.
   const [tab, setTab] = useState(0);
   // A link to one of my sent requests (from a nearby tile) opens "Outgoing" and brings it into view.
