@@ -191,7 +191,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly libraryTakeOffFeed = 'Retirar del escaparate';
   readonly libraryPutBack = 'Volver a publicar';
   readonly libraryListingSaved = 'Anuncio guardado';
-  readonly libraryBookInExchange = 'Este ejemplar está comprometido en un intercambio aceptado y no se puede cambiar ahora';
+  readonly libraryBookInExchange =
+    'Este ejemplar está comprometido en un intercambio aceptado y no se puede cambiar ahora';
   readonly libraryBookExchanged = 'Este ejemplar ya se ha entregado y no se puede cambiar';
   readonly libraryDescriptionLabel = 'Descripción';
   readonly librarySave = 'Guardar';
