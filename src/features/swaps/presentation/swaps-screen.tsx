@@ -80,7 +80,7 @@ function RequestList({
   );
 }
 
-export const _RequestList = RequestList;
+const _RequestList = RequestList;
 
 /**
  * Two pages side by side: a horizontal swipe (or the tab bar) slides between
