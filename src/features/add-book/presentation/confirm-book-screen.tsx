@@ -1,8 +1,8 @@
 import { Box, Button, CircularProgress, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
+import { useLeaveFlow } from '@/core/router/router-actions';
 import { useStore } from '@/core/state/store';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { BookCover } from '@/core/widgets/book-cover';
@@ -22,9 +22,8 @@ export const DESCRIPTION_MAX_LENGTH = 500;
 /** "/library/add/confirm": the found book, the copy's condition and intent, and publishing it. */
 export function ConfirmBookScreen() {
   const t = useL10n();
-  const navigate = useNavigate();
-  const addBook = useServices().addBookFlow;
-  const { messages } = useServices();
+  const leaveAddBook = useLeaveFlow(AppPaths.libraryAdd);
+  const { addBookFlow: addBook, messages } = useServices();
   const state = useStore(addBook);
   // Each opening starts from these; nothing carries over from an earlier visit.
   const [condition, setCondition] = useState<BookCondition>(BookCondition.good);
@@ -59,7 +58,8 @@ export function ConfirmBookScreen() {
     if (published) {
       // Said on the library tab the flow hands over to.
       messages.show(t.confirmBookAdded);
-      void navigate(AppPaths.library, { replace: true });
+      // Back from the library must not reopen the scanner or the cover page.
+      leaveAddBook(AppPaths.library);
       return;
     }
     busyRef.current = false;

@@ -107,7 +107,9 @@ describe('ExchangeChatScreen', () => {
     await screen.findByText('first');
     expect(gets(world)).toBe(1);
 
-    act(() => vi.advanceTimersByTime(FIVE_SECONDS - 1));
+    act(() => {
+      vi.advanceTimersByTime(FIVE_SECONDS - 1);
+    });
     // Time for a reload started by an early tick to reach the service (timeouts keep real time).
     await new Promise((r) => setTimeout(r, 50));
     expect(gets(world)).toBe(1);
@@ -116,15 +118,21 @@ describe('ExchangeChatScreen', () => {
       MESSAGES,
       json([messageJson({ body: 'first' }), messageJson({ id: 'm-2', body: 'second' })]),
     );
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(await screen.findByText('second')).toBeInTheDocument();
     expect(gets(world)).toBe(2);
-    act(() => vi.advanceTimersByTime(FIVE_SECONDS));
+    act(() => {
+      vi.advanceTimersByTime(FIVE_SECONDS);
+    });
     await vi.waitFor(() => expect(gets(world)).toBe(3));
 
     await act(() => router.navigate(-1));
     expect(await screen.findByTestId('location')).toHaveTextContent('/swaps');
-    act(() => vi.advanceTimersByTime(FIVE_SECONDS * 4));
+    act(() => {
+      vi.advanceTimersByTime(FIVE_SECONDS * 4);
+    });
     expect(gets(world)).toBe(3);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -140,7 +148,9 @@ describe('ExchangeChatScreen', () => {
     openChat(world);
     expect(screen.getByText('kept')).toBeInTheDocument();
     expect(gets(world)).toBe(1);
-    act(() => vi.advanceTimersByTime(FIVE_SECONDS));
+    act(() => {
+      vi.advanceTimersByTime(FIVE_SECONDS);
+    });
     await vi.waitFor(() => expect(gets(world)).toBe(2));
   });
 
@@ -157,7 +167,9 @@ describe('ExchangeChatScreen', () => {
     expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
     await new Promise((r) => setTimeout(r, 50));
     expect(gets(world)).toBe(1);
-    act(() => vi.advanceTimersByTime(FIVE_SECONDS));
+    act(() => {
+      vi.advanceTimersByTime(FIVE_SECONDS);
+    });
     expect(await screen.findByText('later')).toBeInTheDocument();
     expect(gets(world)).toBe(2);
   });
@@ -169,10 +181,14 @@ describe('ExchangeChatScreen', () => {
     openChat(world);
     await screen.findByText('hello');
     world.service.on('GET', MESSAGES, json({ message: 'boom' }, 500));
-    act(() => vi.advanceTimersByTime(FIVE_SECONDS));
+    act(() => {
+      vi.advanceTimersByTime(FIVE_SECONDS);
+    });
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeInTheDocument();
     world.service.on('GET', MESSAGES, json([messageJson({ body: 'back again' })]));
-    act(() => vi.advanceTimersByTime(FIVE_SECONDS));
+    act(() => {
+      vi.advanceTimersByTime(FIVE_SECONDS);
+    });
     expect(await screen.findByText('back again')).toBeInTheDocument();
   });
 });
