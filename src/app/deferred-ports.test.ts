@@ -45,7 +45,10 @@ describe('deferredPort', () => {
     await expect(port.canOpen('https://pagora.example/')).resolves.toBe(true);
     expect(load).toHaveBeenCalledTimes(2);
 
-    const failing = deferredPort(() => Promise.reject(new Error('offline')), { canOpen: 'call', open: 'call' });
+    const failing = deferredPort<UrlOpener>(() => Promise.reject(new Error('offline')), {
+      canOpen: 'call',
+      open: 'call',
+    });
     await expect(failing.open('https://pagora.example/')).rejects.toThrow('offline');
   });
 
