@@ -68,6 +68,8 @@ export async function startSeededService(port: number, appOrigin: string): Promi
       PAGORA_TEST_INBOXES: `${READER},${NEIGHBOUR}`,
       PAGORA_TEST_PIN: pin,
       PAGORA_CORS_ORIGINS: appOrigin,
+      // Every round signs the reader in afresh; the real limit stays on elsewhere.
+      PAGORA_OTP_REQUEST_LIMIT: '10000',
       PAGORA_LOG: '0',
       SMTP_URL: '',
     },
