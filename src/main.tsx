@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppContainer } from './app/app-container';
 import { registerAppWorker } from './app/app-worker';
 import { exposeE2EHooks } from './app/e2e-hooks';
+import { chooseLanguage, deviceLanguages, loadAppLocalizations } from './core/l10n/localizations';
 import { PagoraApp } from './app/pagora-app';
 import { installNativeBackButton } from './platform/back-button/native';
 
@@ -14,7 +15,8 @@ async function main(): Promise<void> {
   const container = new AppContainer();
   // 3–4. Restore the stored token before anything is drawn, so the first frame
   // (guard, sign-in prompts) already knows whether someone is signed in.
-  await container.authRepository._ready;
+  // The device language's texts only (the other table loads if the device switches), in parallel.
+  await Promise.all([container.authRepository._ready, loadAppLocalizations(chooseLanguage(deviceLanguages()))]);
   container.dropReaderDataOnSignOut();
   if (import.meta.env.VITE_PAGORA_E2E === '1') exposeE2EHooks(container);
   // 5. Start the UI.
