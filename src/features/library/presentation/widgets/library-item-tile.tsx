@@ -1,6 +1,5 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import {
-  Box,
   Button,
   Card,
   Chip,
@@ -11,8 +10,8 @@ import {
   DialogTitle,
   IconButton,
   Tooltip,
-  Typography,
 } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
@@ -23,6 +22,40 @@ import { LibraryStatus, type LibraryItem } from '@/features/library/domain/libra
 
 /** The chip's own pale green, opaque so it reads the same on light and dark cards. */
 const PENDING_CHIP_BACKGROUND = '#E8F0E6';
+
+// The tile's parts are styled once, here, rather than through `sx` and
+// Typography on every tile: the library draws all of them at once.
+const Row = styled('div')({ display: 'flex', alignItems: 'center' });
+const Gap = styled('div')({ width: 16, flexShrink: 0 });
+const Details = styled('div')({
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+});
+const Title = styled('h2')(({ theme }) => ({
+  ...theme.typography.subtitle1,
+  margin: 0,
+  fontWeight: 600,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  wordBreak: 'break-word',
+  width: '100%',
+}));
+const Byline = styled('p')(({ theme }) => ({
+  ...theme.typography.body2,
+  margin: 0,
+  marginTop: theme.spacing(0.5),
+  width: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+}));
+const Tile = styled(Card)(({ theme }) => ({ padding: theme.spacing(2) }));
 
 /** One listed copy: cover, title, author and intent, and either "Pending" or a remove button. */
 export function LibraryItemTile({ item }: { item: LibraryItem }) {
@@ -66,32 +99,17 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
   };
 
   return (
-    <Card variant="elevation" sx={{ p: 2 }} data-library-item={item.id}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    <Tile variant="elevation" data-library-item={item.id}>
+      <Row>
         <BookCover coverUrl={item.book.coverUrl} width={56} />
-        <Box sx={{ width: 16, flexShrink: 0 }} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <Typography
-            variant="subtitle1"
-            component="h2"
-            sx={{
-              fontWeight: 600,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              wordBreak: 'break-word',
-              width: '100%',
-            }}
-          >
-            {item.book.title}
-          </Typography>
-          <Typography variant="body2" color="text.secondary" noWrap sx={{ mt: 0.5, width: '100%' }}>
+        <Gap />
+        <Details>
+          <Title>{item.book.title}</Title>
+          <Byline>
             {item.book.author}
             {t.libraryAuthorIntentSeparator}
             {intentTextLabel(item.intent, t)}
-          </Typography>
+          </Byline>
           {pending ? (
             <Chip
               label={t.libraryPending}
@@ -99,7 +117,7 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
               sx={{ mt: 1, bgcolor: PENDING_CHIP_BACKGROUND, color: '#1B3A17' }}
             />
           ) : null}
-        </Box>
+        </Details>
         {pending ? null : (
           <Tooltip title={t.libraryRemoveBook}>
             <span>
@@ -109,7 +127,7 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
             </span>
           </Tooltip>
         )}
-      </Box>
+      </Row>
       <Dialog open={asking} onClose={() => close(undefined)} aria-labelledby={titleId}>
         <DialogTitle id={titleId}>{t.libraryRemoveBook}</DialogTitle>
         <DialogContent>
@@ -122,6 +140,6 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
           </Button>
         </DialogActions>
       </Dialog>
-    </Card>
+    </Tile>
   );
 }
