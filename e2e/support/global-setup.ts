@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 import { E2E_APP_PORT, E2E_APP_URL, E2E_SERVICE_PORT, E2E_SERVICE_URL } from './ports';
-import { E2E_DB, E2E_OUTBOX, E2E_SERVICE_DIR, E2E_TEST_INBOX, E2E_TEST_PIN } from './service';
+import { E2E_DB, E2E_NOTIFICATIONS, E2E_OUTBOX, E2E_SERVICE_DIR, E2E_TEST_INBOX, E2E_TEST_PIN } from './service';
 
 async function waitForHealth(child: ChildProcess, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -34,6 +34,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PAGORA_PORT: String(E2E_SERVICE_PORT),
       PAGORA_DB: E2E_DB,
       PAGORA_OUTBOX: E2E_OUTBOX,
+      PAGORA_NOTIFICATIONS_OUTBOX: E2E_NOTIFICATIONS,
       PAGORA_DEMO: '0',
       PAGORA_CATALOGUE: 'local',
       PAGORA_TEST_INBOXES: E2E_TEST_INBOX,

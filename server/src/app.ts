@@ -7,7 +7,9 @@ import { type OpenLibrary, OpenLibraryClient } from './catalogue/open-library';
 import type { ServiceConfig } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
+import { startDemoWorker } from './demo-answers';
 import { installErrorHandling } from './http';
+import { FcmNotifier, Notifications, type Notifier, OutboxNotifier } from './notifications/notifier';
 import { authRoutes } from './routes/auth';
 import { bookRoutes } from './routes/books';
 import { exchangeRoutes } from './routes/exchanges';
@@ -21,6 +23,7 @@ export interface AppOptions {
   readonly db?: Database;
   readonly mailer?: Mailer;
   readonly openLibrary?: OpenLibrary;
+  readonly notifier?: Notifier;
   readonly now?: () => number;
   readonly logger?: boolean;
 }
@@ -39,6 +42,12 @@ export function corsOrigin(config: ServiceConfig): (string | RegExp)[] {
 
 export async function buildService(options: AppOptions): Promise<Service> {
   const { config } = options;
+  // Read first: a broken credentials file stops the start before anything is opened.
+  const notifier =
+    options.notifier ??
+    (config.fcmCredentialsPath
+      ? FcmNotifier.fromCredentialsFile(config.fcmCredentialsPath, config.fcmUrl)
+      : new OutboxNotifier(config.notificationsOutboxPath));
   const db = options.db ?? openDatabase(config.dbPath);
   const mailer =
     options.mailer ??
@@ -52,6 +61,7 @@ export async function buildService(options: AppOptions): Promise<Service> {
     config,
     mailer,
     catalogue: new Catalogue(db, remote),
+    notifications: new Notifications(db, notifier),
     now: options.now ?? Date.now,
   };
 
@@ -88,7 +98,10 @@ export async function buildService(options: AppOptions): Promise<Service> {
   await app.register(swapRoutes(ctx));
   await app.register(exchangeRoutes(ctx));
   await app.register(profileRoutes(ctx));
+  const stopDemo = config.demo ? startDemoWorker(ctx) : undefined;
   app.addHook('onClose', async () => {
+    stopDemo?.();
+    await ctx.notifications.drain();
     if (!options.db) db.close();
   });
   return { app, ctx };

@@ -24,6 +24,14 @@ export interface ServiceConfig {
   readonly otpRequestLimit: number;
   readonly otpWindowMs: number;
   readonly logRequests: boolean;
+  /** Where notifications go when no push service is configured: one JSON line each. */
+  readonly notificationsOutboxPath: string;
+  /** A Firebase service-account JSON file; when set, notifications go through FCM. */
+  readonly fcmCredentialsPath?: string;
+  /** FCM's address (tests point it at a local fake). */
+  readonly fcmUrl: string;
+  /** How long a demo reader takes to answer, in milliseconds. */
+  readonly demoDelayMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -76,5 +84,9 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     otpRequestLimit: int(env, 'PAGORA_OTP_REQUEST_LIMIT', 5, 1, 100000),
     otpWindowMs: 15 * 60 * 1000,
     logRequests: text(env, 'PAGORA_LOG', '1') === '1',
+    notificationsOutboxPath: text(env, 'PAGORA_NOTIFICATIONS_OUTBOX', 'data/notifications.jsonl'),
+    fcmCredentialsPath: env.PAGORA_FCM_CREDENTIALS?.trim() || undefined,
+    fcmUrl: text(env, 'PAGORA_FCM_URL', 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    demoDelayMs: int(env, 'PAGORA_DEMO_DELAY_MS', 4000, 0, 600_000),
   };
 }

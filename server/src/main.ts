@@ -8,7 +8,10 @@ const { app, ctx } = await buildService({ config, logger: config.logRequests });
 const address = await app.listen({ host: config.host, port: config.port });
 console.log(`[pagora] service listening on ${address}`);
 console.log(`[pagora] database: ${config.dbPath}; sign-in codes go to ${ctx.mailer.description}`);
-if (config.demo) console.log('[pagora] demo mode: demo readers appear near every new location');
+console.log(`[pagora] notifications go to ${ctx.notifications.notifier.description}`);
+if (config.demo) {
+  console.log('[pagora] demo mode: demo readers appear near every new location and answer requests');
+}
 
 let stopping = false;
 function stop(): void {

@@ -42,10 +42,19 @@ export function libraryItemJson(r: LibraryRow) {
   };
 }
 
+export function isDemoReader(db: Database, userId: string): boolean {
+  const row = db.prepare('SELECT is_demo FROM users WHERE id = ? AND deleted_at IS NULL').get(userId) as
+    { is_demo: number } | undefined;
+  return row?.is_demo === 1;
+}
+
 export function profileJson(db: Database, userId: string) {
   const u = getUser(db, userId);
   if (!u) throw new Error(`profile of a missing user ${userId}`);
-  const books = db.prepare('SELECT count(*) AS n FROM user_books WHERE owner_id = ?').get(userId) as { n: number };
+  // Copies given away in a handover stay in the library as history, but are no longer the reader's.
+  const books = db
+    .prepare(`SELECT count(*) AS n FROM user_books WHERE owner_id = ? AND status <> 'exchanged'`)
+    .get(userId) as { n: number };
   return {
     id: u.id,
     displayName: u.display_name,
@@ -76,10 +85,15 @@ export interface SwapRow {
   exchange_id: string | null;
   requester_name: string;
   owner_name: string;
+  updated_at: string;
+  completed_at: string | null;
+  requester_left: number;
+  owner_left: number;
 }
 
-export const SWAP_SELECT = `SELECT s.*, e.id AS exchange_id,
-  ru.display_name AS requester_name, ou.display_name AS owner_name
+export const SWAP_SELECT = `SELECT s.*, e.id AS exchange_id, e.completed_at AS completed_at,
+  ru.display_name AS requester_name, ou.display_name AS owner_name,
+  ru.deleted_at IS NOT NULL AS requester_left, ou.deleted_at IS NOT NULL AS owner_left
   FROM swap_requests s
   JOIN users ru ON ru.id = s.requester_id
   JOIN users ou ON ou.id = s.owner_id
@@ -92,8 +106,8 @@ export function swapRequestJson(r: SwapRow) {
     message: r.message,
     createdAt: r.created_at,
     exchangeId: r.exchange_id,
-    requester: { id: r.requester_id, displayName: r.requester_name },
-    owner: { id: r.owner_id, displayName: r.owner_name },
+    requester: { id: r.requester_id, displayName: r.requester_name, hasLeft: r.requester_left === 1 },
+    owner: { id: r.owner_id, displayName: r.owner_name, hasLeft: r.owner_left === 1 },
     requestedBook: {
       userBookId: r.requested_book_id,
       title: r.requested_title,
@@ -109,6 +123,8 @@ export function swapRequestJson(r: SwapRow) {
             author: r.offered_author ?? '',
             coverUrl: r.offered_cover_url,
           },
+    updatedAt: r.updated_at,
+    completedAt: r.completed_at,
   };
 }
 
@@ -125,7 +141,11 @@ export interface ExchangeRow {
   completed_at: string | null;
 }
 
-export function exchangeJson(db: Database, e: ExchangeRow, viewerId: string, nowMs: number) {
+/**
+ * `demoMode` is the service's PAGORA_DEMO: only then does an exchange with a
+ * demo reader say so, since only then do the demo actions exist.
+ */
+export function exchangeJson(db: Database, e: ExchangeRow, viewerId: string, nowMs: number, demoMode: boolean) {
   const s = db.prepare(SWAP_SELECT + ' WHERE s.id = ?').get(e.request_id) as SwapRow;
   const viewerIsOwner = viewerId === e.owner_id;
   const requested = {
@@ -166,9 +186,10 @@ export function exchangeJson(db: Database, e: ExchangeRow, viewerId: string, now
     completedAt: e.completed_at,
     createdAt: e.created_at,
     otherParty: viewerIsOwner
-      ? { id: s.requester_id, displayName: s.requester_name }
-      : { id: s.owner_id, displayName: s.owner_name },
+      ? { id: s.requester_id, displayName: s.requester_name, hasLeft: s.requester_left === 1 }
+      : { id: s.owner_id, displayName: s.owner_name, hasLeft: s.owner_left === 1 },
     myBook: viewerIsOwner ? requested : offered,
     theirBook: viewerIsOwner ? offered : requested,
+    demoHandover: demoMode && e.status === 'active' && isDemoReader(db, viewerIsOwner ? s.requester_id : s.owner_id),
   };
 }

@@ -127,8 +127,9 @@ describe('QR handover', () => {
     }
     const statuses = (token: string) =>
       svc.call<{ status: string }[]>('GET', '/library', { token }).then((r) => r.body.map((i) => i.status));
-    expect(await statuses(owner)).toEqual(['exchanged']);
-    expect(await statuses(asker)).toEqual(['exchanged']);
+    // Each gave one copy away and got the other's, not offered until listed.
+    expect(await statuses(owner)).toEqual(['kept', 'exchanged']);
+    expect(await statuses(asker)).toEqual(['kept', 'exchanged']);
 
     // Single use, and the exchange takes no new codes or meeting points.
     expect((await confirm(asker, shown)).status).toBe(409);

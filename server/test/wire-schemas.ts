@@ -57,7 +57,7 @@ export const libraryItem = readableByClient(
     id: z.uuid(),
     condition: z.enum(['like_new', 'good', 'acceptable']),
     intent: z.enum(['swap', 'sell', 'donate']),
-    status: z.enum(['available', 'pending', 'exchanged']),
+    status: z.enum(['available', 'pending', 'exchanged', 'kept']),
     description: optionalText,
     photos: z.array(text),
     book: z.strictObject({
@@ -97,13 +97,13 @@ export const nearbyPage = readableByClient(
   'NearbyBooksPage',
 );
 
-const participant = z.strictObject({ id: z.uuid(), displayName: text });
+const participant = z.strictObject({ id: z.uuid(), displayName: text, hasLeft: z.boolean() });
 const swapBook = z.strictObject({ userBookId: z.uuid(), title: text, author: text, coverUrl: optionalText });
 
 export const swapRequest = readableByClient(
   z.strictObject({
     id: z.uuid(),
-    status: z.enum(['pending', 'accepted', 'rejected', 'cancelled', 'expired']),
+    status: z.enum(['pending', 'accepted', 'rejected', 'cancelled', 'expired', 'completed']),
     message: optionalText,
     createdAt: isoTime,
     exchangeId: z.uuid().nullable(),
@@ -111,6 +111,8 @@ export const swapRequest = readableByClient(
     owner: participant,
     requestedBook: swapBook,
     offeredBook: swapBook.nullable(),
+    updatedAt: isoTime,
+    completedAt: isoTime.nullable(),
   }),
   SwapRequestSchema,
   'SwapRequest',
@@ -141,6 +143,7 @@ export const exchange = readableByClient(
     otherParty: participant,
     myBook: exchangeBook,
     theirBook: exchangeBook,
+    demoHandover: z.boolean(),
   }),
   exchangeSchema,
   'Exchange',
@@ -167,7 +170,7 @@ export const exchangeMessage = readableByClient(
     body: text,
     createdAt: isoTime,
     isMine: z.boolean(),
-    sender: participant,
+    sender: z.strictObject({ id: z.uuid(), displayName: text }),
   }),
   exchangeMessageSchema,
   'ExchangeMessage',

@@ -242,6 +242,42 @@ export const MIGRATIONS: readonly Migration[] = [
           WHERE u.public_latitude IS NOT NULL AND u.public_longitude IS NOT NULL AND u.deleted_at IS NULL;
       `),
   },
+  {
+    version: 30,
+    name: 'swap endings, notifications, demo answers',
+    up: (db) =>
+      db.exec(`
+        -- The language notifications are written in: from Accept-Language at
+        -- sign-in and when a push token is stored.
+        ALTER TABLE users ADD COLUMN language TEXT NOT NULL DEFAULT 'en';
+        ALTER TABLE push_tokens ADD COLUMN language TEXT NOT NULL DEFAULT 'en';
+
+        -- A copy a reader received in a handover remembers where it came from.
+        ALTER TABLE user_books ADD COLUMN received_in_exchange_id TEXT;
+
+        -- When each reader of an exchange was last told of a chat message, so
+        -- a lively chat notifies at most once a minute (shared by every process).
+        CREATE TABLE chat_notices (
+          exchange_id TEXT NOT NULL REFERENCES exchanges(id),
+          recipient_id TEXT NOT NULL,
+          last_at_ms INTEGER NOT NULL,
+          PRIMARY KEY (exchange_id, recipient_id)
+        );
+
+        -- Demo readers act later through due tasks: any process may run a due
+        -- task, and deleting its row in the same transaction as the action
+        -- makes sure only one does.
+        CREATE TABLE demo_tasks (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          kind TEXT NOT NULL,
+          subject_id TEXT NOT NULL,
+          due_at_ms INTEGER NOT NULL
+        );
+        CREATE INDEX demo_tasks_due ON demo_tasks(due_at_ms);
+        CREATE TABLE demo_counters (name TEXT PRIMARY KEY, value INTEGER NOT NULL);
+        ALTER TABLE exchanges ADD COLUMN demo_reply_at_ms INTEGER;
+      `),
+  },
 ];
 
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { hashOtp, newAccessToken, newOtpCode, sameHex, sha256 } from '../auth/secrets';
 import { type AppContext, iso } from '../context';
 import { HttpError, parseInput } from '../http';
+import { languageFrom } from '../notifications/language';
 import { createUser } from '../users';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
@@ -102,6 +103,13 @@ export function authRoutes(ctx: AppContext) {
         db.prepare(
           'INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at_ms) VALUES (?, ?, ?, ?)',
         ).run(sha256(token), userId, iso(now), expiresAt);
+        // Notifications speak the language the reader signed in with.
+        if (request.headers['accept-language']) {
+          db.prepare('UPDATE users SET language = ? WHERE id = ?').run(
+            languageFrom(request.headers['accept-language']),
+            userId,
+          );
+        }
       }).immediate();
       return { access_token: token, token_type: 'Bearer', expires_at: iso(expiresAt) };
     });

@@ -5,6 +5,7 @@ import { type AppContext, iso } from '../context';
 import { placeDemoReaders } from '../demo';
 import { snapToGrid } from '../geo/geo';
 import { parseInput } from '../http';
+import { LANGUAGES, languageFrom } from '../notifications/language';
 import { profileJson } from '../records';
 import { getUser } from '../users';
 
@@ -20,6 +21,8 @@ const locationBody = z.object({
 const pushBody = z.object({
   token: z.string().min(1).max(4096),
   platform: z.enum(['android', 'ios', 'web']).default('android'),
+  /** The language the app shows; without it, the request's Accept-Language decides. */
+  language: z.enum(LANGUAGES).optional(),
 });
 const pushDeleteBody = z.object({ token: z.string().min(1).max(4096) });
 
@@ -66,13 +69,19 @@ export function profileRoutes(ctx: AppContext) {
 
     app.put('/profiles/me/fcm-token', async (request, reply) => {
       const me = requireUser(ctx, request);
-      const { token, platform } = parseInput(pushBody, request.body);
-      // One device token belongs to whoever registered it last on that device.
-      db.prepare(
-        `INSERT INTO push_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-           updated_at = excluded.updated_at`,
-      ).run(token, me, platform, iso(ctx.now()));
+      const body = parseInput(pushBody, request.body);
+      const header = request.headers['accept-language'];
+      const language = body.language ?? (header ? languageFrom(header) : undefined);
+      db.transaction(() => {
+        // One device token belongs to whoever registered it last on that device.
+        db.prepare(
+          `INSERT INTO push_tokens (token, user_id, platform, updated_at, language)
+           VALUES (?, ?, ?, ?, coalesce(?, (SELECT language FROM users WHERE id = ?)))
+           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+             updated_at = excluded.updated_at, language = excluded.language`,
+        ).run(body.token, me, body.platform, iso(ctx.now()), language ?? null, me);
+        if (language) db.prepare('UPDATE users SET language = ? WHERE id = ?').run(language, me);
+      })();
       return reply.status(204).send();
     });
 
