@@ -9,7 +9,11 @@ import { startSeededService, type SeededService } from './reference-service';
  * is set beside two reference pages built and measured in the same run: the
  * same 20 cards in plain React + MUI + router (bench/pages/cards-react.tsx),
  * and in plain HTML written from the same answers. Each round measures every
- * page once, in turn, so a change of machine load hits all of them alike.
+ * page once, in turn, so a change of machine load hits all of them alike;
+ * a ratio is the median of the rounds' own ratios. Covers are on the open
+ * web and left unreachable for every page alike, so each shows its
+ * placeholder. The app is the release build, signed in through its sign-in
+ * page on the service's test path.
  */
 
 const ROUNDS = Number(process.env.PAGORA_BENCH_ROUNDS ?? 7);
@@ -281,6 +285,14 @@ function measureAll(ctx: BenchContext): Promise<Measured> {
 
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
 
+/**
+ * The median of the rounds' own ratios: each round measures the app and the
+ * reference back to back, so a busy spell of the machine slows both alike.
+ */
+function roundRatio(samples: Samples, figure: keyof Samples, reference: keyof Samples): number {
+  return ratio(median(samples[figure].map((v, i) => v / samples[reference][i]!)), 1);
+}
+
 /** A figure as a ratio to a reference page, with the other reference's ratio beside it. */
 function ratioRow(
   name: string,
@@ -295,11 +307,11 @@ function ratioRow(
     budget,
     async run(ctx) {
       const { medians, samples } = await measureAll(ctx);
-      const vsOther = other ? ratio(medians[figure], medians[other]) : undefined;
+      const vsOther = other ? roundRatio(samples, figure, other) : undefined;
       return {
-        value: ratio(medians[figure], medians[reference]),
+        value: roundRatio(samples, figure, reference),
         note:
-          `${medians[figure]} ms vs ${medians[reference]} ms` +
+          `medians ${medians[figure]} ms vs ${medians[reference]} ms` +
           (other ? `; ${vsOther}× plain HTML (${medians[other]} ms)` : ''),
         detail: {
           ms: medians[figure],
@@ -320,7 +332,7 @@ function tapRow(name: string, budget: number, figure: keyof Samples, reference?:
     budget,
     async run(ctx) {
       const { medians, samples } = await measureAll(ctx);
-      const vsReference = reference ? ratio(medians[figure], medians[reference]) : undefined;
+      const vsReference = reference ? roundRatio(samples, figure, reference) : undefined;
       return {
         value: medians[figure],
         ...(reference ? { note: `${vsReference}× the React + MUI + router page (${medians[reference]} ms)` } : {}),
