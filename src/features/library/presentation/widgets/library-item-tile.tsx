@@ -62,6 +62,9 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
   const t = useL10n();
   const library = useEntry(libraryControllerEntry);
   const [asking, setAsking] = useState(false);
+  // The dialog exists only from the first question until it has faded out:
+  // twenty closed dialogs would still cost the list's first frame their hooks.
+  const [dialogShown, setDialogShown] = useState(false);
   const [removing, setRemoving] = useState(false);
   const answer = useRef<((yes: boolean | undefined) => void) | null>(null);
   const mounted = useRef(true);
@@ -78,6 +81,7 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
   const ask = () =>
     new Promise<boolean | undefined>((resolve) => {
       answer.current = resolve;
+      setDialogShown(true);
       setAsking(true);
     });
 
@@ -128,18 +132,25 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
           </Tooltip>
         )}
       </Row>
-      <Dialog open={asking} onClose={() => close(undefined)} aria-labelledby={titleId}>
-        <DialogTitle id={titleId}>{t.libraryRemoveBook}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{t.libraryRemoveQuestion}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{t.libraryRemoveCancel}</Button>
-          <Button variant="contained" onClick={() => close(true)}>
-            {t.libraryRemoveConfirm}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {dialogShown ? (
+        <Dialog
+          open={asking}
+          onClose={() => close(undefined)}
+          aria-labelledby={titleId}
+          slotProps={{ transition: { onExited: () => setDialogShown(false) } }}
+        >
+          <DialogTitle id={titleId}>{t.libraryRemoveBook}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>{t.libraryRemoveQuestion}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>{t.libraryRemoveCancel}</Button>
+            <Button variant="contained" onClick={() => close(true)}>
+              {t.libraryRemoveConfirm}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      ) : null}
     </Tile>
   );
 }
