@@ -13,6 +13,7 @@ import { firstScreenJs } from './first-screen-js.bench';
 import { launchChromium, serveBuild, type BenchContext, type Benchmark } from './harness';
 import { libraryLcp, nearbyLcp, returningNearbyLcp, tapBook, tapLibrary } from './lcp.bench';
 import { nearbyScroll } from './nearby-scroll.bench';
+import { serviceHostile } from './service-hostile.bench';
 import { serviceLoad, serviceNearby } from './service-nearby.bench';
 
 const APP_PORT = Number(process.env.PAGORA_BENCH_APP_PORT ?? 4617);
@@ -33,6 +34,7 @@ const benchmarks: Benchmark[] = [
   nearbyScroll,
   serviceNearby,
   serviceLoad,
+  serviceHostile,
 ];
 
 /** Pages that run the app's real adapters in the browser, served under /bench-pages/ of the app's origin. */
@@ -61,7 +63,7 @@ async function main(): Promise<void> {
     env: { ...process.env, VITE_PAGORA_API_BASE_URL: `http://127.0.0.1:${SERVICE_PORT}` },
   });
   await buildBenchPages();
-  const app = await serveBuild('dist-bench', APP_PORT);
+  const app = await serveBuild('dist-bench', APP_PORT, `http://127.0.0.1:${SERVICE_PORT}`);
   let browser: Browser | undefined;
   const ctx: BenchContext = {
     appUrl: `http://127.0.0.1:${APP_PORT}`,

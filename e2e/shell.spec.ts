@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, storeToken, test } from './support/fixtures';
+import { openSignedIn } from './support/signed-in';
 
 const ARTIFACTS = 'e2e/.artifacts';
 
@@ -116,9 +117,7 @@ test.describe('signed in from the first frame', () => {
   });
 
   test('signed in, "/signin" goes to "from" when it is a path of this app, else to "/nearby"', async ({ page }) => {
-    await page.goto('/nearby');
-    await storeToken(page, 'tok_shell_from');
-    await page.goto('/signin?from=%2Fswaps');
+    await openSignedIn(page, 'tok_shell_from', '/signin?from=%2Fswaps');
     await expect(page).toHaveURL(/\/swaps$/);
     await page.goto('/signin?from=https%3A%2F%2Fexample.org');
     await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/nearby$/);

@@ -40,8 +40,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PAGORA_TEST_INBOXES: E2E_TEST_INBOX,
       PAGORA_TEST_PIN: E2E_TEST_PIN,
       PAGORA_CORS_ORIGINS: E2E_APP_URL,
-      // Journeys sign the same readers in many times; the real limit stays on elsewhere.
-      PAGORA_OTP_REQUEST_LIMIT: '10000',
+      // Journeys sign many readers in from this one machine, some of them
+      // several times a minute; the real limits stay on everywhere else.
+      PAGORA_CODE_COOLDOWN_S: '0',
+      PAGORA_CODE_SLOW_COOLDOWN_S: '0',
+      PAGORA_IP_CODE_REQUESTS: '0',
+      PAGORA_IP_VERIFICATIONS: '0',
+      PAGORA_MAILS_PER_MINUTE: '0',
       PAGORA_LOG: '0',
       SMTP_URL: '',
     },
@@ -52,7 +57,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     service.kill();
     throw e;
   }
-  const app = await serveStatic({ root: 'dist-e2e', host: '127.0.0.1', port: E2E_APP_PORT });
+  const app = await serveStatic({
+    root: 'dist-e2e',
+    host: '127.0.0.1',
+    port: E2E_APP_PORT,
+    serviceOrigin: E2E_SERVICE_URL,
+  });
   return async () => {
     await new Promise<void>((resolve) => app.close(() => resolve()));
     if (service.exitCode === null) {

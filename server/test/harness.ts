@@ -23,6 +23,8 @@ export interface CallOptions {
   /** Sent as is, for malformed JSON and the like. */
   raw?: string;
   headers?: Record<string, string>;
+  /** The client's address, for the per-address limits. */
+  ip?: string;
 }
 
 export interface TestService extends Service {
@@ -72,6 +74,13 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     PAGORA_DEMO: '0',
     PAGORA_LOG: '0',
     PAGORA_NOTIFICATIONS_OUTBOX: notificationsPath,
+    // Tests sign many readers in from one address in quick succession; the
+    // tests of the sign-in limits set these themselves.
+    PAGORA_CODE_COOLDOWN_S: '0',
+    PAGORA_CODE_SLOW_COOLDOWN_S: '0',
+    PAGORA_IP_CODE_REQUESTS: '0',
+    PAGORA_IP_VERIFICATIONS: '0',
+    PAGORA_MAILS_PER_MINUTE: '0',
     ...options.env,
   });
   const service = await buildService({
@@ -106,6 +115,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       method: method as 'GET',
       url,
       headers,
+      remoteAddress: o.ip,
       payload: o.raw ?? (o.body === undefined ? undefined : JSON.stringify(o.body)),
     });
     return { status: res.statusCode, body: (res.body ? JSON.parse(res.body) : null) as T, headers: res.headers };

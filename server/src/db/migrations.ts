@@ -243,6 +243,24 @@ export const MIGRATIONS: readonly Migration[] = [
       `),
   },
   {
+    version: 10,
+    name: 'rate limit events',
+    // One row per counted action (a code mailed, a guess, a copy added…) so
+    // every limit holds across all the processes that share this file. Rows
+    // older than their limit's window are pruned as the key is next counted.
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE rate_events (
+          bucket TEXT NOT NULL,
+          key TEXT NOT NULL,
+          at_ms INTEGER NOT NULL
+        );
+        CREATE INDEX rate_events_key ON rate_events(bucket, key, at_ms);
+        CREATE INDEX rate_events_age ON rate_events(bucket, at_ms);
+        CREATE INDEX access_tokens_user_created ON access_tokens(user_id, created_at);
+      `),
+  },
+  {
     version: 30,
     name: 'swap endings, notifications, demo answers',
     up: (db) =>

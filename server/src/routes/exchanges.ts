@@ -5,6 +5,7 @@ import { requireUser } from '../auth/session';
 import { type AppContext, iso } from '../context';
 import { HttpError, notFound, parseInput, pathId } from '../http';
 import { scheduleDemoConfirm, scheduleDemoReply } from '../demo-answers';
+import { spend } from '../limits';
 import { type ExchangeRow, exchangeJson, isDemoReader } from '../records';
 import {
   completeExchange,
@@ -14,6 +15,7 @@ import {
   refuseIfLeft,
   type StoredMessage,
 } from '../swap-flow';
+import { cleanString } from '../text';
 import { MESSAGE_MAX } from './swaps';
 
 const QR_TTL_MS = 5 * 60 * 1000;
@@ -23,21 +25,19 @@ const confirmBody = z.object({ token: z.string().max(200) });
 export const MEETING_POINT_MAX = 200;
 
 const meetingBody = z.object({
-  label: z
-    .string()
-    .trim()
-    .min(1, { message: 'code:empty_meeting_point' })
-    .max(MEETING_POINT_MAX, { message: 'code:meeting_point_too_long' }),
+  label: cleanString(MEETING_POINT_MAX, { tooLong: 'meeting_point_too_long' }).pipe(
+    z.string().min(1, { message: 'code:empty_meeting_point' }),
+  ),
   latitude: z.number().min(-90).max(90).nullish(),
   longitude: z.number().min(-180).max(180).nullish(),
 });
 const messageBody = z.object({
-  body: z
-    .string()
-    .trim()
-    .min(1, { message: 'code:empty_message' })
-    .max(MESSAGE_MAX, { message: 'code:message_too_long' }),
+  body: cleanString(MESSAGE_MAX, { lines: true, tooLong: 'message_too_long' }).pipe(
+    z.string().min(1, { message: 'code:empty_message' }),
+  ),
 });
+/** Exchange states after which nothing more is said in the chat. */
+const ENDED = new Set(['completed', 'cancelled']);
 
 type MessageRow = StoredMessage;
 
@@ -153,6 +153,8 @@ export function exchangeRoutes(ctx: AppContext) {
 
     app.put<{ Params: { id: string } }>('/exchanges/:id/meeting-point', async (request) => {
       const body = parseInput(meetingBody, request.body);
+      // A point is both co-ordinates or neither; half a position places nobody.
+      if ((body.latitude == null) !== (body.longitude == null)) throw new HttpError(400, 'invalid_meeting_point');
       const { me, e } = activeParty(request);
       db.prepare(
         'UPDATE exchanges SET meeting_label = ?, meeting_latitude = ?, meeting_longitude = ? WHERE id = ?',
@@ -174,8 +176,10 @@ export function exchangeRoutes(ctx: AppContext) {
     app.post<{ Params: { id: string } }>('/exchanges/:id/messages', async (request, reply) => {
       const { me, e } = partyOf(request);
       const { body } = parseInput(messageBody, request.body);
-      // A finished exchange keeps its chat open (to thank, to sort out a detail), but not with someone gone.
       refuseIfLeft(ctx, otherPartyOf(e, me));
+      // Once the handover is done or called off the chat is a record: it reads, and takes nothing more.
+      if (ENDED.has(e.status)) throw new HttpError(409, 'exchange_not_active');
+      spend(db, 'chat', me, ctx.config.limits.chatMessages, ctx.now());
       const stored = postMessage(ctx, e, me, body);
       scheduleDemoReply(ctx, e, me);
       return reply.status(201).send(messageJson(stored, me));

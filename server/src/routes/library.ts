@@ -5,17 +5,16 @@ import { requireUser } from '../auth/session';
 import { toIsbn13 } from '../catalogue/isbn';
 import { type AppContext, iso } from '../context';
 import { HttpError, notFound, parseInput, pathId } from '../http';
+import { spend, TooManyRequests } from '../limits';
 import { LIBRARY_SELECT, type LibraryRow, libraryItemJson } from '../records';
+import { cleanString } from '../text';
 
 export const CONDITIONS = ['like_new', 'good', 'acceptable'] as const;
 export const INTENTS = ['swap', 'sell', 'donate'] as const;
 
 export const DESCRIPTION_MAX = 500;
 
-const description = z
-  .string()
-  .trim()
-  .max(DESCRIPTION_MAX, { message: 'code:description_too_long' })
+const description = cleanString(DESCRIPTION_MAX, { lines: true, tooLong: 'description_too_long' })
   .nullish()
   .transform((v) => (v ? v : null));
 
@@ -53,10 +52,18 @@ export function libraryRoutes(ctx: AppContext) {
       const entry = await ctx.catalogue.findByIsbn(isbn13);
       if (!entry) throw new HttpError(404, 'book_not_found');
       const id = randomUUID();
-      db.prepare(
-        `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, description, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'available', ?)`,
-      ).run(id, me, entry.id, body.condition, body.intent, body.description ?? null, iso(ctx.now()));
+      const { limits } = ctx.config;
+      db.transaction(() => {
+        if (limits.maxCopies > 0) {
+          const held = db.prepare('SELECT count(*) AS n FROM user_books WHERE owner_id = ?').get(me) as { n: number };
+          if (held.n >= limits.maxCopies) throw new TooManyRequests();
+        }
+        spend(db, 'copy', me, limits.copyAdditions, ctx.now());
+        db.prepare(
+          `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, description, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 'available', ?)`,
+        ).run(id, me, entry.id, body.condition, body.intent, body.description ?? null, iso(ctx.now()));
+      }).immediate();
       const row = db.prepare(`${LIBRARY_SELECT} WHERE b.id = ?`).get(id) as LibraryRow;
       return reply.status(201).send(libraryItemJson(row));
     });

@@ -7,11 +7,12 @@ import { snapToGrid } from '../geo/geo';
 import { parseInput } from '../http';
 import { LANGUAGES, languageFrom } from '../notifications/language';
 import { profileJson } from '../records';
+import { cleanString } from '../text';
 import { getUser } from '../users';
 
 const updateBody = z.object({
-  displayName: z.string().trim().max(60).optional(),
-  city: z.string().trim().max(80).nullish(),
+  displayName: cleanString(60).optional(),
+  city: cleanString(80).nullish(),
 });
 const radiusBody = z.object({ searchRadiusM: z.number().int().min(100).max(100_000) });
 const locationBody = z.object({

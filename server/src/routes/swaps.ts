@@ -6,10 +6,12 @@ import { coverUrlFor } from '../catalogue/isbn';
 import { type AppContext, iso } from '../context';
 import { scheduleDemoAnswer } from '../demo-answers';
 import { HttpError, isUuid, parseInput, pathId } from '../http';
+import { spend } from '../limits';
 import { newRequestNotice } from '../notifications/messages';
 import { notifyUser } from '../notifications/notifier';
 import { LIBRARY_SELECT, type LibraryRow, SWAP_SELECT, type SwapRow, swapRequestJson } from '../records';
 import { actOnRequest, type SwapAction } from '../swap-flow';
+import { cleanString } from '../text';
 
 export const MESSAGE_MAX = 500;
 
@@ -17,7 +19,7 @@ const id = z.string().refine(isUuid);
 const createBody = z.object({
   requestedBookId: z.string().max(64),
   offeredBookId: z.string().max(64).nullish(),
-  message: z.string().trim().max(MESSAGE_MAX, { message: 'code:message_too_long' }).nullish(),
+  message: cleanString(MESSAGE_MAX, { lines: true, tooLong: 'message_too_long' }).nullish(),
 });
 
 export function swapRoutes(ctx: AppContext) {
@@ -56,6 +58,7 @@ export function swapRoutes(ctx: AppContext) {
           )
           .get(me, requested.id);
         if (open) throw new HttpError(409, 'already_requested');
+        spend(db, 'swap', me, ctx.config.limits.swapRequests, ctx.now());
 
         db.prepare(
           `INSERT INTO swap_requests (id, requester_id, owner_id, requested_book_id, requested_title, requested_author,

@@ -9,10 +9,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
 import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
+import { useLeaveFlow } from '@/core/router/router-actions';
 import { useStore } from '@/core/state/store';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { BookCover } from '@/core/widgets/book-cover';
@@ -33,7 +33,7 @@ export const DESCRIPTION_MAX_LENGTH = 500;
 /** "/library/add/confirm": the found book, the copy's condition and intent, and publishing it. */
 export function ConfirmBookScreen() {
   const t = useL10n();
-  const navigate = useNavigate();
+  const leaveAddBook = useLeaveFlow(AppPaths.libraryAdd);
   const addBook = useEntry(addBookControllerEntry);
   const notices = useEntry(libraryNoticeEntry);
   const state = useStore(addBook);
@@ -71,7 +71,8 @@ export function ConfirmBookScreen() {
     if (!mounted.current) return;
     if (published) {
       notices.setState(t.confirmBookAdded);
-      void navigate(AppPaths.library, { replace: true });
+      // Back from the library must not reopen the scanner or the cover page.
+      leaveAddBook(AppPaths.library);
       return;
     }
     busyRef.current = false;

@@ -104,22 +104,30 @@ describe('ExchangeChatScreen', () => {
     await screen.findByText('first');
     expect(gets(world)).toBe(1);
 
-    act(() => vi.advanceTimersByTime(CHAT_POLL_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(CHAT_POLL_MS - 1);
+    });
     expect(gets(world)).toBe(1);
     world.service.on(
       'GET',
       MESSAGES,
       json([messageJson({ body: 'first' }), messageJson({ id: 'm-2', body: 'second' })]),
     );
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(await screen.findByText('second')).toBeInTheDocument();
     expect(gets(world)).toBe(2);
-    act(() => vi.advanceTimersByTime(CHAT_POLL_MS));
+    act(() => {
+      vi.advanceTimersByTime(CHAT_POLL_MS);
+    });
     await vi.waitFor(() => expect(gets(world)).toBe(3));
 
     await act(() => router.navigate(-1));
     expect(await screen.findByTestId('location')).toHaveTextContent('/swaps');
-    act(() => vi.advanceTimersByTime(CHAT_POLL_MS * 4));
+    act(() => {
+      vi.advanceTimersByTime(CHAT_POLL_MS * 4);
+    });
     expect(gets(world)).toBe(3);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -135,7 +143,9 @@ describe('ExchangeChatScreen', () => {
     openChat(world);
     expect(screen.getByText('kept')).toBeInTheDocument();
     expect(gets(world)).toBe(1);
-    act(() => vi.advanceTimersByTime(CHAT_POLL_MS));
+    act(() => {
+      vi.advanceTimersByTime(CHAT_POLL_MS);
+    });
     await vi.waitFor(() => expect(gets(world)).toBe(2));
   });
 
@@ -152,7 +162,9 @@ describe('ExchangeChatScreen', () => {
     expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
     await new Promise((r) => setTimeout(r, 50));
     expect(gets(world)).toBe(1);
-    act(() => vi.advanceTimersByTime(CHAT_POLL_MS));
+    act(() => {
+      vi.advanceTimersByTime(CHAT_POLL_MS);
+    });
     expect(await screen.findByText('later')).toBeInTheDocument();
     expect(gets(world)).toBe(2);
   });
@@ -164,10 +176,14 @@ describe('ExchangeChatScreen', () => {
     openChat(world);
     await screen.findByText('hello');
     world.service.on('GET', MESSAGES, json({ message: 'boom' }, 500));
-    act(() => vi.advanceTimersByTime(CHAT_POLL_MS));
+    act(() => {
+      vi.advanceTimersByTime(CHAT_POLL_MS);
+    });
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeInTheDocument();
     world.service.on('GET', MESSAGES, json([messageJson({ body: 'back again' })]));
-    act(() => vi.advanceTimersByTime(CHAT_POLL_MS));
+    act(() => {
+      vi.advanceTimersByTime(CHAT_POLL_MS);
+    });
     expect(await screen.findByText('back again')).toBeInTheDocument();
   });
 });

@@ -172,12 +172,13 @@ export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profi
       <_LocationTile
         hasLocation={profile.hasLocation}
         status={status}
-        onTap={async () => {
-          const result = await controller.captureLocation();
-          if (!isMounted()) return;
-          if (result === 'denied') onMessage(t.profileLocationDenied);
-          else if (result === 'error') onMessage(t.genericError);
-          else onMessage(t.profileLocationSaved);
+        onTap={() => {
+          void controller.captureLocation().then((result) => {
+            if (!isMounted()) return;
+            if (result === 'denied') onMessage(t.profileLocationDenied);
+            else if (result === 'error') onMessage(t.genericError);
+            else onMessage(t.profileLocationSaved);
+          });
         }}
       />
 
