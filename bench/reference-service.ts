@@ -68,8 +68,12 @@ export async function startSeededService(port: number, appOrigin: string): Promi
       PAGORA_TEST_INBOXES: `${READER},${NEIGHBOUR}`,
       PAGORA_TEST_PIN: pin,
       PAGORA_CORS_ORIGINS: appOrigin,
-      // Every round signs the reader in afresh; the real limit stays on elsewhere.
-      PAGORA_OTP_REQUEST_LIMIT: '10000',
+      // Every round signs the reader in afresh from this one machine; the real limits stay on elsewhere.
+      PAGORA_CODE_COOLDOWN_S: '0',
+      PAGORA_CODE_SLOW_COOLDOWN_S: '0',
+      PAGORA_IP_CODE_REQUESTS: '0',
+      PAGORA_IP_VERIFICATIONS: '0',
+      PAGORA_MAILS_PER_MINUTE: '0',
       PAGORA_LOG: '0',
       SMTP_URL: '',
     },
@@ -99,6 +103,8 @@ export async function startSeededService(port: number, appOrigin: string): Promi
       return (text ? JSON.parse(text) : null) as T;
     };
     const signIn = async (email: string, name: string, lat: number, lng: number) => {
+      // The test PIN answers an open code, as a mailed code would.
+      await call('POST', '/auth/otp/request', undefined, { email });
       const { access_token } = await call<{ access_token: string }>('POST', '/auth/otp/verify', undefined, {
         email,
         code: pin,
