@@ -103,13 +103,23 @@ async function openColdTab(browser: Browser, prepare?: (page: Page) => Promise<v
   return { context, page, cdp };
 }
 
+async function waitForPaint(tab: Tab, step: string): Promise<void> {
+  try {
+    await tab.page.waitForFunction(() => (window as unknown as { __bench: BenchProbe }).__bench.paintedAt > 0, null, {
+      timeout: 60_000,
+    });
+  } catch (e) {
+    const shot = `/tmp/pagora-bench-timeout-${Date.now()}.png`;
+    await tab.page.screenshot({ path: shot }).catch(() => undefined);
+    throw new Error(`${step}: ${String(e)} (page at ${tab.page.url()}, screenshot ${shot})`);
+  }
+}
+
 /** Loads `url`, waits until `cards` are painted, and gives the final LCP, or the list's paint if that came later. */
 async function timedLoad(tab: Tab, url: string, cards: string): Promise<number> {
   await tab.page.goto(url, { waitUntil: 'commit' });
   await tab.page.evaluate((sel) => (window as unknown as { __benchWatch(s: string): void }).__benchWatch(sel), cards);
-  await tab.page.waitForFunction(() => (window as unknown as { __bench: BenchProbe }).__bench.paintedAt > 0, null, {
-    timeout: 60_000,
-  });
+  await waitForPaint(tab, `loading ${url} until "${cards}" is painted`);
   await tab.page.waitForTimeout(300);
   const probe = await tab.page.evaluate(() => (window as unknown as { __bench: BenchProbe }).__bench);
   // LCP entries stop at the first input; a click makes the last one final.
@@ -122,9 +132,7 @@ async function timedLoad(tab: Tab, url: string, cards: string): Promise<number> 
 async function timedTap(tab: Tab, target: string, painted: string): Promise<number> {
   await tab.page.evaluate((sel) => (window as unknown as { __benchWatch(s: string): void }).__benchWatch(sel), painted);
   await tab.page.locator(target).first().click();
-  await tab.page.waitForFunction(() => (window as unknown as { __bench: BenchProbe }).__bench.paintedAt > 0, null, {
-    timeout: 60_000,
-  });
+  await waitForPaint(tab, `tapping "${target}" until "${painted}" is painted`);
   const probe = await tab.page.evaluate(() => (window as unknown as { __bench: BenchProbe }).__bench);
   return probe.paintedAt - probe.tappedAt;
 }
@@ -216,7 +224,8 @@ async function oneRound(browser: Browser, ctx: BenchContext, service: SeededServ
   const react = `${ctx.pagesUrl}/cards-react.html?service=${encodeURIComponent(service.url)}`;
   const giveToken = async (page: Page) => {
     await page.goto(`${ctx.pagesUrl}/cards-nearby.html`);
-    await page.evaluate((t) => localStorage.setItem('bench-token', t), service.token);
+    const token = await service.freshToken();
+    await page.evaluate((t) => localStorage.setItem('bench-token', t), token);
   };
   for (const list of ['nearby', 'library'] as const) {
     const tab = await openColdTab(browser, giveToken);

@@ -16,6 +16,8 @@ export interface SeededService {
   readonly readerEmail: string;
   /** Signs the reader in on the sign-in page (the service's test path). */
   readonly pin: string;
+  /** A new access token of the reader (the service keeps a reader's ten newest sessions). */
+  freshToken(): Promise<string>;
   /** The answers the app's first screens get, for the reference pages. */
   readonly nearby: { items: Record<string, unknown>[] };
   readonly library: Record<string, unknown>[];
@@ -102,13 +104,17 @@ export async function startSeededService(port: number, appOrigin: string): Promi
       if (!res.ok) throw new Error(`${method} ${path} failed with ${res.status}: ${text}`);
       return (text ? JSON.parse(text) : null) as T;
     };
-    const signIn = async (email: string, name: string, lat: number, lng: number) => {
+    const tokenOf = async (email: string) => {
       // The test PIN answers an open code, as a mailed code would.
       await call('POST', '/auth/otp/request', undefined, { email });
       const { access_token } = await call<{ access_token: string }>('POST', '/auth/otp/verify', undefined, {
         email,
         code: pin,
       });
+      return access_token;
+    };
+    const signIn = async (email: string, name: string, lat: number, lng: number) => {
+      const access_token = await tokenOf(email);
       await call('PATCH', '/profiles/me', access_token, { displayName: name, city: 'Madrid' });
       await call('PUT', '/profiles/me/location', access_token, { latitude: lat, longitude: lng });
       return access_token;
@@ -128,7 +134,7 @@ export async function startSeededService(port: number, appOrigin: string): Promi
     const library = await call<Record<string, unknown>[]>('GET', '/library', token);
     if (nearby.items.length !== BOOKS || library.length !== BOOKS)
       throw new Error(`seeding gave ${nearby.items.length} nearby and ${library.length} library books`);
-    return { url, token, readerEmail: READER, pin, nearby, library, close };
+    return { url, token, readerEmail: READER, pin, freshToken: () => tokenOf(READER), nearby, library, close };
   } catch (e) {
     await close();
     throw e;
