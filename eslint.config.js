@@ -15,17 +15,12 @@ const layerZones = [
   { target: './src/features', from: './src/app', message: 'features must not depend on the app' },
   { target: './src/platform', from: './src/features', message: 'platform adapters must not depend on features' },
   { target: './src/platform', from: './src/app', message: 'platform adapters must not depend on the app' },
-  {
-    target: './src/platform',
-    from: './src/core',
-    except: ['./di'],
-    message: 'platform adapters may only use the container from core',
-  },
+  { target: './src/platform', from: './src/core', message: 'platform adapters must not depend on core' },
   ...FEATURES.flatMap((a) =>
     FEATURES.filter((b) => b !== a).map((b) => ({
       target: `./src/features/${a}`,
       from: `./src/features/${b}/presentation`,
-      message: `features/${a} must not import features/${b}/presentation; go through the container or its data/domain`,
+      message: `features/${a} must not import features/${b}/presentation; use its data (queries module) or domain`,
     })),
   ),
 ];

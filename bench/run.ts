@@ -15,6 +15,7 @@ import { libraryLcp, nearbyLcp, returningNearbyLcp, tapBook, tapLibrary } from '
 import { nearbyScroll } from './nearby-scroll.bench';
 import { serviceHostile } from './service-hostile.bench';
 import { serviceLoad, serviceNearby } from './service-nearby.bench';
+import { wishMatching } from './wishlist.bench';
 
 const APP_PORT = Number(process.env.PAGORA_BENCH_APP_PORT ?? 4617);
 const SERVICE_PORT = Number(process.env.PAGORA_BENCH_SERVICE_PORT ?? 4618);
@@ -35,6 +36,7 @@ const benchmarks: Benchmark[] = [
   serviceNearby,
   serviceLoad,
   serviceHostile,
+  wishMatching,
 ];
 
 /** Pages that run the app's real adapters in the browser, served under /bench-pages/ of the app's origin. */

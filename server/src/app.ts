@@ -16,7 +16,10 @@ import { exchangeRoutes } from './routes/exchanges';
 import { libraryRoutes } from './routes/library';
 import { nearbyRoutes } from './routes/nearby';
 import { profileRoutes } from './routes/profile';
+import { ratingRoutes } from './routes/ratings';
 import { swapRoutes } from './routes/swaps';
+import { trustRoutes } from './routes/trust';
+import { wishlistRoutes } from './routes/wishlist';
 
 export interface AppOptions {
   readonly config: ServiceConfig;
@@ -116,6 +119,9 @@ export async function buildService(options: AppOptions): Promise<Service> {
   await app.register(swapRoutes(ctx));
   await app.register(exchangeRoutes(ctx));
   await app.register(profileRoutes(ctx));
+  await app.register(wishlistRoutes(ctx));
+  await app.register(trustRoutes(ctx));
+  await app.register(ratingRoutes(ctx));
   const stopDemo = config.demo ? startDemoWorker(ctx) : undefined;
   app.addHook('onClose', async () => {
     stopDemo?.();

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { coverUrlFor } from './catalogue/isbn';
 import { iso } from './context';
+import { RATING_WINDOW_MS, ratingBy, ratingJson, summaryColumns, summaryOf } from './readers';
 import { getUser } from './users';
 
 /** The JSON records the client reads, built from rows. Keys follow the wire format exactly. */
@@ -89,11 +90,18 @@ export interface SwapRow {
   completed_at: string | null;
   requester_left: number;
   owner_left: number;
+  requester_exchanged: number;
+  requester_ratings: number;
+  requester_positive: number;
+  owner_exchanged: number;
+  owner_ratings: number;
+  owner_positive: number;
 }
 
 export const SWAP_SELECT = `SELECT s.*, e.id AS exchange_id, e.completed_at AS completed_at,
   ru.display_name AS requester_name, ou.display_name AS owner_name,
-  ru.deleted_at IS NOT NULL AS requester_left, ou.deleted_at IS NOT NULL AS owner_left
+  ru.deleted_at IS NOT NULL AS requester_left, ou.deleted_at IS NOT NULL AS owner_left,
+  ${summaryColumns('s.requester_id', 'requester')}, ${summaryColumns('s.owner_id', 'owner')}
   FROM swap_requests s
   JOIN users ru ON ru.id = s.requester_id
   JOIN users ou ON ou.id = s.owner_id
@@ -106,8 +114,18 @@ export function swapRequestJson(r: SwapRow) {
     message: r.message,
     createdAt: r.created_at,
     exchangeId: r.exchange_id,
-    requester: { id: r.requester_id, displayName: r.requester_name, hasLeft: r.requester_left === 1 },
-    owner: { id: r.owner_id, displayName: r.owner_name, hasLeft: r.owner_left === 1 },
+    requester: {
+      id: r.requester_id,
+      displayName: r.requester_name,
+      hasLeft: r.requester_left === 1,
+      summary: summaryOf(r.requester_exchanged, r.requester_ratings, r.requester_positive),
+    },
+    owner: {
+      id: r.owner_id,
+      displayName: r.owner_name,
+      hasLeft: r.owner_left === 1,
+      summary: summaryOf(r.owner_exchanged, r.owner_ratings, r.owner_positive),
+    },
     requestedBook: {
       userBookId: r.requested_book_id,
       title: r.requested_title,
@@ -191,5 +209,16 @@ export function exchangeJson(db: Database, e: ExchangeRow, viewerId: string, now
     myBook: viewerIsOwner ? requested : offered,
     theirBook: viewerIsOwner ? offered : requested,
     demoHandover: demoMode && e.status === 'active' && isDemoReader(db, viewerIsOwner ? s.requester_id : s.owner_id),
+    ...ratingFields(db, e, viewerId),
+  };
+}
+
+/** The viewer's own rating of the other reader, and until when it can be left or changed. */
+function ratingFields(db: Database, e: ExchangeRow, viewerId: string) {
+  const mine = ratingBy(db, e.id, viewerId);
+  return {
+    myRating: mine ? ratingJson(mine) : null,
+    ratingEditableUntil:
+      e.status === 'completed' && e.completed_at !== null ? iso(Date.parse(e.completed_at) + RATING_WINDOW_MS) : null,
   };
 }

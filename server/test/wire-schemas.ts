@@ -4,7 +4,7 @@ import { libraryItemSchema } from '@/features/library/domain/library-item';
 import { exchangeSchema, qrPayloadSchema } from '@/features/exchanges/domain/exchange';
 import { exchangeMessageSchema } from '@/features/exchanges/domain/exchange-message';
 import { _parseQrPayload } from '@/features/exchanges/domain/exchange-qr-code';
-import { NearbyBooksPageSchema } from '@/features/nearby/domain/nearby-book';
+import { NearbyBookSchema, NearbyBooksPageSchema } from '@/features/nearby/domain/nearby-book';
 import { Profile } from '@/features/profile/domain/profile';
 import { SwapRequestSchema, SwapRequestsInboxSchema } from '@/features/swaps/domain/swap-request';
 
@@ -98,6 +98,13 @@ export const nearbyPage = readableByClient(
 );
 
 const participant = z.strictObject({ id: z.uuid(), displayName: text, hasLeft: z.boolean() });
+
+export const readerSummary = z.strictObject({
+  exchangedCount: z.number().int().nonnegative(),
+  ratingsCount: z.number().int().nonnegative(),
+  positiveShare: z.number().min(0).max(1).nullable(),
+});
+const requestParticipant = participant.extend({ summary: readerSummary });
 const swapBook = z.strictObject({ userBookId: z.uuid(), title: text, author: text, coverUrl: optionalText });
 
 export const swapRequest = readableByClient(
@@ -107,8 +114,8 @@ export const swapRequest = readableByClient(
     message: optionalText,
     createdAt: isoTime,
     exchangeId: z.uuid().nullable(),
-    requester: participant,
-    owner: participant,
+    requester: requestParticipant,
+    owner: requestParticipant,
     requestedBook: swapBook,
     offeredBook: swapBook.nullable(),
     updatedAt: isoTime,
@@ -144,6 +151,10 @@ export const exchange = readableByClient(
     myBook: exchangeBook,
     theirBook: exchangeBook,
     demoHandover: z.boolean(),
+    myRating: z
+      .strictObject({ positive: z.boolean(), comment: optionalText, createdAt: isoTime, updatedAt: isoTime })
+      .nullable(),
+    ratingEditableUntil: isoTime.nullable(),
   }),
   exchangeSchema,
   'Exchange',
@@ -192,3 +203,17 @@ export const profile = readableByClient(
 );
 
 export const errorBody = z.strictObject({ message: z.string().regex(/^[a-z_]+$/) });
+
+export const wish = z.strictObject({ id: z.uuid(), createdAt: isoTime, book: catalogBook });
+
+export const wantedNearby = z.strictObject({
+  // Each item is a feed item the app already reads, plus the wish it answers.
+  items: z.array(readableByClient(nearbyBook.extend({ wishId: z.uuid() }), NearbyBookSchema, 'NearbyBook')),
+});
+
+export const block = z.strictObject({
+  userId: z.uuid(),
+  displayName: text,
+  hasLeft: z.boolean(),
+  blockedAt: isoTime,
+});

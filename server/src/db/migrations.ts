@@ -296,6 +296,86 @@ export const MIGRATIONS: readonly Migration[] = [
         ALTER TABLE exchanges ADD COLUMN demo_reply_at_ms INTEGER;
       `),
   },
+  {
+    version: 40,
+    name: 'wishlist and its alerts',
+    up: (db) =>
+      db.exec(`
+        -- One row per reader and catalogue book they want.
+        CREATE TABLE wishes (
+          id TEXT PRIMARY KEY,
+          user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          catalog_id TEXT NOT NULL REFERENCES catalogue(id),
+          created_at TEXT NOT NULL,
+          UNIQUE (user_id, catalog_id)
+        );
+        -- A newly listed copy looks up who wants its book: one index range, never a scan.
+        CREATE INDEX wishes_catalog ON wishes(catalog_id, user_id);
+
+        -- Which copies each wish was already told of, so an alert goes out once
+        -- per wish and copy, whichever process lists the copy.
+        CREATE TABLE wish_alerts (
+          wish_id TEXT NOT NULL REFERENCES wishes(id) ON DELETE CASCADE,
+          user_book_id TEXT NOT NULL,
+          sent_at TEXT NOT NULL,
+          PRIMARY KEY (wish_id, user_book_id)
+        );
+
+        -- The available copies of one book, for "wanted books nearby".
+        CREATE INDEX user_books_catalog_status ON user_books(catalog_id, status, owner_id);
+      `),
+  },
+  {
+    version: 41,
+    name: 'blocks, reports, suspension',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE blocks (
+          blocker_id TEXT NOT NULL REFERENCES users(id),
+          blocked_id TEXT NOT NULL REFERENCES users(id),
+          created_at TEXT NOT NULL,
+          PRIMARY KEY (blocker_id, blocked_id)
+        );
+        CREATE INDEX blocks_blocked ON blocks(blocked_id, blocker_id);
+
+        -- What was reported is copied (book title, message text) so the report
+        -- still reads after the copy or the account is gone.
+        CREATE TABLE reports (
+          id TEXT PRIMARY KEY,
+          reporter_id TEXT NOT NULL REFERENCES users(id),
+          reported_user_id TEXT NOT NULL REFERENCES users(id),
+          user_book_id TEXT,
+          message_id TEXT,
+          subject_text TEXT,
+          reason TEXT NOT NULL,
+          text TEXT,
+          created_at TEXT NOT NULL,
+          resolved_at TEXT
+        );
+        CREATE INDEX reports_open ON reports(resolved_at, created_at);
+
+        ALTER TABLE users ADD COLUMN suspended_at TEXT;
+        CREATE INDEX users_suspended ON users(suspended_at) WHERE suspended_at IS NOT NULL;
+      `),
+  },
+  {
+    version: 42,
+    name: 'ratings after a handover',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE ratings (
+          exchange_id TEXT NOT NULL REFERENCES exchanges(id),
+          rater_id TEXT NOT NULL REFERENCES users(id),
+          rated_id TEXT NOT NULL REFERENCES users(id),
+          positive INTEGER NOT NULL,
+          comment TEXT,
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL,
+          PRIMARY KEY (exchange_id, rater_id)
+        );
+        CREATE INDEX ratings_rated ON ratings(rated_id, positive);
+      `),
+  },
 ];
 
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

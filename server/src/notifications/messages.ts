@@ -80,3 +80,37 @@ export function completedNotice(exchangeId: string, otherName: string): Notifica
     data: { type: 'exchange_completed', path: exchangePath(exchangeId), exchangeId },
   };
 }
+
+/** "800 m" under a kilometre, else kilometres with one decimal in the language's own way. */
+export function distanceText(metres: number): { en: string; es: string } {
+  if (metres < 1000) {
+    const m = `${Math.max(100, Math.round(metres / 100) * 100)} m`;
+    return { en: m, es: m };
+  }
+  const km = (Math.round(metres / 100) / 10).toFixed(1);
+  return { en: `${km} km`, es: `${km.replace('.', ',')} km` };
+}
+
+export function wishNearbyNotice(userBookId: string, catalogId: string, title: string, metres: number): Notification {
+  const d = distanceText(metres);
+  return {
+    title: { en: 'A wanted book is nearby', es: 'Un libro que buscas está cerca' },
+    body: {
+      en: `A book you want is nearby: ${title}, ${d.en}`,
+      es: `Un libro que buscas está cerca: ${title}, ${d.es}`,
+    },
+    data: { type: 'wish_nearby', path: '/nearby', userBookId, catalogId },
+  };
+}
+
+/** Said the same to both readers: neither learns from it who blocked whom. */
+export function exchangeCancelledNotice(exchangeId: string, title: string): Notification {
+  return {
+    title: { en: 'Exchange cancelled', es: 'Intercambio cancelado' },
+    body: {
+      en: `The swap of “${title}” has been cancelled`,
+      es: `El intercambio de «${title}» se ha cancelado`,
+    },
+    data: { type: 'exchange_cancelled', path: exchangePath(exchangeId), exchangeId },
+  };
+}

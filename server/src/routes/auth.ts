@@ -145,8 +145,10 @@ export function authRoutes(ctx: AppContext) {
       const token = newAccessToken();
       const expiresAt = now + TOKEN_TTL_MS;
       db.transaction(() => {
-        const existing = db.prepare('SELECT id FROM users WHERE email = ? AND deleted_at IS NULL').get(address) as
-          { id: string } | undefined;
+        const existing = db
+          .prepare('SELECT id, suspended_at FROM users WHERE email = ? AND deleted_at IS NULL')
+          .get(address) as { id: string; suspended_at: string | null } | undefined;
+        if (existing?.suspended_at) throw new HttpError(403, 'account_suspended');
         const userId = existing?.id ?? createUser(db, now, { email: address });
         db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND expires_at_ms <= ?').run(userId, now);
         db.prepare(

@@ -7,6 +7,7 @@ import { HttpError, notFound, parseInput, pathId } from '../http';
 import { scheduleDemoConfirm, scheduleDemoReply } from '../demo-answers';
 import { spend } from '../limits';
 import { type ExchangeRow, exchangeJson, isDemoReader } from '../records';
+import { blockedEitherWay } from '../trust/blocks';
 import {
   completeExchange,
   notifyCompleted,
@@ -177,6 +178,7 @@ export function exchangeRoutes(ctx: AppContext) {
       const { me, e } = partyOf(request);
       const { body } = parseInput(messageBody, request.body);
       refuseIfLeft(ctx, otherPartyOf(e, me));
+      if (blockedEitherWay(db, me, otherPartyOf(e, me))) throw new HttpError(403, 'blocked');
       // Once the handover is done or called off the chat is a record: it reads, and takes nothing more.
       if (ENDED.has(e.status)) throw new HttpError(409, 'exchange_not_active');
       spend(db, 'chat', me, ctx.config.limits.chatMessages, ctx.now());

@@ -8,6 +8,7 @@ import { HttpError, notFound, parseInput, pathId } from '../http';
 import { spend, TooManyRequests } from '../limits';
 import { LIBRARY_SELECT, type LibraryRow, libraryItemJson } from '../records';
 import { cleanString } from '../text';
+import { alertWishers } from '../wishlist/matching';
 
 export const CONDITIONS = ['like_new', 'good', 'acceptable'] as const;
 export const INTENTS = ['swap', 'sell', 'donate'] as const;
@@ -65,6 +66,7 @@ export function libraryRoutes(ctx: AppContext) {
         ).run(id, me, entry.id, body.condition, body.intent, body.description ?? null, iso(ctx.now()));
       }).immediate();
       const row = db.prepare(`${LIBRARY_SELECT} WHERE b.id = ?`).get(id) as LibraryRow;
+      alertWishers(ctx, [id]);
       return reply.status(201).send(libraryItemJson(row));
     });
 
@@ -72,28 +74,32 @@ export function libraryRoutes(ctx: AppContext) {
       const me = requireUser(ctx, request);
       const id = pathId(request.params.id);
       const body = parseInput(updateBody, request.body);
-      db.transaction(() => {
-        const row = db.prepare('SELECT status FROM user_books WHERE id = ? AND owner_id = ?').get(id, me) as
-          { status: string } | undefined;
-        if (!row) throw notFound();
-        // What the other reader accepted is what they will get.
-        if (row.status === 'pending') throw new HttpError(409, 'book_in_exchange');
-        // A copy given away is history: it is no longer this reader's to list.
-        if (row.status === 'exchanged') throw new HttpError(409, 'book_exchanged');
-        const set = (column: string, value: string | null) =>
-          db.prepare(`UPDATE user_books SET ${column} = ? WHERE id = ?`).run(value, id);
-        if (body.condition !== undefined) set('condition', body.condition);
-        if (body.intent !== undefined) set('intent', body.intent);
-        if (body.description !== undefined) set('description', body.description);
-        if (body.status !== undefined) set('status', body.status);
-        // Requests waiting for a copy taken off the feed can no longer be met.
-        if (body.status === 'kept') {
-          db.prepare(
-            `UPDATE swap_requests SET status = 'expired', updated_at = ?
+      const listedAgain = db
+        .transaction(() => {
+          const row = db.prepare('SELECT status FROM user_books WHERE id = ? AND owner_id = ?').get(id, me) as
+            { status: string } | undefined;
+          if (!row) throw notFound();
+          // What the other reader accepted is what they will get.
+          if (row.status === 'pending') throw new HttpError(409, 'book_in_exchange');
+          // A copy given away is history: it is no longer this reader's to list.
+          if (row.status === 'exchanged') throw new HttpError(409, 'book_exchanged');
+          const set = (column: string, value: string | null) =>
+            db.prepare(`UPDATE user_books SET ${column} = ? WHERE id = ?`).run(value, id);
+          if (body.condition !== undefined) set('condition', body.condition);
+          if (body.intent !== undefined) set('intent', body.intent);
+          if (body.description !== undefined) set('description', body.description);
+          if (body.status !== undefined) set('status', body.status);
+          // Requests waiting for a copy taken off the feed can no longer be met.
+          if (body.status === 'kept') {
+            db.prepare(
+              `UPDATE swap_requests SET status = 'expired', updated_at = ?
              WHERE status = 'pending' AND (requested_book_id = ? OR offered_book_id = ?)`,
-          ).run(iso(ctx.now()), id, id);
-        }
-      }).immediate();
+            ).run(iso(ctx.now()), id, id);
+          }
+          return body.status === 'available' && row.status !== 'available';
+        })
+        .immediate();
+      if (listedAgain) alertWishers(ctx, [id]);
       return libraryItemJson(db.prepare(`${LIBRARY_SELECT} WHERE b.id = ?`).get(id) as LibraryRow);
     });
 

@@ -9,6 +9,7 @@ import { LANGUAGES, languageFrom } from '../notifications/language';
 import { profileJson } from '../records';
 import { cleanString } from '../text';
 import { getUser } from '../users';
+import { alertWishers } from '../wishlist/matching';
 
 const updateBody = z.object({
   displayName: cleanString(60).optional(),
@@ -104,33 +105,39 @@ export function profileRoutes(ctx: AppContext) {
 export function deleteAccount(ctx: AppContext, me: string): void {
   const { db } = ctx;
   const now = iso(ctx.now());
-  db.transaction(() => {
-    db.prepare(
-      `UPDATE swap_requests SET status = 'cancelled', updated_at = ? WHERE status = 'pending' AND requester_id = ?`,
-    ).run(now, me);
-    db.prepare(
-      `UPDATE swap_requests SET status = 'expired', updated_at = ? WHERE status = 'pending' AND owner_id = ?`,
-    ).run(now, me);
-    const running = db
-      .prepare(
-        `SELECT e.id, s.requested_book_id, s.offered_book_id FROM exchanges e JOIN swap_requests s ON s.id = e.request_id
-         WHERE e.status = 'active' AND (e.owner_id = ? OR e.requester_id = ?)`,
-      )
-      .all(me, me) as { id: string; requested_book_id: string; offered_book_id: string | null }[];
-    for (const e of running) {
-      db.prepare(`UPDATE exchanges SET status = 'cancelled' WHERE id = ?`).run(e.id);
+  const freed = db
+    .transaction(() => {
       db.prepare(
-        `UPDATE user_books SET status = 'available' WHERE status = 'pending' AND owner_id <> ? AND id IN (?, ?)`,
-      ).run(me, e.requested_book_id, e.offered_book_id);
-    }
-    db.prepare('DELETE FROM user_books WHERE owner_id = ?').run(me);
-    db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(me);
-    db.prepare('DELETE FROM push_tokens WHERE user_id = ?').run(me);
-    const email = (db.prepare('SELECT email FROM users WHERE id = ?').get(me) as { email: string | null }).email;
-    if (email) db.prepare('DELETE FROM otp_codes WHERE email = ?').run(email);
-    db.prepare(
-      `UPDATE users SET email = NULL, display_name = '', city = NULL, avatar_url = NULL, latitude = NULL,
+        `UPDATE swap_requests SET status = 'cancelled', updated_at = ? WHERE status = 'pending' AND requester_id = ?`,
+      ).run(now, me);
+      db.prepare(
+        `UPDATE swap_requests SET status = 'expired', updated_at = ? WHERE status = 'pending' AND owner_id = ?`,
+      ).run(now, me);
+      const running = db
+        .prepare(
+          `SELECT e.id, s.requested_book_id, s.offered_book_id FROM exchanges e JOIN swap_requests s ON s.id = e.request_id
+         WHERE e.status = 'active' AND (e.owner_id = ? OR e.requester_id = ?)`,
+        )
+        .all(me, me) as { id: string; requested_book_id: string; offered_book_id: string | null }[];
+      for (const e of running) {
+        db.prepare(`UPDATE exchanges SET status = 'cancelled' WHERE id = ?`).run(e.id);
+        db.prepare(
+          `UPDATE user_books SET status = 'available' WHERE status = 'pending' AND owner_id <> ? AND id IN (?, ?)`,
+        ).run(me, e.requested_book_id, e.offered_book_id);
+      }
+      db.prepare('DELETE FROM user_books WHERE owner_id = ?').run(me);
+      db.prepare('DELETE FROM wishes WHERE user_id = ?').run(me);
+      db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(me);
+      db.prepare('DELETE FROM push_tokens WHERE user_id = ?').run(me);
+      const email = (db.prepare('SELECT email FROM users WHERE id = ?').get(me) as { email: string | null }).email;
+      if (email) db.prepare('DELETE FROM otp_codes WHERE email = ?').run(email);
+      db.prepare(
+        `UPDATE users SET email = NULL, display_name = '', city = NULL, avatar_url = NULL, latitude = NULL,
          longitude = NULL, public_latitude = NULL, public_longitude = NULL, deleted_at = ? WHERE id = ?`,
-    ).run(now, me);
-  }).immediate();
+      ).run(now, me);
+      return running.flatMap((e) => [e.requested_book_id, e.offered_book_id]).filter((c): c is string => c !== null);
+    })
+    .immediate();
+  // The other readers' copies are on offer again.
+  alertWishers(ctx, freed);
 }

@@ -9,6 +9,7 @@ import { HttpError, isUuid, parseInput, pathId } from '../http';
 import { spend } from '../limits';
 import { newRequestNotice } from '../notifications/messages';
 import { notifyUser } from '../notifications/notifier';
+import { blockedEitherWay } from '../trust/blocks';
 import { LIBRARY_SELECT, type LibraryRow, SWAP_SELECT, type SwapRow, swapRequestJson } from '../records';
 import { actOnRequest, type SwapAction } from '../swap-flow';
 import { cleanString } from '../text';
@@ -35,11 +36,14 @@ export function swapRoutes(ctx: AppContext) {
       db.transaction(() => {
         const requested = id.safeParse(body.requestedBookId).success
           ? (db
-              .prepare(`${LIBRARY_SELECT} JOIN users u ON u.id = b.owner_id WHERE b.id = ? AND u.deleted_at IS NULL`)
+              .prepare(
+                `${LIBRARY_SELECT} JOIN users u ON u.id = b.owner_id WHERE b.id = ? AND u.deleted_at IS NULL AND u.suspended_at IS NULL`,
+              )
               .get(body.requestedBookId) as LibraryRow | undefined)
           : undefined;
         if (!requested) throw new HttpError(404, 'book_not_found');
         if (requested.owner_id === me) throw new HttpError(400, 'own_book');
+        if (blockedEitherWay(db, me, requested.owner_id)) throw new HttpError(403, 'blocked');
         if (requested.status !== 'available') throw new HttpError(409, 'book_not_available');
 
         let offered: LibraryRow | undefined;

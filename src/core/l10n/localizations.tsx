@@ -4,7 +4,8 @@ import type { AppLocalizations } from './app-localizations';
 export type SupportedLanguage = 'es' | 'en';
 
 /** Supported languages in order; the first is the fallback. */
-export const SUPPORTED_LANGUAGES: readonly SupportedLanguage[] = ['es', 'en'];
+const FALLBACK_LANGUAGE: SupportedLanguage = 'es';
+export const SUPPORTED_LANGUAGES: readonly SupportedLanguage[] = [FALLBACK_LANGUAGE, 'en'];
 
 function languageCode(locale: string): string {
   return locale.split(/[-_]/)[0]?.toLowerCase() ?? '';
@@ -21,7 +22,7 @@ export function chooseLanguage(preferred: readonly string[]): SupportedLanguage 
     const code = languageCode(locale);
     if (code === 'es' || code === 'en') return code;
   }
-  return SUPPORTED_LANGUAGES[0];
+  return FALLBACK_LANGUAGE;
 }
 
 /**

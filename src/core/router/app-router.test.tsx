@@ -162,7 +162,7 @@ describe('AppRouter', () => {
     fireEvent.click(within(nav).getByRole('link', { name: 'Nearby' }));
     await waitFor(() => expect(path()).toBe('/nearby'));
     // Both tab pages are still there, each with its own count.
-    expect(screen.getByRole('button', { name: 'nearby count 1' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'nearby count 1' })).toBeInTheDocument();
     expect(screen.getByText('swaps count 1')).toBeInTheDocument();
     expect(screen.getByText('swaps count 1').closest('[data-tab-panel]')).toHaveAttribute('aria-hidden', 'true');
     // A tab not visited yet is not built.

@@ -3,7 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { empty, json, messageJson } from '@/testing/exchanges-fakes';
 import { exchangeWorld, renderRoutes, type ExchangeWorld } from '@/testing/exchanges-render';
-import { CHAT_POLL_MS, ExchangeChatScreen } from './exchange-chat-screen';
+import { ExchangeChatScreen } from './exchange-chat-screen';
+
+// Spelled out, not the module's constant: the five seconds are what is tested.
+const FIVE_SECONDS = 5000;
 
 const ID = 'ex-1';
 const MESSAGES = `/exchanges/${ID}/messages`;
@@ -105,8 +108,10 @@ describe('ExchangeChatScreen', () => {
     expect(gets(world)).toBe(1);
 
     act(() => {
-      vi.advanceTimersByTime(CHAT_POLL_MS - 1);
+      vi.advanceTimersByTime(FIVE_SECONDS - 1);
     });
+    // Time for a reload started by an early tick to reach the service (timeouts keep real time).
+    await new Promise((r) => setTimeout(r, 50));
     expect(gets(world)).toBe(1);
     world.service.on(
       'GET',
@@ -119,14 +124,14 @@ describe('ExchangeChatScreen', () => {
     expect(await screen.findByText('second')).toBeInTheDocument();
     expect(gets(world)).toBe(2);
     act(() => {
-      vi.advanceTimersByTime(CHAT_POLL_MS);
+      vi.advanceTimersByTime(FIVE_SECONDS);
     });
     await vi.waitFor(() => expect(gets(world)).toBe(3));
 
     await act(() => router.navigate(-1));
     expect(await screen.findByTestId('location')).toHaveTextContent('/swaps');
     act(() => {
-      vi.advanceTimersByTime(CHAT_POLL_MS * 4);
+      vi.advanceTimersByTime(FIVE_SECONDS * 4);
     });
     expect(gets(world)).toBe(3);
     expect(vi.getTimerCount()).toBe(0);
@@ -144,7 +149,7 @@ describe('ExchangeChatScreen', () => {
     expect(screen.getByText('kept')).toBeInTheDocument();
     expect(gets(world)).toBe(1);
     act(() => {
-      vi.advanceTimersByTime(CHAT_POLL_MS);
+      vi.advanceTimersByTime(FIVE_SECONDS);
     });
     await vi.waitFor(() => expect(gets(world)).toBe(2));
   });
@@ -163,7 +168,7 @@ describe('ExchangeChatScreen', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(gets(world)).toBe(1);
     act(() => {
-      vi.advanceTimersByTime(CHAT_POLL_MS);
+      vi.advanceTimersByTime(FIVE_SECONDS);
     });
     expect(await screen.findByText('later')).toBeInTheDocument();
     expect(gets(world)).toBe(2);
@@ -177,12 +182,12 @@ describe('ExchangeChatScreen', () => {
     await screen.findByText('hello');
     world.service.on('GET', MESSAGES, json({ message: 'boom' }, 500));
     act(() => {
-      vi.advanceTimersByTime(CHAT_POLL_MS);
+      vi.advanceTimersByTime(FIVE_SECONDS);
     });
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeInTheDocument();
     world.service.on('GET', MESSAGES, json([messageJson({ body: 'back again' })]));
     act(() => {
-      vi.advanceTimersByTime(CHAT_POLL_MS);
+      vi.advanceTimersByTime(FIVE_SECONDS);
     });
     expect(await screen.findByText('back again')).toBeInTheDocument();
   });

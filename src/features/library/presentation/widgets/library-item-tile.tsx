@@ -12,19 +12,19 @@ import {
   Tooltip,
 } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { useEffect, useId, useRef, useState } from 'react';
-import { useEntry } from '@/core/di/container-context';
+import { useId, useRef, useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { BookCover } from '@/core/widgets/book-cover';
-import { libraryControllerEntry } from '@/features/library/data/library-entries';
 import { intentTextLabel } from '@/features/library/domain/book-vocabulary';
 import { LibraryStatus, type LibraryItem } from '@/features/library/domain/library-item';
+import { useRemoveLibraryItemMutation } from '@/features/library/data/library-queries';
 
 /** The chip's own pale green, opaque so it reads the same on light and dark cards. */
 const PENDING_CHIP_BACKGROUND = '#E8F0E6';
 
 // The tile's parts are styled once, here, rather than through `sx` and
 // Typography on every tile: the library draws all of them at once.
+const Tile = styled(Card)(({ theme }) => ({ padding: theme.spacing(2) }));
 const Row = styled('div')({ display: 'flex', alignItems: 'center' });
 const Gap = styled('div')({ width: 16, flexShrink: 0 });
 const Details = styled('div')({
@@ -34,16 +34,12 @@ const Details = styled('div')({
   flexDirection: 'column',
   alignItems: 'flex-start',
 });
+// Wrapped in full, never cut: the intent after the author must stay readable.
 const Title = styled('h2')(({ theme }) => ({
   ...theme.typography.subtitle1,
   margin: 0,
   fontWeight: 600,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  wordBreak: 'break-word',
+  overflowWrap: 'anywhere',
   width: '100%',
 }));
 const Byline = styled('p')(({ theme }) => ({
@@ -51,32 +47,21 @@ const Byline = styled('p')(({ theme }) => ({
   margin: 0,
   marginTop: theme.spacing(0.5),
   width: '100%',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
+  overflowWrap: 'anywhere',
 }));
-const Tile = styled(Card)(({ theme }) => ({ padding: theme.spacing(2) }));
 
 /** One listed copy: cover, title, author and intent, and either "Pending" or a remove button. */
 export function LibraryItemTile({ item }: { item: LibraryItem }) {
   const t = useL10n();
-  const library = useEntry(libraryControllerEntry);
+  const remove = useRemoveLibraryItemMutation();
   const [asking, setAsking] = useState(false);
   // The dialog exists only from the first question until it has faded out:
   // twenty closed dialogs would still cost the list's first frame their hooks.
   const [dialogShown, setDialogShown] = useState(false);
-  const [removing, setRemoving] = useState(false);
   const answer = useRef<((yes: boolean | undefined) => void) | null>(null);
-  const mounted = useRef(true);
   const titleId = useId();
   const pending = item.status === LibraryStatus.pending;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const removing = remove.isPending;
 
   const ask = () =>
     new Promise<boolean | undefined>((resolve) => {
@@ -95,11 +80,9 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
     if (removing) return;
     const yes = await ask();
     // Only an explicit "Remove" removes; "Cancel" and dismissing do nothing.
-    if (yes !== true || !mounted.current) return;
-    setRemoving(true);
+    if (yes !== true) return;
     // A removed card leaves with the list; a failed removal keeps it, silently.
-    await library.remove(item.id);
-    if (mounted.current) setRemoving(false);
+    remove.mutate(item.id);
   };
 
   return (

@@ -22,11 +22,9 @@ const ChipText = styled('span')(({ theme }) => ({
 }));
 
 /** A pill label: highlighted in the brand's green pair, or plain on the highest surface. */
-function Chip({ label, highlighted }: { label: string; highlighted: boolean }) {
+function _Chip({ label, highlighted }: { label: string; highlighted: boolean }) {
   return <ChipText data-chip={highlighted ? 'highlighted' : 'plain'}>{label}</ChipText>;
 }
-
-export const _Chip = Chip;
 
 const TileArea = styled(CardActionArea)(({ theme }) => ({
   padding: theme.spacing(2),
@@ -43,25 +41,20 @@ const Details = styled('div')({
   alignItems: 'flex-start',
 });
 
+// Titles wrap in full: a cut title can hide which book (or edition) it is.
 const Title = styled('h2')(({ theme }) => ({
   ...theme.typography.titleMedium,
   margin: 0,
   fontWeight: 600,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  wordBreak: 'break-word',
+  overflowWrap: 'anywhere',
 }));
 
 const Author = styled('p')(({ theme }) => ({
   ...theme.typography.bodyMedium,
   margin: 0,
   marginTop: theme.spacing(0.5),
+  overflowWrap: 'anywhere',
   maxWidth: '100%',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
   color: theme.palette.scheme?.onSurfaceVariant ?? theme.palette.text.secondary,
 }));
 
