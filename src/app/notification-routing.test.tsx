@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakePushMessaging } from '@/platform/push/fake';
 import { FakeSession } from '@/testing/fake-session';
 import { renderWithServices, testServices } from '@/testing/render-with-services';
-import { ScriptedFetch } from '@/testing/scripted-service';
+import { ScriptedFetch } from '@/testing/scripted-wire';
 import { inboxJson, swapRequestJson } from '@/testing/swaps-factories';
 import { useTabBadges } from '@/core/widgets/shell/tab-badges';
 import { NotificationRouting } from './notification-routing';
@@ -16,7 +16,7 @@ function BadgeProbe() {
 
 function renderAttention(incoming: unknown[]) {
   const service = new ScriptedFetch();
-  service.on('GET', '/swap-requests', { body: inboxJson(incoming) });
+  service.on('GET', '/swap-requests', { json: inboxJson(incoming) });
   const session = new FakeSession('tok');
   const push = new FakePushMessaging();
   const services = testServices({ session, pushMessaging: push, apiClient: service.client(() => session.accessToken) });
@@ -48,7 +48,7 @@ describe('notifications and the waiting-requests count', () => {
 
   it('shows a foreground notification with Open, reloads the inbox, and opens only paths of the app', async () => {
     const { service, push, navigate } = renderAttention([]);
-    await waitFor(() => expect(service.callsTo('GET', '/swap-requests')).toHaveLength(1));
+    await waitFor(() => expect(service.sent('GET', '/swap-requests')).toHaveLength(1));
 
     push.deliver({
       title: 'New request',
@@ -56,7 +56,7 @@ describe('notifications and the waiting-requests count', () => {
       data: { type: 'request_received', path: '/swaps' },
     });
     expect(await screen.findByText('New request · Bea asks for Rayuela')).toBeInTheDocument();
-    await waitFor(() => expect(service.callsTo('GET', '/swap-requests')).toHaveLength(2));
+    await waitFor(() => expect(service.sent('GET', '/swap-requests')).toHaveLength(2));
     await userEvent.click(screen.getByRole('button', { name: 'Open' }));
     expect(navigate).toHaveBeenCalledWith('/swaps');
 

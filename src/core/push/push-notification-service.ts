@@ -47,7 +47,7 @@ export class PushNotificationService {
     }
   }
 
-  async _syncToken(token: string): Promise<void> {
+  private async _syncToken(token: string): Promise<void> {
     const language = this.language();
     if (token === this.lastToken && language === this.lastLanguage) return;
     try {

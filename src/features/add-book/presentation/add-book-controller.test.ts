@@ -10,24 +10,10 @@ import {
   type AddBookState,
 } from '@/features/add-book/domain/add-book-state';
 import type { CatalogBook } from '@/features/add-book/domain/catalog-book';
+import { createdItemJson, rayuela } from '@/testing/add-book-factories';
 import { AddBookController } from './add-book-controller';
 
-const rayuela: CatalogBook = {
-  id: 'c1',
-  isbn: '9788437604947',
-  title: 'Rayuela',
-  author: 'Julio Cortázar',
-  language: 'es',
-};
 const other: CatalogBook = { ...rayuela, id: 'c2', isbn: '9780439023481', title: 'Other' };
-const createdItem = {
-  id: 'u1',
-  condition: 'good',
-  intent: 'swap',
-  status: 'available',
-  photos: [],
-  book: { catalogId: 'c1', isbn: rayuela.isbn, title: 'Rayuela', author: 'Julio Cortázar' },
-};
 
 function setup(reply: (req: SentRequest) => ScriptedReply | Promise<ScriptedReply>) {
   const { api, requests } = scriptedApi(reply);
@@ -50,7 +36,7 @@ describe('AddBookController.lookupIsbn', () => {
   ])('%s', async (_n, reply, end) => {
     const { controller, requests, seen } = setup(() => reply);
     await controller.lookupIsbn('978-84-376-0494-7');
-    expect(requests[0].path).toBe('/books/isbn/978-84-376-0494-7');
+    expect(requests[0]!.path).toBe('/books/isbn/978-84-376-0494-7');
     expect(seen).toEqual(['AddBookLoading', end.kind]);
     expect(controller.state).toEqual(end);
   });
@@ -137,11 +123,11 @@ describe('AddBookController.publish', () => {
   });
 
   it('publishes the found ISBN, reloads the library and goes idle', async () => {
-    const { controller, requests, library } = setup(() => ({ status: 201, json: createdItem }));
+    const { controller, requests, library } = setup(() => ({ status: 201, json: createdItemJson }));
     controller.selectCandidate(rayuela);
     await expect(controller.publish(BookCondition.good, '', BookIntent.swap)).resolves.toBe(true);
     expect(requests[0]).toMatchObject({ method: 'POST', path: '/library' });
-    expect(requests[0].body).toStrictEqual({ isbn: rayuela.isbn, condition: 'good', intent: 'swap' });
+    expect(requests[0]!.body).toStrictEqual({ isbn: rayuela.isbn, condition: 'good', intent: 'swap' });
     expect(library.invalidate).toHaveBeenCalledTimes(1);
     expect(controller.state).toEqual(AddBookIdle);
   });

@@ -73,7 +73,7 @@ describe('the exchange page at the edges of a swap', () => {
     expect(await screen.findByRole('img', { name: 'QR code for the handover' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Simulate scan' }));
     expect((await screen.findAllByText('Exchange completed!')).length).toBeGreaterThan(0);
-    expect(world.service.requests('POST', `${EXCHANGE}/demo/simulate-scan`)).toHaveLength(1);
+    expect(world.service.sent('POST', `${EXCHANGE}/demo/simulate-scan`)).toHaveLength(1);
   });
 
   it('without a demo handover, Scan QR opens the camera and nothing of the demo shows', async () => {
@@ -81,6 +81,6 @@ describe('the exchange page at the edges of a swap', () => {
     open(world, withMeetingPoint);
     await userEvent.click(await screen.findByRole('button', { name: 'Scan QR' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Simulate scan' })).toBeNull());
-    expect(world.service.requests('POST', `${EXCHANGE}/demo/qr`)).toHaveLength(0);
+    expect(world.service.sent('POST', `${EXCHANGE}/demo/qr`)).toHaveLength(0);
   });
 });

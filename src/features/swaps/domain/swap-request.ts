@@ -1,23 +1,23 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /**
  * Swap requests as the service sends them. A required key that is missing,
  * null or mistyped fails the whole answer; unknown keys are dropped.
  */
 
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
+const optionalText = z.pipe(
+  z.nullish(z.string()),
+  z.transform((v) => v ?? null),
+);
 
 export const SwapParticipantSchema = z.object({
   id: z.string(),
   displayName: z.string(),
   // A reader who deleted their account: the name is then empty.
-  hasLeft: z
-    .boolean()
-    .nullish()
-    .transform((v) => v ?? false),
+  hasLeft: z.pipe(
+    z.nullish(z.boolean()),
+    z.transform((v) => v ?? false),
+  ),
 });
 
 export const SwapBookSummarySchema = z.object({
@@ -39,12 +39,15 @@ export const SwapRequestSchema = z.object({
   requester: SwapParticipantSchema,
   owner: SwapParticipantSchema,
   requestedBook: SwapBookSummarySchema,
-  offeredBook: SwapBookSummarySchema.nullish().transform((v) => v ?? null),
+  offeredBook: z.pipe(
+    z.nullish(SwapBookSummarySchema),
+    z.transform((v) => v ?? null),
+  ),
 });
 
 export const SwapRequestsInboxSchema = z.object({
-  incoming: z.array(SwapRequestSchema).readonly(),
-  outgoing: z.array(SwapRequestSchema).readonly(),
+  incoming: z.readonly(z.array(SwapRequestSchema)),
+  outgoing: z.readonly(z.array(SwapRequestSchema)),
 });
 
 export type SwapParticipant = Readonly<z.output<typeof SwapParticipantSchema>>;

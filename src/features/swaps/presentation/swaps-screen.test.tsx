@@ -2,13 +2,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderFeatureScreen } from '@/testing/render-feature-screen';
-import { ScriptedFetch } from '@/testing/scripted-service';
+import { ScriptedFetch } from '@/testing/scripted-wire';
 import { inboxJson, swapRequestJson } from '@/testing/swaps-factories';
 import { SwapsScreen } from './swaps-screen';
 
 function renderInbox(incoming: unknown[], outgoing: unknown[] = []) {
   const service = new ScriptedFetch();
-  service.on('GET', '/swap-requests', { body: inboxJson(incoming, outgoing) });
+  service.on('GET', '/swap-requests', { json: inboxJson(incoming, outgoing) });
   const view = renderFeatureScreen(<SwapsScreen />, { service, token: 'tok', path: '/swaps' });
   return { service, ...view };
 }
@@ -81,7 +81,7 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
       ),
     );
     await screen.findByRole('article', { name: 'Bea' });
-    const chips = people.map((p) => within(screen.getByRole('article', { name: p })).getAllByText(/ed$|pired/)[0]);
+    const chips = people.map((p) => within(screen.getByRole('article', { name: p })).getAllByText(/ed$|pired/)[0]!);
     expect(chips.map((c) => c.textContent)).toEqual(['Accepted', 'Declined', 'Cancelled', 'Expired', 'Completed']);
     // Each status its own colour family.
     const tones = chips.map((c) => c.closest('[data-status]')?.getAttribute('data-status'));
@@ -121,11 +121,11 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
     const { service } = renderInbox([swapRequestJson('r1')]);
     service.on('POST', '/swap-requests/r1/accept', () => {
       service.on('GET', '/swap-requests', {
-        body: inboxJson([swapRequestJson('r1', { status: 'accepted', exchangeId: 'ex1' })]),
+        json: inboxJson([swapRequestJson('r1', { status: 'accepted', exchangeId: 'ex1' })]),
       });
-      return { body: swapRequestJson('r1', { status: 'accepted' }) };
+      return { json: swapRequestJson('r1', { status: 'accepted' }) };
     });
-    service.on('GET', '/library', { body: [] });
+    service.on('GET', '/library', { json: [] });
     const bea = within(await screen.findByRole('article', { name: 'Bea' }));
     await userEvent.click(bea.getByRole('button', { name: 'Accept' }));
     expect(await bea.findByRole('button', { name: 'Continue exchange' })).toBeInTheDocument();
@@ -134,7 +134,7 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
 
   it('sends a decline only once Undo was not pressed; a failed one says so and keeps the card', async () => {
     const { service } = renderInbox([swapRequestJson('r2', { requester: { id: 'c', displayName: 'Carla' } })]);
-    service.on('POST', '/swap-requests/r2/decline', { status: 409, body: { message: 'not_pending' } });
+    service.on('POST', '/swap-requests/r2/decline', { status: 409, json: { message: 'not_pending' } });
     const carla = within(await screen.findByRole('article', { name: 'Carla' }));
 
     await userEvent.click(carla.getByRole('button', { name: 'Decline' }));
@@ -144,14 +144,14 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
     expect(carla.getByRole('button', { name: 'Decline' })).toBeEnabled();
 
     await userEvent.click(carla.getByRole('button', { name: 'Decline' }));
-    expect(service.callsTo('POST', '/swap-requests/r2/decline')).toHaveLength(0);
+    expect(service.sent('POST', '/swap-requests/r2/decline')).toHaveLength(0);
     expect(
       await screen.findByText('The request could not be changed. Try again.', {}, { timeout: 8000 }),
     ).toBeInTheDocument();
-    expect(service.callsTo('POST', '/swap-requests/r2/decline')).toHaveLength(1);
+    expect(service.sent('POST', '/swap-requests/r2/decline')).toHaveLength(1);
     expect(carla.getByRole('button', { name: 'Decline' })).toBeEnabled();
     expect(carla.getByText('Pending')).toBeInTheDocument();
-    expect(service.callsTo('GET', '/swap-requests')).toHaveLength(1);
+    expect(service.sent('GET', '/swap-requests')).toHaveLength(1);
   });
 
   it('names a reader who left and offers nothing to do with them', async () => {
@@ -162,11 +162,11 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
 
   it('shows the error view for a failed load and loads again on Retry', async () => {
     const service = new ScriptedFetch();
-    service.on('GET', '/swap-requests', { status: 500, body: { message: 'boom' } });
+    service.on('GET', '/swap-requests', { status: 500, json: { message: 'boom' } });
     renderFeatureScreen(<SwapsScreen />, { service, token: 'tok', path: '/swaps' });
     expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'Incoming' })).toBeInTheDocument();
-    service.on('GET', '/swap-requests', { body: inboxJson([swapRequestJson('r1')]) });
+    service.on('GET', '/swap-requests', { json: inboxJson([swapRequestJson('r1')]) });
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('article', { name: 'Bea' })).toBeInTheDocument();
   });

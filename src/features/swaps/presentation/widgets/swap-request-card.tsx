@@ -26,7 +26,7 @@ function BookLine({ book }: { book: SwapBookSummary }) {
   );
 }
 
-export const _BookLine = BookLine;
+const _BookLine = BookLine;
 
 /**
  * The owner may accept or decline, the requester may cancel. Decline and
@@ -66,7 +66,7 @@ function Actions({ id, isIncoming }: { id: string; isIncoming: boolean }) {
   );
 }
 
-export const _Actions = Actions;
+const _Actions = Actions;
 
 /** One request: the other reader, the books, the message, the status and what can be done. */
 export function SwapRequestCard({ request, isIncoming }: { request: SwapRequest; isIncoming: boolean }) {
