@@ -7,6 +7,7 @@ import { renderWithServices, testServices } from '@/testing/render-with-services
 import { ScriptedFetch } from '@/testing/scripted-wire';
 import { inboxJson, swapRequestJson } from '@/testing/swaps-factories';
 import { useTabBadges } from '@/core/widgets/shell/tab-badges';
+import { exchangeKeys } from '@/features/exchanges/data/exchange-queries';
 import { NotificationRouting } from './notification-routing';
 import { SwapsAttention } from './swaps-attention';
 
@@ -29,7 +30,7 @@ function renderAttention(incoming: unknown[]) {
     </SwapsAttention>,
     { services },
   );
-  return { service, push, navigate };
+  return { service, push, navigate, services };
 }
 
 const pending = (id: string, over: Record<string, unknown> = {}) => swapRequestJson(id, over);
@@ -47,7 +48,7 @@ describe('notifications and the waiting-requests count', () => {
   });
 
   it('shows a foreground notification with Open, reloads the inbox, and opens only paths of the app', async () => {
-    const { service, push, navigate } = renderAttention([]);
+    const { service, push, navigate, services } = renderAttention([]);
     await waitFor(() => expect(service.sent('GET', '/swap-requests')).toHaveLength(1));
 
     push.deliver({
@@ -60,7 +61,11 @@ describe('notifications and the waiting-requests count', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Open' }));
     expect(navigate).toHaveBeenCalledWith('/swaps');
 
-    push.open({ path: '/swaps/exchange/ex1' });
+    // A notice about an exchange also reloads that exchange, held or shown.
+    const { queryClient } = services;
+    queryClient.setQueryData(exchangeKeys.detail('ex1'), { id: 'ex1' });
+    push.open({ path: '/swaps/exchange/ex1', exchangeId: 'ex1' });
+    expect(queryClient.getQueryState(exchangeKeys.detail('ex1'))?.isInvalidated).toBe(true);
     push.open({ path: 'https://elsewhere.example/phish' });
     push.open({ path: '//elsewhere.example' });
     expect(navigate.mock.calls.map((c) => c[0])).toEqual(['/swaps', '/swaps/exchange/ex1']);

@@ -1,7 +1,18 @@
 import { useEffect } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { useServices } from '@/core/services/app-services';
+import type { QueryClient } from '@tanstack/react-query';
+import { exchangeKeys } from '@/features/exchanges/data/exchange-queries';
 import { invalidateSwapsInbox } from '@/features/swaps/data/swaps-queries';
+
+/** What a notification may have changed: the inbox always, and the exchange it names (accepted, completed, a new line). */
+function reloadAfterNotice(queryClient: QueryClient, data: Readonly<Record<string, string>>): void {
+  void invalidateSwapsInbox(queryClient);
+  const exchangeId = data.exchangeId;
+  if (!exchangeId) return;
+  void queryClient.invalidateQueries({ queryKey: exchangeKeys.detail(exchangeId), exact: true });
+  void queryClient.invalidateQueries({ queryKey: exchangeKeys.messages(exchangeId), exact: true });
+}
 
 /** A notification's `data.path`, only when it is a path of this app (never another site). */
 export function notificationPath(data: Readonly<Record<string, string>>): string | null {
@@ -11,7 +22,8 @@ export function notificationPath(data: Readonly<Record<string, string>>): string
 }
 
 /**
- * What notifications do in the running app: each one reloads the inbox; one
+ * What notifications do in the running app: each one reloads the inbox (and
+ * the exchange it names); one
  * that arrives while the app is shown appears in the message host with
  * "Open"; opening one (that action, or a tap on the system notification)
  * goes to its path. Signed out, the guard takes the reader to sign in first
@@ -23,7 +35,7 @@ export function NotificationRouting({ navigate }: { navigate: (path: string) => 
 
   useEffect(() => {
     const stopForeground = pushMessaging.onForegroundNotice((notice) => {
-      void invalidateSwapsInbox(queryClient);
+      reloadAfterNotice(queryClient, notice.data);
       const path = notificationPath(notice.data);
       const text = [notice.title, notice.body].filter((s) => s !== '').join(' · ');
       if (!text) return;
@@ -33,7 +45,7 @@ export function NotificationRouting({ navigate }: { navigate: (path: string) => 
       });
     });
     const stopOpened = pushMessaging.onNoticeOpened((data) => {
-      void invalidateSwapsInbox(queryClient);
+      reloadAfterNotice(queryClient, data);
       const path = notificationPath(data);
       if (path) navigate(path);
     });
