@@ -128,3 +128,6 @@ export function isCompleted(exchange: Exchange): boolean {
 export function isBookShown(book: ExchangeBook): boolean {
   return book.userBookId !== '';
 }
+
+/** The service refused because the other reader deleted their account (the code of its 409). */
+export const READER_LEFT_CODE = 'reader_left';

@@ -98,6 +98,19 @@ describe('ExchangeChatScreen', () => {
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
   });
 
+  it('says a send failed because the other reader left, and stops a line at 500 characters', async () => {
+    const world = exchangeWorld();
+    world.service.on('GET', MESSAGES, json([])).on('POST', MESSAGES, json({ message: 'reader_left' }, 409));
+    openChat(world);
+    await screen.findByText('No messages yet. Use chat to coordinate your meetup.');
+    await userEvent.click(input());
+    await userEvent.paste('x'.repeat(520));
+    expect(input()).toHaveValue('x'.repeat(500));
+    expect(screen.getByText('500 / 500')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('This reader has left Pagora')).toBeInTheDocument();
+  });
+
   it('reloads every five seconds from five seconds after opening, and stops the moment it closes', async () => {
     // Only the interval is faked: the query library's own scheduling keeps real time.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

@@ -2,6 +2,8 @@ import SendIcon from '@mui/icons-material/Send';
 import { Box, CircularProgress, Divider, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
+import { ApiException } from '@/core/network/api-exception';
+import { READER_LEFT_CODE } from '../domain/exchange';
 import { useServices } from '@/core/services/app-services';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
@@ -107,7 +109,11 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
         setText('');
         _scrollToBottom(listRef.current);
       },
-      onError: () => showMessage(l10n.genericError),
+      // The other reader may have left since the chat was opened: say that, not "something went wrong".
+      onError: (error) =>
+        showMessage(
+          error instanceof ApiException && error.code === READER_LEFT_CODE ? l10n.readerLeft : l10n.genericError,
+        ),
     });
   };
 
