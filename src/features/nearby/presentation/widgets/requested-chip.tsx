@@ -1,29 +1,23 @@
-import { Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useL10n } from '@/core/l10n/localizations';
 import { swapStatusColors } from '@/core/theme/status-colors';
 
+// Styled once, like the tile's other chips: a feed may draw many of them.
+const RequestedText = styled('span')(({ theme }) => {
+  const c = swapStatusColors(theme, 'pending');
+  return {
+    ...theme.typography.labelLarge,
+    margin: 0,
+    display: 'inline-block',
+    borderRadius: '999px',
+    padding: '4px 10px',
+    fontWeight: 600,
+    backgroundColor: c.bg,
+    color: c.fg,
+  };
+});
+
 /** "Requested" on a nearby copy I am waiting to hear about, in the pending status colours. */
 export function RequestedChip() {
-  const t = useL10n();
-  return (
-    <Typography
-      component="span"
-      variant="labelLarge"
-      data-chip="requested"
-      sx={(theme) => {
-        const c = swapStatusColors(theme, 'pending');
-        return {
-          display: 'inline-block',
-          borderRadius: '999px',
-          px: '10px',
-          py: '4px',
-          fontWeight: 600,
-          bgcolor: c.bg,
-          color: c.fg,
-        };
-      }}
-    >
-      {t.nearbyRequested}
-    </Typography>
-  );
+  return <RequestedText data-chip="requested">{useL10n().nearbyRequested}</RequestedText>;
 }
