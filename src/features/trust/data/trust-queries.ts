@@ -102,6 +102,19 @@ export function useReportMutation() {
 }
 
 /** Rates the other side of a finished exchange; the page takes the service's record as it answers. */
+/**
+ * The two actions of a reader menu on another reader: block (the page is
+ * told through the message host) and report the reader.
+ */
+export function useReaderSafety(userId: string, name: string) {
+  const block = useBlockReaderMutation();
+  const report = useReportMutation();
+  return {
+    onBlock: () => block.mutate({ userId, name }),
+    onReport: (reason: ReportReason, text: string) => report.mutate({ target: { userId }, reason, text }),
+  };
+}
+
 export function useRateExchangeMutation(exchangeId: string) {
   const { trustRepository, queryClient, messages } = useServices();
   const t = useL10n();

@@ -1,4 +1,7 @@
 import { z } from 'zod';
+import type { ReportReason } from '@/core/widgets/reader-menu';
+
+export type { ReportReason };
 
 const integer = z.number().transform((n) => Math.trunc(n));
 
@@ -37,9 +40,6 @@ export const blockedReaderSchema: z.ZodType<BlockedReader> = z.object({
 
 export const blockedReadersSchema = z.array(blockedReaderSchema).readonly();
 
-export const REPORT_REASONS = ['spam', 'offensive', 'unsafe_meeting', 'fake_listing', 'other'] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
-export const REPORT_TEXT_MAX_LENGTH = 500;
 
 /** What a report is about: one reader, one listed copy or one chat line. */
 export type ReportTarget = { readonly userId: string } | { readonly userBookId: string } | { readonly messageId: string };
