@@ -4,6 +4,7 @@ import { BrandColors } from '@/core/theme/app-theme';
 import { BookCover } from '@/core/widgets/book-cover';
 import type { NearbyBook } from '../../domain/nearby-book';
 import { _formatDistance, _intentLabel } from './nearby-format';
+import { WantedMarker } from './wanted-marker';
 
 /** A pill label: highlighted in the brand's green pair, or plain on the highest surface. */
 function Chip({ label, highlighted }: { label: string; highlighted: boolean }) {
@@ -31,7 +32,16 @@ function Chip({ label, highlighted }: { label: string; highlighted: boolean }) {
 export const _Chip = Chip;
 
 /** One book another reader offers; the whole card reacts to a tap. */
-export function NearbyBookTile({ book, onTap }: { book: NearbyBook; onTap: (book: NearbyBook) => void }) {
+export function NearbyBookTile({
+  book,
+  onTap,
+  wanted = false,
+}: {
+  book: NearbyBook;
+  onTap: (book: NearbyBook) => void;
+  /** The reader wants this book: the tile carries a marker. */
+  wanted?: boolean;
+}) {
   const t = useL10n();
   return (
     <Card component="article" aria-label={book.title}>
@@ -63,6 +73,7 @@ export function NearbyBookTile({ book, onTap }: { book: NearbyBook; onTap: (book
           <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5 }}>
             <_Chip label={_formatDistance(book.distanceM)} highlighted />
             <_Chip label={_intentLabel(book.intent, t)} highlighted={false} />
+            {wanted ? <WantedMarker label={t.wantedMarker} /> : null}
           </Box>
         </Box>
       </CardActionArea>
