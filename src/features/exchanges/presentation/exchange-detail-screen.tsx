@@ -1,7 +1,7 @@
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AdaptivePage } from '@/core/layout/adaptive-page';
 import { useL10n } from '@/core/l10n/localizations';
@@ -20,6 +20,7 @@ import { hasMeetingPoint, isCompleted, type Exchange, type ExchangeBook } from '
 import { _parseQrPayload } from '../domain/exchange-qr-code';
 import { useScanPage } from './use-scan-page';
 import { TextHolder, useHeldText } from './widgets/text-holder';
+import { ExchangeRating, ExchangeReaderMenu, MeetingSafetyLine } from './widgets/exchange-rating';
 
 // Drawn and scanned only at the handover: neither weighs on the first screen.
 const ExchangeQrCode = lazy(() => import('./widgets/exchange-qr-code'));
@@ -41,7 +42,7 @@ function _BookRow({ label, book }: { label: string; book: ExchangeBook }) {
   );
 }
 
-function CompletedView() {
+function CompletedView({ children }: { children?: ReactNode }) {
   const l10n = useL10n();
   return (
     // Centred in the page below the top bar (64 high), both ways.
@@ -53,6 +54,7 @@ function CompletedView() {
       <Typography variant="titleLarge" component="p" sx={{ textAlign: 'center' }}>
         {l10n.exchangeCompleted}
       </Typography>
+      {children}
     </Stack>
   );
 }
@@ -131,7 +133,12 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
   };
 
   const body = (exchange: Exchange) => {
-    if (isCompleted(exchange)) return <CompletedView />;
+    if (isCompleted(exchange))
+      return (
+        <CompletedView>
+          <ExchangeRating exchange={exchange} />
+        </CompletedView>
+      );
     return (
       <Stack spacing={2} sx={{ p: 2 }}>
         <Typography variant="titleMedium" component="h2">
@@ -150,6 +157,7 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
           {l10n.exchangeMeetingPoint}
         </Typography>
         <MeetingPointField holder={holder} />
+        <MeetingSafetyLine />
         <Button
           variant="contained"
           disableElevation
@@ -191,7 +199,11 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
 
   return (
     <>
-      <AppTopBar title={l10n.exchangeTitle} back />
+      <AppTopBar
+        title={l10n.exchangeTitle}
+        back
+        actions={<ExchangeReaderMenu exchange={state.status === 'data' ? state.value : undefined} />}
+      />
       <AdaptivePage maxWidth={640}>
         <AsyncStateView state={state} onRetry={() => void reload()} builder={body} />
       </AdaptivePage>

@@ -40,8 +40,8 @@ export const blockedReaderSchema: z.ZodType<BlockedReader> = z.object({
 
 export const blockedReadersSchema = z.array(blockedReaderSchema).readonly();
 
-
 /** What a report is about: one reader, one listed copy or one chat line. */
-export type ReportTarget = { readonly userId: string } | { readonly userBookId: string } | { readonly messageId: string };
+export type ReportTarget =
+  { readonly userId: string } | { readonly userBookId: string } | { readonly messageId: string };
 
 export const RATING_COMMENT_MAX_LENGTH = 200;

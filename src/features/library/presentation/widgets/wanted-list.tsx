@@ -35,7 +35,11 @@ function WishTile({ wish }: { wish: Wish }) {
   const remove = useRemoveWishMutation();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
-    <Card component="article" aria-label={wish.book.title} sx={{ p: 2, display: 'flex', gap: 2, alignItems: 'flex-start' }}>
+    <Card
+      component="article"
+      aria-label={wish.book.title}
+      sx={{ p: 2, display: 'flex', gap: 2, alignItems: 'flex-start' }}
+    >
       <BookCover coverUrl={wish.book.coverUrl} width={48} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
