@@ -155,8 +155,10 @@ test('after handovers both readers rate each other and request cards show the re
   const next = await addLibraryBook(ana.token, ISBNS.mockingbird);
   await requestSwap(bea.token, next.id);
   const a = await signedInPage(browser, ana.token, '/swaps');
-  const card = a.page.getByRole('article', { name: 'Bea' }).filter({ hasText: 'Pending' });
-  await expect(card.getByText('3 swaps · 100 % positive')).toBeVisible();
+  // Every card of Bea carries her record; the newest request is one of them.
+  const cards = a.page.getByRole('article', { name: 'Bea' });
+  await expect(cards).toHaveCount(4);
+  for (const card of await cards.all()) await expect(card.getByText('3 swaps · 100 % positive')).toBeVisible();
   await a.page.goto('/nearby');
   await a.context.close();
 

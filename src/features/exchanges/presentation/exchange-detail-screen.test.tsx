@@ -38,11 +38,12 @@ describe('ExchangeDetailScreen', () => {
     expect(screen.queryByRole('button', { name: 'Show QR' })).not.toBeInTheDocument();
   });
 
-  it('shows only the completed view for a completed exchange', async () => {
+  it('shows only the completed view and the rating for a completed exchange', async () => {
     open(exchangeWorld(), { status: 'completed', ...withMeetingPoint });
     expect(await screen.findByText('Exchange completed!')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Messages' })).not.toBeInTheDocument();
-    expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: 'Meeting point' })).not.toBeInTheDocument();
+    expect(screen.getByText('How did the swap go?')).toBeInTheDocument();
     expect(screen.queryByText(/With /)).not.toBeInTheDocument();
   });
 
