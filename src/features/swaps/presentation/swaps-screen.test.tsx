@@ -24,8 +24,8 @@ async function openTab(name: 'Incoming' | 'Outgoing') {
 function actions(card: ReturnType<typeof within>): (string | null)[] {
   return card
     .queryAllByRole('button')
-    .filter((b) => !b.getAttribute('aria-label')?.startsWith('More for'))
-    .map((b) => b.textContent);
+    .filter((b: HTMLElement) => !b.getAttribute('aria-label')?.startsWith('More for'))
+    .map((b: HTMLElement) => b.textContent);
 }
 
 describe('SwapsScreen', { timeout: 20_000 }, () => {
