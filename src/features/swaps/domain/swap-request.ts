@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { readerSummarySchema } from '@/features/trust/domain/trust';
 
 /**
@@ -6,16 +6,19 @@ import { readerSummarySchema } from '@/features/trust/domain/trust';
  * null or mistyped fails the whole answer; unknown keys are dropped.
  */
 
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
+const optionalText = z.pipe(
+  z.nullish(z.string()),
+  z.transform((v) => v ?? null),
+);
 
 export const SwapParticipantSchema = z.object({
   id: z.string(),
   displayName: z.string(),
   // The reader's swaps and ratings; an older service sends none.
-  summary: readerSummarySchema.nullish().transform((v) => v ?? null),
+  summary: z.pipe(
+    z.nullish(readerSummarySchema),
+    z.transform((v) => v ?? null),
+  ),
 });
 
 export const SwapBookSummarySchema = z.object({
@@ -35,12 +38,15 @@ export const SwapRequestSchema = z.object({
   requester: SwapParticipantSchema,
   owner: SwapParticipantSchema,
   requestedBook: SwapBookSummarySchema,
-  offeredBook: SwapBookSummarySchema.nullish().transform((v) => v ?? null),
+  offeredBook: z.pipe(
+    z.nullish(SwapBookSummarySchema),
+    z.transform((v) => v ?? null),
+  ),
 });
 
 export const SwapRequestsInboxSchema = z.object({
-  incoming: z.array(SwapRequestSchema).readonly(),
-  outgoing: z.array(SwapRequestSchema).readonly(),
+  incoming: z.readonly(z.array(SwapRequestSchema)),
+  outgoing: z.readonly(z.array(SwapRequestSchema)),
 });
 
 export type SwapParticipant = Readonly<z.output<typeof SwapParticipantSchema>>;

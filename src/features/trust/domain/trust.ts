@@ -1,9 +1,12 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { ReportReason } from '@/core/widgets/reader-menu';
 
 export type { ReportReason };
 
-const integer = z.number().transform((n) => Math.trunc(n));
+const integer = z.pipe(
+  z.number(),
+  z.transform((n) => Math.trunc(n)),
+);
 
 /** A reader's record of completed swaps and how the other side rated them. */
 export interface ReaderSummary {
@@ -13,10 +16,10 @@ export interface ReaderSummary {
   readonly positiveShare: number | null;
 }
 
-export const readerSummarySchema: z.ZodType<ReaderSummary> = z.object({
+export const readerSummarySchema: z.ZodMiniType<ReaderSummary> = z.object({
   exchangedCount: integer,
   ratingsCount: integer,
-  positiveShare: z.number().nullable(),
+  positiveShare: z.nullable(z.number()),
 });
 
 /** The share as a whole percent, or null when it is not to be shown. */
@@ -31,14 +34,14 @@ export interface BlockedReader {
   readonly blockedAt: string;
 }
 
-export const blockedReaderSchema: z.ZodType<BlockedReader> = z.object({
+export const blockedReaderSchema: z.ZodMiniType<BlockedReader> = z.object({
   userId: z.string(),
   displayName: z.string(),
   hasLeft: z.boolean(),
   blockedAt: z.string(),
 });
 
-export const blockedReadersSchema = z.array(blockedReaderSchema).readonly();
+export const blockedReadersSchema = z.readonly(z.array(blockedReaderSchema));
 
 /** What a report is about: one reader, one listed copy or one chat line. */
 export type ReportTarget =

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { catalogBookSchema, type CatalogBook } from '@/features/add-book/domain/catalog-book';
 import { NearbyBookSchema, type NearbyBook } from '@/features/nearby/domain/nearby-book';
 
@@ -9,19 +9,19 @@ export interface Wish {
   readonly book: CatalogBook;
 }
 
-export const wishSchema: z.ZodType<Wish> = z.object({
+export const wishSchema: z.ZodMiniType<Wish> = z.object({
   id: z.string(),
   createdAt: z.string(),
   book: catalogBookSchema,
 });
 
-export const wishListSchema = z.array(wishSchema).readonly();
+export const wishListSchema = z.readonly(z.array(wishSchema));
 
 /** A copy near the reader of a book they want: a feed item plus the wish it answers. */
 export type WantedNearbyBook = NearbyBook & { readonly wishId: string };
 
 const wantedNearbySchema = z.object({
-  items: z.array(NearbyBookSchema.extend({ wishId: z.string() })).readonly(),
+  items: z.readonly(z.array(z.extend(NearbyBookSchema, { wishId: z.string() }))),
 });
 
 export function readWantedNearby(json: unknown): readonly WantedNearbyBook[] {
