@@ -7,26 +7,10 @@ import { useL10n } from '@/core/l10n/localizations';
  * caller passes the wishlist's mutation (`useWantBookMutation`), whose hook
  * says the outcome.
  */
-export function WantThisButton({
-  onWant,
-  busy = false,
-  title,
-}: {
-  onWant: () => void;
-  busy?: boolean;
-  /** The book's title, so that a list of these buttons can be told apart. */
-  title?: string;
-}) {
+export function WantThisButton({ onWant, busy = false }: { onWant: () => void; busy?: boolean }) {
   const t = useL10n();
   return (
-    <Button
-      variant="text"
-      size="small"
-      startIcon={<BookmarkAddOutlined />}
-      disabled={busy}
-      aria-label={title ? `${t.wantThis}: ${title}` : undefined}
-      onClick={onWant}
-    >
+    <Button variant="text" size="small" startIcon={<BookmarkAddOutlined />} disabled={busy} onClick={onWant}>
       {t.wantThis}
     </Button>
   );

@@ -46,17 +46,13 @@ export function CoverCandidatesScreen() {
               disablePadding
               secondaryAction={
                 offerWant ? (
-                  <WantThisButton
-                    title={book.title}
-                    busy={want.isPending}
-                    onWant={() => want.mutate({ catalogId: book.id })}
-                  />
+                  <WantThisButton busy={want.isPending} onWant={() => want.mutate({ catalogId: book.id })} />
                 ) : undefined
               }
             >
               <ListItemButton
                 onClick={() => pick(book)}
-                sx={{ px: '8px', py: '4px', gap: '16px', borderRadius: '12px' }}
+                sx={{ pl: '8px', pr: offerWant ? '128px' : '8px', py: '4px', gap: '16px', borderRadius: '12px' }}
               >
                 <BookCover coverUrl={book.coverUrl} width={48} />
                 <ListItemText

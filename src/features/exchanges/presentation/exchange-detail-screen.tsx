@@ -1,7 +1,7 @@
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AdaptivePage } from '@/core/layout/adaptive-page';
 import { useL10n } from '@/core/l10n/localizations';
@@ -42,7 +42,7 @@ function _BookRow({ label, book }: { label: string; book: ExchangeBook }) {
   );
 }
 
-function CompletedView({ children }: { children?: ReactNode }) {
+function CompletedView() {
   const l10n = useL10n();
   return (
     // Centred in the page below the top bar (64 high), both ways.
@@ -54,7 +54,6 @@ function CompletedView({ children }: { children?: ReactNode }) {
       <Typography variant="titleLarge" component="p" sx={{ textAlign: 'center' }}>
         {l10n.exchangeCompleted}
       </Typography>
-      {children}
     </Stack>
   );
 }
@@ -135,9 +134,13 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
   const body = (exchange: Exchange) => {
     if (isCompleted(exchange))
       return (
-        <CompletedView>
-          <ExchangeRating exchange={exchange} />
-        </CompletedView>
+        <>
+          <CompletedView />
+          {/* Under the centred completion, reached by scrolling on. */}
+          <Stack sx={{ alignItems: 'center', px: 3, pb: 4 }}>
+            <ExchangeRating exchange={exchange} />
+          </Stack>
+        </>
       );
     return (
       <Stack spacing={2} sx={{ p: 2 }}>

@@ -23,7 +23,16 @@ export function LibrarySectionTabs({
 }) {
   const t = useL10n();
   return (
-    <Tabs value={value} onChange={(_e, v: LibrarySection) => onChange(v)} variant="fullWidth" textColor="inherit">
+    <Tabs
+      value={value}
+      onChange={(_e, v: LibrarySection) => onChange(v)}
+      variant="fullWidth"
+      // Full-strength text for the tab not chosen: the faded default is too pale on the bar.
+      sx={(th) => ({
+        '& .MuiTab-root': { color: th.palette.scheme.onSurfaceVariant, opacity: 1 },
+        '& .MuiTab-root.Mui-selected': { color: th.palette.scheme.primary },
+      })}
+    >
       <Tab value="mine" label={t.myLibrary} />
       <Tab value="wanted" label={t.wantedTitle} />
     </Tabs>
