@@ -4,6 +4,7 @@ import { Box, Button, Card, IconButton, Menu, MenuItem, Stack, Tab, Tabs, Typogr
 import Add from '@mui/icons-material/Add';
 import { useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
+import { PageWidths } from '@/core/layout/adaptive-page';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { BookCover } from '@/core/widgets/book-cover';
 import { EmptyState } from '@/core/widgets/empty-state';
@@ -27,11 +28,8 @@ export function LibrarySectionTabs({
       value={value}
       onChange={(_e, v: LibrarySection) => onChange(v)}
       variant="fullWidth"
-      // Full-strength text for the tab not chosen: the faded default is too pale on the bar.
-      sx={(th) => ({
-        '& .MuiTab-root': { color: th.palette.scheme.onSurfaceVariant, opacity: 1 },
-        '& .MuiTab-root.Mui-selected': { color: th.palette.scheme.primary },
-      })}
+      // Lined up with the list below rather than stretched across a wide window.
+      sx={{ maxWidth: PageWidths.library, mx: 'auto', width: '100%' }}
     >
       <Tab value="mine" label={t.myLibrary} />
       <Tab value="wanted" label={t.wantedTitle} />
