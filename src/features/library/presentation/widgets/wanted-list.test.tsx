@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { ScriptedService } from '@/testing/profile-fakes';
+import { ScriptedFetch } from '@/testing/scripted-wire';
 import { renderWithServices } from '@/testing/render-with-services';
 import { WantedList } from './wanted-list';
 
@@ -16,17 +16,17 @@ function wishJson(id: string, title: string, catalogId: string) {
 /** A wishlist on a scripted service that removes and adds wishes as the real one does. */
 function wishlistService(initial: ReturnType<typeof wishJson>[], { addStatus = 201 } = {}) {
   let wishes = [...initial];
-  const service = new ScriptedService()
-    .on('GET /wishlist', () => ({ status: 200, body: wishes }))
-    .on('POST /wishlist', (req) => {
-      if (addStatus !== 201) return { status: addStatus, body: { message: 'wishlist_full' } };
+  const service = new ScriptedFetch()
+    .on('GET', '/wishlist', () => ({ status: 200, json: wishes }))
+    .on('POST', '/wishlist', (req) => {
+      if (addStatus !== 201) return { status: addStatus, json: { message: 'wishlist_full' } };
       const { catalogId } = req.body as { catalogId: string };
       const wish = wishJson('w-new', 'Twilight', catalogId);
       wishes = [wish, ...wishes];
-      return { status: 201, body: wish };
+      return { status: 201, json: wish };
     });
   for (const w of initial)
-    service.on(`DELETE /wishlist/${w.id}`, () => {
+    service.on('DELETE', `/wishlist/${w.id}`, () => {
       wishes = wishes.filter((x) => x.id !== w.id);
       return { status: 204 };
     });
@@ -44,7 +44,7 @@ describe('WantedList', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Undo' }));
     expect(await screen.findByRole('article', { name: 'Twilight' })).toBeInTheDocument();
     // The same catalogue book is wanted again.
-    expect(service.sent('POST /wishlist').map((r) => r.body)).toEqual([{ catalogId: 'c-1' }]);
+    expect(service.sent('POST', '/wishlist').map((r) => r.body)).toEqual([{ catalogId: 'c-1' }]);
   });
 
   it('says the list is full when Undo meets a full list', async () => {
