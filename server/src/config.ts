@@ -24,6 +24,12 @@ export interface ServiceConfig {
   readonly otpRequestLimit: number;
   readonly otpWindowMs: number;
   readonly logRequests: boolean;
+  /** The secret behind public positions; without it the service keeps one of its own in the database. */
+  readonly locationSecret?: string;
+  /** Changes of the stored home per reader per day; 0 for no limit. */
+  readonly locationChangesPerDay: number;
+  /** Feed requests from a given point (browsing signed out) per client address per minute; 0 for no limit. */
+  readonly browsePerMinute: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -76,5 +82,8 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     otpRequestLimit: int(env, 'PAGORA_OTP_REQUEST_LIMIT', 5, 1, 100000),
     otpWindowMs: 15 * 60 * 1000,
     logRequests: text(env, 'PAGORA_LOG', '1') === '1',
+    locationSecret: env.PAGORA_LOCATION_SECRET?.trim() || undefined,
+    locationChangesPerDay: int(env, 'PAGORA_LOCATION_CHANGES_PER_DAY', 20, 0, 1_000_000),
+    browsePerMinute: int(env, 'PAGORA_BROWSE_PER_MINUTE', 120, 0, 1_000_000),
   };
 }

@@ -82,7 +82,13 @@ export const nearbyBook = z.strictObject({
   language: text,
   condition: text,
   intent: text,
-  owner: z.strictObject({ id: z.uuid(), displayName: text, avatarUrl: optionalText }),
+  description: optionalText,
+  owner: z.strictObject({
+    id: z.uuid(),
+    displayName: text,
+    avatarUrl: optionalText,
+    exchangedCount: z.number().int().nonnegative(),
+  }),
   distanceM: z.number().int().nonnegative(),
 });
 

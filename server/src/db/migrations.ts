@@ -242,7 +242,112 @@ export const MIGRATIONS: readonly Migration[] = [
           WHERE u.public_latitude IS NOT NULL AND u.public_longitude IS NOT NULL AND u.deleted_at IS NULL;
       `),
   },
+  {
+    version: 20,
+    name: 'nearby cells and findable owners',
+    // The feed counts the copies in a disc from per-cell sums (cells of
+    // NEARBY_CELL_DEG degrees) and reads owners only in the cells its edge
+    // crosses and in the few nearest cells the page needs. `nearby_owners`
+    // keeps the cell of each findable owner (lat/lng are NULL for a reader
+    // who cannot be found: no public position, or a deleted account), and
+    // `nearby_cells` the sum of their available copies, both kept by triggers.
+    up: (db) =>
+      db.exec(`
+        DROP TRIGGER nearby_owners_user_insert;
+        DROP TRIGGER nearby_owners_user_update;
+
+        CREATE TRIGGER nearby_owners_user_insert AFTER INSERT ON users
+        WHEN new.public_latitude IS NOT NULL AND new.public_longitude IS NOT NULL AND new.deleted_at IS NULL
+        BEGIN
+          INSERT OR IGNORE INTO nearby_owners (user_id) VALUES (new.id);
+          UPDATE nearby_owners SET lat = new.public_latitude, lng = new.public_longitude WHERE user_id = new.id;
+          INSERT INTO owner_positions
+            SELECT key, lat, lat, lng, lng FROM nearby_owners WHERE user_id = new.id;
+        END;
+
+        CREATE TRIGGER nearby_owners_user_update AFTER UPDATE OF public_latitude, public_longitude, deleted_at ON users
+        BEGIN
+          DELETE FROM owner_positions WHERE key = (SELECT key FROM nearby_owners WHERE user_id = old.id);
+          INSERT OR IGNORE INTO nearby_owners (user_id) VALUES (new.id);
+          UPDATE nearby_owners SET
+            lat = CASE WHEN new.public_longitude IS NOT NULL AND new.deleted_at IS NULL THEN new.public_latitude END,
+            lng = CASE WHEN new.public_latitude IS NOT NULL AND new.deleted_at IS NULL THEN new.public_longitude END
+          WHERE user_id = new.id;
+          INSERT INTO owner_positions
+            SELECT key, lat, lat, lng, lng FROM nearby_owners
+            WHERE user_id = new.id AND lat IS NOT NULL AND lng IS NOT NULL;
+        END;
+
+        UPDATE nearby_owners SET lat = NULL, lng = NULL
+        WHERE key NOT IN (SELECT key FROM owner_positions);
+
+        ALTER TABLE nearby_owners ADD COLUMN cy INTEGER;
+        ALTER TABLE nearby_owners ADD COLUMN cx INTEGER;
+        CREATE INDEX nearby_owners_cell ON nearby_owners(cy, cx, available, lat, lng, user_id);
+        CREATE TABLE nearby_cells (
+          cy INTEGER NOT NULL,
+          cx INTEGER NOT NULL,
+          copies INTEGER NOT NULL,
+          PRIMARY KEY (cy, cx)
+        ) WITHOUT ROWID;
+
+        CREATE TRIGGER nearby_cells_owner_insert AFTER INSERT ON nearby_owners
+        BEGIN
+          UPDATE nearby_owners SET cy = ${cellOf('new.lat')}, cx = ${cellOf('new.lng')} WHERE key = new.key;
+          INSERT INTO nearby_cells (cy, cx, copies)
+            SELECT cy, cx, available FROM nearby_owners WHERE key = new.key AND cy IS NOT NULL AND cx IS NOT NULL
+            ON CONFLICT (cy, cx) DO UPDATE SET copies = copies + excluded.copies;
+        END;
+
+        CREATE TRIGGER nearby_cells_owner_update AFTER UPDATE OF lat, lng, available ON nearby_owners
+        BEGIN
+          UPDATE nearby_cells SET copies = copies - old.available WHERE cy = old.cy AND cx = old.cx;
+          UPDATE nearby_owners SET cy = ${cellOf('new.lat')}, cx = ${cellOf('new.lng')} WHERE key = new.key;
+          INSERT INTO nearby_cells (cy, cx, copies)
+            SELECT cy, cx, available FROM nearby_owners WHERE key = new.key AND cy IS NOT NULL AND cx IS NOT NULL
+            ON CONFLICT (cy, cx) DO UPDATE SET copies = copies + excluded.copies;
+        END;
+
+        CREATE TRIGGER nearby_cells_owner_delete AFTER DELETE ON nearby_owners
+        BEGIN
+          UPDATE nearby_cells SET copies = copies - old.available WHERE cy = old.cy AND cx = old.cx;
+        END;
+
+        UPDATE nearby_owners SET cy = ${cellOf('lat')}, cx = ${cellOf('lng')};
+        INSERT INTO nearby_cells (cy, cx, copies)
+          SELECT cy, cx, sum(available) FROM nearby_owners WHERE cy IS NOT NULL AND cx IS NOT NULL GROUP BY cy, cx;
+
+        -- Kept by the service: the secret behind public positions when no
+        -- setting gives one, and which secret the stored positions come from.
+        CREATE TABLE service_secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+      `),
+  },
+  {
+    version: 21,
+    name: 'location changes and browsing counted',
+    // Limits hold across every process on the file, so they are counted here.
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE location_changes (user_id TEXT NOT NULL, at_ms INTEGER NOT NULL);
+        CREATE INDEX location_changes_user ON location_changes(user_id, at_ms);
+        CREATE TABLE browse_hits (
+          address TEXT NOT NULL,
+          window_ms INTEGER NOT NULL,
+          hits INTEGER NOT NULL,
+          PRIMARY KEY (address, window_ms)
+        ) WITHOUT ROWID;
+      `),
+  },
 ];
+
+/** Cell size of the feed's per-cell sums, in degrees of latitude and of longitude. */
+export const NEARBY_CELL_DEG = 0.0025;
+
+/** The cell index of a coordinate in SQL: floor(value / size), NULL for NULL. */
+function cellOf(column: string): string {
+  const q = `(${column} / ${NEARBY_CELL_DEG})`;
+  return `(CAST(${q} AS INTEGER) - (${q} < CAST(${q} AS INTEGER)))`;
+}
 
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (

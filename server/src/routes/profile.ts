@@ -3,16 +3,17 @@ import { z } from 'zod';
 import { requireUser } from '../auth/session';
 import { type AppContext, iso } from '../context';
 import { placeDemoReaders } from '../demo';
-import { snapToGrid } from '../geo/geo';
-import { parseInput } from '../http';
+import { countLocationChange } from '../geo/limits';
+import { HttpError, parseInput } from '../http';
 import { profileJson } from '../records';
 import { getUser } from '../users';
+import { MAX_RADIUS_M } from './nearby';
 
 const updateBody = z.object({
   displayName: z.string().trim().max(60).optional(),
   city: z.string().trim().max(80).nullish(),
 });
-const radiusBody = z.object({ searchRadiusM: z.number().int().min(100).max(100_000) });
+const radiusBody = z.object({ searchRadiusM: z.number().int().min(100).max(MAX_RADIUS_M, 'code:invalid_radius') });
 const locationBody = z.object({
   latitude: z.number().min(-90).max(90),
   longitude: z.number().min(-180).max(180),
@@ -47,14 +48,22 @@ export function profileRoutes(ctx: AppContext) {
       return profileJson(db, me);
     });
 
-    app.put('/profiles/me/location', async (request) => {
+    app.put('/profiles/me/location', async (request, reply) => {
       const me = requireUser(ctx, request);
       const { latitude, longitude } = parseInput(locationBody, request.body);
       const user = getUser(db, me)!;
-      const snapped = snapToGrid(latitude, longitude, user.grid_offset_lat, user.grid_offset_lng);
-      db.prepare(
-        'UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ? WHERE id = ?',
-      ).run(latitude, longitude, snapped.lat, snapped.lng, me);
+      // Storing the same home again changes nothing and is not counted.
+      if (user.latitude !== latitude || user.longitude !== longitude) {
+        const wait = countLocationChange(ctx, me);
+        if (wait > 0) {
+          void reply.header('Retry-After', String(wait));
+          throw new HttpError(429, 'too_many_requests');
+        }
+        const shown = ctx.privacy.ofHome(latitude, longitude, user.grid_offset_lat, user.grid_offset_lng);
+        db.prepare(
+          'UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ? WHERE id = ?',
+        ).run(latitude, longitude, shown.lat, shown.lng, me);
+      }
       if (ctx.config.demo) placeDemoReaders(ctx, latitude, longitude);
       return profileJson(db, me);
     });

@@ -1,0 +1,338 @@
+import type { Database } from 'better-sqlite3';
+import { coverUrlFor } from '../catalogue/isbn';
+import { NEARBY_CELL_DEG } from '../db/migrations';
+import { boundingBox, haversineM, lngRanges, roundedDistanceM } from './geo';
+
+/** Narrowing a feed by what a copy is; every field optional. */
+export interface FeedFilters {
+  /** Words that must all appear in the title or author line (normalised for search). */
+  readonly words?: readonly string[];
+  readonly intent?: string;
+  readonly condition?: string;
+}
+
+export interface FeedRequest {
+  /** The caller's public position: every distance runs between public positions. */
+  readonly lat: number;
+  readonly lng: number;
+  readonly radiusM: number;
+  readonly page: number;
+  readonly limit: number;
+  /** The caller, whose own copies are never offered back to them. */
+  readonly exclude?: string;
+  readonly filters: FeedFilters;
+}
+
+export interface FeedItem {
+  userBookId: string;
+  catalogId: string;
+  isbn: string;
+  title: string;
+  author: string;
+  coverUrl: string | null;
+  language: string;
+  condition: string;
+  intent: string;
+  description: string | null;
+  owner: { id: string; displayName: string; avatarUrl: string | null; exchangedCount: number };
+  distanceM: number;
+}
+
+interface Owner {
+  id: string;
+  d: number;
+  copies: number;
+}
+
+/**
+ * Cells whose distance bounds fall within this of the radius are read owner
+ * by owner; the bounds (nearest point and farthest corner of a cell) are off
+ * by far less than this at the latitudes and radii the fast path serves.
+ */
+const MARGIN_M = 10;
+/** Past this latitude cells shrink to nothing east-west; the index path serves the polar regions. */
+const CELL_PATH_MAX_LAT = 70;
+const C = NEARBY_CELL_DEG;
+
+const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
+const byDistance = (a: Owner, b: Owner) => a.d - b.d;
+
+/**
+ * The nearby feed: other readers' available copies whose distance, rounded to
+ * the 100 m steps that are shown, is within the radius; nearest first, then
+ * newest, then by id. Every statement it runs is here.
+ */
+export function nearbyFeed(db: Database) {
+  const cellsOfRow = db
+    .prepare('SELECT cx, copies FROM nearby_cells WHERE cy = ? AND cx BETWEEN ? AND ? AND copies > 0')
+    .raw();
+  const ownersOfCells = db
+    .prepare(
+      'SELECT user_id, lat, lng, available FROM nearby_owners WHERE cy = ? AND cx BETWEEN ? AND ? AND available > 0',
+    )
+    .raw();
+  const ownPlace = db
+    .prepare('SELECT cy, cx, lat, lng, available FROM nearby_owners WHERE user_id = ? AND cy IS NOT NULL')
+    .raw();
+  // CROSS JOIN keeps the tree on the outside: the box search leads, each hit
+  // is one key lookup.
+  const ownersInBox = db
+    .prepare(
+      `SELECT o.user_id, o.lat, o.lng, o.available
+       FROM owner_positions p CROSS JOIN nearby_owners o ON o.key = p.key
+       WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ? AND o.available > 0`,
+    )
+    .raw();
+  const copiesInBox = db
+    .prepare(
+      `SELECT o.user_id, o.lat, o.lng, b.id, b.created_at
+       FROM owner_positions p CROSS JOIN nearby_owners o ON o.key = p.key
+         CROSS JOIN user_books b ON b.owner_id = o.user_id AND b.status = 'available'
+       WHERE p.max_lat >= @minLat AND p.min_lat <= @maxLat AND p.max_lng >= @minLng AND p.min_lng <= @maxLng
+         AND o.available > 0
+         AND (@intent IS NULL OR b.intent = @intent)
+         AND (@condition IS NULL OR b.condition = @condition)
+         AND (@catalogIds IS NULL OR b.catalog_id IN (SELECT value FROM json_each(@catalogIds)))`,
+    )
+    .raw();
+  const catalogueMatching = db.prepare('SELECT id, search_text FROM catalogue WHERE instr(search_text, ?) > 0').raw();
+  const copiesOf = db
+    .prepare(
+      `SELECT id, created_at FROM user_books WHERE status = 'available' AND owner_id IN (SELECT value FROM json_each(?))`,
+    )
+    .raw();
+  const detail = db.prepare(
+    `SELECT b.id, b.condition, b.intent, b.description, c.id AS catalog_id, c.isbn13, c.title, c.author, c.language,
+       u.id AS owner_id, u.display_name AS owner_name, u.avatar_url AS owner_avatar, u.exchanged_count
+     FROM user_books b JOIN catalogue c ON c.id = b.catalog_id JOIN users u ON u.id = b.owner_id
+     WHERE b.id = ?`,
+  );
+
+  /** Exact test of one owner, as the full scan would make it. */
+  function within(req: FeedRequest, lat: number, lng: number): number | undefined {
+    const d = haversineM(req.lat, req.lng, lat, lng);
+    return roundedDistanceM(d) <= req.radiusM ? d : undefined;
+  }
+
+  /**
+   * Owners by distance from the per-cell sums: `total` from the cells wholly
+   * inside the disc plus the owners of the cells its edge crosses; then only
+   * the nearest inside cells are read, until every owner up to the page's
+   * last copy is known. Undefined where the cells do not serve (near the poles,
+   * across the antimeridian).
+   */
+  function rankByCells(req: FeedRequest, need: number): { near: Owner[]; total: number } | undefined {
+    // Shown distances are whole hundreds: everything nearer than this rounds to within the radius.
+    const reach = (Math.floor(req.radiusM / 100) + 0.5) * 100;
+    const box = boundingBox(req.lat, req.lng, reach);
+    if (Math.abs(req.lat) > CELL_PATH_MAX_LAT || box.minLng < -180 || box.maxLng > 180) return undefined;
+    const cx0 = Math.floor(box.minLng / C);
+    const cx1 = Math.floor(box.maxLng / C);
+    const known: Owner[] = [];
+    const pending: { cy: number; cx: number; minD: number; copies: number }[] = [];
+    let total = 0;
+
+    const classify = (cy: number, cx: number): { minD: number; inside: boolean; outside: boolean } => {
+      const lat0 = cy * C;
+      const lng0 = cx * C;
+      const minD = haversineM(req.lat, req.lng, clamp(req.lat, lat0, lat0 + C), clamp(req.lng, lng0, lng0 + C));
+      if (minD > reach + MARGIN_M) return { minD, inside: false, outside: true };
+      const farLat = req.lat - lat0 > lat0 + C - req.lat ? lat0 : lat0 + C;
+      const farLng = req.lng - lng0 > lng0 + C - req.lng ? lng0 : lng0 + C;
+      const maxD = haversineM(req.lat, req.lng, farLat, farLng);
+      return { minD, inside: maxD < reach - MARGIN_M, outside: false };
+    };
+    const readOwners = (cy: number, from: number, to: number) => {
+      for (const [id, lat, lng, copies] of ownersOfCells.all(cy, from, to) as [string, number, number, number][]) {
+        if (id === req.exclude) continue;
+        const d = within(req, lat, lng);
+        if (d === undefined) continue;
+        known.push({ id, d, copies });
+      }
+    };
+
+    for (let cy = Math.floor(box.minLat / C); cy <= Math.floor(box.maxLat / C); cy++) {
+      // Neighbouring edge cells of a row are read together.
+      let runFrom = 0;
+      let runTo = -1;
+      const flush = () => {
+        if (runTo < runFrom) return;
+        const before = known.length;
+        readOwners(cy, runFrom, runTo);
+        for (let k = before; k < known.length; k++) total += known[k].copies;
+        runTo = runFrom - 1;
+      };
+      for (const [cx, copies] of cellsOfRow.all(cy, cx0, cx1) as [number, number][]) {
+        const c = classify(cy, cx);
+        if (c.outside) continue;
+        if (c.inside) {
+          flush();
+          total += copies;
+          pending.push({ cy, cx, minD: c.minD, copies });
+        } else if (runTo >= runFrom) {
+          runTo = cx;
+        } else {
+          runFrom = runTo = cx;
+        }
+      }
+      flush();
+    }
+    // The caller's own copies sit in the sums of their cell.
+    if (req.exclude) {
+      const own = ownPlace.get(req.exclude) as [number, number, number, number, number] | undefined;
+      if (own && classify(own[0], own[1]).inside) total -= own[4];
+    }
+
+    need = Math.min(need, total);
+    pending.sort((a, b) => a.minD - b.minD);
+    let next = 0;
+    for (;;) {
+      // No owner of a cell not read yet is nearer than this.
+      const frontier = next < pending.length ? pending[next].minD - MARGIN_M : Infinity;
+      const ready = known.filter((o) => o.d < frontier);
+      let have = 0;
+      for (const o of ready) have += o.copies;
+      if (have >= need || next >= pending.length) return { near: ready.sort(byDistance), total };
+      for (let want = need - have; next < pending.length && want > 0; next++) {
+        readOwners(pending[next].cy, pending[next].cx, pending[next].cx);
+        want -= pending[next].copies;
+      }
+    }
+  }
+
+  /** Every owner in the disc through the R*Tree: the way for any latitude and across ±180°. */
+  function rankByTree(req: FeedRequest): { near: Owner[]; total: number } {
+    const box = boundingBox(req.lat, req.lng, (Math.floor(req.radiusM / 100) + 0.5) * 100);
+    const near: Owner[] = [];
+    const seen = new Set<string>();
+    let total = 0;
+    for (const [from, to] of lngRanges(box.minLng, box.maxLng)) {
+      for (const [id, lat, lng, copies] of ownersInBox.all(box.minLat, box.maxLat, from, to) as [
+        string,
+        number,
+        number,
+        number,
+      ][]) {
+        if (id === req.exclude || seen.has(id)) continue;
+        seen.add(id);
+        const d = within(req, lat, lng);
+        if (d === undefined) continue;
+        near.push({ id, d, copies });
+        total += copies;
+      }
+    }
+    return { near: near.sort(byDistance), total };
+  }
+
+  /** Owners at exactly the same distance share a rank: their copies go together, newest first, then by id. */
+  function pageOfOwners(near: Owner[], from: number, to: number): { id: string; d: number }[] {
+    const slice: { id: string; d: number }[] = [];
+    let seen = 0;
+    for (let i = 0; i < near.length && seen < to;) {
+      let j = i;
+      let inGroup = 0;
+      while (j < near.length && near[j].d === near[i].d) inGroup += near[j++].copies;
+      if (inGroup > 0 && seen + inGroup > from) {
+        const ids = near.slice(i, j).map((o) => o.id);
+        const copies = (copiesOf.all(JSON.stringify(ids)) as [string, string][]).sort(newestThenId);
+        for (let k = Math.max(0, from - seen); k < copies.length && seen + k < to; k++)
+          slice.push({ id: copies[k][0], d: near[i].d });
+      }
+      seen += inGroup;
+      i = j;
+    }
+    return slice;
+  }
+
+  /** With filters every matching copy in the disc is read: no sums count by title or condition. */
+  function filteredPage(req: FeedRequest, from: number, to: number) {
+    const { words, intent, condition } = req.filters;
+    let catalogIds: string | null = null;
+    if (words && words.length > 0) {
+      const longest = [...words].sort((a, b) => b.length - a.length)[0];
+      const ids = (catalogueMatching.all(longest) as [string, string][])
+        .filter(([, text]) => words.every((w) => text.includes(w)))
+        .map(([id]) => id);
+      if (ids.length === 0) return { slice: [], total: 0 };
+      catalogIds = JSON.stringify(ids);
+    }
+    const box = boundingBox(req.lat, req.lng, (Math.floor(req.radiusM / 100) + 0.5) * 100);
+    const rows: { id: string; created: string; d: number }[] = [];
+    const seen = new Set<string>();
+    for (const [minLng, maxLng] of lngRanges(box.minLng, box.maxLng)) {
+      const found = copiesInBox.all({
+        minLat: box.minLat,
+        maxLat: box.maxLat,
+        minLng,
+        maxLng,
+        intent: intent ?? null,
+        condition: condition ?? null,
+        catalogIds,
+      }) as [string, number, number, string, string][];
+      for (const [owner, lat, lng, id, created] of found) {
+        if (owner === req.exclude || seen.has(id)) continue;
+        seen.add(id);
+        const d = within(req, lat, lng);
+        if (d !== undefined) rows.push({ id, created, d });
+      }
+    }
+    rows.sort((a, b) => a.d - b.d || newestThenId([a.id, a.created], [b.id, b.created]));
+    return { slice: rows.slice(from, to).map((r) => ({ id: r.id, d: r.d })), total: rows.length };
+  }
+
+  function itemOf(id: string, d: number): FeedItem {
+    const r = detail.get(id) as {
+      id: string;
+      condition: string;
+      intent: string;
+      description: string | null;
+      catalog_id: string;
+      isbn13: string;
+      title: string;
+      author: string;
+      language: string;
+      owner_id: string;
+      owner_name: string;
+      owner_avatar: string | null;
+      exchanged_count: number;
+    };
+    return {
+      userBookId: r.id,
+      catalogId: r.catalog_id,
+      isbn: r.isbn13,
+      title: r.title,
+      author: r.author,
+      coverUrl: coverUrlFor(r.isbn13),
+      language: r.language,
+      condition: r.condition,
+      intent: r.intent,
+      description: r.description,
+      owner: {
+        id: r.owner_id,
+        displayName: r.owner_name,
+        avatarUrl: r.owner_avatar,
+        exchangedCount: r.exchanged_count,
+      },
+      distanceM: roundedDistanceM(d),
+    };
+  }
+
+  // One read transaction: the counts, the page's copies and their details
+  // come from the same state of the database, even with another writer.
+  return db.transaction((req: FeedRequest): { items: FeedItem[]; total: number } => {
+    const from = (req.page - 1) * req.limit;
+    const to = req.page * req.limit;
+    const f = req.filters;
+    if ((f.words && f.words.length > 0) || f.intent || f.condition) {
+      const { slice, total } = filteredPage(req, from, to);
+      return { items: slice.map(({ id, d }) => itemOf(id, d)), total };
+    }
+    const { near, total } = rankByCells(req, to) ?? rankByTree(req);
+    const slice = from < total ? pageOfOwners(near, from, to) : [];
+    return { items: slice.map(({ id, d }) => itemOf(id, d)), total };
+  });
+}
+
+function newestThenId(a: [string, string], b: [string, string]): number {
+  return a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0;
+}
