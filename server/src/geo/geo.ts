@@ -3,6 +3,7 @@
 const EARTH_RADIUS_M = 6_371_008.8;
 const METRES_PER_DEGREE_LAT = 111_320;
 export const GRID_M = 200;
+const MAX_LAT = 89.9999;
 
 const rad = (d: number) => (d * Math.PI) / 180;
 
@@ -30,8 +31,11 @@ export function snapToGrid(
   offsetLng: number,
 ): { lat: number; lng: number } {
   const latCell = GRID_M / METRES_PER_DEGREE_LAT;
-  const snappedLat = Math.max(-89.9, Math.min(89.9, snapAxis(lat, latCell, offsetLat)));
+  // A cell centre may fall just past a pole; it stays on the map, a few metres from it.
+  const snappedLat = Math.max(-MAX_LAT, Math.min(MAX_LAT, snapAxis(lat, latCell, offsetLat)));
   const lngCell = GRID_M / (METRES_PER_DEGREE_LAT * Math.cos(rad(snappedLat)));
+  // Round a pole one cell holds every longitude.
+  if (lngCell >= 360) return { lat: snappedLat, lng: 0 };
   let snappedLng = snapAxis(lng, lngCell, offsetLng);
   if (snappedLng > 180) snappedLng -= 360;
   if (snappedLng < -180) snappedLng += 360;
