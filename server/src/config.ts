@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 /**
  * Service settings, read once from the environment. Every name and default
  * here is documented in the README; keep the two in step.
@@ -30,6 +32,8 @@ export interface ServiceConfig {
   readonly locationChangesPerDay: number;
   /** Feed requests from a given point (browsing signed out) per client address per minute; 0 for no limit. */
   readonly browsePerMinute: number;
+  /** Service processes sharing the port and the database file; 1 runs the service in this process alone. */
+  readonly workers: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -85,5 +89,6 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     locationSecret: env.PAGORA_LOCATION_SECRET?.trim() || undefined,
     locationChangesPerDay: int(env, 'PAGORA_LOCATION_CHANGES_PER_DAY', 20, 0, 1_000_000),
     browsePerMinute: int(env, 'PAGORA_BROWSE_PER_MINUTE', 120, 0, 1_000_000),
+    workers: int(env, 'PAGORA_WORKERS', availableParallelism(), 1, 1024),
   };
 }

@@ -66,6 +66,6 @@ export function placeDemoReaders(ctx: AppContext, lat: number, lng: number): num
         );
       }
     }
-  })();
+  }).immediate();
   return READERS;
 }
