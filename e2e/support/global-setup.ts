@@ -39,8 +39,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PAGORA_TEST_INBOXES: E2E_TEST_INBOX,
       PAGORA_TEST_PIN: E2E_TEST_PIN,
       PAGORA_CORS_ORIGINS: E2E_APP_URL,
-      // Journeys sign the same readers in many times; the real limit stays on elsewhere.
+      // Journeys sign the same readers in many times, and browse from one
+      // address side by side; the real limits stay on elsewhere.
       PAGORA_OTP_REQUEST_LIMIT: '10000',
+      PAGORA_BROWSE_PER_MINUTE: '0',
+      // Two processes on one file, as in production, yet quick to start.
+      PAGORA_WORKERS: '2',
       PAGORA_LOG: '0',
       SMTP_URL: '',
     },
