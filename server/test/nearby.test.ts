@@ -380,7 +380,9 @@ describe('nearby books: ordering, paging and the owner index', () => {
       )
       .all();
     expect(rows).toEqual([{ user_id: placed, lat: 40.4, lng: -3.7, available: 2 }]);
-    expect(db.prepare('SELECT sum(copies) AS n FROM nearby_cells').get()).toEqual({ n: 2 });
+    expect(db.prepare('SELECT level, sum(copies) AS n FROM nearby_cells GROUP BY level').all()).toEqual(
+      [0, 1, 2].map((level) => ({ level, n: 2 })),
+    );
     db.close();
   });
 });

@@ -285,37 +285,39 @@ export const MIGRATIONS: readonly Migration[] = [
         ALTER TABLE nearby_owners ADD COLUMN cx INTEGER;
         CREATE INDEX nearby_owners_cell ON nearby_owners(cy, cx, available, lat, lng, user_id);
         CREATE TABLE nearby_cells (
+          level INTEGER NOT NULL,
           cy INTEGER NOT NULL,
           cx INTEGER NOT NULL,
           copies INTEGER NOT NULL,
-          PRIMARY KEY (cy, cx)
+          PRIMARY KEY (level, cy, cx)
         ) WITHOUT ROWID;
 
         CREATE TRIGGER nearby_cells_owner_insert AFTER INSERT ON nearby_owners
         BEGIN
           UPDATE nearby_owners SET cy = ${cellOf('new.lat')}, cx = ${cellOf('new.lng')} WHERE key = new.key;
-          INSERT INTO nearby_cells (cy, cx, copies)
-            SELECT cy, cx, available FROM nearby_owners WHERE key = new.key AND cy IS NOT NULL AND cx IS NOT NULL
-            ON CONFLICT (cy, cx) DO UPDATE SET copies = copies + excluded.copies;
+          ${addToCells('new.key')}
         END;
 
         CREATE TRIGGER nearby_cells_owner_update AFTER UPDATE OF lat, lng, available ON nearby_owners
         BEGIN
-          UPDATE nearby_cells SET copies = copies - old.available WHERE cy = old.cy AND cx = old.cx;
+          ${takeFromCells()}
           UPDATE nearby_owners SET cy = ${cellOf('new.lat')}, cx = ${cellOf('new.lng')} WHERE key = new.key;
-          INSERT INTO nearby_cells (cy, cx, copies)
-            SELECT cy, cx, available FROM nearby_owners WHERE key = new.key AND cy IS NOT NULL AND cx IS NOT NULL
-            ON CONFLICT (cy, cx) DO UPDATE SET copies = copies + excluded.copies;
+          ${addToCells('new.key')}
         END;
 
         CREATE TRIGGER nearby_cells_owner_delete AFTER DELETE ON nearby_owners
         BEGIN
-          UPDATE nearby_cells SET copies = copies - old.available WHERE cy = old.cy AND cx = old.cx;
+          ${takeFromCells()}
         END;
 
         UPDATE nearby_owners SET cy = ${cellOf('lat')}, cx = ${cellOf('lng')};
-        INSERT INTO nearby_cells (cy, cx, copies)
-          SELECT cy, cx, sum(available) FROM nearby_owners WHERE cy IS NOT NULL AND cx IS NOT NULL GROUP BY cy, cx;
+        ${[0, 1, 2]
+          .map(
+            (level) => `INSERT INTO nearby_cells (level, cy, cx, copies)
+          SELECT ${level}, ${parent('cy', level)}, ${parent('cx', level)}, sum(available) FROM nearby_owners
+          WHERE cy IS NOT NULL AND cx IS NOT NULL GROUP BY 2, 3;`,
+          )
+          .join('\n')}
 
         -- Kept by the service: the secret behind public positions when no
         -- setting gives one, and which secret the stored positions come from.
@@ -340,13 +342,45 @@ export const MIGRATIONS: readonly Migration[] = [
   },
 ];
 
-/** Cell size of the feed's per-cell sums, in degrees of latitude and of longitude. */
-export const NEARBY_CELL_DEG = 0.0025;
+/**
+ * Cell size of the feed's finest per-cell sums, in degrees of latitude and of
+ * longitude; each coarser level groups 4 × 4 cells of the one below.
+ */
+export const NEARBY_CELL_DEG = 0.005;
+export const NEARBY_CELL_LEVELS = 3;
 
 /** The cell index of a coordinate in SQL: floor(value / size), NULL for NULL. */
 function cellOf(column: string): string {
   const q = `(${column} / ${NEARBY_CELL_DEG})`;
   return `(CAST(${q} AS INTEGER) - (${q} < CAST(${q} AS INTEGER)))`;
+}
+
+/** The index of the cell `level` steps up that holds a finest cell: an exact floor division. */
+function parent(index: string, level: number): string {
+  if (level === 0) return index;
+  const m = 4 ** level;
+  return `((${index} - ((${index} % ${m}) + ${m}) % ${m}) / ${m})`;
+}
+
+function addToCells(key: string): string {
+  return [0, 1, 2]
+    .map(
+      (level) => `INSERT INTO nearby_cells (level, cy, cx, copies)
+            SELECT ${level}, ${parent('cy', level)}, ${parent('cx', level)}, available FROM nearby_owners
+            WHERE key = ${key} AND cy IS NOT NULL AND cx IS NOT NULL
+            ON CONFLICT (level, cy, cx) DO UPDATE SET copies = copies + excluded.copies;`,
+    )
+    .join('\n          ');
+}
+
+function takeFromCells(): string {
+  return [0, 1, 2]
+    .map(
+      (level) =>
+        `UPDATE nearby_cells SET copies = copies - old.available
+            WHERE level = ${level} AND cy = ${parent('old.cy', level)} AND cx = ${parent('old.cx', level)};`,
+    )
+    .join('\n          ');
 }
 
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

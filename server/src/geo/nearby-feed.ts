@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { coverUrlFor } from '../catalogue/isbn';
-import { NEARBY_CELL_DEG } from '../db/migrations';
+import { NEARBY_CELL_DEG, NEARBY_CELL_LEVELS } from '../db/migrations';
 import { boundingBox, haversineM, lngRanges, roundedDistanceM } from './geo';
 
 /** Narrowing a feed by what a copy is; every field optional. */
@@ -63,16 +63,19 @@ const byDistance = (a: Owner, b: Owner) => a.d - b.d;
  * newest, then by id. Every statement it runs is here.
  */
 export function nearbyFeed(db: Database) {
+  // Values are bound as `+?`: with ANALYZE's samples (stat4) a plain `?` in an
+  // indexed term makes SQLite plan the statement again on every run, which
+  // costs more than the lookup itself.
   const cellsOfRow = db
-    .prepare('SELECT cx, copies FROM nearby_cells WHERE cy = ? AND cx BETWEEN ? AND ? AND copies > 0')
+    .prepare('SELECT cx, copies FROM nearby_cells WHERE level = ? AND cy = ? AND cx BETWEEN ? AND ? AND copies > 0')
     .raw();
   const ownersOfCells = db
     .prepare(
-      'SELECT user_id, lat, lng, available FROM nearby_owners WHERE cy = ? AND cx BETWEEN ? AND ? AND available > 0',
+      'SELECT user_id, lat, lng, available FROM nearby_owners WHERE cy = +? AND cx BETWEEN +? AND +? AND available > 0',
     )
     .raw();
   const ownPlace = db
-    .prepare('SELECT cy, cx, lat, lng, available FROM nearby_owners WHERE user_id = ? AND cy IS NOT NULL')
+    .prepare('SELECT cy, cx, lat, lng, available FROM nearby_owners WHERE user_id = +? AND cy IS NOT NULL')
     .raw();
   // CROSS JOIN keeps the tree on the outside: the box search leads, each hit
   // is one key lookup.
@@ -98,14 +101,14 @@ export function nearbyFeed(db: Database) {
   const catalogueMatching = db.prepare('SELECT id, search_text FROM catalogue WHERE instr(search_text, ?) > 0').raw();
   const copiesOf = db
     .prepare(
-      `SELECT id, created_at FROM user_books WHERE status = 'available' AND owner_id IN (SELECT value FROM json_each(?))`,
+      `SELECT id, created_at FROM user_books WHERE status = 'available' AND owner_id IN (SELECT value FROM json_each(+?))`,
     )
     .raw();
   const detail = db.prepare(
     `SELECT b.id, b.condition, b.intent, b.description, c.id AS catalog_id, c.isbn13, c.title, c.author, c.language,
        u.id AS owner_id, u.display_name AS owner_name, u.avatar_url AS owner_avatar, u.exchanged_count
      FROM user_books b JOIN catalogue c ON c.id = b.catalog_id JOIN users u ON u.id = b.owner_id
-     WHERE b.id = ?`,
+     WHERE b.id = +?`,
   );
 
   /** Exact test of one owner, as the full scan would make it. */
@@ -115,30 +118,30 @@ export function nearbyFeed(db: Database) {
   }
 
   /**
-   * Owners by distance from the per-cell sums: `total` from the cells wholly
-   * inside the disc plus the owners of the cells its edge crosses; then only
-   * the nearest inside cells are read, until every owner up to the page's
-   * last copy is known. Undefined where the cells do not serve (near the poles,
-   * across the antimeridian).
+   * Owners by distance from the per-cell sums. `total` comes from the cells
+   * wholly inside the disc, coarsest first, plus the owners of the finest
+   * cells its edge crosses; then inside cells are opened nearest first (a
+   * coarse one into its 4 × 4 cells, a finest one into its owners) until every
+   * owner up to the page's last copy is known. Undefined where the cells do
+   * not serve (near the poles, across the antimeridian).
    */
   function rankByCells(req: FeedRequest, need: number): { near: Owner[]; total: number } | undefined {
     // Shown distances are whole hundreds: everything nearer than this rounds to within the radius.
     const reach = (Math.floor(req.radiusM / 100) + 0.5) * 100;
     const box = boundingBox(req.lat, req.lng, reach);
     if (Math.abs(req.lat) > CELL_PATH_MAX_LAT || box.minLng < -180 || box.maxLng > 180) return undefined;
-    const cx0 = Math.floor(box.minLng / C);
-    const cx1 = Math.floor(box.maxLng / C);
     const known: Owner[] = [];
-    const pending: { cy: number; cx: number; minD: number; copies: number }[] = [];
+    const pending = new CellQueue();
     let total = 0;
 
-    const classify = (cy: number, cx: number): { minD: number; inside: boolean; outside: boolean } => {
-      const lat0 = cy * C;
-      const lng0 = cx * C;
-      const minD = haversineM(req.lat, req.lng, clamp(req.lat, lat0, lat0 + C), clamp(req.lng, lng0, lng0 + C));
+    const classify = (level: number, cy: number, cx: number) => {
+      const size = C * 4 ** level;
+      const lat0 = cy * size;
+      const lng0 = cx * size;
+      const minD = haversineM(req.lat, req.lng, clamp(req.lat, lat0, lat0 + size), clamp(req.lng, lng0, lng0 + size));
       if (minD > reach + MARGIN_M) return { minD, inside: false, outside: true };
-      const farLat = req.lat - lat0 > lat0 + C - req.lat ? lat0 : lat0 + C;
-      const farLng = req.lng - lng0 > lng0 + C - req.lng ? lng0 : lng0 + C;
+      const farLat = req.lat - lat0 > lat0 + size - req.lat ? lat0 : lat0 + size;
+      const farLng = req.lng - lng0 > lng0 + size - req.lng ? lng0 : lng0 + size;
       const maxD = haversineM(req.lat, req.lng, farLat, farLng);
       return { minD, inside: maxD < reach - MARGIN_M, outside: false };
     };
@@ -150,52 +153,100 @@ export function nearbyFeed(db: Database) {
         known.push({ id, d, copies });
       }
     };
-
-    for (let cy = Math.floor(box.minLat / C); cy <= Math.floor(box.maxLat / C); cy++) {
-      // Neighbouring edge cells of a row are read together.
-      let runFrom = 0;
-      let runTo = -1;
-      const flush = () => {
-        if (runTo < runFrom) return;
-        const before = known.length;
-        readOwners(cy, runFrom, runTo);
-        for (let k = before; k < known.length; k++) total += known[k].copies;
-        runTo = runFrom - 1;
-      };
-      for (const [cx, copies] of cellsOfRow.all(cy, cx0, cx1) as [number, number][]) {
-        const c = classify(cy, cx);
-        if (c.outside) continue;
-        if (c.inside) {
-          flush();
-          total += copies;
-          pending.push({ cy, cx, minD: c.minD, copies });
-        } else if (runTo >= runFrom) {
-          runTo = cx;
-        } else {
-          runFrom = runTo = cx;
+    /** Column ranges of sorted-or-not cells, neighbours joined. */
+    const runs = (cells: number[]): [number, number][] => {
+      const out: [number, number][] = [];
+      for (const cx of [...cells].sort((x, y) => x - y)) {
+        const last = out.at(-1);
+        if (last && cx <= last[1] + 1) last[1] = cx;
+        else out.push([cx, cx]);
+      }
+      return out;
+    };
+    // Level by level, coarsest first: cells wholly inside are counted and
+    // kept for later, cells the edge crosses are opened into the level below
+    // (the parts in one row read together), and the finest such cells into
+    // their owners, neighbouring edge cells of a row in one range read.
+    const top = C * 4 ** (NEARBY_CELL_LEVELS - 1);
+    let rows = new Map<number, [number, number][]>();
+    for (let cy = Math.floor(box.minLat / top); cy <= Math.floor(box.maxLat / top); cy++)
+      rows.set(cy, [[Math.floor(box.minLng / top), Math.floor(box.maxLng / top)]]);
+    for (let level = NEARBY_CELL_LEVELS - 1; level >= 0; level--) {
+      const edge = new Map<number, number[]>();
+      for (const [cy, ranges] of rows) {
+        for (const [from, to] of ranges) {
+          for (const [cx, copies] of cellsOfRow.all(level, cy, from, to) as [number, number][]) {
+            const c = classify(level, cy, cx);
+            if (c.outside) continue;
+            if (c.inside) {
+              total += copies;
+              pending.push({ level, cy, cx, minD: c.minD, copies });
+            } else {
+              const list = edge.get(cy) ?? [];
+              list.push(cx);
+              edge.set(cy, list);
+            }
+          }
         }
       }
-      flush();
+      if (level === 0) {
+        // Runs join only edge cells that touch: an inside cell between two is counted already.
+        for (const [cy, cells] of edge) {
+          for (const [from, to] of runs(cells)) {
+            const before = known.length;
+            readOwners(cy, from, to);
+            for (let k = before; k < known.length; k++) total += known[k].copies;
+          }
+        }
+        break;
+      }
+      const next = new Map<number, [number, number][]>();
+      for (const [cy, cells] of edge) {
+        const ranges = runs(cells).map(([from, to]): [number, number] => [from * 4, to * 4 + 3]);
+        for (let child = cy * 4; child < cy * 4 + 4; child++) next.set(child, ranges);
+      }
+      rows = next;
     }
-    // The caller's own copies sit in the sums of their cell.
+    // The caller's own copies sit in the sums of their cells, unless those were read owner by owner.
     if (req.exclude) {
       const own = ownPlace.get(req.exclude) as [number, number, number, number, number] | undefined;
-      if (own && classify(own[0], own[1]).inside) total -= own[4];
+      if (own) {
+        for (let level = NEARBY_CELL_LEVELS - 1; level >= 0; level--) {
+          const m = 4 ** level;
+          const c = classify(level, Math.floor(own[0] / m), Math.floor(own[1] / m));
+          if (c.outside) break;
+          if (c.inside) {
+            total -= own[4];
+            break;
+          }
+        }
+      }
     }
 
     need = Math.min(need, total);
-    pending.sort((a, b) => a.minD - b.minD);
-    let next = 0;
     for (;;) {
-      // No owner of a cell not read yet is nearer than this.
-      const frontier = next < pending.length ? pending[next].minD - MARGIN_M : Infinity;
+      // No owner of a cell not opened yet is nearer than this.
+      const frontier = pending.size > 0 ? pending.peek().minD - MARGIN_M : Infinity;
       const ready = known.filter((o) => o.d < frontier);
       let have = 0;
       for (const o of ready) have += o.copies;
-      if (have >= need || next >= pending.length) return { near: ready.sort(byDistance), total };
-      for (let want = need - have; next < pending.length && want > 0; next++) {
-        readOwners(pending[next].cy, pending[next].cx, pending[next].cx);
-        want -= pending[next].copies;
+      if (have >= need || pending.size === 0) return { near: ready.sort(byDistance), total };
+      for (let want = need - have; pending.size > 0 && want > 0;) {
+        const cell = pending.pop();
+        if (cell.level === 0) {
+          readOwners(cell.cy, cell.cx, cell.cx);
+          want -= cell.copies;
+          continue;
+        }
+        // Every part of an inside cell is inside too.
+        for (let cy = cell.cy * 4; cy < cell.cy * 4 + 4; cy++) {
+          for (const [cx, copies] of cellsOfRow.all(cell.level - 1, cy, cell.cx * 4, cell.cx * 4 + 3) as [
+            number,
+            number,
+          ][]) {
+            pending.push({ level: cell.level - 1, cy, cx, minD: classify(cell.level - 1, cy, cx).minD, copies });
+          }
+        }
       }
     }
   }
@@ -335,4 +386,56 @@ export function nearbyFeed(db: Database) {
 
 function newestThenId(a: [string, string], b: [string, string]): number {
   return a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0;
+}
+
+interface Cell {
+  level: number;
+  cy: number;
+  cx: number;
+  minD: number;
+  copies: number;
+}
+
+/** Cells by their nearest point, nearest first (a binary heap). */
+class CellQueue {
+  private readonly heap: Cell[] = [];
+
+  get size(): number {
+    return this.heap.length;
+  }
+
+  peek(): Cell {
+    return this.heap[0];
+  }
+
+  push(cell: Cell): void {
+    const h = this.heap;
+    h.push(cell);
+    for (let i = h.length - 1; i > 0;) {
+      const up = (i - 1) >> 1;
+      if (h[up].minD <= h[i].minD) break;
+      [h[up], h[i]] = [h[i], h[up]];
+      i = up;
+    }
+  }
+
+  pop(): Cell {
+    const h = this.heap;
+    const first = h[0];
+    const last = h.pop()!;
+    if (h.length > 0) {
+      h[0] = last;
+      for (let i = 0; ;) {
+        const l = 2 * i + 1;
+        const r = l + 1;
+        let m = i;
+        if (l < h.length && h[l].minD < h[m].minD) m = l;
+        if (r < h.length && h[r].minD < h[m].minD) m = r;
+        if (m === i) break;
+        [h[m], h[i]] = [h[i], h[m]];
+        i = m;
+      }
+    }
+    return first;
+  }
 }
