@@ -12,7 +12,7 @@ import { firstScreenJs } from './first-screen-js.bench';
 import { launchChromium, serveBuild, type BenchContext, type Benchmark } from './harness';
 import { nearbyLcp } from './lcp.bench';
 import { nearbyScroll } from './nearby-scroll.bench';
-import { serviceLoad, serviceNearby } from './service-nearby.bench';
+import { serviceLoad, serviceNearby, serviceNearbyMillion } from './service-nearby.bench';
 
 const APP_PORT = Number(process.env.PAGORA_BENCH_APP_PORT ?? 4617);
 const SERVICE_PORT = Number(process.env.PAGORA_BENCH_SERVICE_PORT ?? 4618);
@@ -27,6 +27,7 @@ const benchmarks: Benchmark[] = [
   coverRecognition,
   nearbyScroll,
   serviceNearby,
+  serviceNearbyMillion,
   serviceLoad,
 ];
 

@@ -1,0 +1,11 @@
+import BetterSqlite3 from 'better-sqlite3';
+const db = new BetterSqlite3(process.argv[2]);
+const t = (name: string, f: () => void) => { const c = process.cpuUsage(); for (let i = 0; i < 5000; i++) f(); const d = process.cpuUsage(c); console.log(name, ((d.user + d.system) / 5000).toFixed(2), 'µs'); };
+const a = db.prepare('SELECT count(*) FROM nearby_cells WHERE level = 0 AND cy = 4041 AND cx BETWEEN -375 AND -365').pluck();
+t('literal', () => a.get());
+const b = db.prepare('SELECT count(*) FROM nearby_cells WHERE level = +? AND cy = +? AND cx BETWEEN +? AND +?').pluck();
+t('bound', () => b.get(0, 4041, -375, -365));
+t('bound bigint', () => b.get(0n, 4041n, -375n, -365n));
+const c = db.prepare('SELECT count(*) FROM schema_migrations').pluck();
+t('tiny table', () => c.get());
+console.log(a.get(), db.prepare('SELECT count(*) FROM nearby_cells').pluck().get());
