@@ -38,6 +38,22 @@ export interface FeedItem {
   distanceM: number;
 }
 
+interface DetailRow {
+  id: string;
+  condition: string;
+  intent: string;
+  description: string | null;
+  catalog_id: string;
+  isbn13: string;
+  title: string;
+  author: string;
+  language: string;
+  owner_id: string;
+  owner_name: string;
+  owner_avatar: string | null;
+  exchanged_count: number;
+}
+
 interface Owner {
   id: string;
   d: number;
@@ -104,11 +120,11 @@ export function nearbyFeed(db: Database) {
       `SELECT id, created_at FROM user_books WHERE status = 'available' AND owner_id IN (SELECT value FROM json_each(+?))`,
     )
     .raw();
-  const detail = db.prepare(
+  const details = db.prepare(
     `SELECT b.id, b.condition, b.intent, b.description, c.id AS catalog_id, c.isbn13, c.title, c.author, c.language,
-       u.id AS owner_id, u.display_name AS owner_name, u.avatar_url AS owner_avatar, u.exchanged_count
-     FROM user_books b JOIN catalogue c ON c.id = b.catalog_id JOIN users u ON u.id = b.owner_id
-     WHERE b.id = +?`,
+         u.id AS owner_id, u.display_name AS owner_name, u.avatar_url AS owner_avatar, u.exchanged_count
+       FROM json_each(+?) j CROSS JOIN user_books b ON b.id = j.value
+         JOIN catalogue c ON c.id = b.catalog_id JOIN users u ON u.id = b.owner_id`,
   );
 
   /** Exact test of one owner, as the full scan would make it. */
@@ -331,41 +347,34 @@ export function nearbyFeed(db: Database) {
     return { slice: rows.slice(from, to).map((r) => ({ id: r.id, d: r.d })), total: rows.length };
   }
 
-  function itemOf(id: string, d: number): FeedItem {
-    const r = detail.get(id) as {
-      id: string;
-      condition: string;
-      intent: string;
-      description: string | null;
-      catalog_id: string;
-      isbn13: string;
-      title: string;
-      author: string;
-      language: string;
-      owner_id: string;
-      owner_name: string;
-      owner_avatar: string | null;
-      exchanged_count: number;
-    };
-    return {
-      userBookId: r.id,
-      catalogId: r.catalog_id,
-      isbn: r.isbn13,
-      title: r.title,
-      author: r.author,
-      coverUrl: coverUrlFor(r.isbn13),
-      language: r.language,
-      condition: r.condition,
-      intent: r.intent,
-      description: r.description,
-      owner: {
-        id: r.owner_id,
-        displayName: r.owner_name,
-        avatarUrl: r.owner_avatar,
-        exchangedCount: r.exchanged_count,
-      },
-      distanceM: roundedDistanceM(d),
-    };
+  /** The page's copies with what a tile shows, in the page's order. */
+  function itemsOf(slice: { id: string; d: number }[]): FeedItem[] {
+    if (slice.length === 0) return [];
+    const rows = new Map(
+      (details.all(JSON.stringify(slice.map((e) => e.id))) as DetailRow[]).map((r) => [r.id, r] as const),
+    );
+    return slice.map(({ id, d }) => {
+      const r = rows.get(id)!;
+      return {
+        userBookId: r.id,
+        catalogId: r.catalog_id,
+        isbn: r.isbn13,
+        title: r.title,
+        author: r.author,
+        coverUrl: coverUrlFor(r.isbn13),
+        language: r.language,
+        condition: r.condition,
+        intent: r.intent,
+        description: r.description,
+        owner: {
+          id: r.owner_id,
+          displayName: r.owner_name,
+          avatarUrl: r.owner_avatar,
+          exchangedCount: r.exchanged_count,
+        },
+        distanceM: roundedDistanceM(d),
+      };
+    });
   }
 
   // One read transaction: the counts, the page's copies and their details
@@ -376,11 +385,11 @@ export function nearbyFeed(db: Database) {
     const f = req.filters;
     if ((f.words && f.words.length > 0) || f.intent || f.condition) {
       const { slice, total } = filteredPage(req, from, to);
-      return { items: slice.map(({ id, d }) => itemOf(id, d)), total };
+      return { items: itemsOf(slice), total };
     }
     const { near, total } = rankByCells(req, to) ?? rankByTree(req);
     const slice = from < total ? pageOfOwners(near, from, to) : [];
-    return { items: slice.map(({ id, d }) => itemOf(id, d)), total };
+    return { items: itemsOf(slice), total };
   });
 }
 

@@ -5,7 +5,6 @@ import { normalizeForSearch } from '../catalogue/isbn';
 import type { AppContext } from '../context';
 import { nearbyFeed } from '../geo/nearby-feed';
 import { HttpError, parseInput } from '../http';
-import { getUser } from '../users';
 import { countBrowsing } from '../geo/limits';
 import { CONDITIONS, INTENTS } from './library';
 
@@ -32,6 +31,10 @@ const feedQuery = z.object({
 export function nearbyRoutes(ctx: AppContext) {
   const { db } = ctx;
   const feed = nearbyFeed(db);
+  const caller = db.prepare(
+    `SELECT public_latitude AS lat, public_longitude AS lng, search_radius_m AS radius FROM users
+     WHERE id = +? AND deleted_at IS NULL`,
+  );
   return async (app: FastifyInstance) => {
     app.get('/nearby/books', async (request, reply) => {
       const query = parseInput(feedQuery, request.query, 'invalid_query');
@@ -40,14 +43,16 @@ export function nearbyRoutes(ctx: AppContext) {
         throw new HttpError(400, query.lat === undefined ? 'invalid_lat' : 'invalid_lng');
       }
       const me = currentUserId(ctx, request);
-      const user = me ? getUser(db, me) : undefined;
+      const user = me
+        ? (caller.get(me) as { lat: number | null; lng: number | null; radius: number } | undefined)
+        : undefined;
 
       let from: { lat: number; lng: number };
       let radiusM: number;
-      if (user && user.public_latitude !== null && user.public_longitude !== null) {
+      if (user && user.lat !== null && user.lng !== null) {
         // A reader is always measured from their stored home's public position.
-        from = { lat: user.public_latitude, lng: user.public_longitude };
-        radiusM = Math.min(user.search_radius_m, MAX_RADIUS_M);
+        from = { lat: user.lat, lng: user.lng };
+        radiusM = Math.min(user.radius, MAX_RADIUS_M);
       } else if (query.lat !== undefined && query.lng !== undefined) {
         // A given point is treated like a home: moved and snapped the same
         // way, so its answers tell no more than a reader's would.
@@ -57,7 +62,7 @@ export function nearbyRoutes(ctx: AppContext) {
           throw new HttpError(429, 'too_many_requests');
         }
         from = ctx.privacy.ofPoint(query.lat, query.lng);
-        radiusM = query.radiusM ?? user?.search_radius_m ?? DEFAULT_BROWSE_RADIUS_M;
+        radiusM = query.radiusM ?? user?.radius ?? DEFAULT_BROWSE_RADIUS_M;
         radiusM = Math.min(radiusM, MAX_RADIUS_M);
       } else {
         // Without a reader there is no stored position either: the client shows
