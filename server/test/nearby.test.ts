@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
-import { migrate, MIGRATIONS } from '../src/db/migrations';
+import { migrate, MIGRATIONS, NEARBY_CELL_LEVELS } from '../src/db/migrations';
 import { destination, haversineM, roundedDistanceM } from '../src/geo/geo';
 import { createUser, DEFAULT_RADIUS_M } from '../src/users';
 import { email, ISBN, MADRID, north, startTestService, type TestService } from './harness';
@@ -250,35 +250,40 @@ describe('nearby books: ordering, paging and the owner index', () => {
 
   it.each([
     // Through the per-cell sums, then through the tree where cells do not serve.
-    ['a mid-latitude city', { lat: MADRID.latitude, lng: MADRID.longitude }, [5000, 1200, 200]],
-    ['a city across the antimeridian', { lat: -16.5, lng: 179.97 }, [5000, 1200]],
-    ['a town near the north pole', { lat: 89.2, lng: 30 }, [5000, 40_000]],
-  ])('in %s, answers exactly what a full scan of every copy would, page by page', async (_name, centre, radii) => {
-    await named(svc, me, 'Me');
-    const db = svc.ctx.db;
-    db.prepare('UPDATE users SET public_latitude = ?, public_longitude = ? WHERE id = ?').run(
-      centre.lat,
-      centre.lng,
-      await idOf(me),
-    );
-    // The caller's own copies never come back to them, wherever their cell.
-    await addCopy(svc, me);
-    seedCity(centre, 400, 9000, 7);
-    for (const radius of radii) {
-      await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: radius } });
-      const expected = fullScan(centre, radius, () => true);
-      if (radius >= 5000) expect(expected.length).toBeGreaterThan(100);
-      expect(await readAll('', 23, expected.length), `radius ${radius}`).toEqual(
-        expected.map((r) => [r.id, roundedDistanceM(r.d)]),
+    ['a mid-latitude city', { lat: MADRID.latitude, lng: MADRID.longitude }, [5000, 1200, 200], 400, 9000],
+    // Cells crowded enough to be opened rather than read owner by owner.
+    ['a crowded quarter', { lat: MADRID.latitude, lng: MADRID.longitude }, [1200, 300], 1500, 1500],
+    ['a city across the antimeridian', { lat: -16.5, lng: 179.97 }, [5000, 1200], 400, 9000],
+    ['a town near the north pole', { lat: 89.2, lng: 30 }, [5000, 40_000], 400, 9000],
+  ])(
+    'in %s, answers exactly what a full scan of every copy would, page by page',
+    async (_name, centre, radii, owners, spreadM) => {
+      await named(svc, me, 'Me');
+      const db = svc.ctx.db;
+      db.prepare('UPDATE users SET public_latitude = ?, public_longitude = ? WHERE id = ?').run(
+        centre.lat,
+        centre.lng,
+        await idOf(me),
       );
-    }
-    // A filter reads the matching copies only, in the same order.
-    await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: 5000 } });
-    const donations = fullScan(centre, 5000, (r) => r.intent === 'donate');
-    expect(await readAll('&intent=donate', 11, donations.length)).toEqual(
-      donations.map((r) => [r.id, roundedDistanceM(r.d)]),
-    );
-  });
+      // The caller's own copies never come back to them, wherever their cell.
+      await addCopy(svc, me);
+      seedCity(centre, owners, spreadM, 7);
+      for (const radius of radii) {
+        await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: radius } });
+        const expected = fullScan(centre, radius, () => true);
+        if (radius === radii[0]) expect(expected.length).toBeGreaterThan(100);
+        expect(await readAll('', 23, expected.length), `radius ${radius}`).toEqual(
+          expected.map((r) => [r.id, roundedDistanceM(r.d)]),
+        );
+      }
+      // A filter reads the matching copies only, in the same order.
+      await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: radii[0] } });
+      const donations = fullScan(centre, radii[0], (r) => r.intent === 'donate');
+      expect(await readAll('&intent=donate', 11, donations.length)).toEqual(
+        donations.map((r) => [r.id, roundedDistanceM(r.d)]),
+      );
+    },
+  );
 
   it('keeps its pages while copies are listed farther away between two page requests', async () => {
     await named(svc, me, 'Me');
@@ -381,7 +386,7 @@ describe('nearby books: ordering, paging and the owner index', () => {
       .all();
     expect(rows).toEqual([{ user_id: placed, lat: 40.4, lng: -3.7, available: 2 }]);
     expect(db.prepare('SELECT level, sum(copies) AS n FROM nearby_cells GROUP BY level').all()).toEqual(
-      [0, 1, 2].map((level) => ({ level, n: 2 })),
+      Array.from({ length: NEARBY_CELL_LEVELS }, (_, level) => ({ level, n: 2 })),
     );
     db.close();
   });

@@ -283,7 +283,10 @@ export const MIGRATIONS: readonly Migration[] = [
 
         ALTER TABLE nearby_owners ADD COLUMN cy INTEGER;
         ALTER TABLE nearby_owners ADD COLUMN cx INTEGER;
+        ALTER TABLE nearby_owners ADD COLUMN cy1 INTEGER;
+        ALTER TABLE nearby_owners ADD COLUMN cx1 INTEGER;
         CREATE INDEX nearby_owners_cell ON nearby_owners(cy, cx, available, lat, lng, user_id);
+        CREATE INDEX nearby_owners_cell1 ON nearby_owners(cy1, cx1, available, lat, lng, user_id);
         CREATE TABLE nearby_cells (
           level INTEGER NOT NULL,
           cy INTEGER NOT NULL,
@@ -295,6 +298,7 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE TRIGGER nearby_cells_owner_insert AFTER INSERT ON nearby_owners
         BEGIN
           UPDATE nearby_owners SET cy = ${cellOf('new.lat')}, cx = ${cellOf('new.lng')} WHERE key = new.key;
+          UPDATE nearby_owners SET cy1 = ${parent('cy', 1)}, cx1 = ${parent('cx', 1)} WHERE key = new.key;
           ${addToCells('new.key')}
         END;
 
@@ -302,6 +306,7 @@ export const MIGRATIONS: readonly Migration[] = [
         BEGIN
           ${takeFromCells()}
           UPDATE nearby_owners SET cy = ${cellOf('new.lat')}, cx = ${cellOf('new.lng')} WHERE key = new.key;
+          UPDATE nearby_owners SET cy1 = ${parent('cy', 1)}, cx1 = ${parent('cx', 1)} WHERE key = new.key;
           ${addToCells('new.key')}
         END;
 
@@ -311,7 +316,8 @@ export const MIGRATIONS: readonly Migration[] = [
         END;
 
         UPDATE nearby_owners SET cy = ${cellOf('lat')}, cx = ${cellOf('lng')};
-        ${[0, 1, 2]
+        UPDATE nearby_owners SET cy1 = ${parent('cy', 1)}, cx1 = ${parent('cx', 1)};
+        ${[0, 1, 2, 3]
           .map(
             (level) => `INSERT INTO nearby_cells (level, cy, cx, copies)
           SELECT ${level}, ${parent('cy', level)}, ${parent('cx', level)}, sum(available) FROM nearby_owners
@@ -346,8 +352,8 @@ export const MIGRATIONS: readonly Migration[] = [
  * Cell size of the feed's finest per-cell sums, in degrees of latitude and of
  * longitude; each coarser level groups 4 × 4 cells of the one below.
  */
-export const NEARBY_CELL_DEG = 0.005;
-export const NEARBY_CELL_LEVELS = 3;
+export const NEARBY_CELL_DEG = 0.00125;
+export const NEARBY_CELL_LEVELS = 4;
 
 /** The cell index of a coordinate in SQL: floor(value / size), NULL for NULL. */
 function cellOf(column: string): string {
@@ -363,7 +369,7 @@ function parent(index: string, level: number): string {
 }
 
 function addToCells(key: string): string {
-  return [0, 1, 2]
+  return [0, 1, 2, 3]
     .map(
       (level) => `INSERT INTO nearby_cells (level, cy, cx, copies)
             SELECT ${level}, ${parent('cy', level)}, ${parent('cx', level)}, available FROM nearby_owners
@@ -374,7 +380,7 @@ function addToCells(key: string): string {
 }
 
 function takeFromCells(): string {
-  return [0, 1, 2]
+  return [0, 1, 2, 3]
     .map(
       (level) =>
         `UPDATE nearby_cells SET copies = copies - old.available

@@ -69,6 +69,8 @@ const MARGIN_M = 10;
 /** Past this latitude cells shrink to nothing east-west; the index path serves the polar regions. */
 const CELL_PATH_MAX_LAT = 70;
 const C = NEARBY_CELL_DEG;
+/** A cell one level above the finest with no more copies than this is read owner by owner, not opened. */
+const FEW_COPIES = 48;
 
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
 const byDistance = (a: Owner, b: Owner) => a.d - b.d;
@@ -85,11 +87,19 @@ export function nearbyFeed(db: Database) {
   const cellsOfRow = db
     .prepare('SELECT cx, copies FROM nearby_cells WHERE level = ? AND cy = ? AND cx BETWEEN ? AND ? AND copies > 0')
     .raw();
-  const ownersOfCells = db
-    .prepare(
-      'SELECT user_id, lat, lng, available FROM nearby_owners WHERE cy = +? AND cx BETWEEN +? AND +? AND available > 0',
-    )
-    .raw();
+  // Owners by their finest cell, and by the cell one level up.
+  const ownersOfCells = [
+    db
+      .prepare(
+        'SELECT user_id, lat, lng, available FROM nearby_owners WHERE cy = +? AND cx BETWEEN +? AND +? AND available > 0',
+      )
+      .raw(),
+    db
+      .prepare(
+        'SELECT user_id, lat, lng, available FROM nearby_owners WHERE cy1 = +? AND cx1 BETWEEN +? AND +? AND available > 0',
+      )
+      .raw(),
+  ];
   const ownPlace = db
     .prepare('SELECT cy, cx, lat, lng, available FROM nearby_owners WHERE user_id = +? AND cy IS NOT NULL')
     .raw();
@@ -161,8 +171,13 @@ export function nearbyFeed(db: Database) {
       const maxD = haversineM(req.lat, req.lng, farLat, farLng);
       return { minD, inside: maxD < reach - MARGIN_M, outside: false };
     };
-    const readOwners = (cy: number, from: number, to: number) => {
-      for (const [id, lat, lng, copies] of ownersOfCells.all(cy, from, to) as [string, number, number, number][]) {
+    const readOwners = (level: number, cy: number, from: number, to: number) => {
+      for (const [id, lat, lng, copies] of ownersOfCells[level].all(cy, from, to) as [
+        string,
+        number,
+        number,
+        number,
+      ][]) {
         if (id === req.exclude) continue;
         const d = within(req, lat, lng);
         if (d === undefined) continue;
@@ -180,15 +195,32 @@ export function nearbyFeed(db: Database) {
       return out;
     };
     // Level by level, coarsest first: cells wholly inside are counted and
-    // kept for later, cells the edge crosses are opened into the level below
-    // (the parts in one row read together), and the finest such cells into
-    // their owners, neighbouring edge cells of a row in one range read.
+    // kept for later; cells the edge crosses are opened into the level below
+    // (the parts in one row read together), or read owner by owner when they
+    // are the finest or, one level up, hold few copies. Neighbouring edge
+    // cells of a row are one range read.
     const top = C * 4 ** (NEARBY_CELL_LEVELS - 1);
+    const readEdge = (level: number, edge: Map<number, number[]>) => {
+      // Runs join only edge cells that touch: an inside cell between two is counted already.
+      for (const [cy, cells] of edge) {
+        for (const [from, to] of runs(cells)) {
+          const before = known.length;
+          readOwners(level, cy, from, to);
+          for (let k = before; k < known.length; k++) total += known[k].copies;
+        }
+      }
+    };
+    const add = (map: Map<number, number[]>, cy: number, cx: number) => {
+      const list = map.get(cy);
+      if (list) list.push(cx);
+      else map.set(cy, [cx]);
+    };
     let rows = new Map<number, [number, number][]>();
     for (let cy = Math.floor(box.minLat / top); cy <= Math.floor(box.maxLat / top); cy++)
       rows.set(cy, [[Math.floor(box.minLng / top), Math.floor(box.maxLng / top)]]);
     for (let level = NEARBY_CELL_LEVELS - 1; level >= 0; level--) {
-      const edge = new Map<number, number[]>();
+      const open = new Map<number, number[]>();
+      const read = new Map<number, number[]>();
       for (const [cy, ranges] of rows) {
         for (const [from, to] of ranges) {
           for (const [cx, copies] of cellsOfRow.all(level, cy, from, to) as [number, number][]) {
@@ -197,27 +229,17 @@ export function nearbyFeed(db: Database) {
             if (c.inside) {
               total += copies;
               pending.push({ level, cy, cx, minD: c.minD, copies });
+            } else if (level === 0 || (level === 1 && copies <= FEW_COPIES)) {
+              add(read, cy, cx);
             } else {
-              const list = edge.get(cy) ?? [];
-              list.push(cx);
-              edge.set(cy, list);
+              add(open, cy, cx);
             }
           }
         }
       }
-      if (level === 0) {
-        // Runs join only edge cells that touch: an inside cell between two is counted already.
-        for (const [cy, cells] of edge) {
-          for (const [from, to] of runs(cells)) {
-            const before = known.length;
-            readOwners(cy, from, to);
-            for (let k = before; k < known.length; k++) total += known[k].copies;
-          }
-        }
-        break;
-      }
+      readEdge(Math.min(level, 1), read);
       const next = new Map<number, [number, number][]>();
-      for (const [cy, cells] of edge) {
+      for (const [cy, cells] of open) {
         const ranges = runs(cells).map(([from, to]): [number, number] => [from * 4, to * 4 + 3]);
         for (let child = cy * 4; child < cy * 4 + 4; child++) next.set(child, ranges);
       }
@@ -229,12 +251,15 @@ export function nearbyFeed(db: Database) {
       if (own) {
         for (let level = NEARBY_CELL_LEVELS - 1; level >= 0; level--) {
           const m = 4 ** level;
-          const c = classify(level, Math.floor(own[0] / m), Math.floor(own[1] / m));
+          const cy = Math.floor(own[0] / m);
+          const cx = Math.floor(own[1] / m);
+          const c = classify(level, cy, cx);
           if (c.outside) break;
           if (c.inside) {
             total -= own[4];
             break;
           }
+          if (level === 1 && ((cellsOfRow.all(1, cy, cx, cx) as [number, number][])[0]?.[1] ?? 0) <= FEW_COPIES) break;
         }
       }
     }
@@ -249,8 +274,8 @@ export function nearbyFeed(db: Database) {
       if (have >= need || pending.size === 0) return { near: ready.sort(byDistance), total };
       for (let want = need - have; pending.size > 0 && want > 0;) {
         const cell = pending.pop();
-        if (cell.level === 0) {
-          readOwners(cell.cy, cell.cx, cell.cx);
+        if (cell.level === 0 || (cell.level === 1 && cell.copies <= FEW_COPIES)) {
+          readOwners(cell.level, cell.cy, cell.cx, cell.cx);
           want -= cell.copies;
           continue;
         }
