@@ -190,7 +190,7 @@ async function feedFigures(readers: number, samples: number, referenceSamples: n
       if (res.statusCode !== 200) throw new Error(`nearby answered ${res.statusCode}`);
       total = (JSON.parse(res.body) as { total: number }).total;
     });
-    const reference = await timeCalls(referenceSamples, 1, fullScanPage(city, city.tokens[0]));
+    const reference = await timeCalls(referenceSamples, 1, fullScanPage(city, city.tokens[0]!));
     printRows(readers * BOOKS_EACH, service, reference);
     return { service, reference, total, comparison: compare(service, reference) };
   } finally {

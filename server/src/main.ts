@@ -4,12 +4,19 @@
 import cluster, { type Worker } from 'node:cluster';
 import { buildService } from './app';
 import { readConfig } from './config';
-import { openDatabase } from './db/database';
+import { DatabaseOpenError, openDatabase } from './db/database';
 import { loadPrivacy, refreshPublicPositions } from './geo/privacy';
 
 const config = readConfig();
 /** How long a stop waits for requests in flight before it gives up on them. */
 const STOP_GRACE_MS = 10_000;
+
+/** A database that cannot be opened stops start-up with one line naming the file and the cause. */
+function openingFailed(e: unknown): never {
+  if (!(e instanceof DatabaseOpenError)) throw e;
+  console.error(`[pagora] ${e.message}`);
+  process.exit(1);
+}
 
 if (config.workers > 1 && cluster.isPrimary) runPrimary();
 else await runService(cluster.isWorker);
@@ -20,7 +27,13 @@ else await runService(cluster.isWorker);
  * stops them all on a signal.
  */
 function runPrimary(): void {
-  const db = openDatabase(config.dbPath);
+  if (config.testInboxes.size > 0) warnTestInboxes();
+  let db;
+  try {
+    db = openDatabase(config.dbPath);
+  } catch (e) {
+    openingFailed(e);
+  }
   refreshPublicPositions(db, loadPrivacy(db, config.locationSecret));
   db.close();
 
@@ -37,7 +50,9 @@ function runPrimary(): void {
       console.log(`[pagora] service listening on http://${host}:${address.port} (${config.workers} workers)`);
       const mail = config.smtpUrl ? 'SMTP (SMTP_URL)' : `the outbox file ${config.outboxPath}`;
       console.log(`[pagora] database: ${config.dbPath}; sign-in codes go to ${mail}`);
-      if (config.demo) console.log('[pagora] demo mode: demo readers appear near every new location');
+      if (config.demo) {
+        console.log('[pagora] demo mode: demo readers appear near every new location and answer requests');
+      }
     }
   });
   cluster.on('exit', (worker, code, signal) => {
@@ -79,12 +94,16 @@ function runPrimary(): void {
 }
 
 async function runService(asWorker: boolean): Promise<void> {
-  const { app, ctx } = await buildService({ config, logger: config.logRequests });
+  if (!asWorker && config.testInboxes.size > 0) warnTestInboxes();
+  const { app, ctx } = await buildService({ config, logger: config.logRequests }).catch(openingFailed);
   const address = await app.listen({ host: config.host, port: config.port });
   if (!asWorker) {
     console.log(`[pagora] service listening on ${address}`);
     console.log(`[pagora] database: ${config.dbPath}; sign-in codes go to ${ctx.mailer.description}`);
-    if (config.demo) console.log('[pagora] demo mode: demo readers appear near every new location');
+    console.log(`[pagora] notifications go to ${ctx.notifications.notifier.description}`);
+    if (config.demo) {
+      console.log('[pagora] demo mode: demo readers appear near every new location and answer requests');
+    }
   }
 
   let stopping = false;
@@ -103,4 +122,10 @@ async function runService(asWorker: boolean): Promise<void> {
   // A worker goes with its primary; a single service with the parent that
   // started it over IPC.
   if (process.send) process.on('disconnect', stop);
+}
+
+function warnTestInboxes(): void {
+  console.warn(
+    `[pagora] warning: PAGORA_TEST_INBOXES is set: ${[...config.testInboxes].join(', ')} can sign in with the fixed test PIN`,
+  );
 }

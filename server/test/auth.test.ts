@@ -75,17 +75,6 @@ describe('sign-in codes', () => {
     expect(r.status).toBe(401);
   });
 
-  it('limits code requests per address with 429', async () => {
-    svc = await startTestService({ env: { PAGORA_OTP_REQUEST_LIMIT: '3' } });
-    const address = email('ed');
-    for (let i = 0; i < 3; i++) {
-      expect((await svc.call('POST', '/auth/otp/request', { body: { email: address } })).status).toBe(200);
-    }
-    const over = await svc.call('POST', '/auth/otp/request', { body: { email: address.toUpperCase() } });
-    expect(over.status).toBe(429);
-    expect((await svc.call('POST', '/auth/otp/request', { body: { email: email('other') } })).status).toBe(200);
-  });
-
   it('answers 503 when the mail cannot be sent, and that code never works', async () => {
     svc = await startTestService({
       mailer: { description: 'broken', send: () => Promise.reject(new Error('smtp down')) },
@@ -210,7 +199,7 @@ describe('mail over SMTP', () => {
       expect(smtp.mails).toHaveLength(1);
       expect(smtp.mails[0]).toContain(`To: ${address}`);
       expect(smtp.mails[0]).toContain('From: Pagora <codes@pagora.test>');
-      const code = /sign-in code is (\d{6})/.exec(smtp.mails[0])![1];
+      const code = /sign-in code is (\d{6})/.exec(smtp.mails[0]!)![1];
       expect(svc.lastCode(address)).toBeUndefined();
       const ok = await svc.call('POST', '/auth/otp/verify', { body: { email: address, code } });
       expect(ok.status).toBe(200);

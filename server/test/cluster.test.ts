@@ -30,7 +30,11 @@ describe('several worker processes on one database', () => {
   });
 
   it('gives one exchange from racing accepts, one request from racing requests, one handover from racing confirmations', async () => {
-    const [owner, asker, third] = await Promise.all(['owner', 'asker', 'third'].map((n) => svc.signIn(email(n))));
+    const [owner, asker, third] = (await Promise.all(['owner', 'asker', 'third'].map((n) => svc.signIn(email(n))))) as [
+      string,
+      string,
+      string,
+    ];
     const wanted = await add(owner, ISBN.gatsby);
     const offered = await add(asker, ISBN.twilight);
 
@@ -45,7 +49,7 @@ describe('several worker processes on one database', () => {
     const other = await ask(third, wanted);
 
     const accepts = await Promise.all(
-      [requests[0].id, other.id].flatMap((id) =>
+      [requests[0]!.id, other.id].flatMap((id) =>
         Array.from({ length: 4 }, () => svc.call('POST', `/swap-requests/${id}/accept`, { token: owner })),
       ),
     );
@@ -88,7 +92,7 @@ describe('worker processes coming and going', () => {
   it('replaces a worker that dies, and keeps answering meanwhile', async () => {
     const svc = await startProcessService({ PAGORA_WORKERS: '2' });
     try {
-      const [first] = svc.workers();
+      const first = svc.workers()[0]!;
       process.kill(first, 'SIGKILL');
       // A connection handed to the worker as it died fails (here after a
       // time-out); the app retries reads.

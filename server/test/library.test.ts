@@ -49,7 +49,7 @@ describe('catalogue lookups', () => {
     const books = r.body.map((b) => catalogBook.parse(b));
     // The app's own reading of the search answer keeps every entry, in order.
     expect(readSearchBody(r.body).map((b) => b.isbn)).toEqual(books.map((b) => b.isbn));
-    expect(books[0].title).toBe('The Hunger Games (The Hunger Games, #1)');
+    expect(books[0]!.title).toBe('The Hunger Games (The Hunger Games, #1)');
     expect(books.every((b) => /hunger games/i.test(b.title) && /suzanne collins/i.test(`${b.title} ${b.author}`))).toBe(
       true,
     );
@@ -111,9 +111,9 @@ describe('library', () => {
     ['an invalid ISBN', { isbn: '123', condition: 'good', intent: 'swap' }, 400, 'invalid_isbn'],
     [
       'a description too long',
-      { isbn: ISBN.gatsby, condition: 'good', intent: 'swap', description: 'x'.repeat(1001) },
+      { isbn: ISBN.gatsby, condition: 'good', intent: 'swap', description: 'x'.repeat(501) },
       400,
-      'invalid_description',
+      'description_too_long',
     ],
     [
       'an ISBN not in the catalogue',

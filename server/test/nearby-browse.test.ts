@@ -80,7 +80,7 @@ describe('browsing without an account', () => {
     for (let i = 0; i < 3; i++) expect((await from('10.0.0.1')).statusCode).toBe(200);
     const refused = await from('10.0.0.1');
     expect([refused.statusCode, JSON.parse(refused.body)]).toEqual([429, { message: 'too_many_requests' }]);
-    expect(refused.headers['retry-after']).toBe('50');
+    expect(refused.headers['retry-after']).toBe('60');
     expect((await from('10.0.0.2')).statusCode).toBe(200);
     now += 60_000;
     expect((await from('10.0.0.1')).statusCode).toBe(200);

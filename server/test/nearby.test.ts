@@ -63,11 +63,11 @@ describe('nearby books', () => {
       description: null,
       owner: { displayName: 'Near', exchangedCount: 0 },
     });
-    expect(first.coverUrl).toBe(`https://covers.openlibrary.org/b/isbn/${ISBN.twilight}-M.jpg`);
+    expect(first!.coverUrl).toBe(`https://covers.openlibrary.org/b/isbn/${ISBN.twilight}-M.jpg`);
     for (const item of page.items) expect(item.distanceM % 100).toBe(0);
     // Both ends are public positions: each up to ~640 m from its home.
-    expect(Math.abs(first.distanceM - 1000)).toBeLessThanOrEqual(1300);
-    expect(Math.abs(second.distanceM - 6000)).toBeLessThanOrEqual(1300);
+    expect(Math.abs(first!.distanceM - 1000)).toBeLessThanOrEqual(1300);
+    expect(Math.abs(second!.distanceM - 6000)).toBeLessThanOrEqual(1300);
     // Nothing in the answer is a position.
     expect(JSON.stringify(page)).not.toMatch(/latitude|longitude|"lat|"lng/);
 
@@ -125,18 +125,18 @@ describe('nearby books: ordering, paging and the owner index', () => {
       ISBN.mockingbird,
       ISBN.hungerGames,
     ].entries()) {
-      copies.push(await addCopy(svc, tokens[i % 2], isbn));
+      copies.push(await addCopy(svc, tokens[i % 2]!, isbn));
     }
     // Two copies listed in the same instant fall back to their ids.
     db.prepare('UPDATE user_books SET created_at = ? WHERE id IN (?, ?)').run(
       '2026-01-01T00:00:00.000Z',
-      copies[1].id,
-      copies[2].id,
+      copies[1]!.id,
+      copies[2]!.id,
     );
 
     const all = await feed(me, '?limit=50');
     expect(all.total).toBe(6);
-    expect(all.items[0].userBookId).toBe(closerCopy.id);
+    expect(all.items[0]!.userBookId).toBe(closerCopy.id);
     const twins = all.items.slice(1);
     expect(new Set(twins.map((i) => i.distanceM)).size).toBe(1);
     const created = new Map(
@@ -278,7 +278,7 @@ describe('nearby books: ordering, paging and the owner index', () => {
       }
       // A filter reads the matching copies only, in the same order.
       await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: radii[0] } });
-      const donations = fullScan(centre, radii[0], (r) => r.intent === 'donate');
+      const donations = fullScan(centre, radii[0]!, (r) => r.intent === 'donate');
       expect(await readAll('&intent=donate', 11, donations.length)).toEqual(
         donations.map((r) => [r.id, roundedDistanceM(r.d)]),
       );
@@ -328,7 +328,7 @@ describe('nearby books: ordering, paging and the owner index', () => {
     place.run(shownAs3100.lat, shownAs3100.lng, await idOf(outside));
 
     const page = await feed(me, '?page=1&limit=1');
-    expect([page.total, page.items.length, page.items[0].distanceM]).toEqual([2, 1, 3000]);
+    expect([page.total, page.items.length, page.items[0]!.distanceM]).toEqual([2, 1, 3000]);
     const second = await feed(me, '?page=2&limit=1');
     expect([...page.items, ...second.items].map((i) => i.userBookId).sort()).toEqual(insideCopies.sort());
     expect((await feed(me, '?page=3&limit=1')).items).toEqual([]);

@@ -203,7 +203,7 @@ describe('the feed at the edges of the map', () => {
     for (const [i, token] of tokens.entries()) {
       const page = nearbyPage.parse((await s.call('GET', '/nearby/books', { token })).body);
       expect(page.items.map((item) => item.userBookId)).toEqual([copies[1 - i]]);
-      expect(page.items[0].distanceM).toBeLessThanOrEqual(2 * (PRIVACY_RADIUS_M + 145));
+      expect(page.items[0]!.distanceM).toBeLessThanOrEqual(2 * (PRIVACY_RADIUS_M + 145));
     }
   });
 });

@@ -51,7 +51,7 @@ export async function startProcessService(env: Record<string, string> = {}): Pro
       const m = /listening on (http:\/\/[\d.]+:\d+)/.exec(out);
       if (m) {
         clearTimeout(timer);
-        resolve(m[1]);
+        resolve(m[1]!);
       }
     });
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}: ${out}`)));

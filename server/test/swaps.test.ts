@@ -89,7 +89,7 @@ describe('sending a request', () => {
 
     await sendRequest(svc, asker, wanted.id);
     const twice = await svc.call('POST', '/swap-requests', { token: asker, body: { requestedBookId: wanted.id } });
-    expect([twice.status, twice.body]).toEqual([409, { message: 'request_exists' }]);
+    expect([twice.status, twice.body]).toEqual([409, { message: 'already_requested' }]);
     // 500 characters are fine.
     const long = await svc.call('POST', '/swap-requests', {
       token: third,
@@ -185,16 +185,16 @@ describe('accept, decline, cancel', () => {
     });
     try {
       const results = await Promise.all([
-        svc.call('POST', `/swap-requests/${reqs[0].id}/accept`, { token: owner }),
+        svc.call('POST', `/swap-requests/${reqs[0]!.id}/accept`, { token: owner }),
         twin.app.inject({
           method: 'POST',
-          url: `/swap-requests/${reqs[0].id}/accept`,
+          url: `/swap-requests/${reqs[0]!.id}/accept`,
           headers: { authorization: `Bearer ${owner}` },
         }),
-        svc.call('POST', `/swap-requests/${reqs[1].id}/accept`, { token: owner }),
+        svc.call('POST', `/swap-requests/${reqs[1]!.id}/accept`, { token: owner }),
         twin.app.inject({
           method: 'POST',
-          url: `/swap-requests/${reqs[1].id}/accept`,
+          url: `/swap-requests/${reqs[1]!.id}/accept`,
           headers: { authorization: `Bearer ${owner}` },
         }),
       ]);

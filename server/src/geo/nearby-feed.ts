@@ -20,6 +20,8 @@ export interface FeedRequest {
   readonly limit: number;
   /** The caller, whose own copies are never offered back to them. */
   readonly exclude?: string;
+  /** Owners whose copies this caller must not see (blocked either way, suspended). */
+  readonly hidden: ReadonlySet<string>;
   readonly filters: FeedFilters;
 }
 
@@ -172,13 +174,13 @@ export function nearbyFeed(db: Database) {
       return { minD, inside: maxD < reach - MARGIN_M, outside: false };
     };
     const readOwners = (level: number, cy: number, from: number, to: number) => {
-      for (const [id, lat, lng, copies] of ownersOfCells[level].all(cy, from, to) as [
+      for (const [id, lat, lng, copies] of ownersOfCells[level]!.all(cy, from, to) as [
         string,
         number,
         number,
         number,
       ][]) {
-        if (id === req.exclude) continue;
+        if (id === req.exclude || req.hidden.has(id)) continue;
         const d = within(req, lat, lng);
         if (d === undefined) continue;
         known.push({ id, d, copies });
@@ -206,7 +208,7 @@ export function nearbyFeed(db: Database) {
         for (const [from, to] of runs(cells)) {
           const before = known.length;
           readOwners(level, cy, from, to);
-          for (let k = before; k < known.length; k++) total += known[k].copies;
+          for (let k = before; k < known.length; k++) total += known[k]!.copies;
         }
       }
     };
@@ -245,22 +247,23 @@ export function nearbyFeed(db: Database) {
       }
       rows = next;
     }
-    // The caller's own copies sit in the sums of their cells, unless those were read owner by owner.
-    if (req.exclude) {
-      const own = ownPlace.get(req.exclude) as [number, number, number, number, number] | undefined;
-      if (own) {
-        for (let level = NEARBY_CELL_LEVELS - 1; level >= 0; level--) {
-          const m = 4 ** level;
-          const cy = Math.floor(own[0] / m);
-          const cx = Math.floor(own[1] / m);
-          const c = classify(level, cy, cx);
-          if (c.outside) break;
-          if (c.inside) {
-            total -= own[4];
-            break;
-          }
-          if (level === 1 && ((cellsOfRow.all(1, cy, cx, cx) as [number, number][])[0]?.[1] ?? 0) <= FEW_COPIES) break;
+    // The caller's own copies, and those of hidden owners, sit in the sums of
+    // their cells, unless those cells were read owner by owner.
+    for (const id of new Set([...(req.exclude ? [req.exclude] : []), ...req.hidden])) {
+      const own = ownPlace.get(id) as [number, number, number, number, number] | undefined;
+      if (!own) continue;
+      for (let level = NEARBY_CELL_LEVELS - 1; level >= 0; level--) {
+        const m = 4 ** level;
+        const cy = Math.floor(own[0] / m);
+        const cx = Math.floor(own[1] / m);
+        const c = classify(level, cy, cx);
+        if (c.outside) break;
+        if (c.inside) {
+          total -= own[4];
+          break;
         }
+        const sum = (cellsOfRow.all(level, cy, cx, cx) as [number, number][])[0]?.[1] ?? 0;
+        if (level === 1 && sum <= FEW_COPIES) break;
       }
     }
 
@@ -305,7 +308,7 @@ export function nearbyFeed(db: Database) {
         number,
         number,
       ][]) {
-        if (id === req.exclude || seen.has(id)) continue;
+        if (id === req.exclude || req.hidden.has(id) || seen.has(id)) continue;
         seen.add(id);
         const d = within(req, lat, lng);
         if (d === undefined) continue;
@@ -323,12 +326,13 @@ export function nearbyFeed(db: Database) {
     for (let i = 0; i < near.length && seen < to;) {
       let j = i;
       let inGroup = 0;
-      while (j < near.length && near[j].d === near[i].d) inGroup += near[j++].copies;
+      // Both indexes stay below near.length.
+      while (j < near.length && near[j]!.d === near[i]!.d) inGroup += near[j++]!.copies;
       if (inGroup > 0 && seen + inGroup > from) {
         const ids = near.slice(i, j).map((o) => o.id);
         const copies = (copiesOf.all(JSON.stringify(ids)) as [string, string][]).sort(newestThenId);
         for (let k = Math.max(0, from - seen); k < copies.length && seen + k < to; k++)
-          slice.push({ id: copies[k][0], d: near[i].d });
+          slice.push({ id: copies[k]![0], d: near[i]!.d });
       }
       seen += inGroup;
       i = j;
@@ -362,7 +366,7 @@ export function nearbyFeed(db: Database) {
         catalogIds,
       }) as [string, number, number, string, string][];
       for (const [owner, lat, lng, id, created] of found) {
-        if (owner === req.exclude || seen.has(id)) continue;
+        if (owner === req.exclude || req.hidden.has(owner) || seen.has(id)) continue;
         seen.add(id);
         const d = within(req, lat, lng);
         if (d !== undefined) rows.push({ id, created, d });
@@ -438,8 +442,9 @@ class CellQueue {
     return this.heap.length;
   }
 
+  /** The nearest cell; only called while the queue is not empty. */
   peek(): Cell {
-    return this.heap[0];
+    return this.heap[0]!;
   }
 
   push(cell: Cell): void {
@@ -447,15 +452,16 @@ class CellQueue {
     h.push(cell);
     for (let i = h.length - 1; i > 0;) {
       const up = (i - 1) >> 1;
-      if (h[up].minD <= h[i].minD) break;
-      [h[up], h[i]] = [h[i], h[up]];
+      if (h[up]!.minD <= h[i]!.minD) break;
+      [h[up], h[i]] = [h[i]!, h[up]!];
       i = up;
     }
   }
 
+  /** Takes the nearest cell; only called while the queue is not empty. */
   pop(): Cell {
     const h = this.heap;
-    const first = h[0];
+    const first = h[0]!;
     const last = h.pop()!;
     if (h.length > 0) {
       h[0] = last;
@@ -463,10 +469,10 @@ class CellQueue {
         const l = 2 * i + 1;
         const r = l + 1;
         let m = i;
-        if (l < h.length && h[l].minD < h[m].minD) m = l;
-        if (r < h.length && h[r].minD < h[m].minD) m = r;
+        if (l < h.length && h[l]!.minD < h[m]!.minD) m = l;
+        if (r < h.length && h[r]!.minD < h[m]!.minD) m = r;
         if (m === i) break;
-        [h[m], h[i]] = [h[i], h[m]];
+        [h[m], h[i]] = [h[i]!, h[m]!];
         i = m;
       }
     }

@@ -5,8 +5,9 @@ import { normalizeForSearch } from '../catalogue/isbn';
 import type { AppContext } from '../context';
 import { nearbyFeed } from '../geo/nearby-feed';
 import { HttpError, parseInput } from '../http';
-import { countBrowsing } from '../geo/limits';
+import { spendBrowsing } from '../geo/limits';
 import { CONDITIONS, INTENTS } from './library';
+import { hiddenOwners } from '../trust/blocks';
 
 /** The widest search the feed answers, for readers and visitors alike. */
 export const MAX_RADIUS_M = 50_000;
@@ -36,7 +37,7 @@ export function nearbyRoutes(ctx: AppContext) {
      WHERE id = +? AND deleted_at IS NULL`,
   );
   return async (app: FastifyInstance) => {
-    app.get('/nearby/books', async (request, reply) => {
+    app.get('/nearby/books', async (request) => {
       const query = parseInput(feedQuery, request.query, 'invalid_query');
       const { page, limit } = query;
       if ((query.lat === undefined) !== (query.lng === undefined)) {
@@ -56,11 +57,7 @@ export function nearbyRoutes(ctx: AppContext) {
       } else if (query.lat !== undefined && query.lng !== undefined) {
         // A given point is treated like a home: moved and snapped the same
         // way, so its answers tell no more than a reader's would.
-        const wait = countBrowsing(ctx, request.ip);
-        if (wait > 0) {
-          void reply.header('Retry-After', String(wait));
-          throw new HttpError(429, 'too_many_requests');
-        }
+        spendBrowsing(ctx, request.ip);
         from = ctx.privacy.ofPoint(query.lat, query.lng);
         radiusM = query.radiusM ?? user?.radius ?? DEFAULT_BROWSE_RADIUS_M;
         radiusM = Math.min(radiusM, MAX_RADIUS_M);
@@ -78,6 +75,8 @@ export function nearbyRoutes(ctx: AppContext) {
         page,
         limit,
         exclude: me,
+        // Readers blocked either way and suspended readers are left out.
+        hidden: hiddenOwners(db, me ?? ''),
         filters: { words, intent: query.intent, condition: query.condition },
       });
       return { items, page, limit, total };

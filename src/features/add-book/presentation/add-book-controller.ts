@@ -9,7 +9,6 @@ import {
   type AddBookState,
 } from '@/features/add-book/domain/add-book-state';
 import type { CatalogBook } from '@/features/add-book/domain/catalog-book';
-import type { LibraryController } from '@/features/library/data/library-controller';
 import type { LibraryRepository } from '@/features/library/data/library-repository';
 import type { BookCondition, BookIntent } from '@/features/library/domain/book-vocabulary';
 
@@ -31,7 +30,8 @@ export class AddBookController implements Readable<AddBookState> {
 
   constructor(
     private readonly repository: LibraryRepository,
-    private readonly library: Pick<LibraryController, 'invalidate'>,
+    /** Marks the reader's library for a reload once a copy is published. */
+    private readonly reloadLibrary: () => Promise<void>,
   ) {}
 
   readonly getState = (): AddBookState => this.store.getState();
@@ -70,8 +70,9 @@ export class AddBookController implements Readable<AddBookState> {
         if (tried.has(folded)) continue;
         tried.add(folded);
         const books = await this.repository.searchBooks(query);
-        if (books.length === 1) {
-          this.store.setState(AddBookFound(books[0]));
+        const [only] = books;
+        if (books.length === 1 && only) {
+          this.store.setState(AddBookFound(only));
           return;
         }
         if (books.length > 1) {
@@ -111,8 +112,15 @@ export class AddBookController implements Readable<AddBookState> {
       return false;
     }
     // Not awaited: the library reloads on its own while the user is taken there.
-    void this.library.invalidate();
+    void this.reloadLibrary();
     this.store.setState(AddBookIdle);
     return true;
+  }
+}
+
+declare module '@/core/services/app-services' {
+  interface AppServices {
+    /** The add-book flow. */
+    readonly addBookFlow: AddBookController;
   }
 }

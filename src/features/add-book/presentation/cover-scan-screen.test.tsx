@@ -2,20 +2,16 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { Container } from '@/core/di/container';
-import { useEntry } from '@/core/di/container-context';
 import { useStore } from '@/core/state/store';
 import { LibraryRepository } from '@/features/library/data/library-repository';
 import { FakeCapturedPhoto, FakePhotoSource } from '@/platform/photo-source/fake';
-import { photoSourceEntry } from '@/platform/photo-source/photo-source-entry';
 import { FakeTextRecognizerFactory } from '@/platform/text-recognizer/fake';
-import { textRecognizerFactoryEntry } from '@/platform/text-recognizer/text-recognizer-entry';
 import { renderWithProviders } from '@/testing/render-app';
 import { scriptedApi, type ScriptedReply, type SentRequest } from '@/testing/scripted-wire';
 import { AddBookController } from './add-book-controller';
-import { addBookControllerEntry } from './add-book-entries';
 import { CoverCandidatesScreen } from './cover-candidates-screen';
 import { CoverScanScreen } from './cover-scan-screen';
+import { useServices } from '@/core/services/app-services';
 
 const NO_MATCH = 'No matching book found. Try again or enter the ISBN.';
 const NOTHING_READ = "Couldn't read text on the cover. Try better light or enter the ISBN.";
@@ -26,7 +22,7 @@ function book(id: string, title: string, author = 'Someone') {
 }
 
 function ConfirmProbe() {
-  const state = useStore(useEntry(addBookControllerEntry));
+  const state = useStore(useServices().addBookFlow);
   const { pathname } = useLocation();
   return (
     <p>
@@ -50,11 +46,8 @@ function setup(reply: (req: SentRequest, photo: FakeCapturedPhoto) => ScriptedRe
     photoDeletedAtRequest.push(photo.deleted);
     return reply(req, photo);
   });
-  const controller = new AddBookController(new LibraryRepository(api), { invalidate: async () => {} });
-  const container = new Container()
-    .provide(photoSourceEntry, photos)
-    .provide(textRecognizerFactoryEntry, recognizers)
-    .provide(addBookControllerEntry, controller);
+  const controller = new AddBookController(new LibraryRepository(api), async () => {});
+  const services = { photoSource: photos, textRecognizerFactory: recognizers, addBookFlow: controller };
   const router = createMemoryRouter(
     [
       { path: '/library/add', element: <p>scan screen</p> },
@@ -64,7 +57,7 @@ function setup(reply: (req: SentRequest, photo: FakeCapturedPhoto) => ScriptedRe
     ],
     { initialEntries: ['/library/add', '/library/add/cover'], initialIndex: 1 },
   );
-  renderWithProviders(<RouterProvider router={router} />, { di: container });
+  renderWithProviders(<RouterProvider router={router} />, { services });
   return { photo, photos, recognizers, requests, photoDeletedAtRequest, router, controller };
 }
 
@@ -96,9 +89,9 @@ describe('CoverScanScreen', () => {
     t.photos.next(t.photo);
     await choosePhoto();
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
-    expect(t.photos.calls[0].origin).toBe('gallery');
+    expect(t.photos.calls[0]!.origin).toBe('gallery');
     expect(t.router.state.location.pathname).toBe('/library/add/cover');
-    expect(t.recognizers.created[0].closed).toBe(true);
+    expect(t.recognizers.created[0]!.closed).toBe(true);
   });
 
   it('reaches the confirmation through the title line when the ISBN is unknown, with the photo gone first', async () => {
@@ -117,7 +110,7 @@ describe('CoverScanScreen', () => {
       '/books/search?La casa de los faros',
     ]);
     expect(t.photoDeletedAtRequest.every(Boolean)).toBe(true);
-    expect(t.recognizers.created[0].seen[0]).toBeInstanceOf(Blob);
+    expect(t.recognizers.created[0]!.seen[0]).toBeInstanceOf(Blob);
     // The cover screen was replaced: back leads to the scan screen.
     await act(() => t.router.navigate(-1));
     expect(screen.getByText('scan screen')).toBeInTheDocument();
@@ -133,7 +126,7 @@ describe('CoverScanScreen', () => {
     await screen.findByRole('heading', { name: 'Which book is it?' });
     const entries = screen.getAllByRole('button').filter((b) => b.textContent?.includes('Rayuela'));
     expect(entries.map((e) => e.textContent)).toEqual(['RayuelaSomeone', 'Rayuela (edición crítica)Julio Cortázar']);
-    await userEvent.click(entries[1]);
+    await userEvent.click(entries[1]!);
     expect(await screen.findByText('confirm /library/add/confirm: Rayuela (edición crítica)')).toBeInTheDocument();
     await act(() => t.router.navigate(-1));
     expect(screen.getByText('scan screen')).toBeInTheDocument();
@@ -155,7 +148,7 @@ describe('CoverScanScreen', () => {
     t.photos.next(t.photo);
     await takePhoto();
     expect(await screen.findByRole('alert')).toHaveTextContent(FAILED);
-    expect(t.recognizers.created[0].closed).toBe(true);
+    expect(t.recognizers.created[0]!.closed).toBe(true);
     expect(t.photo.deleted).toBe(true);
     expect(t.requests).toHaveLength(0);
   });
@@ -188,14 +181,15 @@ describe('CoverScanScreen', () => {
 
 describe('CoverCandidatesScreen', () => {
   it('shows the no-match text when the flow holds no candidates', async () => {
-    const controller = new AddBookController(new LibraryRepository(scriptedApi(() => ({ json: [] })).api), {
-      invalidate: async () => {},
-    });
+    const controller = new AddBookController(
+      new LibraryRepository(scriptedApi(() => ({ json: [] })).api),
+      async () => {},
+    );
     const router = createMemoryRouter([{ path: '/c', element: <CoverCandidatesScreen /> }], {
       initialEntries: ['/c'],
     });
     renderWithProviders(<RouterProvider router={router} />, {
-      di: new Container().provide(addBookControllerEntry, controller),
+      services: { addBookFlow: controller },
     });
     expect(await screen.findByText(NO_MATCH)).toBeInTheDocument();
     expect(screen.queryByRole('list')).toBeNull();

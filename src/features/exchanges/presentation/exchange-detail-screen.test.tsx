@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { deferred, exchangeJson, json } from '@/testing/exchanges-fakes';
+import { exchangeJson, json } from '@/testing/exchanges-fakes';
+import { deferred } from '@/testing/deferred';
 import { exchangeWorld, renderRoutes, type ExchangeWorld } from '@/testing/exchanges-render';
 import { ExchangeDetailScreen } from './exchange-detail-screen';
 
@@ -104,7 +105,7 @@ describe('ExchangeDetailScreen', () => {
     await userEvent.type(await screen.findByRole('textbox', { name: 'Meeting point' }), 'Sol');
     await userEvent.click(screen.getByRole('button', { name: 'Save meeting point' }));
     await screen.findByText('Confirm in person');
-    expect(world.service.requests('PUT', `${EXCHANGE}/meeting-point`)[0].body).toBe(
+    expect(world.service.requests('PUT', `${EXCHANGE}/meeting-point`)[0]!.body).toBe(
       '{"label":"Sol","latitude":40.4153,"longitude":-3.7074}',
     );
   });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/network/api-exception';
 import type { AsyncState } from '@/core/state/async-state';
-import { deferred, ScriptedFetch, type ScriptedAnswer } from '@/testing/scripted-service';
+import { ScriptedFetch, type ScriptedAnswer } from '@/testing/scripted-service';
+import { deferred } from '@/testing/deferred';
 import { nearbyBookJson, nearbyPageJson } from '@/testing/nearby-factories';
 import { NearbyRepository } from '../data/nearby-repository';
 import { LOCATION_MISSING_STATE, NearbyController, type NearbyFeedState } from './nearby-controller';
@@ -30,8 +31,8 @@ describe('NearbyController', () => {
     const controller = new NearbyController(() => new NearbyRepository(service.client(() => 'tok')));
     await controller.rebuild();
     const [call] = service.calls;
-    expect(call.query.toString()).toBe('page=1&limit=20');
-    expect(call.headers.get('Authorization')).toBe('Bearer tok');
+    expect(call!.query.toString()).toBe('page=1&limit=20');
+    expect(call!.headers.get('Authorization')).toBe('Bearer tok');
     expect(data(controller.getState()).items.map((b) => b.title)).toEqual(['Book 1', 'Book 2', 'Book 3']);
   });
 
@@ -46,7 +47,7 @@ describe('NearbyController', () => {
     for (let i = 0; i < 4; i++) {
       await controller.loadMore();
       const s = data(controller.getState());
-      if (s.items.length !== seen[seen.length - 1][0]) seen.push([s.items.length, s.hasMore]);
+      if (s.items.length !== seen[seen.length - 1]![0]) seen.push([s.items.length, s.hasMore]);
     }
     expect(pagesAsked()).toEqual(pages);
     expect(seen).toEqual(sizes.map((n, i) => [n, hasMoreAfter[i]]));
@@ -108,7 +109,7 @@ describe('NearbyController', () => {
   it('turns an unreadable first page into the error value', async () => {
     const { service, controller } = setup();
     const broken = nearbyPageJson(1, 2);
-    delete (broken.items as Record<string, unknown>[])[1].language;
+    delete (broken.items as Record<string, unknown>[])[1]!.language;
     service.on('GET', '/nearby/books', { body: broken });
     await controller.rebuild();
     const state = controller.getState();

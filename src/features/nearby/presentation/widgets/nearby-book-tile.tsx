@@ -6,7 +6,7 @@ import type { NearbyBook } from '../../domain/nearby-book';
 import { _formatDistance, _intentLabel } from './nearby-format';
 
 /** A pill label: highlighted in the brand's green pair, or plain on the highest surface. */
-function Chip({ label, highlighted }: { label: string; highlighted: boolean }) {
+function _Chip({ label, highlighted }: { label: string; highlighted: boolean }) {
   return (
     <Typography
       component="span"
@@ -28,8 +28,6 @@ function Chip({ label, highlighted }: { label: string; highlighted: boolean }) {
   );
 }
 
-export const _Chip = Chip;
-
 /** One book another reader offers; the whole card reacts to a tap. */
 export function NearbyBookTile({ book, onTap }: { book: NearbyBook; onTap: (book: NearbyBook) => void }) {
   const t = useL10n();
@@ -41,22 +39,16 @@ export function NearbyBookTile({ book, onTap }: { book: NearbyBook; onTap: (book
           <Typography
             variant="titleMedium"
             component="h2"
-            sx={{
-              fontWeight: 600,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              wordBreak: 'break-word',
-            }}
+            // Titles wrap in full: a cut title can hide which book (or edition) it is.
+            sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}
           >
             {book.title}
           </Typography>
           <Typography
             variant="bodyMedium"
-            noWrap
             sx={(th) => ({
               mt: 0.5,
+              overflowWrap: 'anywhere',
               maxWidth: '100%',
               color: th.palette.scheme?.onSurfaceVariant ?? th.palette.text.secondary,
             })}
