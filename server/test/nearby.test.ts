@@ -202,6 +202,12 @@ describe('nearby books: ordering, paging and the owner index', () => {
           );
         }
       }
+      // Suspended readers are left out of every feed, wherever their cell.
+      db.prepare('UPDATE users SET suspended_at = ? WHERE id IN (?, ?)').run(
+        '2026-01-02T00:00:00.000Z',
+        ids[4],
+        ids[21],
+      );
       // Later changes of state, moves and removals move the counts too.
       db.prepare(`UPDATE user_books SET status = 'available' WHERE status = 'pending' AND rowid % 2 = 0`).run();
       db.prepare(`DELETE FROM user_books WHERE id IN (?, ?, ?)`).run(copyIds[3], copyIds[10], copyIds[25]);
@@ -223,7 +229,7 @@ describe('nearby books: ordering, paging and the owner index', () => {
           `SELECT b.id, b.created_at, b.intent, u.public_latitude AS lat, u.public_longitude AS lng
            FROM user_books b JOIN users u ON u.id = b.owner_id
            WHERE b.status = 'available' AND u.deleted_at IS NULL AND u.public_latitude IS NOT NULL
-             AND u.id <> (SELECT id FROM users WHERE public_latitude = ? AND public_longitude = ? AND display_name = 'Me')`,
+             AND u.suspended_at IS NULL AND u.id <> (SELECT id FROM users WHERE public_latitude = ? AND public_longitude = ? AND display_name = 'Me')`,
         )
         .all(from.lat, from.lng) as { id: string; created_at: string; intent: string; lat: number; lng: number }[]
     )
