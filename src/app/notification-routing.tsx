@@ -41,7 +41,7 @@ export function NotificationRouting({ navigate }: { navigate: (path: string) => 
       if (!text) return;
       messages.show(text, {
         durationMs: 6000,
-        action: path ? { label: t.notificationOpen, onPress: () => navigate(path) } : undefined,
+        action: path ? { label: t.notificationOpen, onAction: () => navigate(path) } : undefined,
       });
     });
     const stopOpened = pushMessaging.onNoticeOpened((data) => {

@@ -10,9 +10,9 @@ export interface MessageOptions {
   readonly bottomClearance?: string;
   /** The same text already showing stays as it is rather than flickering in again. */
   readonly keepIfShown?: boolean;
-  /** One button beside the text (Undo, Open); pressing it runs `onPress` and closes the message. */
-  readonly action?: { readonly label: string; readonly onPress: () => void };
-  /** How long it stays, in milliseconds (4 s unless told). */
+  /** One button on the message ("Undo", "Open"); pressing it runs `onAction` and closes the message. */
+  readonly action?: { readonly label: string; readonly onAction: () => void };
+  /** How long it stays, in milliseconds (6 s with a button, else 4 s, unless told). */
   readonly durationMs?: number;
 }
 
@@ -68,16 +68,16 @@ export function TransientMessageHost() {
       key={shown?.id}
       open={shown !== null}
       message={shown?.text}
-      autoHideDuration={shown?.durationMs ?? 4000}
+      // A message with a button stays longer: time to read it and reach the button.
+      autoHideDuration={shown?.durationMs ?? (shown?.action ? 6000 : 4000)}
       action={
         shown?.action ? (
           <Button
             color="inherit"
             size="small"
-            sx={{ fontWeight: 600 }}
             onClick={() => {
               messages.dismiss(shown.id);
-              shown.action?.onPress();
+              shown.action?.onAction();
             }}
           >
             {shown.action.label}

@@ -54,6 +54,15 @@ export interface Exchange {
   readonly theirBook: ExchangeBook;
   /** The other party is a demo reader whose side of the handover this device may play. */
   readonly demoHandover: boolean;
+  /** The signed-in user's rating of the other side, once given. */
+  readonly myRating: ExchangeRating | undefined;
+  /** Until when the rating may be given or changed; absent before the handover. */
+  readonly ratingEditableUntil: string | undefined;
+}
+
+export interface ExchangeRating {
+  readonly positive: boolean;
+  readonly comment: string | undefined;
 }
 
 export interface QrPayload {
@@ -100,6 +109,11 @@ export const exchangeSchema = z.object({
   myBook: bookSchema,
   theirBook: bookSchema,
   demoHandover: optionalFlag,
+  myRating: z.pipe(
+    z.nullish(z.object({ positive: z.boolean(), comment: optionalText })),
+    z.transform((v) => v ?? undefined),
+  ),
+  ratingEditableUntil: optionalText,
 }) satisfies z.ZodMiniType<Exchange>;
 
 export const qrPayloadSchema = z.object({

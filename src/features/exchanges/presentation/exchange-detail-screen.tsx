@@ -22,6 +22,7 @@ import { DemoHandoverPanel } from './widgets/demo-handover-panel';
 import { _parseQrPayload } from '../domain/exchange-qr-code';
 import { useScanPage } from './use-scan-page';
 import { TextHolder, useHeldText } from './widgets/text-holder';
+import { ExchangeRating, ExchangeReaderMenu, MeetingSafetyLine } from './widgets/exchange-rating';
 
 // Drawn and scanned only at the handover: neither weighs on the first screen.
 const ExchangeQrCode = lazy(() => import('./widgets/exchange-qr-code'));
@@ -145,7 +146,16 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
   };
 
   const body = (exchange: Exchange) => {
-    if (isCompleted(exchange)) return <CompletedView />;
+    if (isCompleted(exchange))
+      return (
+        <>
+          <CompletedView />
+          {/* Under the centred completion, reached by scrolling on. */}
+          <Stack sx={{ alignItems: 'center', px: 3, pb: 4 }}>
+            <ExchangeRating exchange={exchange} />
+          </Stack>
+        </>
+      );
     const left = exchange.otherParty.hasLeft;
     return (
       <Stack spacing={2} sx={{ p: 2 }}>
@@ -168,6 +178,7 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
               {l10n.exchangeMeetingPoint}
             </Typography>
             <MeetingPointField holder={holder} />
+            <MeetingSafetyLine />
             <Button
               variant="contained"
               disableElevation
@@ -217,7 +228,11 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
 
   return (
     <>
-      <AppTopBar title={l10n.exchangeTitle} back />
+      <AppTopBar
+        title={l10n.exchangeTitle}
+        back
+        actions={<ExchangeReaderMenu exchange={state.status === 'data' ? state.value : undefined} />}
+      />
       <AdaptivePage maxWidth={640}>
         <AsyncStateView state={state} onRetry={() => void reload()} builder={body} />
       </AdaptivePage>

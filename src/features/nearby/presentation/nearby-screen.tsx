@@ -17,6 +17,8 @@ import type { NearbyBook } from '../domain/nearby-book';
 import { useNearbyFeed, type NearbyController, type NearbyFeedState } from './nearby-controller';
 import { NearbyBookTile } from './widgets/nearby-book-tile';
 import { useRequestSwapSheet } from './widgets/request-swap-sheet';
+import { WantedNearbySection } from './widgets/wanted-nearby-section';
+import { useWantedNearbyQuery } from '@/features/wishlist/data/wishlist-queries';
 import { useServices } from '@/core/services/app-services';
 import { useIsSignedIn } from '@/core/session/session';
 import { pendingOutgoingByBook, type SwapRequest } from '@/features/swaps/domain/swap-request';
@@ -117,8 +119,11 @@ function NearbyList({
 }) {
   const t = useL10n();
   useLoadMoreTrigger(controller);
+  const wanted = useWantedNearbyQuery();
+  const wantedIds = new Set(wanted.books.map((b) => b.userBookId));
   return (
-    <PullToRefresh onRefresh={() => controller.rebuild()}>
+    <PullToRefresh onRefresh={() => Promise.all([controller.rebuild(), wanted.reload()]).then(() => undefined)}>
+      <WantedNearbySection books={wanted.books} onTap={onTap} />
       <Stack
         component="ul"
         aria-label={t.nearbyTitle}
@@ -128,7 +133,12 @@ function NearbyList({
         {feed.items.map((book, i) => (
           // The same book may come on two pages, so the position is part of the key.
           <FeedItem key={`${i}:${book.userBookId}`}>
-            <NearbyBookTile book={book} onTap={onTap} requested={requested.has(book.userBookId)} />
+            <NearbyBookTile
+              book={book}
+              onTap={onTap}
+              wanted={wantedIds.has(book.userBookId)}
+              requested={requested.has(book.userBookId)}
+            />
           </FeedItem>
         ))}
         {feed.hasMore ? (

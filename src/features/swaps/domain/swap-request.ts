@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+import { readerSummarySchema } from '@/features/trust/domain/trust';
 
 /**
  * Swap requests as the service sends them. A required key that is missing,
@@ -17,6 +18,11 @@ export const SwapParticipantSchema = z.object({
   hasLeft: z.pipe(
     z.nullish(z.boolean()),
     z.transform((v) => v ?? false),
+  ),
+  // The reader's swaps and ratings; an older service sends none.
+  summary: z.pipe(
+    z.nullish(readerSummarySchema),
+    z.transform((v) => v ?? null),
   ),
 });
 

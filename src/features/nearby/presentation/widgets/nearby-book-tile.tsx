@@ -6,6 +6,7 @@ import { BookCover } from '@/core/widgets/book-cover';
 import type { NearbyBook } from '../../domain/nearby-book';
 import { _formatDistance, _intentLabel } from './nearby-format';
 import { RequestedChip } from './requested-chip';
+import { WantedMarker } from './wanted-marker';
 
 // The tile's parts are styled once, here, rather than through `sx` and
 // Typography on every tile: a feed draws twenty or more of them at start-up,
@@ -77,10 +78,13 @@ const Chips = styled('div')(({ theme }) => ({
 export function NearbyBookTile({
   book,
   onTap,
+  wanted = false,
   requested = false,
 }: {
   book: NearbyBook;
   onTap: (book: NearbyBook) => void;
+  /** The reader wants this book: the tile carries a marker. */
+  wanted?: boolean;
   /** I have a request for this copy waiting for an answer. */
   requested?: boolean;
 }) {
@@ -96,6 +100,7 @@ export function NearbyBookTile({
           <Chips>
             <_Chip label={_formatDistance(book.distanceM)} highlighted />
             <_Chip label={_intentLabel(book.intent, t)} highlighted={false} />
+            {wanted ? <WantedMarker label={t.wantedMarker} /> : null}
             {requested ? <RequestedChip /> : null}
           </Chips>
         </Details>

@@ -7,6 +7,7 @@ import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import type { LibraryItem } from '@/features/library/domain/library-item';
 
 import type { NearbyBook } from '../../domain/nearby-book';
+import { OwnerTrustRow } from './owner-trust-row';
 import { useLibraryQuery } from '@/features/library/data/library-queries';
 import { useCreateSwapRequestMutation } from '@/features/swaps/data/swaps-queries';
 
@@ -79,9 +80,12 @@ function RequestSwapForm({ book, active, onSent, showMessage, headingId }: Reque
         onSuccess: () => onScreen.current && onSent(),
         onError: (error) => {
           if (!onScreen.current) return;
-          // Asked before (on another device, or in a feed not yet reloaded): say so plainly.
-          const again = error instanceof ApiException && error.code === 'already_requested';
-          showMessage(again ? t.requestAlreadyRequested : t.genericError);
+          const code = error instanceof ApiException ? error.code : undefined;
+          // Asked before (on another device, or in a feed not yet reloaded), or refused by a
+          // block between the two readers: each said as such, not as a failure to retry.
+          if (code === 'already_requested') showMessage(t.requestAlreadyRequested);
+          else if (code === 'blocked') showMessage(t.requestBlocked);
+          else showMessage(t.genericError);
         },
       },
     );
@@ -131,6 +135,7 @@ function RequestSwapForm({ book, active, onSent, showMessage, headingId }: Reque
           {book.title}
         </Typography>
       </Box>
+      <OwnerTrustRow book={book} />
       {offerMenu}
       <TextField
         fullWidth

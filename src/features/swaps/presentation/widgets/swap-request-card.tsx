@@ -5,6 +5,7 @@ import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
 import { BookCover } from '@/core/widgets/book-cover';
 import type { SwapBookSummary, SwapRequest } from '../../domain/swap-request';
+import { ReaderRecord } from './reader-record';
 import { SwapStatusChip } from './swap-status-chip';
 import { useUndoableSwapAction } from './undoable-swap-action';
 
@@ -83,7 +84,9 @@ export function SwapRequestCard({ request, isIncoming }: { request: SwapRequest;
             {otherName}
           </Typography>
           <SwapStatusChip status={request.status} />
+          {other.hasLeft ? null : <ReaderRecord reader={other} part="menu" />}
         </Box>
+        {other.hasLeft ? null : <ReaderRecord reader={other} part="summary" />}
         <Box sx={{ mt: 1, width: '100%' }}>
           <_BookLine book={request.requestedBook} />
         </Box>

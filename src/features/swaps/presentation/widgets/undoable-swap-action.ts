@@ -44,7 +44,7 @@ export function useUndoableSwapAction(id: string): { busy: boolean; run: (action
       durationMs: UNDO_WINDOW_MS,
       action: {
         label: t.undo,
-        onPress: () => {
+        onAction: () => {
           if (timer.current === null) return;
           clearTimeout(timer.current);
           timer.current = null;
