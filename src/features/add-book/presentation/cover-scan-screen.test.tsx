@@ -115,6 +115,7 @@ describe('CoverScanScreen', () => {
       '/books/isbn/9788437604947',
       '/books/search?La casa de los faros Nombre Apellido',
       '/books/search?La casa de los faros',
+      '/books/search?Nombre Apellido',
     ]);
     expect(t.photoDeletedAtRequest.every(Boolean)).toBe(true);
     expect(t.recognizers.created[0].seen[0]).toBeInstanceOf(Blob);
@@ -145,8 +146,8 @@ describe('CoverScanScreen', () => {
     t.photos.next(t.photo);
     await takePhoto();
     expect(await screen.findByRole('alert')).toHaveTextContent(NO_MATCH);
-    // One failure stops the search: the later candidates are not tried.
-    expect(t.requests).toHaveLength(1);
+    // The first failure ends the search: only the three already under way were sent.
+    expect(t.requests).toHaveLength(3);
   });
 
   it('reports a recogniser failure, still closes the recogniser and drops the photo', async () => {
