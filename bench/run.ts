@@ -45,6 +45,7 @@ async function buildBenchPages(): Promise<void> {
     logLevel: 'warn',
     plugins: [tesseractAssets()],
     resolve: { alias: { '@': resolve('src') } },
+    worker: { format: 'es' },
     build: { outDir: resolve('dist-bench/bench-pages'), emptyOutDir: true, target: 'es2022', rollupOptions: { input } },
   });
 }

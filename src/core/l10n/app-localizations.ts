@@ -81,6 +81,7 @@ export interface AppLocalizations {
   readonly scanCameraDenied: string;
   readonly scanCameraMissing: string;
   readonly scanCameraUnavailable: string;
+  readonly scanNotBookIsbn: string;
   readonly confirmIsbnPrefix: string;
   readonly confirmConditionHeading: string;
   readonly confirmIntentHeading: string;
@@ -97,6 +98,7 @@ export interface AppLocalizations {
   readonly coverScanNoMatch: string;
   readonly coverScanNothingRead: string;
   readonly coverScanFailed: string;
+  readonly coverScanTooSlow: string;
   readonly coverCandidatesTitle: string;
   readonly coverCandidatesNone: string;
 

@@ -5,7 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { Container } from '@/core/di/container';
 import { useEntry } from '@/core/di/container-context';
 import { useStore } from '@/core/state/store';
+import { CoverReadTimeout } from '@/features/add-book/domain/read-cover';
 import { LibraryRepository } from '@/features/library/data/library-repository';
+import { barcodeScannerEntry } from '@/platform/barcode-scanner/barcode-scanner-entry';
+import { FakeBarcodeScanner } from '@/platform/barcode-scanner/fake';
 import { FakeCapturedPhoto, FakePhotoSource } from '@/platform/photo-source/fake';
 import { photoSourceEntry } from '@/platform/photo-source/photo-source-entry';
 import { FakeTextRecognizerFactory } from '@/platform/text-recognizer/fake';
@@ -44,6 +47,7 @@ function setup(reply: (req: SentRequest, photo: FakeCapturedPhoto) => ScriptedRe
   const photo = new FakeCapturedPhoto();
   const photos = new FakePhotoSource();
   const recognizers = new FakeTextRecognizerFactory();
+  const barcodes = new FakeBarcodeScanner();
   // Whether the photo was already gone when each request left.
   const photoDeletedAtRequest: boolean[] = [];
   const { api, requests } = scriptedApi((req) => {
@@ -54,6 +58,7 @@ function setup(reply: (req: SentRequest, photo: FakeCapturedPhoto) => ScriptedRe
   const container = new Container()
     .provide(photoSourceEntry, photos)
     .provide(textRecognizerFactoryEntry, recognizers)
+    .provide(barcodeScannerEntry, barcodes)
     .provide(addBookControllerEntry, controller);
   const router = createMemoryRouter(
     [
@@ -65,7 +70,7 @@ function setup(reply: (req: SentRequest, photo: FakeCapturedPhoto) => ScriptedRe
     { initialEntries: ['/library/add', '/library/add/cover'], initialIndex: 1 },
   );
   renderWithProviders(<RouterProvider router={router} />, { di: container });
-  return { photo, photos, recognizers, requests, photoDeletedAtRequest, router, controller };
+  return { photo, photos, recognizers, barcodes, requests, photoDeletedAtRequest, router, controller };
 }
 
 const takePhoto = () => userEvent.click(screen.getByRole('button', { name: 'Take cover photo' }));
@@ -82,7 +87,7 @@ describe('CoverScanScreen', () => {
     await takePhoto();
     await idleAgain();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(t.photos.calls).toEqual([{ origin: 'camera', options: { maxWidth: 2000, quality: 0.92 } }]);
+    expect(t.photos.calls).toEqual([{ origin: 'camera', options: { maxWidth: 4032, quality: 0.92 } }]);
     expect(t.recognizers.created).toHaveLength(0);
     expect(t.requests).toHaveLength(0);
   });
@@ -200,5 +205,36 @@ describe('CoverCandidatesScreen', () => {
     });
     expect(await screen.findByText(NO_MATCH)).toBeInTheDocument();
     expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  it('a book’s barcode in the photo goes straight to the ISBN look-up, without reading the text', async () => {
+    const t = setup((req) =>
+      req.path === '/books/isbn/9788437604947' ? { json: book('1', 'Rayuela') } : { status: 404 },
+    );
+    // A price label beside the book's code is passed over.
+    t.barcodes.imageCodes = [
+      { rawValue: '4006381333931', format: 'ean_13' },
+      { rawValue: '9788437604947', format: 'ean_13' },
+    ];
+    expect(t.recognizers.prefetches).toBe(1);
+    t.photos.next(t.photo);
+    await takePhoto();
+    expect(await screen.findByText('confirm /library/add/confirm: Rayuela')).toBeInTheDocument();
+    expect(t.barcodes.imageReads).toHaveLength(1);
+    expect(t.barcodes.imageReads[0].formats).toEqual(['ean_13']);
+    expect(t.recognizers.created).toHaveLength(0);
+    expect(t.photoDeletedAtRequest).toEqual([true]);
+  });
+
+  it('a photo with only a non-book barcode is read as text; a read past the limit says so', async () => {
+    const t = setup(() => ({ json: [] }));
+    t.barcodes.imageCodes = [{ rawValue: '4006381333931', format: 'ean_13' }];
+    t.recognizers.failure = new CoverReadTimeout();
+    t.photos.next(t.photo);
+    await takePhoto();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Reading the cover took too long. Try a closer photo.');
+    expect(t.recognizers.created).toHaveLength(1);
+    expect(t.recognizers.created[0].closed).toBe(true);
+    expect(t.photo.deleted).toBe(true);
   });
 });

@@ -9,16 +9,17 @@ import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import type { AddBookState } from '@/features/add-book/domain/add-book-state';
-import { parseCoverOcrText } from '@/features/add-book/domain/cover-ocr';
+import { CoverReadTimeout, readCover } from '@/features/add-book/domain/read-cover';
+import { barcodeScannerEntry } from '@/platform/barcode-scanner/barcode-scanner-entry';
 import { photoSourceEntry } from '@/platform/photo-source/photo-source-entry';
 import type { PhotoOrigin } from '@/platform/photo-source/photo-source';
 import { textRecognizerFactoryEntry } from '@/platform/text-recognizer/text-recognizer-entry';
 import { addBookControllerEntry } from './add-book-entries';
 
-/** Big enough to read a cover's small print, small enough to recognise quickly. */
-const PHOTO_OPTIONS = { maxWidth: 2000, quality: 0.92 } as const;
+/** The photo as taken (a phone's 12 MP): its barcode is read at full size; the recogniser scales it down itself. */
+const PHOTO_OPTIONS = { maxWidth: 4032, quality: 0.92 } as const;
 
-type CoverMessage = 'noMatch' | 'nothingRead' | 'failed';
+type CoverMessage = 'noMatch' | 'nothingRead' | 'failed' | 'tooSlow';
 
 function messageText(l10n: AppLocalizations, message: CoverMessage): string {
   switch (message) {
@@ -28,13 +29,16 @@ function messageText(l10n: AppLocalizations, message: CoverMessage): string {
       return l10n.coverScanNothingRead;
     case 'failed':
       return l10n.coverScanFailed;
+    case 'tooSlow':
+      return l10n.coverScanTooSlow;
   }
 }
 
 /**
- * Finds a book from a photo of its front cover. The photo is read on the
- * device and deleted straight after; only the ISBN and the cover's text lines
- * go to the catalogue.
+ * Finds a book from a photo of its cover: the barcode on a back cover, else
+ * the text of a front cover. The photo is read on the device and deleted
+ * straight after; only the ISBN and the cover's text lines go to the
+ * catalogue.
  */
 export function CoverScanScreen() {
   const l10n = useL10n();
@@ -42,6 +46,11 @@ export function CoverScanScreen() {
   const controller = useEntry(addBookControllerEntry);
   const photoSource = useEntry(photoSourceEntry);
   const recognizers = useEntry(textRecognizerFactoryEntry);
+  const barcodes = useEntry(barcodeScannerEntry);
+  // The recogniser's files download while the reader lines up the photo.
+  useEffect(() => {
+    recognizers.prefetch().catch(() => {});
+  }, [recognizers]);
 
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<CoverMessage | null>(null);
@@ -86,21 +95,7 @@ export function CoverScanScreen() {
           return;
         }
 
-        let text: string;
-        try {
-          const recognizer = await recognizers.create();
-          try {
-            text = await recognizer.recognize(photo);
-          } finally {
-            // A recogniser holds a worker and tens of megabytes; never keep one.
-            await recognizer.close().catch(() => {});
-          }
-        } finally {
-          // The photo goes as soon as it has been read, also when reading failed.
-          await photo.delete().catch(() => {});
-        }
-
-        const result = parseCoverOcrText(text);
+        const result = await readCover(photo, { barcodes, text: recognizers });
         let found = false;
         if (result.isbn !== undefined) {
           await controller.lookupIsbn(result.isbn);
@@ -122,11 +117,11 @@ export function CoverScanScreen() {
 
         // The busy flag stays set: this screen is being replaced.
         if (mounted.current) _routeFromState(controller.state);
-      } catch {
-        settle('failed');
+      } catch (e) {
+        settle(e instanceof CoverReadTimeout ? 'tooSlow' : 'failed');
       }
     },
-    [controller, photoSource, recognizers, _routeFromState],
+    [controller, photoSource, recognizers, barcodes, _routeFromState],
   );
 
   return (
