@@ -7,7 +7,16 @@ import type { Browser } from '@playwright/test';
 import { build } from 'vite';
 import { tesseractAssets } from '../scripts/vite-tesseract-assets.mjs';
 import { barcodeEan13, barcodeExchangeQr } from './barcode.bench';
-import { coverRecognition, coverWorkerStart } from './cover.bench';
+import {
+  coverRecognition,
+  coverSetBacks,
+  coverSetFrontsRight,
+  coverSetFrontsWrong,
+  coverSetMedian,
+  coverSetRecognition,
+  coverSetSlowest,
+  coverWorkerStart,
+} from './cover.bench';
 import { firstScreenJs } from './first-screen-js.bench';
 import { launchChromium, serveBuild, type BenchContext, type Benchmark } from './harness';
 import { nearbyLcp } from './lcp.bench';
@@ -25,6 +34,12 @@ const benchmarks: Benchmark[] = [
   barcodeExchangeQr,
   coverWorkerStart,
   coverRecognition,
+  coverSetBacks,
+  coverSetFrontsRight,
+  coverSetFrontsWrong,
+  coverSetMedian,
+  coverSetRecognition,
+  coverSetSlowest,
   nearbyScroll,
   serviceNearby,
   serviceLoad,
@@ -80,11 +95,19 @@ async function main(): Promise<void> {
           value: figure.value,
           unit: b.unit,
           budget: b.budget,
-          holds: figure.value <= b.budget,
+          atLeast: b.atLeast ?? false,
+          holds: b.atLeast ? figure.value >= b.budget : figure.value <= b.budget,
           detail: figure.detail,
         });
       } catch (e) {
-        results.push({ name: b.name, unit: b.unit, budget: b.budget, holds: false, error: String(e) });
+        results.push({
+          name: b.name,
+          unit: b.unit,
+          budget: b.budget,
+          atLeast: b.atLeast ?? false,
+          holds: false,
+          error: String(e),
+        });
       }
     }
   } finally {
@@ -95,7 +118,7 @@ async function main(): Promise<void> {
   for (const r of results) {
     const figure = 'error' in r ? `error: ${String(r.error)}` : `${String(r.value)} ${String(r.unit)}`;
     console.log(
-      `| ${String(r.name)} | ${figure} | ≤ ${String(r.budget)} ${String(r.unit)} | ${r.holds ? 'yes' : 'NO'} |`,
+      `| ${String(r.name)} | ${figure} | ${r.atLeast ? '≥' : '≤'} ${String(r.budget)} ${String(r.unit)} | ${r.holds ? 'yes' : 'NO'} |`,
     );
   }
   // A run of some benchmarks keeps the others' latest figures.
