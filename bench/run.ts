@@ -6,7 +6,14 @@ import { resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { build } from 'vite';
 import { tesseractAssets } from '../scripts/vite-tesseract-assets.mjs';
-import { barcodeEan13, barcodeExchangeQr } from './barcode.bench';
+import {
+  barcodeEan13,
+  barcodeExchangeQr,
+  barcodeHandOver,
+  barcodeMainThread,
+  barcodePhotographed480,
+  barcodePhotographed720,
+} from './barcode.bench';
 import {
   coverRecognition,
   coverSetBacks,
@@ -32,6 +39,10 @@ const benchmarks: Benchmark[] = [
   nearbyLcp,
   barcodeEan13,
   barcodeExchangeQr,
+  barcodeMainThread,
+  barcodePhotographed720,
+  barcodePhotographed480,
+  barcodeHandOver,
   coverWorkerStart,
   coverRecognition,
   coverSetBacks,

@@ -37,7 +37,12 @@ const FONTS = [
   "'DejaVu Sans Condensed', sans-serif",
 ];
 
-const TAGLINES_EN = ['A novel', 'The international bestseller', 'Now a major motion picture', 'Winner of the Book Prize'];
+const TAGLINES_EN = [
+  'A novel',
+  'The international bestseller',
+  'Now a major motion picture',
+  'Winner of the Book Prize',
+];
 const TAGLINES_ES = ['Novela', 'El gran éxito internacional', 'Edición especial', 'Premio de la crítica'];
 const PUBLISHERS = ['PENGUIN BOOKS', 'VINTAGE', 'Debolsillo', 'HARPER', 'Booket', 'Anchor Books'];
 
@@ -181,7 +186,10 @@ function front(book: CatalogueBook, rand: () => number): { html: string; style: 
   return { html, style: { font, photoBoard: String(photoBoard), darkBoard: String(darkBoard), upper: String(upper) } };
 }
 
-async function back(book: CatalogueBook, rand: () => number): Promise<{ html: string; style: Record<string, string | number> }> {
+async function back(
+  book: CatalogueBook,
+  rand: () => number,
+): Promise<{ html: string; style: Record<string, string | number> }> {
   const font = FONTS[Math.floor(rand() * FONTS.length)]!;
   const board = colour(rand, true);
   const addOn = rand() < 0.5 ? `5${String(Math.floor(rand() * 9000) + 1000)}` : undefined;

@@ -66,6 +66,8 @@ export class FrameDecoder {
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve: (r: DecodeResponse) => void; reject: (e: Error) => void }>();
   private local?: Promise<FrameDetector>;
+  /** Time the page spent on the last frame before handing it to the worker (copy and post), in ms. */
+  lastHandOverMs = 0;
 
   constructor(private readonly formats: readonly BarcodeFormat[]) {}
 
@@ -73,12 +75,14 @@ export class FrameDecoder {
   async decode(source: HTMLVideoElement | Blob, crop?: Crop): Promise<DetectedBarcode[]> {
     const worker = this.ensureWorker();
     if (!worker) return this.decodeHere(source, crop);
+    const started = performance.now();
     const image = source instanceof Blob ? source : await createImageBitmap(source);
     const id = this.nextId++;
     const response = await new Promise<DecodeResponse>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       const request: DecodeRequest = { id, image, formats: this.formats, crop };
       worker.postMessage(request, image instanceof ImageBitmap ? [image] : []);
+      this.lastHandOverMs = performance.now() - started;
     });
     if (response.error) throw new Error(response.error);
     return toDetected(response.codes);
