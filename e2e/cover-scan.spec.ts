@@ -131,10 +131,15 @@ test('a cover that matches several catalogue entries offers them to pick from', 
   await expect(page.getByRole('heading', { name: 'Which book is it?' })).toBeVisible();
   const sequel = page.getByRole('button', { name: /Catching Fire \(The Hunger Games, #2\)/ });
   await expect(sequel).toBeVisible();
-  // In the order the service gave for the query that found them.
-  const answer = await call<Array<{ title: string }>>('GET', `/books/search?q=${encodeURIComponent(queries.at(-1)!)}`, {
-    token: reader.token,
-  });
+  // In the order the service gave for the query that found them: the first
+  // in the page's order with an answer (a few are sent at once).
+  let answer: Array<{ title: string }> = [];
+  for (const q of queries) {
+    answer = await call<Array<{ title: string }>>('GET', `/books/search?q=${encodeURIComponent(q)}`, {
+      token: reader.token,
+    });
+    if (answer.length > 0) break;
+  }
   expect(answer.length).toBeGreaterThan(1);
   const list = page.getByRole('list').getByRole('button');
   await expect(list).toHaveCount(answer.length);

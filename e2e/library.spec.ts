@@ -156,7 +156,7 @@ test('with a price label beside the book’s barcode, the scanner takes the book
 
 test('the scan page waits under the cover page with its camera off, and scans again when back', async () => {
   const reader = await newReader();
-  const unknown = '4006381333931';
+  const unknown = '9780000000002';
   const browser = await launchWithFakeCamera(await codeVideo({ bcid: 'ean13', text: unknown }));
   try {
     const context = await fakeCameraContext(browser);

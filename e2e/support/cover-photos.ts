@@ -215,7 +215,7 @@ export async function renderCoverPhotos(
   shots: readonly { book: CatalogueBook; side: 'front' | 'back' }[],
   seed = 11,
 ): Promise<CoverPhoto[]> {
-  const context = await browser.newContext({ viewport: { width: 900, height: 1200 }, deviceScaleFactor: 1.5 });
+  const context = await browser.newContext({ viewport: { width: 900, height: 1200 }, deviceScaleFactor: 2.25 });
   const rand = prng(seed);
   const photos: CoverPhoto[] = [];
   try {
