@@ -17,7 +17,7 @@ export interface RecognitionSettings {
 
 export const COVER_RECOGNITION: RecognitionSettings = {
   pageSegMode: 11,
-  maxSide: 1400,
+  maxSide: 1000,
   stretch: true,
   minConfidence: 50,
 };
