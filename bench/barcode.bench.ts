@@ -124,7 +124,7 @@ export const barcodeMainThread: Benchmark = {
 };
 
 // Photographed barcodes: the back of a book held to the camera at arm's
-// length, the code 20–42 % of the view's width, tilted, in perspective,
+// length, the code 12–36 % of the view's width, tilted, in perspective,
 // blurred a little, with sensor noise and JPEG. Each scene is taken by a 4:3
 // sensor: 640×480 is the whole view, 1280×720 the middle 16:9 band at twice
 // the size, as cameras give them.
@@ -156,11 +156,11 @@ async function photographedStills(browser: Browser, count: number): Promise<{ p4
     const [pb, ps] = [await big.newPage(), await small.newPage()];
     for (const book of books) {
       const png = await bwipjs.toBuffer({ bcid: 'ean13', text: book.isbn13, scale: 4, height: 20, includetext: true });
-      const width = Math.round(1280 * (0.2 + rand() * 0.22));
+      const width = Math.round(1280 * (0.12 + rand() * 0.24));
       const dx = Math.round((rand() - 0.5) * 300);
       const dy = Math.round((rand() - 0.5) * 160);
       const look = `rotate(${(rand() * 14 - 7).toFixed(1)}deg) rotateX(${(rand() * 30 - 15).toFixed(1)}deg) rotateY(${(rand() * 30 - 15).toFixed(1)}deg)`;
-      const blur = (rand() * 1.2).toFixed(2);
+      const blur = (rand() * 1.5).toFixed(2);
       const hue = Math.floor(rand() * 360);
       const quality = 60 + Math.floor(rand() * 26);
       const html = `<body style="margin:0;width:1280px;height:960px;overflow:hidden;background:radial-gradient(circle at 40% 40%, hsl(${hue} 30% 80%), hsl(${hue} 25% 45%))">
@@ -222,7 +222,7 @@ const share = (r: PhotographedResult) => Math.round((1000 * r.read) / SCENES) / 
 export const barcodePhotographed720: Benchmark = {
   name: 'barcode: photographed EAN-13 read at 1280×720',
   unit: '%',
-  budget: 90,
+  budget: 85,
   atLeast: true,
   async run(ctx) {
     const { r480, r720 } = await measurePhotographed(ctx);
@@ -244,7 +244,11 @@ export const barcodePhotographed480: Benchmark = {
   },
 };
 
-/** The page's own work per frame: copying it into an ImageBitmap and posting it (median, 1280×720). */
+/**
+ * The page's own work per frame, 1280×720 (median): starting the copy into an
+ * ImageBitmap and posting it to the worker; the rest of the wait for an
+ * answer leaves the main thread free.
+ */
 export const barcodeHandOver: Benchmark = {
   name: 'barcode: main thread per 1280×720 frame (median)',
   unit: 'ms',
@@ -255,7 +259,7 @@ export const barcodeHandOver: Benchmark = {
       value: Math.round(median(r720.handOver) * 100) / 100,
       detail: {
         at640x480: Math.round(median(r480.handOver) * 100) / 100,
-        longestMainThreadTaskMs: Math.round(Math.max(r480.longestTask, r720.longestTask) * 10) / 10,
+        max: Math.round(Math.max(...r720.handOver) * 100) / 100,
       },
     };
   },

@@ -128,9 +128,16 @@ async function runPhotographed(stills: { jpegBase64: string; isbn: string }[]): 
     const bitmap = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${still.jpegBase64}`)).blob());
     ctx.drawImage(bitmap, 0, 0);
     bitmap.close();
-    // Wait until the video shows the new still.
-    await new Promise<void>((resolve) => video.requestVideoFrameCallback(() => resolve()));
-    await new Promise<void>((resolve) => video.requestVideoFrameCallback(() => resolve()));
+    // Wait until the video shows the new still (a canvas stream sends a frame when drawn on).
+    for (let i = 0; i < 2; i++) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 200);
+        video.requestVideoFrameCallback(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
     // Two looks, as the scanner confirms a book's code on two frames.
     let value: string | undefined;
     for (let i = 0; i < 2 && !value; i++) {

@@ -1,6 +1,7 @@
-// The barcode decoder's worker: camera frames and photos arrive as
-// transferred ImageBitmaps (or a photo's Blob), are read here, and only the
-// decoded values go back, so the page never waits on the wasm.
+// The barcode decoder's worker: camera frames arrive transferred (as
+// VideoFrames, or ImageBitmaps where there are none), photos as their Blob;
+// they are read here and only the decoded values go back, so the page never
+// waits on the wasm.
 import type { BarcodeFormat } from './barcode-scanner';
 import { createDetector, type FrameDetector } from './detector';
 import type { Crop, DecodeRequest, DecodeResponse } from './frame-decoder';
@@ -39,7 +40,15 @@ globalThis.addEventListener('message', (event: MessageEvent<DecodeRequest>) => {
     let response: DecodeResponse;
     try {
       const detector = await detectorFor(formats);
-      bitmap = image instanceof Blob ? await createImageBitmap(image, { imageOrientation: 'from-image' }) : image;
+      if (image instanceof Blob) bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
+      else if (image instanceof ImageBitmap) bitmap = image;
+      else {
+        try {
+          bitmap = await createImageBitmap(image);
+        } finally {
+          image.close();
+        }
+      }
       const found = await read(detector, bitmap, crop);
       response = { id, codes: found.map((c) => ({ rawValue: c.rawValue, format: c.format })) };
     } catch (e) {

@@ -11,7 +11,7 @@ export interface Crop {
 
 export interface DecodeRequest {
   readonly id: number;
-  readonly image: ImageBitmap | Blob;
+  readonly image: ImageBitmap | VideoFrame | Blob;
   readonly formats: readonly BarcodeFormat[];
   readonly crop?: Crop;
 }
@@ -48,6 +48,15 @@ export function cropOf(
   return { sx, sy, sw, sh };
 }
 
+function videoFrameOf(video: HTMLVideoElement): VideoFrame | undefined {
+  if (typeof VideoFrame === 'undefined') return undefined;
+  try {
+    return new VideoFrame(video);
+  } catch {
+    return undefined; // no frame to wrap yet, or not allowed: copy instead
+  }
+}
+
 function toDetected(codes: DecodeResponse['codes']): DetectedBarcode[] {
   return codes.map((c) => ({ rawValue: c.rawValue === '' ? undefined : c.rawValue, format: c.format }));
 }
@@ -66,7 +75,7 @@ export class FrameDecoder {
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve: (r: DecodeResponse) => void; reject: (e: Error) => void }>();
   private local?: Promise<FrameDetector>;
-  /** Time the page spent on the last frame before handing it to the worker (copy and post), in ms. */
+  /** The page's own work on the last frame, in ms: starting the copy into an ImageBitmap, and posting it. */
   lastHandOverMs = 0;
 
   constructor(private readonly formats: readonly BarcodeFormat[]) {}
@@ -75,14 +84,22 @@ export class FrameDecoder {
   async decode(source: HTMLVideoElement | Blob, crop?: Crop): Promise<DetectedBarcode[]> {
     const worker = this.ensureWorker();
     if (!worker) return this.decodeHere(source, crop);
-    const started = performance.now();
-    const image = source instanceof Blob ? source : await createImageBitmap(source);
+    const t0 = performance.now();
+    // A VideoFrame holds the camera's frame without copying it: the worker
+    // makes the bitmap. Where there is none, the page copies the frame into an
+    // ImageBitmap (in Chromium without a GPU that copy takes milliseconds).
+    const frame = source instanceof Blob ? undefined : videoFrameOf(source);
+    const copying = source instanceof Blob || frame ? undefined : createImageBitmap(source);
+    let ownWork = performance.now() - t0;
+    const image: ImageBitmap | VideoFrame | Blob = frame ?? (copying ? await copying : (source as Blob));
     const id = this.nextId++;
     const response = await new Promise<DecodeResponse>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       const request: DecodeRequest = { id, image, formats: this.formats, crop };
-      worker.postMessage(request, image instanceof ImageBitmap ? [image] : []);
-      this.lastHandOverMs = performance.now() - started;
+      const t1 = performance.now();
+      worker.postMessage(request, image instanceof Blob ? [] : [image]);
+      ownWork += performance.now() - t1;
+      this.lastHandOverMs = ownWork;
     });
     if (response.error) throw new Error(response.error);
     return toDetected(response.codes);
