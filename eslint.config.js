@@ -15,17 +15,12 @@ const layerZones = [
   { target: './src/features', from: './src/app', message: 'features must not depend on the app' },
   { target: './src/platform', from: './src/features', message: 'platform adapters must not depend on features' },
   { target: './src/platform', from: './src/app', message: 'platform adapters must not depend on the app' },
-  {
-    target: './src/platform',
-    from: './src/core',
-    except: ['./di'],
-    message: 'platform adapters may only use the container from core',
-  },
+  { target: './src/platform', from: './src/core', message: 'platform adapters must not depend on core' },
   ...FEATURES.flatMap((a) =>
     FEATURES.filter((b) => b !== a).map((b) => ({
       target: `./src/features/${a}`,
       from: `./src/features/${b}/presentation`,
-      message: `features/${a} must not import features/${b}/presentation; go through the container or its data/domain`,
+      message: `features/${a} must not import features/${b}/presentation; use its data (queries module) or domain`,
     })),
   ),
 ];
@@ -64,7 +59,7 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'tsconfig.node.json'] }),
+        createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'tsconfig.test.json', 'tsconfig.node.json'] }),
       ],
     },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
@@ -73,6 +68,18 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    // Promises are easy to drop by mistake: a forgotten await loses the
+    // failure, an async handler where a plain callback is expected races it.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

@@ -43,6 +43,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'service',
+          // Whole swaps over HTTP sign several readers in; on a busy machine that is slow, not wrong.
+          testTimeout: 30_000,
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',

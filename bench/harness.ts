@@ -59,6 +59,6 @@ export async function launchChromium(args: string[] = []): Promise<Browser> {
   });
 }
 
-export async function serveBuild(root: string, port: number): Promise<Server> {
-  return serveStatic({ root, host: '127.0.0.1', port });
+export async function serveBuild(root: string, port: number, serviceOrigin?: string): Promise<Server> {
+  return serveStatic({ root, host: '127.0.0.1', port, serviceOrigin });
 }

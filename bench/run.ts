@@ -28,7 +28,9 @@ import { firstScreenJs } from './first-screen-js.bench';
 import { launchChromium, serveBuild, type BenchContext, type Benchmark } from './harness';
 import { nearbyLcp } from './lcp.bench';
 import { nearbyScroll } from './nearby-scroll.bench';
+import { serviceHostile } from './service-hostile.bench';
 import { serviceLoad, serviceNearby } from './service-nearby.bench';
+import { wishMatching } from './wishlist.bench';
 
 const APP_PORT = Number(process.env.PAGORA_BENCH_APP_PORT ?? 4617);
 const SERVICE_PORT = Number(process.env.PAGORA_BENCH_SERVICE_PORT ?? 4618);
@@ -54,6 +56,8 @@ const benchmarks: Benchmark[] = [
   nearbyScroll,
   serviceNearby,
   serviceLoad,
+  serviceHostile,
+  wishMatching,
 ];
 
 /** Pages that run the app's real adapters in the browser, served under /bench-pages/ of the app's origin. */
@@ -83,7 +87,7 @@ async function main(): Promise<void> {
     env: { ...process.env, VITE_PAGORA_API_BASE_URL: `http://127.0.0.1:${SERVICE_PORT}` },
   });
   await buildBenchPages();
-  const app = await serveBuild('dist-bench', APP_PORT);
+  const app = await serveBuild('dist-bench', APP_PORT, `http://127.0.0.1:${SERVICE_PORT}`);
   let browser: Browser | undefined;
   const ctx: BenchContext = {
     appUrl: `http://127.0.0.1:${APP_PORT}`,

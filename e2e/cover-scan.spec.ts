@@ -1,8 +1,9 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { call, ISBNS, newReader } from './support/api';
 import { renderCodePng } from './support/fake-camera';
 import { E2E_APP_URL, E2E_SERVICE_URL } from './support/ports';
-import { expect, storeToken, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { openSignedIn } from './support/signed-in';
 
 const TITLE = 'To Kill a Mockingbird';
 const AUTHOR = 'Harper Lee';
@@ -31,12 +32,6 @@ async function coverPhoto(browser: Browser, title: string, author: string): Prom
   } finally {
     await page.close();
   }
-}
-
-async function openSignedIn(page: Page, token: string, path: string): Promise<void> {
-  await page.goto('/nearby');
-  await storeToken(page, token);
-  await page.goto(path);
 }
 
 test('a cover photo chosen from the gallery is read on the device and finds the book', async ({ page, browser }) => {
@@ -196,4 +191,28 @@ test('a back-cover photo goes by its barcode straight to the book, without readi
   expect(workers.some((u) => /decode-worker-[\w-]+\.js$/.test(u))).toBe(true);
   expect(workers.filter((u) => u.endsWith('/worker.min.js'))).toEqual([]);
   expect(sentToService.filter((p) => p.startsWith('/books/'))).toEqual([`/books/isbn/${ISBNS.mockingbird}`]);
+});
+
+test('publishing a book found from its cover leaves no add-book page behind', async ({ page, browser }) => {
+  test.setTimeout(90_000);
+  const reader = await newReader();
+  const photo = await coverPhoto(browser, TITLE, AUTHOR);
+  await openSignedIn(page, reader.token, '/library');
+  await page.getByRole('button', { name: 'Add book' }).first().click();
+  await page.getByRole('button', { name: 'Scan book cover' }).click();
+  await expect(page).toHaveURL(/\/library\/add\/cover$/);
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose cover photo' }).click();
+  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: photo });
+  await expect(page).toHaveURL(/\/library\/add\/confirm$/, { timeout: 60_000 });
+  await page.getByRole('button', { name: 'Publish book' }).click();
+  await expect(page).toHaveURL(/\/library$/);
+  await expect(page.getByRole('list', { name: 'My library' }).getByRole('heading', { name: TITLE })).toBeVisible();
+
+  // One library entry, then the page the reader opened the app on: no scanner,
+  // no cover page, no second library.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/nearby$/);
+  await expect(page.getByRole('heading', { name: 'Books near you' })).toBeVisible();
 });

@@ -1,18 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { addLibraryBook, call, getProfile, ISBNS, newReader } from './support/api';
 import { fakeCameraContext, launchWithFakeCamera, stillToY4m } from './support/fake-camera';
-import { expect, storeToken, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { openSignedIn } from './support/signed-in';
 import { E2E_APP_URL } from './support/ports';
-
-/** Opens the app signed in as the reader with this token, on `path`. */
-async function openSignedIn(page: Page, token: string, path: string): Promise<void> {
-  await page.goto('/nearby');
-  await storeToken(page, token);
-  await page.goto(path);
-}
 
 /** A blank camera to start with; the handover code is copied over it once it exists. */
 function blankCameraVideo(): string {

@@ -1,15 +1,9 @@
 import type { Page } from '@playwright/test';
 import { addLibraryBook, call, ISBNS, newReader } from './support/api';
 import { codeVideo, fakeCameraContext, launchWithFakeCamera, renderCodePng, stillToY4m } from './support/fake-camera';
-import { expect, storeToken, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { openSignedIn } from './support/signed-in';
 import { E2E_APP_URL } from './support/ports';
-
-/** Opens the app signed in as the reader with this token, on `path`. */
-async function openSignedIn(page: Page, token: string, path: string): Promise<void> {
-  await page.goto('/nearby');
-  await storeToken(page, token);
-  await page.goto(path);
-}
 
 /** The list of the library tab (the confirmation page may still be leaving above it). */
 function libraryList(page: Page) {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { addLibraryBook, getProfile, ISBNS, mailCountFor, newReader, waitForCode } from './support/api';
-import { expect, storeToken, test } from './support/fixtures';
+import { addLibraryBook, getProfile, ISBNS, newReader } from './support/api';
+import { expect, test } from './support/fixtures';
+import { openSignedIn, signInWithMailedCode } from './support/signed-in';
 
 // Madrid, Puerta del Sol: the position the browser reports to the page.
 const SOL = { latitude: 40.416775, longitude: -3.70379 };
@@ -9,21 +10,14 @@ test.use({ permissions: ['geolocation'], geolocation: SOL });
 
 /** Opens the profile tab as an already signed-in reader. */
 async function openProfileAs(page: Page, token: string): Promise<void> {
-  await page.goto('/nearby');
-  await storeToken(page, token);
-  await page.goto('/profile');
+  await openSignedIn(page, token, '/profile');
   await expect(page.getByRole('button', { name: 'Save changes' })).toBeVisible();
 }
 
 /** Signs in through the app's own sign-in page, from the prompt of the tab it stands on. */
 async function signInThroughPrompt(page: Page, email: string): Promise<void> {
   await page.getByTestId('sign-in-prompt').getByRole('button', { name: 'Sign in', exact: true }).click();
-  const before = mailCountFor(email);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('button', { name: 'Send code' }).click();
-  const code = await waitForCode(email, before);
-  await page.getByRole('textbox', { name: 'Enter the code' }).fill(code);
-  await page.getByRole('button', { name: 'Verify' }).click();
+  await signInWithMailedCode(page, email);
 }
 
 const snackbar = (page: Page, text: string) => page.locator('.MuiSnackbarContent-message', { hasText: text });

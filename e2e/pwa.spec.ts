@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { COVER_CACHE } from '../scripts/pwa-options.mjs';
 import { addLibraryBook, ISBNS, newReader } from './support/api';
-import { expect, storeToken, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { openSignedIn } from './support/signed-in';
 
 // Service workers are allowed by default; said here because these journeys are about them.
 test.use({ serviceWorkers: 'allow' });
@@ -51,8 +52,7 @@ test('a cover image shown once comes from the device the second time', async ({ 
     await route.fulfill({ status: 200, contentType: 'image/png', body: image });
   });
 
-  await page.goto('/nearby');
-  await storeToken(page, reader.token);
+  await openSignedIn(page, reader.token);
   await waitForAppWorker(page);
 
   const cover = page.locator(`img[src="${coverUrl}"]`);

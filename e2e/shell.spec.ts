@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, storeToken, test } from './support/fixtures';
+import { openSignedIn } from './support/signed-in';
 
 const ARTIFACTS = 'e2e/.artifacts';
 
@@ -116,9 +117,7 @@ test.describe('signed in from the first frame', () => {
   });
 
   test('signed in, "/signin" goes to "from" when it is a path of this app, else to "/nearby"', async ({ page }) => {
-    await page.goto('/nearby');
-    await storeToken(page, 'tok_shell_from');
-    await page.goto('/signin?from=%2Fswaps');
+    await openSignedIn(page, 'tok_shell_from', '/signin?from=%2Fswaps');
     await expect(page).toHaveURL(/\/swaps$/);
     await page.goto('/signin?from=https%3A%2F%2Fexample.org');
     await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/nearby$/);
@@ -169,9 +168,12 @@ test.describe('the privacy policy', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Privacy policy' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Pagora privacy policy' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Cover photos stay on your device' })).toBeVisible();
-    const row = page.locator('[data-block="table-row"]').first();
-    await expect(row).toContainText('| Data');
-    expect(await row.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('monospace');
+    const table = page.getByRole('region', { name: 'What we collect and why' }).getByRole('table');
+    await expect(table.getByRole('columnheader')).toHaveText(['Data', 'Why']);
+    await expect(table.getByRole('row').nth(1).getByRole('cell')).toHaveText([
+      'E-mail address',
+      'sign-in codes, account',
+    ]);
     await expect(page.locator('[data-block="bullet"]').first()).toHaveText(/^• /);
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.setViewportSize({ width: 390, height: 844 });

@@ -14,7 +14,6 @@ const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const serviceUrl = `http://${publicHost}:${port}`;
 const appUrl = `http://${publicHost}:${appPort}`;
 const outbox = resolve(env.PAGORA_OUTBOX?.trim() || 'data/outbox.jsonl');
-const appOrigins = [...new Set([appUrl, `http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`])];
 
 if (!['localhost', '127.0.0.1'].includes(publicHost)) {
   console.warn(
@@ -39,7 +38,10 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'
     PAGORA_HOST: host,
     PAGORA_PORT: String(port),
     PAGORA_DEMO: env.PAGORA_DEMO?.trim() || '1',
-    PAGORA_CORS_ORIGINS: env.PAGORA_CORS_ORIGINS?.trim() || appOrigins.join(','),
+    // The service allows the app's own origin (on localhost and 127.0.0.1 at
+    // this port, and the address it is served at) and PAGORA_CORS_ORIGINS.
+    PAGORA_APP_PORT: String(appPort),
+    PAGORA_CORS_ORIGINS: [appUrl, env.PAGORA_CORS_ORIGINS?.trim()].filter(Boolean).join(','),
     PAGORA_OUTBOX: outbox,
     PAGORA_LOG: env.PAGORA_LOG?.trim() || '0',
   },
@@ -66,7 +68,12 @@ async function waitForService() {
 }
 
 await waitForService();
-const app = await serveStatic({ root: 'dist', host, port: appPort });
+const app = await serveStatic({
+  root: 'dist',
+  host,
+  port: appPort,
+  serviceOrigin: env.VITE_PAGORA_API_BASE_URL?.trim() || serviceUrl,
+});
 
 const mail = env.SMTP_URL?.trim()
   ? 'by e-mail through SMTP_URL'

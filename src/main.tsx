@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppContainer } from './app/app-container';
+import { dropReaderDataOnSignOut } from './app/app-services';
+import { createAppServices } from './app/create-app-services';
 import { registerAppWorker } from './app/app-worker';
 import { exposeE2EHooks } from './app/e2e-hooks';
 import { PagoraApp } from './app/pagora-app';
@@ -10,19 +11,19 @@ async function main(): Promise<void> {
   // 1. The platform link: in the Android app the back button walks the
   // app's pages (plugins themselves register with Capacitor on import).
   installNativeBackButton();
-  // 2. One container for the whole run.
-  const container = new AppContainer();
+  // 2. One set of services for the whole run.
+  const services = createAppServices();
   // 3–4. Restore the stored token before anything is drawn, so the first frame
   // (guard, sign-in prompts) already knows whether someone is signed in.
-  await container.authRepository._ready;
-  container.dropReaderDataOnSignOut();
-  if (import.meta.env.VITE_PAGORA_E2E === '1') exposeE2EHooks(container);
+  await services.authRepository._ready;
+  dropReaderDataOnSignOut(services);
+  if (import.meta.env.VITE_PAGORA_E2E === '1') exposeE2EHooks(services);
   // 5. Start the UI.
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root element');
   createRoot(rootElement).render(
     <StrictMode>
-      <PagoraApp container={container} />
+      <PagoraApp services={services} />
     </StrictMode>,
   );
   // 6. The caching worker (offline shell, cover images) once the page has loaded and the

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { E2E_SERVICE_URL } from './ports';
-import { E2E_OUTBOX } from './service';
+import { E2E_NOTIFICATIONS, E2E_OUTBOX } from './service';
 
 /**
  * Talks to the journeys' service directly, to sign readers in and set up data
@@ -76,6 +76,33 @@ export function mailCountFor(email: string): number {
   const to = email.trim().toLowerCase();
   return readOutbox().filter((m) => m.to === to).length;
 }
+
+export interface OutboxNotification {
+  /** The reader's id. */
+  to: string;
+  /** The device token, or null for a reader with no device registered. */
+  token: string | null;
+  title: string;
+  body: string;
+  data: { path: string; type: string } & Record<string, string>;
+  sentAt: string;
+}
+
+/** Every notification the service has sent so far, oldest first. */
+export function readNotifications(): OutboxNotification[] {
+  if (!existsSync(E2E_NOTIFICATIONS)) return [];
+  return readFileSync(E2E_NOTIFICATIONS, 'utf8')
+    .split('\n')
+    .filter((l) => l.trim().length > 0)
+    .map((l) => JSON.parse(l) as OutboxNotification);
+}
+
+/** Registers a device token for the reader, as the app does once push is allowed. */
+export const registerPushToken = (token: string, deviceToken: string, language?: 'en' | 'es') =>
+  call('PUT', '/profiles/me/fcm-token', {
+    token,
+    body: { token: deviceToken, platform: 'web', ...(language ? { language } : {}) },
+  });
 
 let counter = 0;
 /** A fresh address per call, so journeys running side by side never share a reader. */

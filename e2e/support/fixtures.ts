@@ -1,4 +1,4 @@
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 export const ACCESS_TOKEN_KEY = 'pagora_access_token';
 
@@ -16,5 +16,21 @@ export async function readToken(page: Page): Promise<string | null> {
   return page.evaluate((key) => window.__pagoraE2E!.secureStorage.read(key), ACCESS_TOKEN_KEY);
 }
 
-export const test = base;
-export { expect } from '@playwright/test';
+/**
+ * Every journey runs under the app's Content-Security-Policy, as served; a
+ * resource the policy blocks fails the journey even where the screen copes.
+ */
+export const test = base.extend<{ policyGuard: void }>({
+  policyGuard: [
+    async ({ context }, use) => {
+      const blocked: string[] = [];
+      context.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+      });
+      await use();
+      expect(blocked, 'requests blocked by the Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+export { expect };

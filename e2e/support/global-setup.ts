@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { serveStatic } from '../../scripts/serve-static.mjs';
 import { E2E_APP_PORT, E2E_APP_URL, E2E_SERVICE_PORT, E2E_SERVICE_URL } from './ports';
-import { E2E_DB, E2E_OUTBOX, E2E_SERVICE_DIR, E2E_TEST_INBOX, E2E_TEST_PIN } from './service';
+import { E2E_DB, E2E_NOTIFICATIONS, E2E_OUTBOX, E2E_SERVICE_DIR, E2E_TEST_INBOX, E2E_TEST_PIN } from './service';
 
 async function waitForHealth(child: ChildProcess, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -34,13 +34,19 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PAGORA_PORT: String(E2E_SERVICE_PORT),
       PAGORA_DB: E2E_DB,
       PAGORA_OUTBOX: E2E_OUTBOX,
+      PAGORA_NOTIFICATIONS_OUTBOX: E2E_NOTIFICATIONS,
       PAGORA_DEMO: '0',
       PAGORA_CATALOGUE: 'local',
       PAGORA_TEST_INBOXES: E2E_TEST_INBOX,
       PAGORA_TEST_PIN: E2E_TEST_PIN,
       PAGORA_CORS_ORIGINS: E2E_APP_URL,
-      // Journeys sign the same readers in many times; the real limit stays on elsewhere.
-      PAGORA_OTP_REQUEST_LIMIT: '10000',
+      // Journeys sign many readers in from this one machine, some of them
+      // several times a minute; the real limits stay on everywhere else.
+      PAGORA_CODE_COOLDOWN_S: '0',
+      PAGORA_CODE_SLOW_COOLDOWN_S: '0',
+      PAGORA_IP_CODE_REQUESTS: '0',
+      PAGORA_IP_VERIFICATIONS: '0',
+      PAGORA_MAILS_PER_MINUTE: '0',
       PAGORA_LOG: '0',
       SMTP_URL: '',
     },
@@ -51,7 +57,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     service.kill();
     throw e;
   }
-  const app = await serveStatic({ root: 'dist-e2e', host: '127.0.0.1', port: E2E_APP_PORT });
+  const app = await serveStatic({
+    root: 'dist-e2e',
+    host: '127.0.0.1',
+    port: E2E_APP_PORT,
+    serviceOrigin: E2E_SERVICE_URL,
+  });
   return async () => {
     await new Promise<void>((resolve) => app.close(() => resolve()));
     if (service.exitCode === null) {

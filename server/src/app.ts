@@ -7,20 +7,26 @@ import { type OpenLibrary, OpenLibraryClient } from './catalogue/open-library';
 import type { ServiceConfig } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
+import { startDemoWorker } from './demo-answers';
 import { installErrorHandling } from './http';
+import { FcmNotifier, Notifications, type Notifier, OutboxNotifier } from './notifications/notifier';
 import { authRoutes } from './routes/auth';
 import { bookRoutes } from './routes/books';
 import { exchangeRoutes } from './routes/exchanges';
 import { libraryRoutes } from './routes/library';
 import { nearbyRoutes } from './routes/nearby';
 import { profileRoutes } from './routes/profile';
+import { ratingRoutes } from './routes/ratings';
 import { swapRoutes } from './routes/swaps';
+import { trustRoutes } from './routes/trust';
+import { wishlistRoutes } from './routes/wishlist';
 
 export interface AppOptions {
   readonly config: ServiceConfig;
   readonly db?: Database;
   readonly mailer?: Mailer;
   readonly openLibrary?: OpenLibrary;
+  readonly notifier?: Notifier;
   readonly now?: () => number;
   readonly logger?: boolean;
 }
@@ -31,14 +37,27 @@ export interface Service {
 }
 
 const BODY_LIMIT = 64 * 1024;
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
-export function corsOrigin(config: ServiceConfig): (string | RegExp)[] {
-  return config.corsOrigins === 'localhost' ? [LOCAL_ORIGIN] : [...config.corsOrigins];
-}
+/**
+ * Sent with every answer. The service only ever answers JSON, so its policy
+ * allows nothing to run, load or frame it; the app's own policy is set where
+ * the app is served (scripts/serve-static.mjs).
+ */
+export const SERVICE_HEADERS = {
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': 'camera=(self), geolocation=(self)',
+} as const;
 
 export async function buildService(options: AppOptions): Promise<Service> {
   const { config } = options;
+  // Read first: a broken credentials file stops the start before anything is opened.
+  const notifier =
+    options.notifier ??
+    (config.fcmCredentialsPath
+      ? FcmNotifier.fromCredentialsFile(config.fcmCredentialsPath, config.fcmUrl)
+      : new OutboxNotifier(config.notificationsOutboxPath));
   const db = options.db ?? openDatabase(config.dbPath);
   const mailer =
     options.mailer ??
@@ -52,12 +71,14 @@ export async function buildService(options: AppOptions): Promise<Service> {
     config,
     mailer,
     catalogue: new Catalogue(db, remote),
+    notifications: new Notifications(db, notifier),
     now: options.now ?? Date.now,
   };
 
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
     // Ids are UUIDs and ISBNs; nothing here needs longer path parts.
     routerOptions: { maxParamLength: 200 },
   });
@@ -69,18 +90,28 @@ export async function buildService(options: AppOptions): Promise<Service> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    jsonParser(request, text, done);
+    // Reports through `done`; the promise it may return carries nothing more.
+    void jsonParser(request, text, done);
   });
 
   installErrorHandling(app);
+  app.addHook('onSend', async (_request, reply) => {
+    void reply.headers(SERVICE_HEADERS);
+  });
   await app.register(cors, {
-    origin: corsOrigin(config),
+    origin: [...config.corsOrigins],
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // The app reads how long to wait from a 429.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 
-  app.get('/health', async () => ({ status: 'ok' }));
+  // Healthy means the database answers, not just that the process runs.
+  app.get('/health', async () => {
+    db.prepare('SELECT count(*) FROM schema_migrations').get();
+    return { status: 'ok' };
+  });
   await app.register(authRoutes(ctx));
   await app.register(bookRoutes(ctx));
   await app.register(libraryRoutes(ctx));
@@ -88,7 +119,13 @@ export async function buildService(options: AppOptions): Promise<Service> {
   await app.register(swapRoutes(ctx));
   await app.register(exchangeRoutes(ctx));
   await app.register(profileRoutes(ctx));
+  await app.register(wishlistRoutes(ctx));
+  await app.register(trustRoutes(ctx));
+  await app.register(ratingRoutes(ctx));
+  const stopDemo = config.demo ? startDemoWorker(ctx) : undefined;
   app.addHook('onClose', async () => {
+    stopDemo?.();
+    await ctx.notifications.drain();
     if (!options.db) db.close();
   });
   return { app, ctx };

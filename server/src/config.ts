@@ -3,6 +3,9 @@
  * here is documented in the README; keep the two in step.
  */
 
+import { canonicalAddress } from './auth/address';
+import type { Rate } from './limits';
+
 export interface ServiceConfig {
   readonly host: string;
   readonly port: number;
@@ -18,12 +21,40 @@ export interface ServiceConfig {
   readonly mailFrom: string;
   readonly catalogue: 'local' | 'openlibrary';
   readonly openLibraryUrl: string;
-  /** Exact origins, or the localhost rule when the setting is absent. */
-  readonly corsOrigins: readonly string[] | 'localhost';
-  /** Code requests allowed per address within `otpWindowMs`. */
-  readonly otpRequestLimit: number;
-  readonly otpWindowMs: number;
+  /** Exact origins allowed to call from a browser: the app under `npm start` and PAGORA_CORS_ORIGINS. */
+  readonly corsOrigins: readonly string[];
+  readonly limits: Limits;
+  /**
+   * The proxies in front whose X-Forwarded-For names the client, for the
+   * per-client limits (addresses or CIDR ranges); none by default.
+   */
+  readonly trustProxy: string[] | false;
   readonly logRequests: boolean;
+  /** Where notifications go when no push service is configured: one JSON line each. */
+  readonly notificationsOutboxPath: string;
+  /** A Firebase service-account JSON file; when set, notifications go through FCM. */
+  readonly fcmCredentialsPath?: string;
+  /** FCM's address (tests point it at a local fake). */
+  readonly fcmUrl: string;
+  /** How long a demo reader takes to answer, in milliseconds. */
+  readonly demoDelayMs: number;
+}
+
+/** What one address, one client address or one reader may spend; a limit of 0 is off. */
+export interface Limits {
+  /** Wait between two code mails to one address… */
+  readonly codeCooldownMs: number;
+  /** …and the longer wait once `codeBurst` mails went to it within an hour. */
+  readonly codeBurst: number;
+  readonly codeSlowCooldownMs: number;
+  readonly ipCodeRequests: Rate;
+  readonly ipVerifications: Rate;
+  /** Code mails the whole service sends per minute. */
+  readonly mails: Rate;
+  readonly maxCopies: number;
+  readonly copyAdditions: Rate;
+  readonly chatMessages: Rate;
+  readonly swapRequests: Rate;
 }
 
 type Env = Record<string, string | undefined>;
@@ -57,24 +88,49 @@ export function readConfig(env: Env = process.env): ServiceConfig {
   }
   const testPin = text(env, 'PAGORA_TEST_PIN', '582816');
   if (!/^\d{6}$/.test(testPin)) throw new Error('PAGORA_TEST_PIN must be six digits');
-  const cors = list(env.PAGORA_CORS_ORIGINS);
+  const appPort = int(env, 'PAGORA_APP_PORT', 5173, 0, 65535);
+  const cors = [
+    ...new Set([`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`, ...list(env.PAGORA_CORS_ORIGINS)]),
+  ];
+  const ipWindowMs = int(env, 'PAGORA_IP_WINDOW_S', 15 * 60, 1, 86_400) * 1000;
   const smtpUrl = env.SMTP_URL?.trim();
   return {
     host: text(env, 'PAGORA_HOST', '127.0.0.1'),
     port: int(env, 'PAGORA_PORT', 8787, 0, 65535),
-    appPort: int(env, 'PAGORA_APP_PORT', 5173, 0, 65535),
+    appPort,
     dbPath: text(env, 'PAGORA_DB', 'data/pagora.sqlite'),
     outboxPath: text(env, 'PAGORA_OUTBOX', 'data/outbox.jsonl'),
-    testInboxes: new Set(list(env.PAGORA_TEST_INBOXES).map((a) => a.toLowerCase())),
+    testInboxes: new Set(
+      list(env.PAGORA_TEST_INBOXES).map((a) => {
+        const address = canonicalAddress(a);
+        if (!address) throw new Error(`PAGORA_TEST_INBOXES holds "${a}", which is no plain e-mail address`);
+        return address;
+      }),
+    ),
     testPin,
     demo: text(env, 'PAGORA_DEMO', '0') === '1',
     smtpUrl: smtpUrl ? smtpUrl : undefined,
     mailFrom: text(env, 'PAGORA_MAIL_FROM', 'Pagora <no-reply@pagora.local>'),
     catalogue,
     openLibraryUrl: text(env, 'PAGORA_OPENLIBRARY_URL', 'https://openlibrary.org').replace(/\/+$/, ''),
-    corsOrigins: cors.length > 0 ? cors : 'localhost',
-    otpRequestLimit: int(env, 'PAGORA_OTP_REQUEST_LIMIT', 5, 1, 100000),
-    otpWindowMs: 15 * 60 * 1000,
+    corsOrigins: cors,
+    trustProxy: list(env.PAGORA_TRUST_PROXY).length > 0 ? list(env.PAGORA_TRUST_PROXY) : false,
+    limits: {
+      codeCooldownMs: int(env, 'PAGORA_CODE_COOLDOWN_S', 60, 0, 3600) * 1000,
+      codeBurst: int(env, 'PAGORA_CODE_BURST', 5, 1, 1000),
+      codeSlowCooldownMs: int(env, 'PAGORA_CODE_SLOW_COOLDOWN_S', 300, 0, 3600) * 1000,
+      ipCodeRequests: { limit: int(env, 'PAGORA_IP_CODE_REQUESTS', 20, 0, 1_000_000), windowMs: ipWindowMs },
+      ipVerifications: { limit: int(env, 'PAGORA_IP_VERIFICATIONS', 60, 0, 1_000_000), windowMs: ipWindowMs },
+      mails: { limit: int(env, 'PAGORA_MAILS_PER_MINUTE', 60, 0, 1_000_000), windowMs: 60_000 },
+      maxCopies: int(env, 'PAGORA_MAX_COPIES', 5000, 0, 1_000_000),
+      copyAdditions: { limit: int(env, 'PAGORA_COPIES_PER_HOUR', 300, 0, 1_000_000), windowMs: 3_600_000 },
+      chatMessages: { limit: int(env, 'PAGORA_MESSAGES_PER_MINUTE', 30, 0, 1_000_000), windowMs: 60_000 },
+      swapRequests: { limit: int(env, 'PAGORA_SWAP_REQUESTS_PER_HOUR', 60, 0, 1_000_000), windowMs: 3_600_000 },
+    },
     logRequests: text(env, 'PAGORA_LOG', '1') === '1',
+    notificationsOutboxPath: text(env, 'PAGORA_NOTIFICATIONS_OUTBOX', 'data/notifications.jsonl'),
+    fcmCredentialsPath: env.PAGORA_FCM_CREDENTIALS?.trim() || undefined,
+    fcmUrl: text(env, 'PAGORA_FCM_URL', 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    demoDelayMs: int(env, 'PAGORA_DEMO_DELAY_MS', 4000, 0, 600_000),
   };
 }

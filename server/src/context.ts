@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { Mailer } from './auth/mailer';
 import type { Catalogue } from './catalogue/catalogue';
 import type { ServiceConfig } from './config';
+import type { Notifications } from './notifications/notifier';
 
 /** What every route works with; built once per service instance. */
 export interface AppContext {
@@ -9,6 +10,8 @@ export interface AppContext {
   readonly config: ServiceConfig;
   readonly mailer: Mailer;
   readonly catalogue: Catalogue;
+  /** Push notifications to readers, sent once the change they tell of is stored. */
+  readonly notifications: Notifications;
   /** Milliseconds since the epoch; tests move it to cross expiry times. */
   readonly now: () => number;
 }

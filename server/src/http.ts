@@ -39,11 +39,29 @@ const FASTIFY_CODES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'invalid_json',
 };
 
+// SQLite's answers when the file cannot take (or give) data: a full disk, a
+// read-only file or folder, an I/O fault, a file gone or locked for too long.
+const STORAGE_FAULTS = /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|BUSY|LOCKED|CORRUPT|NOTADB|PERM)/;
+
+/** Whether an error says the database is out of reach rather than that our code is wrong. */
+export function isStorageFault(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && STORAGE_FAULTS.test(code)) return true;
+  return error instanceof TypeError && message === 'The database connection is not open';
+}
+
 /** Every failure leaves as `{"message": code}`; nothing internal is ever shown. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
+      const retry = (error as { retryAfterS?: number }).retryAfterS;
+      if (retry !== undefined) void reply.header('Retry-After', String(retry));
       return reply.status(error.statusCode).send({ message: error.code });
+    }
+    if (isStorageFault(error)) {
+      request.log.error({ err: error }, 'database unavailable');
+      return reply.status(503).send({ message: 'storage_unavailable' });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { coverUrlFor } from './catalogue/isbn';
 import { iso } from './context';
+import { RATING_WINDOW_MS, ratingBy, ratingJson, summaryColumns, summaryOf } from './readers';
 import { getUser } from './users';
 
 /** The JSON records the client reads, built from rows. Keys follow the wire format exactly. */
@@ -42,10 +43,19 @@ export function libraryItemJson(r: LibraryRow) {
   };
 }
 
+export function isDemoReader(db: Database, userId: string): boolean {
+  const row = db.prepare('SELECT is_demo FROM users WHERE id = ? AND deleted_at IS NULL').get(userId) as
+    { is_demo: number } | undefined;
+  return row?.is_demo === 1;
+}
+
 export function profileJson(db: Database, userId: string) {
   const u = getUser(db, userId);
   if (!u) throw new Error(`profile of a missing user ${userId}`);
-  const books = db.prepare('SELECT count(*) AS n FROM user_books WHERE owner_id = ?').get(userId) as { n: number };
+  // Copies given away in a handover stay in the library as history, but are no longer the reader's.
+  const books = db
+    .prepare(`SELECT count(*) AS n FROM user_books WHERE owner_id = ? AND status <> 'exchanged'`)
+    .get(userId) as { n: number };
   return {
     id: u.id,
     displayName: u.display_name,
@@ -76,10 +86,22 @@ export interface SwapRow {
   exchange_id: string | null;
   requester_name: string;
   owner_name: string;
+  updated_at: string;
+  completed_at: string | null;
+  requester_left: number;
+  owner_left: number;
+  requester_exchanged: number;
+  requester_ratings: number;
+  requester_positive: number;
+  owner_exchanged: number;
+  owner_ratings: number;
+  owner_positive: number;
 }
 
-export const SWAP_SELECT = `SELECT s.*, e.id AS exchange_id,
-  ru.display_name AS requester_name, ou.display_name AS owner_name
+export const SWAP_SELECT = `SELECT s.*, e.id AS exchange_id, e.completed_at AS completed_at,
+  ru.display_name AS requester_name, ou.display_name AS owner_name,
+  ru.deleted_at IS NOT NULL AS requester_left, ou.deleted_at IS NOT NULL AS owner_left,
+  ${summaryColumns('s.requester_id', 'requester')}, ${summaryColumns('s.owner_id', 'owner')}
   FROM swap_requests s
   JOIN users ru ON ru.id = s.requester_id
   JOIN users ou ON ou.id = s.owner_id
@@ -92,8 +114,18 @@ export function swapRequestJson(r: SwapRow) {
     message: r.message,
     createdAt: r.created_at,
     exchangeId: r.exchange_id,
-    requester: { id: r.requester_id, displayName: r.requester_name },
-    owner: { id: r.owner_id, displayName: r.owner_name },
+    requester: {
+      id: r.requester_id,
+      displayName: r.requester_name,
+      hasLeft: r.requester_left === 1,
+      summary: summaryOf(r.requester_exchanged, r.requester_ratings, r.requester_positive),
+    },
+    owner: {
+      id: r.owner_id,
+      displayName: r.owner_name,
+      hasLeft: r.owner_left === 1,
+      summary: summaryOf(r.owner_exchanged, r.owner_ratings, r.owner_positive),
+    },
     requestedBook: {
       userBookId: r.requested_book_id,
       title: r.requested_title,
@@ -109,6 +141,8 @@ export function swapRequestJson(r: SwapRow) {
             author: r.offered_author ?? '',
             coverUrl: r.offered_cover_url,
           },
+    updatedAt: r.updated_at,
+    completedAt: r.completed_at,
   };
 }
 
@@ -125,7 +159,11 @@ export interface ExchangeRow {
   completed_at: string | null;
 }
 
-export function exchangeJson(db: Database, e: ExchangeRow, viewerId: string, nowMs: number) {
+/**
+ * `demoMode` is the service's PAGORA_DEMO: only then does an exchange with a
+ * demo reader say so, since only then do the demo actions exist.
+ */
+export function exchangeJson(db: Database, e: ExchangeRow, viewerId: string, nowMs: number, demoMode: boolean) {
   const s = db.prepare(SWAP_SELECT + ' WHERE s.id = ?').get(e.request_id) as SwapRow;
   const viewerIsOwner = viewerId === e.owner_id;
   const requested = {
@@ -166,9 +204,21 @@ export function exchangeJson(db: Database, e: ExchangeRow, viewerId: string, now
     completedAt: e.completed_at,
     createdAt: e.created_at,
     otherParty: viewerIsOwner
-      ? { id: s.requester_id, displayName: s.requester_name }
-      : { id: s.owner_id, displayName: s.owner_name },
+      ? { id: s.requester_id, displayName: s.requester_name, hasLeft: s.requester_left === 1 }
+      : { id: s.owner_id, displayName: s.owner_name, hasLeft: s.owner_left === 1 },
     myBook: viewerIsOwner ? requested : offered,
     theirBook: viewerIsOwner ? offered : requested,
+    demoHandover: demoMode && e.status === 'active' && isDemoReader(db, viewerIsOwner ? s.requester_id : s.owner_id),
+    ...ratingFields(db, e, viewerId),
+  };
+}
+
+/** The viewer's own rating of the other reader, and until when it can be left or changed. */
+function ratingFields(db: Database, e: ExchangeRow, viewerId: string) {
+  const mine = ratingBy(db, e.id, viewerId);
+  return {
+    myRating: mine ? ratingJson(mine) : null,
+    ratingEditableUntil:
+      e.status === 'completed' && e.completed_at !== null ? iso(Date.parse(e.completed_at) + RATING_WINDOW_MS) : null,
   };
 }

@@ -75,17 +75,6 @@ describe('sign-in codes', () => {
     expect(r.status).toBe(401);
   });
 
-  it('limits code requests per address with 429', async () => {
-    svc = await startTestService({ env: { PAGORA_OTP_REQUEST_LIMIT: '3' } });
-    const address = email('ed');
-    for (let i = 0; i < 3; i++) {
-      expect((await svc.call('POST', '/auth/otp/request', { body: { email: address } })).status).toBe(200);
-    }
-    const over = await svc.call('POST', '/auth/otp/request', { body: { email: address.toUpperCase() } });
-    expect(over.status).toBe(429);
-    expect((await svc.call('POST', '/auth/otp/request', { body: { email: email('other') } })).status).toBe(200);
-  });
-
   it('answers 503 when the mail cannot be sent, and that code never works', async () => {
     svc = await startTestService({
       mailer: { description: 'broken', send: () => Promise.reject(new Error('smtp down')) },

@@ -96,6 +96,11 @@ describe('exchange', () => {
       { label: 3 },
       { label: 'x', latitude: 100 },
       { label: 'x', longitude: 'e' },
+      { label: 'x', latitude: 40.4 },
+      { label: 'x', longitude: -3.7 },
+      { label: 'x', latitude: 40.4, longitude: null },
+      { label: 'x', latitude: 40.4, longitude: 181 },
+      { label: '\u200b\u202e' },
     ]) {
       const r = await svc.call('PUT', `/exchanges/${exchangeId}/meeting-point`, { token: owner, body });
       expect(r.status, JSON.stringify(body)).toBe(400);
@@ -127,8 +132,9 @@ describe('QR handover', () => {
     }
     const statuses = (token: string) =>
       svc.call<{ status: string }[]>('GET', '/library', { token }).then((r) => r.body.map((i) => i.status));
-    expect(await statuses(owner)).toEqual(['exchanged']);
-    expect(await statuses(asker)).toEqual(['exchanged']);
+    // Each gave one copy away and got the other's, not offered until listed.
+    expect(await statuses(owner)).toEqual(['kept', 'exchanged']);
+    expect(await statuses(asker)).toEqual(['kept', 'exchanged']);
 
     // Single use, and the exchange takes no new codes or meeting points.
     expect((await confirm(asker, shown)).status).toBe(409);
@@ -136,6 +142,13 @@ describe('QR handover', () => {
     expect(
       (await svc.call('PUT', `/exchanges/${exchangeId}/meeting-point`, { token: owner, body: { label: 'x' } })).status,
     ).toBe(409);
+    // Its chat is a closed record: it reads, and takes nothing more.
+    const late = await svc.call('POST', `/exchanges/${exchangeId}/messages`, {
+      token: asker,
+      body: { body: 'thanks!' },
+    });
+    expect([late.status, late.body]).toEqual([409, { message: 'exchange_not_active' }]);
+    expect((await svc.call('GET', `/exchanges/${exchangeId}/messages`, { token: owner })).status).toBe(200);
   });
 
   it('refuses expired, replaced, unknown and malformed tokens', async () => {

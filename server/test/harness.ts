@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Mailer } from '../src/auth/mailer';
@@ -6,6 +6,7 @@ import { OutboxMailer } from '../src/auth/mailer';
 import { buildService, type Service } from '../src/app';
 import type { OpenLibrary } from '../src/catalogue/open-library';
 import { readConfig } from '../src/config';
+import { type Notifier, OutboxNotifier } from '../src/notifications/notifier';
 
 export const TEST_INBOX = 'founder@pagora.test';
 export const TEST_PIN = '582816';
@@ -22,17 +23,31 @@ export interface CallOptions {
   /** Sent as is, for malformed JSON and the like. */
   raw?: string;
   headers?: Record<string, string>;
+  /** The client's address, for the per-address limits. */
+  ip?: string;
 }
 
 export interface TestService extends Service {
   readonly dir: string;
   readonly dbPath: string;
   readonly outboxPath: string;
+  readonly notificationsPath: string;
+  /** Waits for the notifications on their way, then reads the outbox. */
+  notifications(): Promise<OutboxNotice[]>;
   call<T = unknown>(method: string, url: string, options?: CallOptions): Promise<Answer<T>>;
   /** Signs in through the two code calls, reading the code from the outbox. */
-  signIn(email: string): Promise<string>;
+  signIn(email: string, headers?: Record<string, string>): Promise<string>;
   lastCode(email: string): string | undefined;
   close(): Promise<void>;
+}
+
+export interface OutboxNotice {
+  to: string;
+  token: string | null;
+  title: string;
+  body: string;
+  data: Record<string, string>;
+  sentAt: string;
 }
 
 export interface TestServiceOptions {
@@ -40,6 +55,7 @@ export interface TestServiceOptions {
   now?: () => number;
   openLibrary?: OpenLibrary;
   mailer?: Mailer;
+  notifier?: Notifier;
   /** Reuse the files of an earlier instance (restart). */
   dir?: string;
 }
@@ -49,6 +65,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'pagora-service-'));
   const dbPath = join(dir, 'pagora.sqlite');
   const outboxPath = join(dir, 'outbox.jsonl');
+  const notificationsPath = join(dir, 'notifications.jsonl');
   const config = readConfig({
     PAGORA_DB: dbPath,
     PAGORA_OUTBOX: outboxPath,
@@ -56,6 +73,14 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     PAGORA_TEST_PIN: TEST_PIN,
     PAGORA_DEMO: '0',
     PAGORA_LOG: '0',
+    PAGORA_NOTIFICATIONS_OUTBOX: notificationsPath,
+    // Tests sign many readers in from one address in quick succession; the
+    // tests of the sign-in limits set these themselves.
+    PAGORA_CODE_COOLDOWN_S: '0',
+    PAGORA_CODE_SLOW_COOLDOWN_S: '0',
+    PAGORA_IP_CODE_REQUESTS: '0',
+    PAGORA_IP_VERIFICATIONS: '0',
+    PAGORA_MAILS_PER_MINUTE: '0',
     ...options.env,
   });
   const service = await buildService({
@@ -64,7 +89,19 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     openLibrary: options.openLibrary,
     // With SMTP_URL the service picks its SMTP mailer itself; otherwise the outbox, without console lines.
     mailer: options.mailer ?? (config.smtpUrl ? undefined : new OutboxMailer(config.outboxPath, () => {})),
+    notifier:
+      options.notifier ??
+      (config.fcmCredentialsPath ? undefined : new OutboxNotifier(config.notificationsOutboxPath, () => {})),
   });
+
+  const notifications = async () => {
+    await service.ctx.notifications.drain();
+    if (!existsSync(config.notificationsOutboxPath)) return [];
+    return readFileSync(config.notificationsOutboxPath, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as OutboxNotice);
+  };
 
   const call = async <T>(method: string, url: string, o: CallOptions = {}): Promise<Answer<T>> => {
     // Like the app's client: JSON content type on every call, with or without a body.
@@ -78,6 +115,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       method: method as 'GET',
       url,
       headers,
+      remoteAddress: o.ip,
       payload: o.raw ?? (o.body === undefined ? undefined : JSON.stringify(o.body)),
     });
     return { status: res.statusCode, body: (res.body ? JSON.parse(res.body) : null) as T, headers: res.headers };
@@ -98,11 +136,12 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     return mails.at(-1)?.code;
   };
 
-  const signIn = async (email: string) => {
+  const signIn = async (email: string, headers?: Record<string, string>) => {
     const req = await call('POST', '/auth/otp/request', { body: { email } });
     if (req.status !== 200) throw new Error(`code request failed: ${req.status} ${JSON.stringify(req.body)}`);
     const res = await call<{ access_token: string }>('POST', '/auth/otp/verify', {
       body: { email, code: lastCode(email) },
+      headers,
     });
     if (res.status !== 200) throw new Error(`verify failed: ${res.status} ${JSON.stringify(res.body)}`);
     return res.body.access_token;
@@ -113,6 +152,8 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     dir,
     dbPath,
     outboxPath,
+    notificationsPath,
+    notifications,
     call,
     signIn,
     lastCode,

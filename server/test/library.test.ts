@@ -111,9 +111,9 @@ describe('library', () => {
     ['an invalid ISBN', { isbn: '123', condition: 'good', intent: 'swap' }, 400, 'invalid_isbn'],
     [
       'a description too long',
-      { isbn: ISBN.gatsby, condition: 'good', intent: 'swap', description: 'x'.repeat(1001) },
+      { isbn: ISBN.gatsby, condition: 'good', intent: 'swap', description: 'x'.repeat(501) },
       400,
-      'invalid_description',
+      'description_too_long',
     ],
     [
       'an ISBN not in the catalogue',

@@ -89,7 +89,7 @@ describe('sending a request', () => {
 
     await sendRequest(svc, asker, wanted.id);
     const twice = await svc.call('POST', '/swap-requests', { token: asker, body: { requestedBookId: wanted.id } });
-    expect([twice.status, twice.body]).toEqual([409, { message: 'request_exists' }]);
+    expect([twice.status, twice.body]).toEqual([409, { message: 'already_requested' }]);
     // 500 characters are fine.
     const long = await svc.call('POST', '/swap-requests', {
       token: third,

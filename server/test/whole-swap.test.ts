@@ -127,7 +127,11 @@ it('a whole swap over HTTP, kept across a restart', async () => {
     booksCount: 1,
     exchangedCount: 1,
   });
-  expect((await call('GET', '/library', omar)).body).toEqual([{ ...omarsBook, status: 'exchanged' }]);
+  // Omar's copy went to Lena; Lena's came to him, not offered until he lists it.
+  expect((await call('GET', '/library', omar)).body).toEqual([
+    { ...lenasBook, id: expect.any(String), status: 'kept' },
+    { ...omarsBook, status: 'exchanged' },
+  ]);
   const kept = exchange.parse((await call('GET', `/exchanges/${exchangeId}`, lena)).body);
   expect(kept).toMatchObject({
     status: 'completed',

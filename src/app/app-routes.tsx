@@ -1,6 +1,5 @@
-import type { AppRouteDefinition } from '@/core/router/app-router';
+import type { RoutePages } from '@/core/router/app-router';
 import { lazyScreen } from '@/core/router/lazy-screen';
-import { SignInGate } from '@/core/widgets/sign-in-gate';
 import { LazyProfileScreen } from '@/features/profile/presentation/lazy-profile-screen';
 import { LegalDocument } from '@/features/legal/domain/legal-document';
 import { LazyScanScreen } from '@/features/add-book/presentation/lazy-add-book-screens';
@@ -36,56 +35,23 @@ const ExchangeChatScreen = lazyScreen(
 );
 
 /**
- * Every location of the app and its page. One route per line: each feature
- * replaces only its own line. `drawn` says where the page goes: "top" on its
- * own, "tab" as a tab's root page, "over" above the tab shell. Which routes
- * need an account is the guard's business (core/router/route-guard.ts).
+ * The page of every location of the route table (core/router/route-table.ts,
+ * which also says where each is drawn and who may open it). The router shows
+ * the sign-in prompt in place of a page that needs it.
  */
-export const appRoutes: readonly AppRouteDefinition[] = [
-  { path: '/signin', drawn: 'top', page: () => <SignInScreen /> },
-  { path: '/legal/privacy', drawn: 'top', page: () => <LegalDocumentScreen document={LegalDocument.privacy} /> },
-  { path: '/nearby', drawn: 'tab', page: () => <NearbyScreen /> },
-  {
-    path: '/library',
-    drawn: 'tab',
-    page: () => (
-      <SignInGate>
-        <LibraryScreen />
-      </SignInGate>
-    ),
-  },
-  { path: '/library/add', drawn: 'over', page: () => <LazyScanScreen /> },
-  { path: '/library/add/cover', drawn: 'over', page: () => <CoverScanScreen /> },
-  { path: '/library/add/candidates', drawn: 'over', page: () => <CoverCandidatesScreen /> },
-  { path: '/library/add/confirm', drawn: 'over', page: () => <ConfirmBookScreen /> },
-  {
-    path: '/swaps',
-    drawn: 'tab',
-    page: () => (
-      <SignInGate>
-        <SwapsScreen />
-      </SignInGate>
-    ),
-  },
-  {
-    path: '/swaps/exchange/:id',
-    drawn: 'over',
-    page: ({ params }) => <ExchangeDetailScreen exchangeId={params.id ?? ''} />,
-  },
-  {
-    path: '/swaps/exchange/:id/chat',
-    drawn: 'over',
-    page: ({ params, query }) => (
-      <ExchangeChatScreen exchangeId={params.id ?? ''} otherName={query.get('name') ?? ''} />
-    ),
-  },
-  {
-    path: '/profile',
-    drawn: 'tab',
-    page: () => (
-      <SignInGate>
-        <LazyProfileScreen />
-      </SignInGate>
-    ),
-  },
-];
+export const appRoutes: RoutePages = {
+  signIn: () => <SignInScreen />,
+  legalPrivacy: () => <LegalDocumentScreen document={LegalDocument.privacy} />,
+  nearby: () => <NearbyScreen />,
+  library: () => <LibraryScreen />,
+  libraryAdd: () => <LazyScanScreen />,
+  libraryAddCover: () => <CoverScanScreen />,
+  libraryAddCandidates: () => <CoverCandidatesScreen />,
+  libraryAddConfirm: () => <ConfirmBookScreen />,
+  swaps: () => <SwapsScreen />,
+  exchange: ({ params }) => <ExchangeDetailScreen exchangeId={params.id ?? ''} />,
+  exchangeChat: ({ params, query }) => (
+    <ExchangeChatScreen exchangeId={params.id ?? ''} otherName={query.get('name') ?? ''} />
+  ),
+  profile: () => <LazyProfileScreen />,
+};

@@ -1,23 +1,26 @@
 import { QueryClientProvider } from '@tanstack/react-query';
+import { useState } from 'react';
 import { RouterProvider } from 'react-router';
-import { ContainerProvider, useEntry } from '@/core/di/container-context';
 import { LocalizationsProvider } from '@/core/l10n/localizations';
 import { PushNotificationBootstrap } from '@/core/push/push-notification-bootstrap';
+import { AppRouter } from '@/core/router/app-router';
+import { ServicesProvider, useServices, type AppServices } from '@/core/services/app-services';
 import { AppThemeProvider } from '@/core/theme/app-theme-provider';
 import { TransientMessageHost } from '@/core/widgets/transient-message';
-import type { AppContainer } from './app-container';
-import { appRouterEntry } from './app-router-entry';
+import { appRoutes } from './app-routes';
 
+/** The one router of the app, made by the root and kept for the run. */
 function AppRouterView() {
-  const { router } = useEntry(appRouterEntry);
-  return <RouterProvider router={router} />;
+  const { session } = useServices();
+  const [appRouter] = useState(() => new AppRouter(appRoutes, session));
+  return <RouterProvider router={appRouter.router} />;
 }
 
 /** The root: languages, themes, the router, inside the outer wrapper (push registration). */
-export function PagoraApp({ container }: { container: AppContainer }) {
+export function PagoraApp({ services }: { services: AppServices }) {
   return (
-    <ContainerProvider container={container}>
-      <QueryClientProvider client={container.queryClient}>
+    <ServicesProvider services={services}>
+      <QueryClientProvider client={services.queryClient}>
         <PushNotificationBootstrap>
           <LocalizationsProvider>
             <AppThemeProvider>
@@ -27,6 +30,6 @@ export function PagoraApp({ container }: { container: AppContainer }) {
           </LocalizationsProvider>
         </PushNotificationBootstrap>
       </QueryClientProvider>
-    </ContainerProvider>
+    </ServicesProvider>
   );
 }

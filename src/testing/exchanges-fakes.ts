@@ -1,6 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
 import { ApiClient } from '@/core/network/api-client';
-import { createQueryClient } from '@/core/state/query-client';
 
 /** One request as the scripted service received it. */
 export interface SeenRequest {
@@ -58,17 +56,6 @@ export class ScriptedService {
   apiClient(): ApiClient {
     return new ApiClient({ baseUrl: SERVICE_BASE, accessToken: () => 'test-token', fetch: this.fetch });
   }
-}
-
-export function testQueryClient(): QueryClient {
-  return createQueryClient();
-}
-
-/** A reply the test releases by hand, to order answers that overlap. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 export function participantJson(overrides: Record<string, unknown> = {}) {

@@ -1,21 +1,15 @@
-import { QueryClientProvider, QueryObserver } from '@tanstack/react-query';
-import { render } from '@testing-library/react';
+import { QueryObserver } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { Container } from '@/core/di/container';
-import { ContainerProvider } from '@/core/di/container-context';
-import { LocalizationsProvider } from '@/core/l10n/localizations';
-import { apiClientEntry } from '@/core/network/api-client-entry';
-import { sessionEntry, type Session } from '@/core/session/session';
-import { queryClientEntry } from '@/core/state/query-client';
-import { AppThemeProvider } from '@/core/theme/app-theme-provider';
+import type { AppServices } from '@/core/services/app-services';
+import type { Session } from '@/core/session/session';
 import { LocationService } from '@/features/location/data/location-service';
-import { locationServiceEntry } from '@/features/location/data/location-entries';
-import { barcodeScannerEntry } from '@/platform/barcode-scanner/barcode-scanner-entry';
+import { swapsInboxQueryOptions } from '@/features/swaps/data/swaps-queries';
 import { FakeBarcodeScanner } from '@/platform/barcode-scanner/fake';
 import { FakeGeolocation } from '@/platform/geolocation/fake';
-import { swapsControllerEntry } from '@/features/swaps/data/swaps-entries';
-import { json, ScriptedService, testQueryClient } from './exchanges-fakes';
+import { renderWithServices, testServices } from './render-with-services';
+import { json, ScriptedService } from './exchanges-fakes';
+import { testQueryClient } from '@/testing/render-with-services';
 
 /** Shows where the app went, for tests that follow a navigation. */
 export function LocationProbe() {
@@ -29,7 +23,7 @@ export interface ExchangeWorld {
   readonly scanner: FakeBarcodeScanner;
   /** How many times the swap inbox was fetched; the inbox is observed, as the kept swaps tab does. */
   inboxFetches(): number;
-  readonly container: Container;
+  readonly services: AppServices;
 }
 
 export function exchangeWorld(): ExchangeWorld {
@@ -38,19 +32,19 @@ export function exchangeWorld(): ExchangeWorld {
   const scanner = new FakeBarcodeScanner();
   const session: Session = { accessToken: 'test-token', isSignedIn: true, onAuthStateChange: () => () => {} };
   service.on('GET', '/swap-requests', json({ incoming: [], outgoing: [] }));
-  const container = new Container()
-    .provide(apiClientEntry, service.apiClient())
-    .provide(queryClientEntry, testQueryClient())
-    .provide(locationServiceEntry, new LocationService(geolocation))
-    .provide(barcodeScannerEntry, scanner)
-    .provide(sessionEntry, session);
-  const swaps = container.get(swapsControllerEntry);
-  new QueryObserver(container.get(queryClientEntry), swaps.queryOptions()).subscribe(() => {});
+  const services = testServices({
+    apiClient: service.apiClient(),
+    queryClient: testQueryClient(),
+    locationService: new LocationService(geolocation),
+    barcodeScanner: scanner,
+    session,
+  });
+  new QueryObserver(services.queryClient, swapsInboxQueryOptions(services.swapsRepository)).subscribe(() => {});
   return {
     service,
     geolocation,
     scanner,
-    container,
+    services,
     inboxFetches: () => service.requests('GET', '/swap-requests').length,
   };
 }
@@ -64,16 +58,6 @@ export function renderRoutes(world: ExchangeWorld, routes: { path: string; eleme
     [...routes, { path: '/swaps', element: <LocationProbe /> }, { path: '*', element: <LocationProbe /> }],
     { initialEntries: ['/swaps', path], initialIndex: 1 },
   );
-  const view = render(
-    <ContainerProvider container={world.container}>
-      <QueryClientProvider client={world.container.get(queryClientEntry)}>
-        <LocalizationsProvider languages={['en']}>
-          <AppThemeProvider brightness="light">
-            <RouterProvider router={router} />
-          </AppThemeProvider>
-        </LocalizationsProvider>
-      </QueryClientProvider>
-    </ContainerProvider>,
-  );
+  const view = renderWithServices(<RouterProvider router={router} />, { services: world.services });
   return { ...view, router };
 }

@@ -1,4 +1,3 @@
-import { QueryClient } from '@tanstack/react-query';
 import { ApiClient } from '@/core/network/api-client';
 
 export interface RecordedRequest {
@@ -68,8 +67,4 @@ export function profileJson(change: Record<string, unknown> = {}): Record<string
     exchangedCount: 1,
     ...change,
   };
-}
-
-export function testQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
 }

@@ -1,15 +1,6 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
-import { Container } from '@/core/di/container';
-import { ContainerProvider } from '@/core/di/container-context';
-import { LocalizationsProvider } from '@/core/l10n/localizations';
-import { apiClientEntry } from '@/core/network/api-client-entry';
-import { sessionEntry } from '@/core/session/session';
-import { createQueryClient, queryClientEntry } from '@/core/state/query-client';
-import { AppThemeProvider } from '@/core/theme/app-theme-provider';
-import { TransientMessageHost } from '@/core/widgets/transient-message';
+import { renderWithServices, testServices } from './render-with-services';
 import { FakeSession } from './fake-session';
 import type { ScriptedFetch } from './scripted-service';
 
@@ -30,13 +21,7 @@ export function renderFeatureScreen(
   { service, token, path }: { service: ScriptedFetch; token?: string; path: string },
 ) {
   const session = new FakeSession(token);
-  const container = new Container();
-  container.provide(sessionEntry, session);
-  container.provide(
-    apiClientEntry,
-    service.client(() => session.accessToken),
-  );
-  container.provide(queryClientEntry, createQueryClient());
+  const services = testServices({ session, apiClient: service.client(() => session.accessToken) });
   const router = createMemoryRouter(
     [
       { path, element: screen },
@@ -44,17 +29,6 @@ export function renderFeatureScreen(
     ],
     { initialEntries: [path] },
   );
-  const view = render(
-    <ContainerProvider container={container}>
-      <QueryClientProvider client={container.get(queryClientEntry)}>
-        <LocalizationsProvider languages={['en']}>
-          <AppThemeProvider brightness="light">
-            <RouterProvider router={router} />
-            <TransientMessageHost />
-          </AppThemeProvider>
-        </LocalizationsProvider>
-      </QueryClientProvider>
-    </ContainerProvider>,
-  );
-  return { ...view, container, router, session };
+  const view = renderWithServices(<RouterProvider router={router} />, { services });
+  return { ...view, router, session };
 }

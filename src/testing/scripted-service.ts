@@ -64,10 +64,3 @@ export class ScriptedFetch {
 function matches(path: string | RegExp, actual: string): boolean {
   return typeof path === 'string' ? path === actual : path.test(actual);
 }
-
-/** A promise with its resolver exposed, for answers that arrive when a test says so. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}

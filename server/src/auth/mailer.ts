@@ -1,4 +1,4 @@
-import { appendFile, mkdir } from 'node:fs/promises';
+import { appendFile, chmod, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import nodemailer from 'nodemailer';
 
@@ -32,8 +32,10 @@ export class OutboxMailer implements Mailer {
 
   async send(mail: CodeMail): Promise<void> {
     const line = JSON.stringify({ ...mail, sentAt: new Date().toISOString() });
-    await mkdir(dirname(this.path), { recursive: true });
-    await appendFile(this.path, line + '\n', 'utf8');
+    // The codes in it sign in: readable by the service's owner only.
+    await mkdir(dirname(this.path), { recursive: true, mode: 0o700 });
+    await appendFile(this.path, line + '\n', { encoding: 'utf8', mode: 0o600 });
+    await chmod(this.path, 0o600);
     this.print(`[pagora] sign-in code for ${mail.to}: ${mail.code} (written to ${this.path})`);
   }
 }
@@ -53,6 +55,15 @@ export class SmtpMailer implements Mailer {
   }
 
   async send(mail: CodeMail): Promise<void> {
-    await this.transport.sendMail({ from: this.from, to: mail.to, subject: mail.subject, text: mail.text });
+    // `mail.to` is already one canonical address: it goes to the server as the
+    // envelope's only recipient, and to the header as an address object, so
+    // nodemailer never parses it into anything else.
+    await this.transport.sendMail({
+      from: this.from,
+      to: { name: '', address: mail.to },
+      envelope: { from: this.from, to: [{ name: '', address: mail.to }] },
+      subject: mail.subject,
+      text: mail.text,
+    });
   }
 }

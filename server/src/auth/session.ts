@@ -3,17 +3,18 @@ import type { AppContext } from '../context';
 import { HttpError } from '../http';
 import { sha256 } from './secrets';
 
-function bearer(request: FastifyRequest): string | undefined {
+/** The bearer token of a request; our tokens are 43 characters, so a long header is none. */
+export function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
-  if (typeof header !== 'string') return undefined;
-  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  if (typeof header !== 'string' || header.length > 256) return undefined;
+  const m = /^Bearer +([A-Za-z0-9._~+/=-]+) *$/i.exec(header);
   return m?.[1];
 }
 
 /** The signed-in reader, or undefined for a missing, unknown or expired token. */
 export function currentUserId(ctx: AppContext, request: FastifyRequest): string | undefined {
   const token = bearer(request);
-  if (!token || token.length > 200) return undefined;
+  if (!token) return undefined;
   const row = ctx.db
     .prepare(
       `SELECT t.user_id AS userId FROM access_tokens t JOIN users u ON u.id = t.user_id

@@ -1,21 +1,31 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { canonicalAddress } from '../auth/address';
 import { hashOtp, newAccessToken, newOtpCode, sameHex, sha256 } from '../auth/secrets';
+import { bearer, requireUser } from '../auth/session';
 import { type AppContext, iso } from '../context';
 import { HttpError, parseInput } from '../http';
+import { pruneNowAndThen, spend, TooManyRequests } from '../limits';
+import { languageFrom } from '../notifications/language';
 import { createUser } from '../users';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
 const MAX_TRIES = 5;
 const TOKEN_TTL_MS = 90 * 24 * 60 * 60 * 1000;
+/** Live sign-ins per reader; the oldest beyond this are signed out. */
+export const MAX_SESSIONS = 10;
+const HOUR_MS = 60 * 60 * 1000;
 
-const email = z
-  .string()
-  .trim()
-  .toLowerCase()
-  .max(254)
-  .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/);
+// No pattern runs on the raw text: canonicalAddress bounds the length first.
+const email = z.string().transform((raw, check) => {
+  const address = canonicalAddress(raw);
+  if (!address) {
+    check.addIssue({ code: 'custom', message: 'not a plain address' });
+    return z.NEVER;
+  }
+  return address;
+});
 
 const requestBody = z.object({ email });
 const verifyBody = z.object({ email, code: z.string().max(64) });
@@ -28,23 +38,59 @@ interface CodeRow {
 
 export function authRoutes(ctx: AppContext) {
   const { db, config } = ctx;
+  const { limits } = config;
+
+  /**
+   * Reserves the next code mail to `address`, or refuses. One address gets a
+   * mail at most once a cool-down (longer after a burst), never a long block,
+   * so someone asking for codes in another reader's name only ever delays
+   * that reader by minutes, and the reader's newest mail always holds a code.
+   */
+  const reserveMail = (address: string, now: number) => {
+    const wait = db
+      .transaction(() => {
+        db.prepare(`DELETE FROM rate_events WHERE bucket = 'code-mail' AND key = ? AND at_ms <= ?`).run(
+          address,
+          now - HOUR_MS,
+        );
+        pruneNowAndThen(db, 'code-mail', now - HOUR_MS);
+        const sent = (
+          db
+            .prepare(`SELECT at_ms FROM rate_events WHERE bucket = 'code-mail' AND key = ? ORDER BY at_ms DESC`)
+            .all(address) as { at_ms: number }[]
+        ).map((r) => r.at_ms);
+        const gap = sent.length >= limits.codeBurst ? limits.codeSlowCooldownMs : limits.codeCooldownMs;
+        if (sent.length > 0 && now - sent[0]! < gap) return sent[0]! + gap - now;
+        spend(db, 'mail', '*', limits.mails, now);
+        db.prepare(`INSERT INTO rate_events (bucket, key, at_ms) VALUES ('code-mail', ?, ?)`).run(address, now);
+        return 0;
+      })
+      .immediate();
+    if (wait > 0) throw new TooManyRequests(Math.ceil(wait / 1000));
+  };
 
   return async (app: FastifyInstance) => {
     app.post('/auth/otp/request', async (request) => {
       const { email: address } = parseInput(requestBody, request.body);
       const now = ctx.now();
-      const recent = db
-        .prepare('SELECT count(*) AS n FROM otp_codes WHERE email = ? AND created_at_ms > ?')
-        .get(address, now - config.otpWindowMs) as { n: number };
-      if (recent.n >= config.otpRequestLimit) throw new HttpError(429, 'too_many_requests');
+      spend(db, 'ip-code', request.ip, limits.ipCodeRequests, now);
+      reserveMail(address, now);
 
-      // Codes older than a day can neither sign in nor count towards the limit.
-      db.prepare('DELETE FROM otp_codes WHERE created_at_ms < ?').run(now - 24 * 60 * 60 * 1000);
       const code = newOtpCode();
       const salt = randomBytes(16).toString('hex');
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO otp_codes (email, code_hash, salt, created_at_ms, expires_at_ms) VALUES (?, ?, ?, ?, ?)')
-        .run(address, hashOtp(code, salt), salt, now, now + CODE_TTL_MS);
+      const id = db
+        .transaction(() => {
+          // Codes older than a day can no longer sign in; nothing needs them.
+          db.prepare('DELETE FROM otp_codes WHERE created_at_ms < ?').run(now - 24 * 60 * 60 * 1000);
+          // Only the newest code counts: a new mail ends every earlier one.
+          db.prepare('UPDATE otp_codes SET used = 1 WHERE email = ? AND used = 0').run(address);
+          return db
+            .prepare(
+              'INSERT INTO otp_codes (email, code_hash, salt, created_at_ms, expires_at_ms) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(address, hashOtp(code, salt), salt, now, now + CODE_TTL_MS).lastInsertRowid;
+        })
+        .immediate();
       try {
         await ctx.mailer.send({
           to: address,
@@ -55,8 +101,8 @@ export function authRoutes(ctx: AppContext) {
           code,
         });
       } catch (err) {
-        // The request still counts towards the limit; the code it made is void.
-        db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(lastInsertRowid);
+        // The request still counts towards the limits; the code it made is void.
+        db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(id);
         request.log.warn({ err }, 'sign-in mail could not be sent');
         throw new HttpError(503, 'email_unavailable');
       }
@@ -64,46 +110,80 @@ export function authRoutes(ctx: AppContext) {
     });
 
     app.post('/auth/otp/verify', async (request) => {
-      const body = parseInput(verifyBody, request.body);
-      const address = body.email;
-      const code = body.code;
+      const { email: address, code } = parseInput(verifyBody, request.body);
       const now = ctx.now();
+      spend(db, 'ip-verify', request.ip, limits.ipVerifications, now);
       const well = /^\d{6}$/.test(code);
+      const testPath = config.testInboxes.has(address);
 
-      const active = db
-        .prepare(
-          `SELECT id, code_hash, salt FROM otp_codes
-           WHERE email = ? AND used = 0 AND expires_at_ms > ? AND attempts < ?`,
-        )
-        .all(address, now, MAX_TRIES) as CodeRow[];
-      const matched = well ? active.find((r) => sameHex(r.code_hash, hashOtp(code, r.salt))) : undefined;
-      const pin = well && config.testInboxes.has(address) && sameHex(sha256(code), sha256(config.testPin));
-
-      if (!matched && !pin) {
-        const tried = db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?');
-        db.transaction(() => active.forEach((r) => tried.run(r.id)))();
-        throw new HttpError(401, 'invalid_code');
-      }
+      // A guess is weighed against the newest open code only and spends one
+      // of that code's tries, right or wrong; the test PIN is one more answer
+      // to that same code, so it obeys the same tries.
+      const matched = db
+        .transaction(() => {
+          const newest = db
+            .prepare(
+              `SELECT id, code_hash, salt FROM otp_codes
+               WHERE email = ? AND used = 0 AND expires_at_ms > ? AND attempts < ?
+               ORDER BY id DESC LIMIT 1`,
+            )
+            .get(address, now, MAX_TRIES) as CodeRow | undefined;
+          if (!newest) return false;
+          db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(newest.id);
+          if (!well) return false;
+          const right =
+            sameHex(newest.code_hash, hashOtp(code, newest.salt)) ||
+            (testPath && sameHex(sha256(code), sha256(config.testPin)));
+          if (!right) return false;
+          // A code is good for one sign-in, even when two verifications race.
+          db.prepare('UPDATE otp_codes SET used = 1 WHERE email = ? AND used = 0').run(address);
+          return true;
+        })
+        .immediate();
+      if (!matched) throw new HttpError(401, 'invalid_code');
 
       const token = newAccessToken();
       const expiresAt = now + TOKEN_TTL_MS;
       db.transaction(() => {
-        // A code is good for one sign-in, even when two verifications race.
-        if (matched && !pin) {
-          const taken = db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ? AND used = 0').run(matched.id);
-          if (taken.changes === 0) throw new HttpError(401, 'invalid_code');
-        }
-        // Every open code of the address dies with a successful sign-in.
-        db.prepare('UPDATE otp_codes SET used = 1 WHERE email = ? AND used = 0').run(address);
-        const existing = db.prepare('SELECT id FROM users WHERE email = ? AND deleted_at IS NULL').get(address) as
-          { id: string } | undefined;
+        const existing = db
+          .prepare('SELECT id, suspended_at FROM users WHERE email = ? AND deleted_at IS NULL')
+          .get(address) as { id: string; suspended_at: string | null } | undefined;
+        if (existing?.suspended_at) throw new HttpError(403, 'account_suspended');
         const userId = existing?.id ?? createUser(db, now, { email: address });
         db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND expires_at_ms <= ?').run(userId, now);
         db.prepare(
           'INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at_ms) VALUES (?, ?, ?, ?)',
         ).run(sha256(token), userId, iso(now), expiresAt);
+        db.prepare(
+          `DELETE FROM access_tokens WHERE user_id = ? AND token_hash NOT IN (
+             SELECT token_hash FROM access_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        ).run(userId, userId, MAX_SESSIONS);
+        // Notifications speak the language the reader signed in with.
+        if (request.headers['accept-language']) {
+          db.prepare('UPDATE users SET language = ? WHERE id = ?').run(
+            languageFrom(request.headers['accept-language']),
+            userId,
+          );
+        }
       }).immediate();
       return { access_token: token, token_type: 'Bearer', expires_at: iso(expiresAt) };
+    });
+
+    app.post('/auth/logout', async (request, reply) => {
+      const token = bearer(request);
+      const gone = token
+        ? db
+            .prepare('DELETE FROM access_tokens WHERE token_hash = ? AND expires_at_ms > ?')
+            .run(sha256(token), ctx.now())
+        : undefined;
+      if (!gone || gone.changes === 0) throw new HttpError(401, 'unauthorized');
+      return reply.status(204).send();
+    });
+
+    app.post('/auth/logout-all', async (request, reply) => {
+      const me = requireUser(ctx, request);
+      db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(me);
+      return reply.status(204).send();
     });
   };
 }

@@ -5,16 +5,33 @@ import { requireUser } from '../auth/session';
 import { toIsbn13 } from '../catalogue/isbn';
 import { type AppContext, iso } from '../context';
 import { HttpError, notFound, parseInput, pathId } from '../http';
+import { spend, TooManyRequests } from '../limits';
 import { LIBRARY_SELECT, type LibraryRow, libraryItemJson } from '../records';
+import { cleanString } from '../text';
+import { alertWishers } from '../wishlist/matching';
 
 export const CONDITIONS = ['like_new', 'good', 'acceptable'] as const;
 export const INTENTS = ['swap', 'sell', 'donate'] as const;
+
+export const DESCRIPTION_MAX = 500;
+
+const description = cleanString(DESCRIPTION_MAX, { lines: true, tooLong: 'description_too_long' })
+  .nullish()
+  .transform((v) => (v ? v : null));
 
 const createBody = z.object({
   isbn: z.string().max(32),
   condition: z.enum(CONDITIONS),
   intent: z.enum(INTENTS),
-  description: z.string().max(1000).nullish(),
+  description,
+});
+
+/** Every key optional; `description: null` or "" clears it. Only available ↔ kept can be chosen. */
+const updateBody = z.object({
+  condition: z.enum(CONDITIONS).optional(),
+  intent: z.enum(INTENTS).optional(),
+  description: description.optional(),
+  status: z.enum(['available', 'kept']).optional(),
 });
 
 export function libraryRoutes(ctx: AppContext) {
@@ -35,14 +52,55 @@ export function libraryRoutes(ctx: AppContext) {
       if (!isbn13) throw new HttpError(400, 'invalid_isbn');
       const entry = await ctx.catalogue.findByIsbn(isbn13);
       if (!entry) throw new HttpError(404, 'book_not_found');
-      const description = body.description?.trim() || null;
       const id = randomUUID();
-      db.prepare(
-        `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, description, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'available', ?)`,
-      ).run(id, me, entry.id, body.condition, body.intent, description, iso(ctx.now()));
+      const { limits } = ctx.config;
+      db.transaction(() => {
+        if (limits.maxCopies > 0) {
+          const held = db.prepare('SELECT count(*) AS n FROM user_books WHERE owner_id = ?').get(me) as { n: number };
+          if (held.n >= limits.maxCopies) throw new TooManyRequests();
+        }
+        spend(db, 'copy', me, limits.copyAdditions, ctx.now());
+        db.prepare(
+          `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, description, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 'available', ?)`,
+        ).run(id, me, entry.id, body.condition, body.intent, body.description ?? null, iso(ctx.now()));
+      }).immediate();
       const row = db.prepare(`${LIBRARY_SELECT} WHERE b.id = ?`).get(id) as LibraryRow;
+      alertWishers(ctx, [id]);
       return reply.status(201).send(libraryItemJson(row));
+    });
+
+    app.patch<{ Params: { id: string } }>('/library/:id', async (request) => {
+      const me = requireUser(ctx, request);
+      const id = pathId(request.params.id);
+      const body = parseInput(updateBody, request.body);
+      const listedAgain = db
+        .transaction(() => {
+          const row = db.prepare('SELECT status FROM user_books WHERE id = ? AND owner_id = ?').get(id, me) as
+            { status: string } | undefined;
+          if (!row) throw notFound();
+          // What the other reader accepted is what they will get.
+          if (row.status === 'pending') throw new HttpError(409, 'book_in_exchange');
+          // A copy given away is history: it is no longer this reader's to list.
+          if (row.status === 'exchanged') throw new HttpError(409, 'book_exchanged');
+          const set = (column: string, value: string | null) =>
+            db.prepare(`UPDATE user_books SET ${column} = ? WHERE id = ?`).run(value, id);
+          if (body.condition !== undefined) set('condition', body.condition);
+          if (body.intent !== undefined) set('intent', body.intent);
+          if (body.description !== undefined) set('description', body.description);
+          if (body.status !== undefined) set('status', body.status);
+          // Requests waiting for a copy taken off the feed can no longer be met.
+          if (body.status === 'kept') {
+            db.prepare(
+              `UPDATE swap_requests SET status = 'expired', updated_at = ?
+             WHERE status = 'pending' AND (requested_book_id = ? OR offered_book_id = ?)`,
+            ).run(iso(ctx.now()), id, id);
+          }
+          return body.status === 'available' && row.status !== 'available';
+        })
+        .immediate();
+      if (listedAgain) alertWishers(ctx, [id]);
+      return libraryItemJson(db.prepare(`${LIBRARY_SELECT} WHERE b.id = ?`).get(id) as LibraryRow);
     });
 
     app.delete<{ Params: { id: string } }>('/library/:id', async (request, reply) => {

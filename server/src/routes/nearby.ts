@@ -5,6 +5,7 @@ import { coverUrlFor } from '../catalogue/isbn';
 import type { AppContext } from '../context';
 import { boundingBox, haversineM, roundedDistanceM } from '../geo/geo';
 import { HttpError, parseInput } from '../http';
+import { hiddenOwners } from '../trust/blocks';
 import { getUser } from '../users';
 
 const pageQuery = z.object({
@@ -64,6 +65,8 @@ export function nearbyRoutes(ctx: AppContext) {
       // own position is theirs to know.
       const lat = user.latitude;
       const lng = user.longitude;
+      // Readers blocked either way and suspended readers are left out.
+      const hidden = hiddenOwners(db, me);
       // One read transaction: the counts, the page's copies and their details
       // come from the same state of the database, even with another writer.
       const { items, total } = db.transaction(() => {
@@ -75,7 +78,7 @@ export function nearbyRoutes(ctx: AppContext) {
           number,
           number,
         ][]) {
-          if (id === me) continue;
+          if (id === me || hidden.has(id)) continue;
           // The tree's boxes are rounded outwards: keep to the exact box too.
           if (plat < box.minLat || plat > box.maxLat || plng < box.minLng || plng > box.maxLng) continue;
           const d = haversineM(lat, lng, plat, plng);

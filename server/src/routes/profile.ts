@@ -5,12 +5,15 @@ import { type AppContext, iso } from '../context';
 import { placeDemoReaders } from '../demo';
 import { snapToGrid } from '../geo/geo';
 import { parseInput } from '../http';
+import { LANGUAGES, languageFrom } from '../notifications/language';
 import { profileJson } from '../records';
+import { cleanString } from '../text';
 import { getUser } from '../users';
+import { alertWishers } from '../wishlist/matching';
 
 const updateBody = z.object({
-  displayName: z.string().trim().max(60).optional(),
-  city: z.string().trim().max(80).nullish(),
+  displayName: cleanString(60).optional(),
+  city: cleanString(80).nullish(),
 });
 const radiusBody = z.object({ searchRadiusM: z.number().int().min(100).max(100_000) });
 const locationBody = z.object({
@@ -20,6 +23,8 @@ const locationBody = z.object({
 const pushBody = z.object({
   token: z.string().min(1).max(4096),
   platform: z.enum(['android', 'ios', 'web']).default('android'),
+  /** The language the app shows; without it, the request's Accept-Language decides. */
+  language: z.enum(LANGUAGES).optional(),
 });
 const pushDeleteBody = z.object({ token: z.string().min(1).max(4096) });
 
@@ -66,13 +71,19 @@ export function profileRoutes(ctx: AppContext) {
 
     app.put('/profiles/me/fcm-token', async (request, reply) => {
       const me = requireUser(ctx, request);
-      const { token, platform } = parseInput(pushBody, request.body);
-      // One device token belongs to whoever registered it last on that device.
-      db.prepare(
-        `INSERT INTO push_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-           updated_at = excluded.updated_at`,
-      ).run(token, me, platform, iso(ctx.now()));
+      const body = parseInput(pushBody, request.body);
+      const header = request.headers['accept-language'];
+      const language = body.language ?? (header ? languageFrom(header) : undefined);
+      db.transaction(() => {
+        // One device token belongs to whoever registered it last on that device.
+        db.prepare(
+          `INSERT INTO push_tokens (token, user_id, platform, updated_at, language)
+           VALUES (?, ?, ?, ?, coalesce(?, (SELECT language FROM users WHERE id = ?)))
+           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+             updated_at = excluded.updated_at, language = excluded.language`,
+        ).run(body.token, me, body.platform, iso(ctx.now()), language ?? null, me);
+        if (language) db.prepare('UPDATE users SET language = ? WHERE id = ?').run(language, me);
+      })();
       return reply.status(204).send();
     });
 
@@ -94,33 +105,39 @@ export function profileRoutes(ctx: AppContext) {
 export function deleteAccount(ctx: AppContext, me: string): void {
   const { db } = ctx;
   const now = iso(ctx.now());
-  db.transaction(() => {
-    db.prepare(
-      `UPDATE swap_requests SET status = 'cancelled', updated_at = ? WHERE status = 'pending' AND requester_id = ?`,
-    ).run(now, me);
-    db.prepare(
-      `UPDATE swap_requests SET status = 'expired', updated_at = ? WHERE status = 'pending' AND owner_id = ?`,
-    ).run(now, me);
-    const running = db
-      .prepare(
-        `SELECT e.id, s.requested_book_id, s.offered_book_id FROM exchanges e JOIN swap_requests s ON s.id = e.request_id
-         WHERE e.status = 'active' AND (e.owner_id = ? OR e.requester_id = ?)`,
-      )
-      .all(me, me) as { id: string; requested_book_id: string; offered_book_id: string | null }[];
-    for (const e of running) {
-      db.prepare(`UPDATE exchanges SET status = 'cancelled' WHERE id = ?`).run(e.id);
+  const freed = db
+    .transaction(() => {
       db.prepare(
-        `UPDATE user_books SET status = 'available' WHERE status = 'pending' AND owner_id <> ? AND id IN (?, ?)`,
-      ).run(me, e.requested_book_id, e.offered_book_id);
-    }
-    db.prepare('DELETE FROM user_books WHERE owner_id = ?').run(me);
-    db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(me);
-    db.prepare('DELETE FROM push_tokens WHERE user_id = ?').run(me);
-    const email = (db.prepare('SELECT email FROM users WHERE id = ?').get(me) as { email: string | null }).email;
-    if (email) db.prepare('DELETE FROM otp_codes WHERE email = ?').run(email);
-    db.prepare(
-      `UPDATE users SET email = NULL, display_name = '', city = NULL, avatar_url = NULL, latitude = NULL,
+        `UPDATE swap_requests SET status = 'cancelled', updated_at = ? WHERE status = 'pending' AND requester_id = ?`,
+      ).run(now, me);
+      db.prepare(
+        `UPDATE swap_requests SET status = 'expired', updated_at = ? WHERE status = 'pending' AND owner_id = ?`,
+      ).run(now, me);
+      const running = db
+        .prepare(
+          `SELECT e.id, s.requested_book_id, s.offered_book_id FROM exchanges e JOIN swap_requests s ON s.id = e.request_id
+         WHERE e.status = 'active' AND (e.owner_id = ? OR e.requester_id = ?)`,
+        )
+        .all(me, me) as { id: string; requested_book_id: string; offered_book_id: string | null }[];
+      for (const e of running) {
+        db.prepare(`UPDATE exchanges SET status = 'cancelled' WHERE id = ?`).run(e.id);
+        db.prepare(
+          `UPDATE user_books SET status = 'available' WHERE status = 'pending' AND owner_id <> ? AND id IN (?, ?)`,
+        ).run(me, e.requested_book_id, e.offered_book_id);
+      }
+      db.prepare('DELETE FROM user_books WHERE owner_id = ?').run(me);
+      db.prepare('DELETE FROM wishes WHERE user_id = ?').run(me);
+      db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(me);
+      db.prepare('DELETE FROM push_tokens WHERE user_id = ?').run(me);
+      const email = (db.prepare('SELECT email FROM users WHERE id = ?').get(me) as { email: string | null }).email;
+      if (email) db.prepare('DELETE FROM otp_codes WHERE email = ?').run(email);
+      db.prepare(
+        `UPDATE users SET email = NULL, display_name = '', city = NULL, avatar_url = NULL, latitude = NULL,
          longitude = NULL, public_latitude = NULL, public_longitude = NULL, deleted_at = ? WHERE id = ?`,
-    ).run(now, me);
-  }).immediate();
+      ).run(now, me);
+      return running.flatMap((e) => [e.requested_book_id, e.offered_book_id]).filter((c): c is string => c !== null);
+    })
+    .immediate();
+  // The other readers' copies are on offer again.
+  alertWishers(ctx, freed);
 }

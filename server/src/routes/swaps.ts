@@ -4,8 +4,15 @@ import { z } from 'zod';
 import { requireUser } from '../auth/session';
 import { coverUrlFor } from '../catalogue/isbn';
 import { type AppContext, iso } from '../context';
-import { HttpError, isUuid, notFound, parseInput, pathId } from '../http';
+import { scheduleDemoAnswer } from '../demo-answers';
+import { HttpError, isUuid, parseInput, pathId } from '../http';
+import { spend } from '../limits';
+import { newRequestNotice } from '../notifications/messages';
+import { notifyUser } from '../notifications/notifier';
+import { blockedEitherWay } from '../trust/blocks';
 import { LIBRARY_SELECT, type LibraryRow, SWAP_SELECT, type SwapRow, swapRequestJson } from '../records';
+import { actOnRequest, type SwapAction } from '../swap-flow';
+import { cleanString } from '../text';
 
 export const MESSAGE_MAX = 500;
 
@@ -13,10 +20,8 @@ const id = z.string().refine(isUuid);
 const createBody = z.object({
   requestedBookId: z.string().max(64),
   offeredBookId: z.string().max(64).nullish(),
-  message: z.string().trim().max(MESSAGE_MAX, { message: 'code:message_too_long' }).nullish(),
+  message: cleanString(MESSAGE_MAX, { lines: true, tooLong: 'message_too_long' }).nullish(),
 });
-
-type Action = 'accept' | 'decline' | 'cancel';
 
 export function swapRoutes(ctx: AppContext) {
   const { db } = ctx;
@@ -31,11 +36,14 @@ export function swapRoutes(ctx: AppContext) {
       db.transaction(() => {
         const requested = id.safeParse(body.requestedBookId).success
           ? (db
-              .prepare(`${LIBRARY_SELECT} JOIN users u ON u.id = b.owner_id WHERE b.id = ? AND u.deleted_at IS NULL`)
+              .prepare(
+                `${LIBRARY_SELECT} JOIN users u ON u.id = b.owner_id WHERE b.id = ? AND u.deleted_at IS NULL AND u.suspended_at IS NULL`,
+              )
               .get(body.requestedBookId) as LibraryRow | undefined)
           : undefined;
         if (!requested) throw new HttpError(404, 'book_not_found');
         if (requested.owner_id === me) throw new HttpError(400, 'own_book');
+        if (blockedEitherWay(db, me, requested.owner_id)) throw new HttpError(403, 'blocked');
         if (requested.status !== 'available') throw new HttpError(409, 'book_not_available');
 
         let offered: LibraryRow | undefined;
@@ -53,7 +61,8 @@ export function swapRoutes(ctx: AppContext) {
             `SELECT 1 FROM swap_requests WHERE requester_id = ? AND requested_book_id = ? AND status = 'pending'`,
           )
           .get(me, requested.id);
-        if (open) throw new HttpError(409, 'request_exists');
+        if (open) throw new HttpError(409, 'already_requested');
+        spend(db, 'swap', me, ctx.config.limits.swapRequests, ctx.now());
 
         db.prepare(
           `INSERT INTO swap_requests (id, requester_id, owner_id, requested_book_id, requested_title, requested_author,
@@ -77,7 +86,10 @@ export function swapRoutes(ctx: AppContext) {
           now,
         );
       }).immediate();
-      return reply.status(201).send(swapRequestJson(getSwap(swapId)!));
+      const created = getSwap(swapId)!;
+      notifyUser(ctx, created.owner_id, newRequestNotice(swapId, created.requester_name, created.requested_title));
+      scheduleDemoAnswer(ctx, created);
+      return reply.status(201).send(swapRequestJson(created));
     });
 
     app.get('/swap-requests', async (request) => {
@@ -91,48 +103,11 @@ export function swapRoutes(ctx: AppContext) {
       return { incoming: list('owner_id'), outgoing: list('requester_id') };
     });
 
-    const act = (action: Action) =>
+    const act = (action: SwapAction) =>
       app.post<{ Params: { id: string } }>(`/swap-requests/:id/${action}`, async (request) => {
         const me = requireUser(ctx, request);
         const swapId = pathId(request.params.id);
-        const now = iso(ctx.now());
-        // IMMEDIATE takes the write lock before reading, so of two accepts
-        // racing (even from two processes) the second sees "accepted".
-        db.transaction(() => {
-          const s = db.prepare('SELECT * FROM swap_requests WHERE id = ?').get(swapId) as SwapRow | undefined;
-          if (!s || (s.owner_id !== me && s.requester_id !== me)) throw notFound();
-          const allowed = action === 'cancel' ? s.requester_id === me : s.owner_id === me;
-          if (!allowed) throw new HttpError(403, 'not_allowed');
-          if (s.status !== 'pending') throw new HttpError(409, 'request_not_pending');
-
-          if (action === 'decline' || action === 'cancel') {
-            db.prepare('UPDATE swap_requests SET status = ?, updated_at = ? WHERE id = ?').run(
-              action === 'decline' ? 'rejected' : 'cancelled',
-              now,
-              swapId,
-            );
-            return;
-          }
-          const copies = [s.requested_book_id, s.offered_book_id].filter((c): c is string => c !== null);
-          for (const copy of copies) {
-            const b = db.prepare('SELECT status FROM user_books WHERE id = ?').get(copy) as
-              { status: string } | undefined;
-            if (!b || b.status !== 'available') throw new HttpError(409, 'book_not_available');
-          }
-          db.prepare(`UPDATE swap_requests SET status = 'accepted', updated_at = ? WHERE id = ?`).run(now, swapId);
-          db.prepare(
-            `INSERT INTO exchanges (id, request_id, owner_id, requester_id, status, created_at) VALUES (?, ?, ?, ?, 'active', ?)`,
-          ).run(randomUUID(), swapId, s.owner_id, s.requester_id, now);
-          const mark = db.prepare(`UPDATE user_books SET status = 'pending' WHERE id = ?`);
-          const close = db.prepare(
-            `UPDATE swap_requests SET status = 'expired', updated_at = ?
-             WHERE status = 'pending' AND id <> ? AND (requested_book_id = ? OR offered_book_id = ?)`,
-          );
-          for (const copy of copies) {
-            mark.run(copy);
-            close.run(now, swapId, copy, copy);
-          }
-        }).immediate();
+        actOnRequest(ctx, swapId, me, action);
         return swapRequestJson(getSwap(swapId)!);
       });
     act('accept');

@@ -47,6 +47,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly signInVerify = 'Verify';
   readonly signInResend = 'Resend code';
+  readonly signInUseAnotherEmail = 'Use another email';
   readonly signInResent = 'A new code was sent.';
   readonly signInCodeTooShort = 'Enter the 6-digit code.';
   readonly signInWrongCode = 'Wrong code. Try again.';

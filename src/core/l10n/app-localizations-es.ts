@@ -48,6 +48,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   }
   readonly signInVerify = 'Verificar';
   readonly signInResend = 'Reenviar código';
+  readonly signInUseAnotherEmail = 'Usar otro correo';
   readonly signInResent = 'Se envió un código nuevo.';
   readonly signInCodeTooShort = 'Introduce el código de 6 dígitos.';
   readonly signInWrongCode = 'Código incorrecto. Inténtalo de nuevo.';

@@ -52,6 +52,7 @@ export interface AppLocalizations {
   signInFounderHint(pin: string): string;
   readonly signInVerify: string;
   readonly signInResend: string;
+  readonly signInUseAnotherEmail: string;
   readonly signInResent: string;
   readonly signInCodeTooShort: string;
   readonly signInWrongCode: string;

@@ -1,12 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Container } from '@/core/di/container';
-import { ContainerProvider } from '@/core/di/container-context';
-import { sessionEntry, type Session } from '@/core/session/session';
+import type { Session } from '@/core/session/session';
+import { ServicesProvider } from '@/core/services/app-services';
+import { testServices } from '@/testing/render-with-services';
 import { FakePushMessaging } from '@/platform/push/fake';
-import { pushMessagingEntry } from '@/platform/push/push-entry';
 import { PushNotificationBootstrap } from './push-notification-bootstrap';
-import { pushTokenRegistryEntry } from './push-token-registry';
 
 class FakeSession implements Session {
   accessToken: string | undefined;
@@ -31,23 +29,24 @@ function setup(token?: string) {
   const calls: string[] = [];
   const session = new FakeSession(token);
   const messaging = new FakePushMessaging();
-  const container = new Container()
-    .provide(sessionEntry, session)
-    .provide(pushMessagingEntry, messaging)
-    .provide(pushTokenRegistryEntry, {
-      registerFcmToken: async (t) => {
+  const services = testServices({
+    session,
+    pushMessaging: messaging,
+    pushTokenRegistry: {
+      registerFcmToken: async (t: string) => {
         // Like the service: without a bearer token the call is refused.
         calls.push(`register ${t} as ${session.accessToken ?? 'nobody'}`);
         if (!session.accessToken) throw new Error('401');
       },
-      unregisterFcmToken: async (t) => void calls.push(`unregister ${t}`),
-    });
+      unregisterFcmToken: async (t: string) => void calls.push(`unregister ${t}`),
+    },
+  });
   const view = render(
-    <ContainerProvider container={container}>
+    <ServicesProvider services={services}>
       <PushNotificationBootstrap>
         <p>the app</p>
       </PushNotificationBootstrap>
-    </ContainerProvider>,
+    </ServicesProvider>,
   );
   return { calls, session, messaging, view };
 }

@@ -1,7 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { useEntry } from '@/core/di/container-context';
-import { sessionEntry } from '@/core/session/session';
-import { pushNotificationServiceEntry } from './push-notification-service';
+import { useServices } from '@/core/services/app-services';
 
 /**
  * The outermost wrapper: shows its child unchanged, starts push messaging
@@ -9,8 +7,8 @@ import { pushNotificationServiceEntry } from './push-notification-service';
  * It never unregisters; sign-out does that before clearing the session.
  */
 export function PushNotificationBootstrap({ children }: { children: ReactNode }) {
-  const push = useEntry(pushNotificationServiceEntry);
-  const session = useEntry(sessionEntry);
+  const push = useServices().pushNotificationService;
+  const session = useServices().session;
 
   useEffect(() => {
     let shown = true;

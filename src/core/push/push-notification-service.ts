@@ -1,7 +1,5 @@
-import { entry } from '@/core/di/container';
 import type { PushMessaging } from '@/platform/push/push';
-import { pushMessagingEntry } from '@/platform/push/push-entry';
-import { pushTokenRegistryEntry, type PushTokenRegistry } from './push-token-registry';
+import type { PushTokenRegistry } from './push-token-registry';
 
 /**
  * Keeps this device's push token registered for whoever is signed in.
@@ -77,8 +75,3 @@ export class PushNotificationService {
     if (this.lastToken === token) this.lastToken = undefined;
   }
 }
-
-export const pushNotificationServiceEntry = entry<PushNotificationService>(
-  'pushNotificationService',
-  (c) => new PushNotificationService(c.get(pushTokenRegistryEntry), c.get(pushMessagingEntry)),
-);

@@ -1,27 +1,30 @@
+import { pathOf, ROUTE_TABLE } from './route-table';
+
 /**
- * Every location of the app, as builders, so screens never hand-type paths.
- * Ids are percent-encoded so no id can change which page opens.
+ * Every location of the app, as builders over the route table, so screens
+ * never hand-type paths. Ids are percent-encoded so no id can change which
+ * page opens.
  */
 export const AppPaths = {
-  signIn: '/signin',
-  legalPrivacy: '/legal/privacy',
-  nearby: '/nearby',
-  library: '/library',
-  libraryAdd: '/library/add',
-  libraryAddCover: '/library/add/cover',
-  libraryAddCandidates: '/library/add/candidates',
-  libraryAddConfirm: '/library/add/confirm',
-  swaps: '/swaps',
-  profile: '/profile',
+  signIn: ROUTE_TABLE.signIn.pattern,
+  legalPrivacy: ROUTE_TABLE.legalPrivacy.pattern,
+  nearby: ROUTE_TABLE.nearby.pattern,
+  library: ROUTE_TABLE.library.pattern,
+  libraryAdd: ROUTE_TABLE.libraryAdd.pattern,
+  libraryAddCover: ROUTE_TABLE.libraryAddCover.pattern,
+  libraryAddCandidates: ROUTE_TABLE.libraryAddCandidates.pattern,
+  libraryAddConfirm: ROUTE_TABLE.libraryAddConfirm.pattern,
+  swaps: ROUTE_TABLE.swaps.pattern,
+  profile: ROUTE_TABLE.profile.pattern,
   /** "/signin?from=" + the encoded matched location. */
   signInFrom(location: string): string {
-    return `/signin?from=${encodeURIComponent(location)}`;
+    return `${ROUTE_TABLE.signIn.pattern}?from=${encodeURIComponent(location)}`;
   },
   exchange(id: string): string {
-    return `/swaps/exchange/${encodeURIComponent(id)}`;
+    return pathOf('exchange', { id });
   },
   exchangeChat(id: string, otherName: string): string {
-    return `/swaps/exchange/${encodeURIComponent(id)}/chat?name=${encodeURIComponent(otherName)}`;
+    return `${pathOf('exchangeChat', { id })}?name=${encodeURIComponent(otherName)}`;
   },
 } as const;
 

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SignInGate } from '@/core/widgets/sign-in-gate';
 import { FakeSession } from '@/testing/fake-session';
 import { renderWithProviders } from '@/testing/render-app';
-import { _StreamListenable, AppRouter, type AppRouteDefinition } from './app-router';
+import { _StreamListenable, AppRouter, type RoutePages } from './app-router';
 import { useGoBack } from './navigation';
+import { useLeaveFlow } from './router-actions';
 import { usePageShown } from './page-shown';
 
 function Counter({ name }: { name: string }) {
@@ -40,47 +40,32 @@ function FieldPage({ name }: { name: string }) {
   );
 }
 
-const routes: AppRouteDefinition[] = [
-  { path: '/signin', drawn: 'top', page: () => <h1>sign-in page</h1> },
-  { path: '/legal/privacy', drawn: 'top', page: () => <h1>legal page</h1> },
-  { path: '/nearby', drawn: 'tab', page: () => <Counter name="nearby" /> },
-  {
-    path: '/library',
-    drawn: 'tab',
-    page: () => (
-      <SignInGate>
-        <Counter name="library" />
-      </SignInGate>
-    ),
-  },
-  { path: '/library/add', drawn: 'over', page: () => <FieldPage name="scan page" /> },
-  { path: '/library/add/cover', drawn: 'over', page: () => <FieldPage name="cover page" /> },
-  { path: '/library/add/confirm', drawn: 'over', page: () => <FieldPage name="confirm page" /> },
-  {
-    path: '/swaps',
-    drawn: 'tab',
-    page: () => (
-      <SignInGate>
-        <Counter name="swaps" />
-      </SignInGate>
-    ),
-  },
-  { path: '/swaps/exchange/:id', drawn: 'over', page: ({ params }) => <FieldPage name={`exchange ${params.id}`} /> },
-  {
-    path: '/swaps/exchange/:id/chat',
-    drawn: 'over',
-    page: ({ params, query }) => <h1>{`chat ${params.id} with "${query.get('name') ?? ''}"`}</h1>,
-  },
-  {
-    path: '/profile',
-    drawn: 'tab',
-    page: () => (
-      <SignInGate>
-        <Counter name="profile" />
-      </SignInGate>
-    ),
-  },
-];
+/** The last page of a flow: publishing leaves every page of the flow. */
+function PublishPage() {
+  const leave = useLeaveFlow('/library/add');
+  return <button onClick={() => leave('/library')}>publish</button>;
+}
+
+// Tab pages with a prompt get it from the router: no gate here.
+const pages: RoutePages = {
+  signIn: () => <h1>sign-in page</h1>,
+  legalPrivacy: () => <h1>legal page</h1>,
+  nearby: () => <Counter name="nearby" />,
+  library: () => <Counter name="library" />,
+  libraryAdd: () => <FieldPage name="scan page" />,
+  libraryAddCover: () => <FieldPage name="cover page" />,
+  libraryAddCandidates: () => <FieldPage name="candidates page" />,
+  libraryAddConfirm: () => (
+    <>
+      <FieldPage name="confirm page" />
+      <PublishPage />
+    </>
+  ),
+  swaps: () => <Counter name="swaps" />,
+  exchange: ({ params }) => <FieldPage name={`exchange ${params.id}`} />,
+  exchangeChat: ({ params, query }) => <h1>{`chat ${params.id} with "${query.get('name') ?? ''}"`}</h1>,
+  profile: () => <Counter name="profile" />,
+};
 
 let current: AppRouter | undefined;
 
@@ -92,8 +77,8 @@ function setWindow(width: number, height: number) {
   });
 }
 
-function start(at: string, session = new FakeSession()) {
-  current = new AppRouter(routes, session, { initialEntries: [at] });
+function start(at: string | string[], session = new FakeSession()) {
+  current = new AppRouter(pages, session, { initialEntries: typeof at === 'string' ? [at] : at });
   const utils = renderWithProviders(<RouterProvider router={current.router} />, { session });
   return { ...utils, session, router: current.router };
 }
@@ -177,7 +162,7 @@ describe('AppRouter', () => {
     fireEvent.click(within(nav).getByRole('link', { name: 'Nearby' }));
     await waitFor(() => expect(path()).toBe('/nearby'));
     // Both tab pages are still there, each with its own count.
-    expect(screen.getByRole('button', { name: 'nearby count 1' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'nearby count 1' })).toBeInTheDocument();
     expect(screen.getByText('swaps count 1')).toBeInTheDocument();
     expect(screen.getByText('swaps count 1').closest('[data-tab-panel]')).toHaveAttribute('aria-hidden', 'true');
     // A tab not visited yet is not built.
@@ -298,6 +283,70 @@ describe('AppRouter', () => {
       const link = within(nav).getByRole('link', { name: 'Nearby' });
       expect(getComputedStyle(link).flexDirection).toBe(kind === 'rail' ? 'column' : 'row');
     }
+  });
+});
+
+describe('AppRouter history', () => {
+  const back = async () => {
+    await act(() => current!.router.navigate(-1));
+  };
+
+  it('after signing in from a prompt, Back goes to the page before the prompt, never to sign-in', async () => {
+    const { router, session } = start('/nearby');
+    await screen.findByRole('button', { name: 'nearby count 0' });
+    await act(() => router.navigate('/profile'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(path()).toBe('/signin?from=%2Fprofile'));
+    act(() => session.setToken('tok'));
+    expect(await screen.findByRole('heading', { name: 'profile' })).toBeInTheDocument();
+    expect(path()).toBe('/profile');
+    await back();
+    await waitFor(() => expect(path()).toBe('/nearby'));
+  });
+
+  it('a blocked page is replaced by sign-in; once signed in, Back goes to where the reader was', async () => {
+    const { router, session } = start('/nearby');
+    await screen.findByRole('button', { name: 'nearby count 0' });
+    await act(() => router.navigate('/library/add/cover'));
+    await waitFor(() => expect(path()).toBe('/signin?from=%2Flibrary%2Fadd%2Fcover'));
+    act(() => session.setToken('tok'));
+    await screen.findByText('cover page shown');
+    await back();
+    await waitFor(() => expect(path()).toBe('/nearby'));
+  });
+
+  it.each([
+    ['pushed from the library', ['/nearby', '/library'], '/library/add'],
+    ['opened over another tab', ['/nearby'], '/library/add'],
+    ['opened directly', ['/nearby', '/library/add/cover'], undefined],
+  ])('leaving the add-book flow %s leaves no page of it and one library entry', async (_, entries, push) => {
+    const { router } = start(entries, new FakeSession('tok'));
+    if (push) {
+      await act(() => router.navigate(push));
+      await act(() => router.navigate('/library/add/cover'));
+    }
+    await screen.findByText('cover page shown');
+    await act(() => router.navigate('/library/add/confirm', { replace: true }));
+    fireEvent.click(await screen.findByRole('button', { name: 'publish' }));
+    await waitFor(() => expect(path()).toBe('/library'));
+    await screen.findByText('library count 0');
+    expect(screen.queryByText(/confirm page|scan page|cover page/)).toBeNull();
+    await back();
+    await waitFor(() => expect(path()).toBe('/nearby'));
+  });
+});
+
+describe('AppRouter route changes', () => {
+  it('tells its listeners each move once, with the route of the table, until they stop', async () => {
+    const { router } = start('/nearby', new FakeSession('tok'));
+    await screen.findByRole('button', { name: 'nearby count 0' });
+    const seen: string[] = [];
+    const stop = current!.onRouteChange(({ location, route }) => seen.push(`${location.pathname} ${route?.name}`));
+    await act(() => router.navigate('/swaps/exchange/e1'));
+    await act(() => router.navigate('/nowhere'));
+    stop();
+    await act(() => router.navigate('/profile'));
+    expect(seen).toEqual(['/swaps/exchange/e1 exchange', '/nowhere undefined']);
   });
 });
 

@@ -1,26 +1,27 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
   Outlet,
   redirect,
+  useParams,
+  replace,
+  type Location,
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
 import type { Session } from '@/core/session/session';
-import { AppShell, type OverShellPage, type ShellRouteHandle, type ShellTabPath } from '@/core/widgets/app-shell';
-import { INITIAL_LOCATION } from './app-paths';
+import { AppShell, type ShellRouteHandle } from '@/core/widgets/app-shell';
+import { SignInGate } from '@/core/widgets/sign-in-gate';
+import { AppPaths, INITIAL_LOCATION } from './app-paths';
+import { HistoryTrail } from './history-trail';
 import { RouteErrorPage } from './route-error-page';
 import { guardRedirect, MAX_REDIRECTS } from './route-guard';
+import { RouterActionsProvider, type RouterActions } from './router-actions';
+import { usePageSearch } from './page-location';
+import { matchRoute, ROUTE_NAMES, routeSpec, type RouteMatch, type RouteName } from './route-table';
 
 export type DataRouter = ReturnType<typeof createBrowserRouter>;
-
-/**
- * Where a route's page is drawn: `tab` as the root page of one of the four
- * tabs; `over` (a tab's sub-route) and `top` (a page of its own, outside the
- * tabs) above the shell, hiding the tab control.
- */
-export type RouteDrawn = 'top' | 'tab' | 'over';
 
 export interface RoutePageArgs {
   /** Path parameters, decoded (":id" gives `params.id`). */
@@ -28,11 +29,23 @@ export interface RoutePageArgs {
   readonly query: URLSearchParams;
 }
 
-export interface AppRouteDefinition {
-  readonly path: string;
-  readonly drawn: RouteDrawn;
-  /** Makes the page. Return an element; hooks belong inside the screen component. */
-  readonly page: (args: RoutePageArgs) => ReactNode;
+/** Makes a route's page. Return an element; hooks belong inside the screen component. */
+export type RoutePage = (args: RoutePageArgs) => ReactNode;
+
+/** The page of every route of the table; the compiler asks for each one. */
+export type RoutePages = Readonly<Record<RouteName, RoutePage>>;
+
+/** A route's element: its page, with the path parameters of its own match and the query of its page. */
+function RoutePageView({ page }: { page: RoutePage }) {
+  const raw = useParams();
+  const search = usePageSearch();
+  const params = useMemo(() => {
+    const own: Record<string, string> = {};
+    for (const [k, v] of Object.entries(raw)) if (v !== undefined) own[k] = v;
+    return own;
+  }, [raw]);
+  const query = useMemo(() => new URLSearchParams(search), [search]);
+  return <>{page({ params, query })}</>;
 }
 
 // "/" only redirects; it never draws anything.
@@ -72,9 +85,22 @@ export class TooManyRedirectsError extends Error {
   }
 }
 
+/**
+ * A route's page as the table says to show it: pages with a sign-in prompt
+ * show the prompt instead of the page while nobody is signed in.
+ */
+function pageOf(name: RouteName, pages: RoutePages): RoutePage {
+  const page = pages[name];
+  if (routeSpec(name).access !== 'prompt') return page;
+  return (args) => <SignInGate>{page(args)}</SignInGate>;
+}
+
 export function buildRouteObjects(
-  routes: readonly AppRouteDefinition[],
+  pages: RoutePages,
   session: Pick<Session, 'isSignedIn'>,
+  actions: RouterActions,
+  /** The path and query that history shows now (already the target when going back or forward). */
+  historyLocation: () => string | undefined,
 ): RouteObject[] {
   // Redirects taken since the last navigation that the guard let through.
   let chain = 0;
@@ -90,26 +116,36 @@ export function buildRouteObjects(
       throw new TooManyRedirectsError(url.pathname);
     }
     chain += 1;
-    throw redirect(target);
+    // A redirect takes the place of the page it blocks, so Back never returns
+    // to it: the blocked page's entry when it has one (opened directly, gone
+    // back to, or shown when the sign-in state changed), else the entry that
+    // the navigation to it was about to add.
+    const shown = historyLocation();
+    const blockedHasEntry = shown === undefined || shown === url.pathname + url.search;
+    throw blockedHasEntry ? replace(target) : redirect(target);
   };
 
-  const tabPages = {} as Record<ShellTabPath, ReactNode>;
-  const overPages: OverShellPage[] = [];
-  const shellChildren: RouteObject[] = [];
-  for (const r of routes) {
-    if (r.drawn === 'tab') {
-      // The shell draws (and keeps) tab pages itself; the route only selects the tab.
-      tabPages[r.path as ShellTabPath] = r.page({ params: {}, query: new URLSearchParams() });
-      shellChildren.push({ path: r.path, handle: { drawn: 'tab' } satisfies ShellRouteHandle, element: null });
-    } else {
-      // Top-level pages and sub-routes alike cover the shell, which stays
-      // mounted underneath: coming back from the sign-in or the legal page
-      // finds every tab as it was left (half-typed fields included). The
-      // shell draws them too, stacked on the pages of their parent locations.
-      overPages.push({ path: r.path, page: r.page });
-      shellChildren.push({ path: r.path, handle: { drawn: 'over' } satisfies ShellRouteHandle, element: null });
-    }
-  }
+  const children: RouteObject[] = ROUTE_NAMES.map((name) => {
+    const { pattern, drawn } = routeSpec(name);
+    const page = pageOf(name, pages);
+    return {
+      path: pattern,
+      handle: { drawn: drawn === 'tab' ? 'tab' : 'over' } satisfies ShellRouteHandle,
+      element: <RoutePageView page={page} />,
+    };
+  });
+  // Top-level pages and sub-routes alike cover the shell, which stays
+  // mounted underneath: coming back from the sign-in or the legal page finds
+  // every tab as it was left (half-typed fields included).
+  const isOver = (pathname: string) => {
+    const found = matchRoute(pathname);
+    return found !== undefined && routeSpec(found.name).drawn !== 'tab';
+  };
+  const makePage = (pathname: string, search: string) => {
+    const found = matchRoute(pathname);
+    if (!found) return null;
+    return pageOf(found.name, pages)({ params: found.params, query: new URLSearchParams(search) });
+  };
 
   return [
     {
@@ -118,16 +154,29 @@ export function buildRouteObjects(
       loader: guard,
       // The guard runs for every navigation, not only when the root's own params change.
       shouldRevalidate: () => true,
-      element: <Outlet />,
+      element: (
+        <RouterActionsProvider actions={actions}>
+          <Outlet />
+        </RouterActionsProvider>
+      ),
       errorElement: <RouteErrorPage />,
       HydrateFallback: () => null,
       children: [
-        { index: true, loader: () => redirect(INITIAL_LOCATION), Component: NothingHere },
-        { id: 'shell', element: <AppShell tabPages={tabPages} overPages={overPages} />, children: shellChildren },
+        { index: true, loader: () => replace(INITIAL_LOCATION), Component: NothingHere },
+        { id: 'shell', element: <AppShell isOver={isOver} makePage={makePage} />, children },
       ],
     },
   ];
 }
+
+/** One move of the router to another history entry. */
+export interface RouteChange {
+  readonly location: Location;
+  /** The route of the table it shows; undefined for the not-found page. */
+  readonly route: RouteMatch | undefined;
+}
+
+export type RouteChangeListener = (change: RouteChange) => void;
 
 export interface AppRouterOptions {
   /** Tests: run in memory from these locations instead of the browser's address bar. */
@@ -138,22 +187,94 @@ export interface AppRouterOptions {
  * The app's router: the route table, the guard, and the tab shell. Created
  * once; it re-runs the guard for the current location on every sign-in event.
  */
-export class AppRouter {
+export class AppRouter implements RouterActions {
   readonly router: DataRouter;
   private readonly _listenable: _StreamListenable;
   private readonly _stopRefresh: () => void;
+  private readonly _stopTrail: () => void;
+  private readonly _trail: HistoryTrail;
+  private readonly _routeListeners = new Set<RouteChangeListener>();
 
-  constructor(routes: readonly AppRouteDefinition[], session: Session, options: AppRouterOptions = {}) {
-    const objects = buildRouteObjects(routes, session);
+  constructor(
+    pages: RoutePages,
+    private readonly session: Session,
+    options: AppRouterOptions = {},
+  ) {
+    const historyLocation = options.initialEntries
+      ? // Undefined while the router is being made: the first load, whose page is the current entry.
+        () => {
+          const location = (this.router as DataRouter | undefined)?.state.location;
+          return location ? location.pathname + location.search : undefined;
+        }
+      : () => window.location.pathname + window.location.search;
+    const objects = buildRouteObjects(pages, session, this, historyLocation);
     this.router = options.initialEntries
       ? createMemoryRouter(objects, { initialEntries: options.initialEntries })
       : createBrowserRouter(objects);
+    this._trail = new HistoryTrail(this.router.state.location);
+    let shown = this.router.state.location.key;
+    this._stopTrail = this.router.subscribe((state) => {
+      if (state.location.key === shown) return;
+      shown = state.location.key;
+      this._trail.record(state.historyAction, state.location);
+      const change: RouteChange = { location: state.location, route: matchRoute(state.location.pathname) };
+      for (const listener of [...this._routeListeners]) listener(change);
+    });
     this._listenable = new _StreamListenable((onEvent) => session.onAuthStateChange(onEvent));
-    this._stopRefresh = this._listenable.addListener(() => void this.router.revalidate());
+    this._stopRefresh = this._listenable.addListener(() => this._onSignInChange());
+  }
+
+  /**
+   * The guard runs again on every sign-in event. Signed in on a sign-in page
+   * that was opened over its "from" page (a prompt's "Sign in"), the way
+   * back to "from" is Back itself: the sign-in page then leaves history
+   * instead of staying under "from", where Back would keep reopening it.
+   */
+  private _onSignInChange(): void {
+    const { location } = this.router.state;
+    if (this.session.isSignedIn && location.pathname === AppPaths.signIn) {
+      const from = new URLSearchParams(location.search).get('from');
+      if (from && from === this._trail.below()) {
+        void this.router.navigate(-1);
+        return;
+      }
+    }
+    void this.router.revalidate();
+  }
+
+  /**
+   * Calls `listener` after every move to another history entry (not for the
+   * first page), with the location and its route of the table: the place
+   * for what follows a move, such as the document title or moving focus to
+   * the new page. Gives the function that stops it.
+   */
+  onRouteChange(listener: RouteChangeListener): () => void {
+    this._routeListeners.add(listener);
+    return () => this._routeListeners.delete(listener);
+  }
+
+  leaveFlow(inFlow: (pathname: string) => boolean, destination: string): void {
+    const { back, replace: replaceTop } = this._trail.leave(inFlow, destination);
+    const finish = () => {
+      if (replaceTop) void this.router.navigate(destination, { replace: true });
+    };
+    if (back === 0) {
+      finish();
+      return;
+    }
+    // Stepping back is asynchronous (the browser reports it later); replace once it has landed.
+    const start = this.router.state.location.key;
+    const stop = this.router.subscribe((state) => {
+      if (state.location.key === start || state.navigation.state !== 'idle') return;
+      stop();
+      finish();
+    });
+    void this.router.navigate(back);
   }
 
   dispose(): void {
     this._stopRefresh();
+    this._stopTrail();
     this._listenable.dispose();
     this.router.dispose();
   }

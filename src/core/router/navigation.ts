@@ -1,24 +1,18 @@
 import { useCallback } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { AppPaths } from './app-paths';
+import { matchRoute, pathOf, routeSpec } from './route-table';
 
 /**
- * The page a sub-route stacks on when it was opened directly: "/library/add/cover"
- * sits on "/library/add", which sits on "/library"; an exchange's chat sits on the
- * exchange, which sits on "/swaps". Everything else falls back to the first tab.
+ * The page a sub-route stacks on when it was opened directly, from the route
+ * table: "/library/add/cover" sits on "/library/add", which sits on
+ * "/library"; an exchange's chat sits on the exchange, which sits on
+ * "/swaps". Everything else falls back to the first tab.
  */
 export function parentLocation(pathname: string): string {
-  const segments = pathname.split('/').filter(Boolean);
-  if (segments[0] === 'library' && segments[1] === 'add') {
-    return segments.length > 2 ? AppPaths.libraryAdd : AppPaths.library;
-  }
-  if (segments[0] === 'swaps' && segments[1] === 'exchange') {
-    return segments.length > 3 && segments[2] ? `/swaps/exchange/${segments[2]}` : AppPaths.swaps;
-  }
-  const tab = `/${segments[0] ?? ''}`;
-  const tabs: readonly string[] = [AppPaths.nearby, AppPaths.library, AppPaths.swaps, AppPaths.profile];
-  if (segments.length > 1 && tabs.includes(tab)) return tab;
-  return AppPaths.nearby;
+  const found = matchRoute(pathname);
+  const parent = found && routeSpec(found.name).parent;
+  return parent ? pathOf(parent, found.params) : AppPaths.nearby;
 }
 
 function hasInAppHistory(): boolean {

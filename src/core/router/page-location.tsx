@@ -17,3 +17,17 @@ export function usePageLocation(): string {
   const { pathname } = useLocation();
   return own ?? pathname;
 }
+
+const PageSearchContext = createContext<string | null>(null);
+
+/** Tells the page below the query of the location it stands for (pages under the top one keep theirs). */
+export function PageSearchProvider({ search, children }: { search: string; children: ReactNode }) {
+  return <PageSearchContext.Provider value={search}>{children}</PageSearchContext.Provider>;
+}
+
+/** The query of the page around the caller, with its leading "?" (empty for none). */
+export function usePageSearch(): string {
+  const own = useContext(PageSearchContext);
+  const { search } = useLocation();
+  return own ?? search;
+}

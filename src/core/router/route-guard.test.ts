@@ -15,6 +15,9 @@ describe('guardRedirect', () => {
     [false, '/library/add/cover', '', '/signin?from=%2Flibrary%2Fadd%2Fcover'],
     [false, '/library/add/confirm', '', '/signin?from=%2Flibrary%2Fadd%2Fconfirm'],
     [false, '/swaps/exchange/ex-1', '', '/signin?from=%2Fswaps%2Fexchange%2Fex-1'],
+    // below a closed page is closed too, even where no page is
+    [false, '/library/add/elsewhere', '', '/signin?from=%2Flibrary%2Fadd%2Felsewhere'],
+    [false, '/nowhere', '', null],
     // the query of the blocked location is not carried
     [false, '/swaps/exchange/ex-1/chat', '?name=Ana', '/signin?from=%2Fswaps%2Fexchange%2Fex-1%2Fchat'],
     // signed in

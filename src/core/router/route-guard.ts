@@ -1,4 +1,5 @@
 import { AppPaths } from './app-paths';
+import { accessOf } from './route-table';
 
 /** The router gives up after this many redirects in a row. */
 export const MAX_REDIRECTS = 5;
@@ -8,11 +9,6 @@ export interface GuardTarget {
   readonly pathname: string;
   /** The query, with or without its leading "?". */
   readonly search?: string;
-}
-
-/** Pages reachable by anyone: the sign-in page, the legal pages and the nearby tab. */
-export function isPublicLocation(loc: string): boolean {
-  return loc === AppPaths.signIn || loc.startsWith('/legal') || loc === AppPaths.nearby;
 }
 
 /**
@@ -37,11 +33,8 @@ export function isInAppPath(value: string): boolean {
  */
 export function guardRedirect(target: GuardTarget, signedIn: boolean): string | null {
   const loc = target.pathname;
-  if (!signedIn && !isPublicLocation(loc)) {
-    if (loc.startsWith('/library/add') || loc.startsWith('/swaps/exchange')) return AppPaths.signInFrom(loc);
-    // The other signed-in-only tabs show a sign-in prompt instead.
-    return null;
-  }
+  // Signed out, pages with a sign-in prompt stay open; only closed ones redirect.
+  if (!signedIn && accessOf(loc) === 'signIn') return AppPaths.signInFrom(loc);
   if (signedIn && loc === AppPaths.signIn) {
     const from = new URLSearchParams(target.search ?? '').get('from');
     if (from && isInAppPath(from)) return from;

@@ -22,14 +22,22 @@ interface QueryLike<T> {
   readonly data: T | undefined;
   readonly error: unknown;
   readonly isFetching: boolean;
+  /** When the query last failed (0 if never); kept while a retry runs. */
+  readonly errorUpdatedAt?: number;
 }
 
 /**
  * A query as an `AsyncState`. While a refetch runs the last result (data or
  * error) stays, flagged as refreshing; a failed refetch shows its error.
+ *
+ * A query that failed before it ever had data goes back to "pending" (and
+ * drops its error) when it is fetched again; shown as it is, a retry would
+ * replace the error view with the first-load spinner. It still remembers
+ * when it failed, so that case stays the error, flagged as refreshing.
  */
 export function fromQuery<T>(q: QueryLike<T>): AsyncState<T> {
   if (q.status === 'success') return AsyncState.data(q.data as T, q.isFetching);
   if (q.status === 'error') return AsyncState.error(q.error, q.isFetching);
+  if ((q.errorUpdatedAt ?? 0) > 0) return AsyncState.error(q.error, q.isFetching);
   return AsyncState.loading;
 }

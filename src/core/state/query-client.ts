@@ -1,5 +1,4 @@
 import { QueryClient } from '@tanstack/react-query';
-import { entry } from '@/core/di/container';
 
 /** Named stale times, so screens agree on how long an answer stays fresh. */
 export const STALE = {
@@ -21,5 +20,3 @@ export function createQueryClient(): QueryClient {
     },
   });
 }
-
-export const queryClientEntry = entry<QueryClient>('queryClient', () => createQueryClient());

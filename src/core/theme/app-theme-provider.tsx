@@ -16,19 +16,41 @@ export const THEME_TRANSITION_MS = 200;
 
 const TRANSITION_CLASS = 'pagora-theme-transition';
 
+/** With less motion asked for, the toolkit's transitions take no time: sheets and dialogs appear at once. */
+const NO_MOTION = {
+  transitions: {
+    create: () => 'none',
+    duration: {
+      shortest: 0,
+      shorter: 0,
+      short: 0,
+      standard: 0,
+      complex: 0,
+      enteringScreen: 0,
+      leavingScreen: 0,
+    },
+  },
+} as const;
+
 /**
  * Installs the light or the dark theme as the device's colour setting asks,
  * with the toolkit's own texts in the app's language. A switch animates
- * colours for 200 ms; the transition is applied only during a switch so it
+ * colours for 200 ms (unless the device asks for less motion); the transition is applied only during a switch so it
  * never slows down the components' own animations.
  */
 export function AppThemeProvider({ children, brightness }: { children: ReactNode; brightness?: Brightness }) {
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
   const mode: Brightness = brightness ?? (prefersDark ? 'dark' : 'light');
   const { localeName } = useL10n();
   const theme = useMemo(
-    () => createTheme(mode === 'dark' ? AppTheme.dark : AppTheme.light, localeName === 'es' ? esES : enUS),
-    [mode, localeName],
+    () =>
+      createTheme(
+        mode === 'dark' ? AppTheme.dark : AppTheme.light,
+        localeName === 'es' ? esES : enUS,
+        reduceMotion ? NO_MOTION : {},
+      ),
+    [mode, localeName, reduceMotion],
   );
 
   const previous = useRef(mode);
@@ -38,13 +60,14 @@ export function AppThemeProvider({ children, brightness }: { children: ReactNode
     root.dataset.theme = mode;
     if (previous.current === mode) return;
     previous.current = mode;
+    if (reduceMotion) return;
     root.classList.add(TRANSITION_CLASS);
     const timer = window.setTimeout(() => root.classList.remove(TRANSITION_CLASS), THEME_TRANSITION_MS);
     return () => {
       window.clearTimeout(timer);
       root.classList.remove(TRANSITION_CLASS);
     };
-  }, [mode]);
+  }, [mode, reduceMotion]);
 
   return (
     <ThemeProvider theme={theme}>

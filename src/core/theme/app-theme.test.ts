@@ -1,25 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { AppTheme, BrandColors, buildSchemeColors, navigationColors } from './app-theme';
+import { AppTheme, BrandColors, brandTextColor, buildSchemeColors, navigationColors } from './app-theme';
 
 describe('AppTheme', () => {
   it.each([
     ['light', AppTheme.light],
     ['dark', AppTheme.dark],
   ] as const)(
-    '%s: primary pinned to the brand green, serif display and top-bar titles in brand green',
+    '%s: primary pinned to the brand green, serif display and top-bar titles in the green that reads on the page',
     (mode, theme) => {
       expect(theme.palette.mode).toBe(mode);
       expect(theme.palette.primary.main).toBe(BrandColors.green);
+      // Brand green in light; the derived light primary on the dark surface.
+      expect(brandTextColor(mode)).toBe(mode === 'light' ? BrandColors.green : '#A4D397');
       for (const v of ['displayLarge', 'displayMedium', 'topBarTitle'] as const) {
-        expect(theme.typography[v].color).toBe(BrandColors.green);
+        expect(theme.typography[v].color).toBe(brandTextColor(mode));
         expect(theme.typography[v].fontFamily).toContain('Fraunces');
       }
       expect(theme.typography.headlineSmall.fontWeight).toBe(600);
       expect(theme.typography.bodyMedium.fontFamily).toContain('Source Sans 3');
-      // Navigation: pale-green indicator and brand-green selection in both themes.
+      // Navigation: pale-green indicator holding brand-green icons in both themes;
+      // a selected label on the bar itself takes the readable green.
       const nav = navigationColors(theme);
       expect(nav.indicator).toBe(BrandColors.paleGreen);
       expect(nav.selected).toBe(BrandColors.green);
+      expect(nav.selectedLabel).toBe(brandTextColor(mode));
     },
   );
 

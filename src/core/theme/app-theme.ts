@@ -47,10 +47,19 @@ declare module '@mui/material/styles' {
     scheme: SchemeColors;
     /** Primary-coloured text and outlines drawn straight on the page's surface. */
     primaryText: string;
+    /** Borders that mark where a control is: fields, toggles, outlined chips (at least 3:1 on their surface). */
+    controlOutline: string;
+    /** The keyboard-focus ring, at least 3:1 on every surface of the theme. */
+    focusRing: string;
+    /** The fill of a selected segment and its text. */
+    selectedFill: { main: string; contrastText: string };
   }
   interface PaletteOptions {
     scheme?: SchemeColors;
     primaryText?: string;
+    controlOutline?: string;
+    focusRing?: string;
+    selectedFill?: { main: string; contrastText: string };
   }
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TypographyVariants extends Record<M3TextStyle, CSSProperties> {}
@@ -106,7 +115,7 @@ const SERIF_STYLES: Partial<Record<M3TextStyle, { weight: number; brand: boolean
   titleLarge: { weight: 600, brand: false },
 };
 
-function textStyles(): Record<M3TextStyle, CSSProperties> {
+function textStyles(brandText: string): Record<M3TextStyle, CSSProperties> {
   const styles = {} as Record<M3TextStyle, CSSProperties>;
   for (const [name, [size, line, weight, spacing]] of Object.entries(TYPE_SCALE) as [
     Exclude<M3TextStyle, 'topBarTitle'>,
@@ -119,7 +128,7 @@ function textStyles(): Record<M3TextStyle, CSSProperties> {
       lineHeight: line / size,
       fontWeight: serif?.weight ?? weight,
       letterSpacing: `${spacing / 16}rem`,
-      ...(serif?.brand ? { color: BrandColors.green } : {}),
+      ...(serif?.brand ? { color: brandText } : {}),
     };
   }
   styles.topBarTitle = {
@@ -128,10 +137,27 @@ function textStyles(): Record<M3TextStyle, CSSProperties> {
     lineHeight: 28 / 22,
     fontWeight: 600,
     letterSpacing: 0,
-    color: BrandColors.green,
+    color: brandText,
   };
   return styles;
 }
+
+/**
+ * Green text drawn straight on the page: the brand green in light; in dark the
+ * derived light primary, since the brand green on the dark surface is barely
+ * legible (about 2:1). Page titles, selected navigation labels, text buttons,
+ * links and names in the brand colour all take it.
+ */
+export function brandTextColor(brightness: Brightness): string {
+  return brightness === 'light' ? BrandColors.green : DERIVED_SCHEMES.dark.primary;
+}
+
+/** A check mark (Material's "check" icon) drawn by CSS in front of a selected segment. */
+const CHECK_MASK =
+  'url("data:image/svg+xml,%3Csvg xmlns=%27http://www.w3.org/2000/svg%27 viewBox=%270 0 24 24%27%3E%3Cpath d=%27M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z%27/%3E%3C/svg%3E")';
+
+/** Material's minimum touch target; the phone layout sizes every control to at least this. */
+export const MIN_TARGET_PX = 48;
 
 /** The top bar's shadow once content scrolls under it (elevation 0.5). */
 export const TOP_BAR_SCROLLED_SHADOW = '0 0.5px 1.5px rgba(0, 0, 0, 0.18)';
@@ -139,7 +165,17 @@ export const TOP_BAR_SCROLLED_SHADOW = '0 0.5px 1.5px rgba(0, 0, 0, 0.18)';
 function build(brightness: Brightness): Theme {
   const light = brightness === 'light';
   const c = buildSchemeColors(brightness);
-  const t = textStyles();
+  const brandText = brandTextColor(brightness);
+  const t = textStyles(brandText);
+  // The scheme's outline: 4.8:1 on white in light, 3.8:1 or more on the dark containers.
+  const controlOutline = c.outline;
+  const focusRing = light ? BrandColors.green : brandText;
+  // The dark scheme's own onPrimary (a deep green) reads on its light primary.
+  const selectedFill = light
+    ? { main: BrandColors.green, contrastText: BrandColors.white }
+    : { main: brandText, contrastText: DERIVED_SCHEMES.dark.onPrimary };
+  const phone = '@media (max-width: 599.95px)';
+  const focusRingStyle = { outline: `2px solid ${focusRing}`, outlineOffset: 2 } as const;
   return createTheme({
     palette: {
       mode: brightness,
@@ -160,10 +196,11 @@ function build(brightness: Brightness): Theme {
       text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
       divider: c.outlineVariant,
       scheme: c,
-      // Brand green on the dark surface is barely legible (about 2:1), so in
-      // dark, text buttons, links, tabs and selected toggles take the derived
-      // light primary; filled surfaces keep the brand green.
-      primaryText: light ? BrandColors.green : DERIVED_SCHEMES.dark.primary,
+      // Filled surfaces keep the brand green; green text on the page takes this.
+      primaryText: brandText,
+      controlOutline,
+      focusRing,
+      selectedFill,
     },
     shape: { borderRadius: 12 },
     typography: {
@@ -188,6 +225,28 @@ function build(brightness: Brightness): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: light ? BrandColors.offWhite : c.surface, color: c.onSurface },
+          // One focus ring for everything the keyboard can reach. Buttons of the
+          // toolkit mark keyboard focus with a class; fields show it with their
+          // outline instead.
+          [[
+            '.MuiButtonBase-root.Mui-focusVisible',
+            '.MuiButtonBase-root:focus-visible',
+            'a:focus-visible',
+            'button:focus-visible',
+            '[role="button"]:focus-visible',
+            '[role="link"]:focus-visible',
+            '[tabindex]:not(.MuiInputBase-input):focus-visible',
+          ].join(', ')]: focusRingStyle,
+          // No slides, swipes or cross-fades for those who ask for less motion.
+          '@media (prefers-reduced-motion: reduce)': {
+            '*, *::before, *::after': {
+              animationDuration: '0.01ms !important',
+              animationIterationCount: '1 !important',
+              transitionDuration: '0.01ms !important',
+              transitionDelay: '0ms !important',
+              scrollBehavior: 'auto !important',
+            },
+          },
         },
       },
       MuiTypography: {
@@ -228,22 +287,28 @@ function build(brightness: Brightness): Theme {
           root: {
             borderRadius: 16,
             backgroundColor: light ? BrandColors.white : c.surfaceContainerHighest,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: BrandColors.paleGreen, borderWidth: 1 },
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: controlOutline, borderWidth: 1 },
             '&:hover:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline': {
-              borderColor: BrandColors.paleGreen,
+              borderColor: c.onSurface,
             },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: BrandColors.green, borderWidth: 1.5 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: focusRing, borderWidth: 2 },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: c.error, borderWidth: 1 },
             '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: c.outline, borderWidth: 1 },
             // A multi-line field pads its root; its text area must not pad again.
             '&.MuiInputBase-multiline .MuiInputBase-input': { padding: 0 },
           },
-          input: { padding: 16 },
+          input: {
+            padding: 16,
+            // The toolkit fades placeholders to about 2.6:1; hints must be read.
+            '&::placeholder': { color: c.onSurfaceVariant, opacity: 1 },
+          },
           multiline: { padding: 16 },
         },
       },
       MuiInputLabel: {
-        styleOverrides: { root: { '&.Mui-focused': { color: light ? BrandColors.green : c.onSurface } } },
+        styleOverrides: {
+          root: { color: c.onSurfaceVariant, '&.Mui-focused': { color: light ? BrandColors.green : c.onSurface } },
+        },
       },
       MuiCard: {
         defaultProps: { elevation: 0 },
@@ -266,11 +331,13 @@ function build(brightness: Brightness): Theme {
           },
           {
             props: { variant: 'outlined', color: 'primary' },
-            style: ({ theme }) => ({ color: theme.palette.primaryText }),
+            style: ({ theme }) => ({ color: theme.palette.primaryText, borderColor: controlOutline }),
           },
+          // The toolkit's half-transparent outlines fall below 3:1; a destructive one keeps its colour.
+          { props: { variant: 'outlined', color: 'error' }, style: { borderColor: c.error } },
         ],
         styleOverrides: {
-          root: { textTransform: 'none', borderRadius: 20 },
+          root: { textTransform: 'none', borderRadius: 20, [phone]: { minHeight: MIN_TARGET_PX } },
           contained: {
             borderRadius: 16,
             fontFamily: FontFamilies.sans,
@@ -304,17 +371,83 @@ function build(brightness: Brightness): Theme {
         },
       },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundImage: 'none' } } },
-      MuiChip: { styleOverrides: { root: { borderRadius: 8 } } },
+      // Green icons on the page follow green text: the brand green is too dark on the dark surface.
+      MuiSvgIcon: { styleOverrides: { colorPrimary: { color: brandText } } },
+      MuiIconButton: {
+        styleOverrides: { root: { [phone]: { minWidth: MIN_TARGET_PX, minHeight: MIN_TARGET_PX } } },
+        variants: [{ props: { size: 'medium' }, style: { [phone]: { padding: 12 } } }],
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: { borderRadius: 8 },
+          outlined: { borderColor: controlOutline },
+          // A chip that acts is a control: on the phone it is tall enough to tap.
+          clickable: { [phone]: { height: MIN_TARGET_PX } },
+        },
+      },
+      MuiToggleButtonGroup: {
+        styleOverrides: {
+          grouped: { borderColor: controlOutline, '&.Mui-selected': { borderColor: controlOutline } },
+        },
+      },
       MuiToggleButton: {
-        variants: [
-          {
-            props: { color: 'primary' },
-            style: ({ theme }) => ({ '&.Mui-selected': { color: theme.palette.primaryText } }),
+        styleOverrides: {
+          root: {
+            borderColor: controlOutline,
+            color: c.onSurface,
+            gap: 8,
+            [phone]: { minHeight: MIN_TARGET_PX },
+            // Selected: filled (7:1 or more against the unselected ones) with a
+            // check mark, as Material's segmented buttons show it.
+            '&.Mui-selected, &.Mui-selected:hover': {
+              backgroundColor: selectedFill.main,
+              color: selectedFill.contrastText,
+            },
+            '&.Mui-selected::before': {
+              content: '""',
+              flex: 'none',
+              width: 18,
+              height: 18,
+              backgroundColor: 'currentColor',
+              mask: `${CHECK_MASK} center / contain no-repeat`,
+              WebkitMask: `${CHECK_MASK} center / contain no-repeat`,
+            },
           },
-        ],
+        },
       },
       MuiTab: { styleOverrides: { root: ({ theme }) => ({ '&.Mui-selected': { color: theme.palette.primaryText } }) } },
       MuiTabs: { styleOverrides: { indicator: ({ theme }) => ({ backgroundColor: theme.palette.primaryText }) } },
+      // Navigation: the selected label in the green that reads on the bar; labels in rem so they follow the text size.
+      MuiBottomNavigation: { styleOverrides: { root: { height: 'auto', minHeight: 80 } } },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            minHeight: MIN_TARGET_PX,
+            color: c.onSurfaceVariant,
+            '&.Mui-selected': { color: brandText },
+          },
+          label: {
+            fontFamily: FontFamilies.sans,
+            fontSize: '0.75rem',
+            lineHeight: 4 / 3,
+            fontWeight: 500,
+            '&.Mui-selected': { fontSize: '0.75rem', fontWeight: 600 },
+          },
+        },
+      },
+      MuiListItemButton: {
+        styleOverrides: {
+          root: {
+            minHeight: MIN_TARGET_PX,
+            // Selected items (the rail's destinations) sit on the pale-green indicator in both themes.
+            '&.Mui-selected, &.Mui-selected:hover': {
+              backgroundColor: BrandColors.paleGreen,
+              color: BrandColors.green,
+            },
+            '&.Mui-selected .MuiListItemIcon-root': { color: BrandColors.green },
+          },
+        },
+      },
     },
   });
 }
@@ -326,7 +459,10 @@ export function navigationColors(theme: Theme) {
     barBackground: light ? BrandColors.white : theme.palette.scheme.surfaceContainer,
     railBackground: light ? BrandColors.white : theme.palette.scheme.surface,
     indicator: BrandColors.paleGreen,
+    /** Icons (and labels) drawn on the pale-green indicator. */
     selected: BrandColors.green,
+    /** A selected label drawn on the bar or rail itself. */
+    selectedLabel: theme.palette.primaryText,
     unselected: theme.palette.scheme.onSurfaceVariant,
   };
 }

@@ -33,7 +33,8 @@ export function AppTopBar({ title, back, actions, bottom }: AppTopBarProps) {
             <ArrowBack />
           </IconButton>
         ) : null}
-        <Typography variant="topBarTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+        {/* A long title (a chat partner's name, a book) wraps rather than losing its end. */}
+        <Typography variant="topBarTitle" component="h1" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}>
           {title}
         </Typography>
         {actions}

@@ -27,16 +27,13 @@ describe('AsyncStateView', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('an error shows the general message and a retry that stays usable while the retry runs', () => {
+  it('an error shows the general message, never its details, and a retry', () => {
     const onRetry = vi.fn();
-    const { rerender } = renderWithProviders(view(AsyncState.error(new Error('boom')), onRetry));
+    renderWithProviders(view(AsyncState.error(new Error('boom')), onRetry));
     expect(screen.getByText('Something went wrong. Try again.')).toBeInTheDocument();
     expect(screen.queryByText(/boom/)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
-    rerender(view(AsyncState.error(new Error('boom'), true), onRetry));
-    expect(screen.getByRole('button', { name: 'Retry' })).toBeEnabled();
-    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('a refresh keeps the earlier data on screen', () => {

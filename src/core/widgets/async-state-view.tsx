@@ -15,9 +15,10 @@ export function CenteredProgress() {
 
 /**
  * The error view: the general failure message and a retry button. The
- * error's details are never shown. The button stays usable during a retry.
+ * error's details are never shown. While a retry runs the button shows it is
+ * busy, and stays usable.
  */
-function ErrorView({ onRetry }: { onRetry: () => void }) {
+function ErrorView({ onRetry, busy = false }: { onRetry: () => void; busy?: boolean }) {
   const l10n = useL10n();
   return (
     <Box
@@ -38,6 +39,8 @@ function ErrorView({ onRetry }: { onRetry: () => void }) {
       <Button
         variant="contained"
         onClick={onRetry}
+        aria-busy={busy}
+        startIcon={busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : undefined}
         sx={(t) => ({
           mt: 2,
           bgcolor: t.palette.scheme.secondaryContainer,
@@ -71,7 +74,7 @@ export function AsyncStateView<T>({ state, builder, onRetry }: AsyncStateViewPro
     case 'loading':
       return <CenteredProgress />;
     case 'error':
-      return <_ErrorView onRetry={onRetry} />;
+      return <_ErrorView onRetry={onRetry} busy={state.isRefreshing} />;
     case 'data':
       return <>{builder(state.value)}</>;
   }

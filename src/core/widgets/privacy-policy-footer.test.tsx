@@ -1,10 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { buildSettingsEntry } from '@/core/constants/build-settings-entry';
-import { Container } from '@/core/di/container';
 import { FakeUrlOpener } from '@/platform/url-opener/fake';
-import { urlOpenerEntry } from '@/platform/url-opener/url-opener-entry';
 import { renderWithProviders } from '@/testing/render-app';
 import { openPrivacyPolicy, PrivacyPolicyFooter } from './privacy-policy-footer';
 
@@ -13,20 +10,21 @@ const URL = 'https://pagora.example/privacy/';
 function setup(canOpen: boolean) {
   const opener = new FakeUrlOpener();
   opener.canOpenResult = canOpen;
-  const container = new Container();
-  container.provide(urlOpenerEntry, opener);
-  container.provide(buildSettingsEntry, {
-    apiBaseUrl: 'http://127.0.0.1:9',
-    privacyPolicyUrl: URL,
-    testPin: '000000',
-    appVersion: '0',
-  });
+  const services = {
+    urlOpener: opener,
+    buildSettings: {
+      apiBaseUrl: 'http://127.0.0.1:9',
+      privacyPolicyUrl: URL,
+      testPin: '000000',
+      appVersion: '0',
+    },
+  };
   renderWithProviders(
     <Routes>
       <Route path="/signin" element={<PrivacyPolicyFooter />} />
       <Route path="/legal/privacy" element={<h1>in-app policy</h1>} />
     </Routes>,
-    { di: container, at: '/signin' },
+    { services, at: '/signin' },
   );
   return opener;
 }

@@ -1,12 +1,10 @@
 import { Link, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { buildSettingsEntry } from '@/core/constants/build-settings-entry';
-import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
 import type { UrlOpener } from '@/platform/url-opener/url-opener';
-import { urlOpenerEntry } from '@/platform/url-opener/url-opener-entry';
+import { useServices } from '@/core/services/app-services';
 
 export interface OpenPrivacyPolicyDeps {
   readonly opener: UrlOpener;
@@ -42,8 +40,8 @@ export async function openPrivacyPolicy({ opener, url, isShown, push }: OpenPriv
 
 /** `openPrivacyPolicy` bound to the calling screen. */
 export function useOpenPrivacyPolicy(): () => Promise<void> {
-  const opener = useEntry(urlOpenerEntry);
-  const { privacyPolicyUrl } = useEntry(buildSettingsEntry);
+  const opener = useServices().urlOpener;
+  const { privacyPolicyUrl } = useServices().buildSettings;
   const navigate = useNavigate();
   const shown = useRef(true);
   useEffect(() => {

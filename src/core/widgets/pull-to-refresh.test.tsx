@@ -1,17 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/testing/deferred';
 import { renderWithProviders } from '@/testing/render-app';
 import { PullToRefresh } from './pull-to-refresh';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function mouseDrag(el: HTMLElement, dy: number) {
   fireEvent.mouseDown(el, { button: 0, clientY: 10 });

@@ -36,7 +36,7 @@ function SignInPrompt() {
       }}
     >
       <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        <LockOpenOutlined aria-hidden sx={{ fontSize: 56, color: 'primary.main', alignSelf: 'center' }} />
+        <LockOpenOutlined aria-hidden sx={{ fontSize: 56, color: 'primaryText', alignSelf: 'center' }} />
         <Typography variant="headlineSmall" component="h2" sx={{ mt: 2, textAlign: 'center' }}>
           {l10n.signInGateTitle}
         </Typography>

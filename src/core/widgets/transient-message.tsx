@@ -1,43 +1,64 @@
 import { Snackbar } from '@mui/material';
 import { useCallback } from 'react';
-import { entry } from '@/core/di/container';
-import { useEntry } from '@/core/di/container-context';
+import { useServices } from '@/core/services/app-services';
 import { Store, useStore } from '@/core/state/store';
 
-interface ShownMessage {
+export interface MessageOptions {
+  /** Where it shows: at the foot (the default) or at the top, clear of a sheet's field being corrected. */
+  readonly placement?: 'bottom' | 'top';
+  /** Space kept free under a message at the foot (buttons that stay usable), as a CSS length. */
+  readonly bottomClearance?: string;
+  /** The same text already showing stays as it is rather than flickering in again. */
+  readonly keepIfShown?: boolean;
+}
+
+interface ShownMessage extends MessageOptions {
   readonly id: number;
   readonly text: string;
 }
 
 /**
- * Short transient messages at the bottom of the screen that outlive the page
- * that sent them (a tile that sends the reader to sign in says why on the
- * sign-in page). One message at a time; a new one replaces the shown one.
+ * Short transient messages, one app-wide host for every screen. They outlive
+ * the page that sent them (a tile that sends the reader to sign in says why
+ * on the sign-in page; a published book is announced on the library). One
+ * message at a time; a new one replaces the shown one.
  */
 export class TransientMessages {
   readonly store = new Store<ShownMessage | null>(null);
   private nextId = 1;
 
-  show(text: string): void {
-    this.store.setState({ id: this.nextId++, text });
+  /** Shows `text`; gives its id, for `dismiss`. */
+  show(text: string, options: MessageOptions = {}): number {
+    const shown = this.store.getState();
+    if (options.keepIfShown && shown?.text === text) {
+      this.store.setState({ ...shown, ...options });
+      return shown.id;
+    }
+    const id = this.nextId++;
+    this.store.setState({ ...options, id, text });
+    return id;
   }
 
   dismiss(id: number): void {
     if (this.store.getState()?.id === id) this.store.setState(null);
   }
+
+  dismissAll(): void {
+    this.store.setState(null);
+  }
 }
 
-export const transientMessagesEntry = entry<TransientMessages>('transientMessages', () => new TransientMessages());
-
-export function useShowMessage(): (text: string) => void {
-  const messages = useEntry(transientMessagesEntry);
-  return useCallback((text: string) => messages.show(text), [messages]);
+export function useShowMessage(): (text: string, options?: MessageOptions) => number {
+  const { messages } = useServices();
+  return useCallback((text: string, options?: MessageOptions) => messages.show(text, options), [messages]);
 }
 
 /** Draws the current message; mounted once above the router. */
 export function TransientMessageHost() {
-  const messages = useEntry(transientMessagesEntry);
+  const { messages } = useServices();
   const shown = useStore(messages.store);
+  const top = shown?.placement === 'top';
+  const clearance = shown?.bottomClearance;
   return (
     <Snackbar
       key={shown?.id}
@@ -47,7 +68,8 @@ export function TransientMessageHost() {
       onClose={(_e, reason) => {
         if (reason !== 'clickaway' && shown) messages.dismiss(shown.id);
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical: top ? 'top' : 'bottom', horizontal: 'center' }}
+      sx={!top && clearance ? { bottom: { xs: clearance, sm: clearance } } : undefined}
     />
   );
 }

@@ -32,7 +32,7 @@ const createdItem = {
 function setup(reply: (req: SentRequest) => ScriptedReply | Promise<ScriptedReply>) {
   const { api, requests } = scriptedApi(reply);
   const library = { invalidate: vi.fn(async () => undefined) };
-  const controller = new AddBookController(new LibraryRepository(api), library);
+  const controller = new AddBookController(new LibraryRepository(api), library.invalidate);
   const seen: AddBookState['kind'][] = [];
   controller.subscribe(() => seen.push(controller.state.kind));
   return { controller, requests, library, seen };

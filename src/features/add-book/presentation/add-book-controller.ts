@@ -10,7 +10,6 @@ import {
 } from '@/features/add-book/domain/add-book-state';
 import type { CatalogBook } from '@/features/add-book/domain/catalog-book';
 import { firstWithResults } from '@/features/add-book/domain/search-in-turn';
-import type { LibraryController } from '@/features/library/data/library-controller';
 import type { LibraryRepository } from '@/features/library/data/library-repository';
 import type { BookCondition, BookIntent } from '@/features/library/domain/book-vocabulary';
 
@@ -32,7 +31,8 @@ export class AddBookController implements Readable<AddBookState> {
 
   constructor(
     private readonly repository: LibraryRepository,
-    private readonly library: Pick<LibraryController, 'invalidate'>,
+    /** Marks the reader's library for a reload once a copy is published. */
+    private readonly reloadLibrary: () => Promise<void>,
   ) {}
 
   readonly getState = (): AddBookState => this.store.getState();
@@ -107,8 +107,15 @@ export class AddBookController implements Readable<AddBookState> {
       return false;
     }
     // Not awaited: the library reloads on its own while the user is taken there.
-    void this.library.invalidate();
+    void this.reloadLibrary();
     this.store.setState(AddBookIdle);
     return true;
+  }
+}
+
+declare module '@/core/services/app-services' {
+  interface AppServices {
+    /** The add-book flow. */
+    readonly addBookFlow: AddBookController;
   }
 }

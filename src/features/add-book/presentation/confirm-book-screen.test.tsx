@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { libraryNoticeEntry } from '@/features/library/data/library-notice';
-import { deferred, renderPages } from '@/testing/library-harness';
+import { renderPages } from '@/testing/library-harness';
+import { deferred } from '@/testing/deferred';
 import type { ScriptedReply, SentRequest } from '@/testing/scripted-wire';
-import { addBookControllerEntry } from './add-book-entries';
 import { ConfirmBookScreen } from './confirm-book-screen';
 
 const rayuela = { id: 'c1', isbn: '9788437604947', title: 'Rayuela', author: 'Julio Cortázar', language: 'es' };
@@ -23,7 +22,7 @@ function renderConfirm(reply: (req: SentRequest) => ScriptedReply | Promise<Scri
     pages: { '/library/add/confirm': <ConfirmBookScreen /> },
     reply,
   });
-  if (found) act(() => view.container.get(addBookControllerEntry).selectCandidate(rayuela));
+  if (found) act(() => view.services.addBookFlow.selectCandidate(rayuela));
   return { ...view, user: userEvent.setup({ delay: null }) };
 }
 
@@ -37,7 +36,7 @@ describe('ConfirmBookScreen', () => {
   });
 
   it('publishing with the defaults sends good, swap and no description, then goes to the library', async () => {
-    const { user, requests, router, container } = renderConfirm(() => ({ status: 201, json: created }));
+    const { user, requests, router } = renderConfirm(() => ({ status: 201, json: created }));
     expect(screen.getByText('Rayuela')).toBeInTheDocument();
     expect(screen.getByText('ISBN 9788437604947')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Good' })).toHaveAttribute('aria-pressed', 'true');
@@ -45,7 +44,7 @@ describe('ConfirmBookScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Publish book' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/library'));
     expect(posts(requests)).toStrictEqual([{ isbn: '9788437604947', condition: 'good', intent: 'swap' }]);
-    expect(container.get(libraryNoticeEntry).getState()).toBe('Book added to your library');
+    expect(await screen.findByText('Book added to your library')).toBeInTheDocument();
   });
 
   it.each([

@@ -1,24 +1,13 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Snackbar,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
-import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
+import { useLeaveFlow } from '@/core/router/router-actions';
 import { useStore } from '@/core/state/store';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { BookCover } from '@/core/widgets/book-cover';
 import type { CatalogBook } from '@/features/add-book/domain/catalog-book';
-import { addBookControllerEntry } from '@/features/add-book/presentation/add-book-entries';
-import { libraryNoticeEntry } from '@/features/library/data/library-notice';
+import { useServices } from '@/core/services/app-services';
 import {
   BOOK_CONDITIONS,
   BOOK_INTENTS,
@@ -33,17 +22,15 @@ export const DESCRIPTION_MAX_LENGTH = 500;
 /** "/library/add/confirm": the found book, the copy's condition and intent, and publishing it. */
 export function ConfirmBookScreen() {
   const t = useL10n();
-  const navigate = useNavigate();
-  const addBook = useEntry(addBookControllerEntry);
-  const notices = useEntry(libraryNoticeEntry);
+  const leaveAddBook = useLeaveFlow(AppPaths.libraryAdd);
+  const addBook = useServices().addBookFlow;
+  const { messages } = useServices();
   const state = useStore(addBook);
   // Each opening starts from these; nothing carries over from an earlier visit.
   const [condition, setCondition] = useState<BookCondition>(BookCondition.good);
   const [intent, setIntent] = useState<BookIntent>(BookIntent.swap);
   const [description, setDescription] = useState('');
   const [busy, setBusy] = useState(false);
-  /** Set (to a fresh key) while the failure message shows. */
-  const [failure, setFailure] = useState<number>();
   const busyRef = useRef(false);
   const mounted = useRef(false);
   // The book being published stays on screen while the flow goes idle and the
@@ -70,13 +57,15 @@ export function ConfirmBookScreen() {
     const published = await addBook.publish(condition, description.trim(), intent);
     if (!mounted.current) return;
     if (published) {
-      notices.setState(t.confirmBookAdded);
-      void navigate(AppPaths.library, { replace: true });
+      // Said on the library tab the flow hands over to.
+      messages.show(t.confirmBookAdded);
+      // Back from the library must not reopen the scanner or the cover page.
+      leaveAddBook(AppPaths.library);
       return;
     }
     busyRef.current = false;
     setBusy(false);
-    setFailure(Date.now());
+    messages.show(t.genericError);
   };
 
   return (
@@ -165,16 +154,6 @@ export function ConfirmBookScreen() {
           >
             {busy ? <CircularProgress size={20} thickness={4} color="inherit" aria-hidden /> : t.confirmPublish}
           </Button>
-
-          <Snackbar
-            key={failure}
-            open={failure !== undefined}
-            message={t.genericError}
-            autoHideDuration={4000}
-            onClose={(_e, reason) => {
-              if (reason !== 'clickaway') setFailure(undefined);
-            }}
-          />
         </Box>
       ) : null}
     </Box>

@@ -1,19 +1,18 @@
 import { Box, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useNavigate } from 'react-router';
-import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
 import { useStore } from '@/core/state/store';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { BookCover } from '@/core/widgets/book-cover';
 import type { CatalogBook } from '@/features/add-book/domain/catalog-book';
-import { addBookControllerEntry } from './add-book-entries';
+import { useServices } from '@/core/services/app-services';
 
 /** Several catalogue entries matched the cover: the user picks the right one. */
 export function CoverCandidatesScreen() {
   const l10n = useL10n();
   const navigate = useNavigate();
-  const controller = useEntry(addBookControllerEntry);
+  const controller = useServices().addBookFlow;
   const state = useStore(controller);
 
   const pick = (book: CatalogBook) => {

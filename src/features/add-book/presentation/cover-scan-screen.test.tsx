@@ -2,23 +2,18 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { Container } from '@/core/di/container';
-import { useEntry } from '@/core/di/container-context';
 import { useStore } from '@/core/state/store';
 import { CoverReadTimeout } from '@/features/add-book/domain/read-cover';
 import { LibraryRepository } from '@/features/library/data/library-repository';
-import { barcodeScannerEntry } from '@/platform/barcode-scanner/barcode-scanner-entry';
 import { FakeBarcodeScanner } from '@/platform/barcode-scanner/fake';
 import { FakeCapturedPhoto, FakePhotoSource } from '@/platform/photo-source/fake';
-import { photoSourceEntry } from '@/platform/photo-source/photo-source-entry';
 import { FakeTextRecognizerFactory } from '@/platform/text-recognizer/fake';
-import { textRecognizerFactoryEntry } from '@/platform/text-recognizer/text-recognizer-entry';
 import { renderWithProviders } from '@/testing/render-app';
 import { scriptedApi, type ScriptedReply, type SentRequest } from '@/testing/scripted-wire';
 import { AddBookController } from './add-book-controller';
-import { addBookControllerEntry } from './add-book-entries';
 import { CoverCandidatesScreen } from './cover-candidates-screen';
 import { CoverScanScreen } from './cover-scan-screen';
+import { useServices } from '@/core/services/app-services';
 
 const NO_MATCH = 'No matching book found. Try again or enter the ISBN.';
 const NOTHING_READ = "Couldn't read text on the cover. Try better light or enter the ISBN.";
@@ -29,7 +24,7 @@ function book(id: string, title: string, author = 'Someone') {
 }
 
 function ConfirmProbe() {
-  const state = useStore(useEntry(addBookControllerEntry));
+  const state = useStore(useServices().addBookFlow);
   const { pathname } = useLocation();
   return (
     <p>
@@ -54,12 +49,13 @@ function setup(reply: (req: SentRequest, photo: FakeCapturedPhoto) => ScriptedRe
     photoDeletedAtRequest.push(photo.deleted);
     return reply(req, photo);
   });
-  const controller = new AddBookController(new LibraryRepository(api), { invalidate: async () => {} });
-  const container = new Container()
-    .provide(photoSourceEntry, photos)
-    .provide(textRecognizerFactoryEntry, recognizers)
-    .provide(barcodeScannerEntry, barcodes)
-    .provide(addBookControllerEntry, controller);
+  const controller = new AddBookController(new LibraryRepository(api), async () => {});
+  const services = {
+    photoSource: photos,
+    textRecognizerFactory: recognizers,
+    barcodeScanner: barcodes,
+    addBookFlow: controller,
+  };
   const router = createMemoryRouter(
     [
       { path: '/library/add', element: <p>scan screen</p> },
@@ -69,7 +65,7 @@ function setup(reply: (req: SentRequest, photo: FakeCapturedPhoto) => ScriptedRe
     ],
     { initialEntries: ['/library/add', '/library/add/cover'], initialIndex: 1 },
   );
-  renderWithProviders(<RouterProvider router={router} />, { di: container });
+  renderWithProviders(<RouterProvider router={router} />, { services });
   return { photo, photos, recognizers, barcodes, requests, photoDeletedAtRequest, router, controller };
 }
 
@@ -194,14 +190,15 @@ describe('CoverScanScreen', () => {
 
 describe('CoverCandidatesScreen', () => {
   it('shows the no-match text when the flow holds no candidates', async () => {
-    const controller = new AddBookController(new LibraryRepository(scriptedApi(() => ({ json: [] })).api), {
-      invalidate: async () => {},
-    });
+    const controller = new AddBookController(
+      new LibraryRepository(scriptedApi(() => ({ json: [] })).api),
+      async () => {},
+    );
     const router = createMemoryRouter([{ path: '/c', element: <CoverCandidatesScreen /> }], {
       initialEntries: ['/c'],
     });
     renderWithProviders(<RouterProvider router={router} />, {
-      di: new Container().provide(addBookControllerEntry, controller),
+      services: { addBookFlow: controller },
     });
     expect(await screen.findByText(NO_MATCH)).toBeInTheDocument();
     expect(screen.queryByRole('list')).toBeNull();

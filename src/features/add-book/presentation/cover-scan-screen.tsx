@@ -3,18 +3,14 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useEntry } from '@/core/di/container-context';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import type { AddBookState } from '@/features/add-book/domain/add-book-state';
 import { CoverReadTimeout, readCover } from '@/features/add-book/domain/read-cover';
-import { barcodeScannerEntry } from '@/platform/barcode-scanner/barcode-scanner-entry';
-import { photoSourceEntry } from '@/platform/photo-source/photo-source-entry';
 import type { PhotoOrigin } from '@/platform/photo-source/photo-source';
-import { textRecognizerFactoryEntry } from '@/platform/text-recognizer/text-recognizer-entry';
-import { addBookControllerEntry } from './add-book-entries';
+import { useServices } from '@/core/services/app-services';
 
 /** The photo as taken (a phone's 12 MP): its barcode is read at full size; the recogniser scales it down itself. */
 const PHOTO_OPTIONS = { maxWidth: 4032, quality: 0.92 } as const;
@@ -43,10 +39,10 @@ function messageText(l10n: AppLocalizations, message: CoverMessage): string {
 export function CoverScanScreen() {
   const l10n = useL10n();
   const navigate = useNavigate();
-  const controller = useEntry(addBookControllerEntry);
-  const photoSource = useEntry(photoSourceEntry);
-  const recognizers = useEntry(textRecognizerFactoryEntry);
-  const barcodes = useEntry(barcodeScannerEntry);
+  const controller = useServices().addBookFlow;
+  const photoSource = useServices().photoSource;
+  const recognizers = useServices().textRecognizerFactory;
+  const barcodes = useServices().barcodeScanner;
   // The recogniser's files download while the reader lines up the photo.
   useEffect(() => {
     recognizers.prefetch().catch(() => {});

@@ -4,7 +4,8 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PageShownProvider } from '@/core/router/page-shown';
 import { FakeBarcodeScanner } from '@/platform/barcode-scanner/fake';
-import { deferred, renderPages } from '@/testing/library-harness';
+import { renderPages } from '@/testing/library-harness';
+import { deferred } from '@/testing/deferred';
 import type { ScriptedReply, SentRequest } from '@/testing/scripted-wire';
 import { ScanScreen } from './scan-screen';
 

@@ -1,16 +1,14 @@
 import KeyboardOutlined from '@mui/icons-material/KeyboardOutlined';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
-import { Box, Button, Portal, Snackbar, Stack, Typography } from '@mui/material';
+import { Box, Button, Stack, Typography } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
 import { usePageShown } from '@/core/router/page-shown';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { isBookEan13 } from '@/features/add-book/domain/isbn';
-import { addBookControllerEntry } from '@/features/add-book/presentation/add-book-entries';
 import { lookupFailureMessage } from '@/features/add-book/presentation/add-book-messages';
 import { ManualIsbnSheet } from '@/features/add-book/presentation/widgets/manual-isbn-sheet';
 import {
@@ -20,14 +18,8 @@ import {
   type BarcodeScannerOptions,
   type ScannerFailure,
 } from '@/platform/barcode-scanner/barcode-scanner';
-import { barcodeScannerEntry } from '@/platform/barcode-scanner/barcode-scanner-entry';
 import { ScannerPreview } from '@/platform/barcode-scanner/scanner-preview';
-
-interface Message {
-  readonly text: string;
-  /** A new key restarts the message even when the text repeats. */
-  readonly key: number;
-}
+import { useServices } from '@/core/services/app-services';
 
 /**
  * Only a book's barcode (978/979), and only once two frames agree: a price
@@ -52,11 +44,16 @@ const BUTTONS_CLEARANCE = 'calc(124px + env(safe-area-inset-bottom, 0px))';
 export function ScanScreen() {
   const t = useL10n();
   const navigate = useNavigate();
-  const scanner = useEntry(barcodeScannerEntry);
-  const addBook = useEntry(addBookControllerEntry);
+  const scanner = useServices().barcodeScanner;
+  const addBook = useServices().addBookFlow;
   const [control, setControl] = useState<BarcodeScannerControl>();
-  const [message, setMessage] = useState<Message>();
+  const { messages } = useServices();
+  const shownMessage = useRef<number | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const sheetOpenNow = useRef(sheetOpen);
+  useLayoutEffect(() => {
+    sheetOpenNow.current = sheetOpen;
+  }, [sheetOpen]);
   const sheetResult = useRef<((found: boolean) => void) | null>(null);
   const mounted = useRef(false);
   /** True while a detected code is being looked up. */
@@ -75,9 +72,18 @@ export function ScanScreen() {
 
   // A code that keeps failing while held in view repeats its message: the one
   // already showing stays rather than flickering in again.
+  // With the sheet up the message goes to the top, clear of the field being
+  // corrected; otherwise above the two buttons, which stay usable.
   const showMessage = useCallback(
-    (text: string) => setMessage((shown) => (shown?.text === text ? shown : { text, key: Date.now() })),
-    [],
+    (text: string) => {
+      shownMessage.current = messages.show(
+        text,
+        sheetOpenNow.current
+          ? { keepIfShown: true, placement: 'top' }
+          : { keepIfShown: true, bottomClearance: BUTTONS_CLEARANCE },
+      );
+    },
+    [messages],
   );
 
   // The scanner belongs to this page: created with it, released with it.
@@ -150,7 +156,7 @@ export function ScanScreen() {
     wasShown.current = pageShown;
     if (!pageShown) {
       void control.stop();
-      setMessage(undefined);
+      if (shownMessage.current !== undefined) messages.dismiss(shownMessage.current);
       return;
     }
     if (leftForCover.current) {
@@ -158,7 +164,7 @@ export function ScanScreen() {
       suspended.current = false;
     }
     if (mayRun()) void control.start();
-  }, [control, pageShown, mayRun]);
+  }, [control, pageShown, mayRun, messages]);
 
   const openCover = async () => {
     if (!control) return;
@@ -230,25 +236,6 @@ export function ScanScreen() {
         </Button>
       </Stack>
       <ManualIsbnSheet open={sheetOpen} onClose={closeSheet} showError={showMessage} />
-      {/* Drawn at the top of the document: this page sits in its own layer below
-          the manual sheet, which would otherwise cover the sheet's own failures. */}
-      <Portal>
-        <Snackbar
-          key={message?.key}
-          open={message !== undefined}
-          message={message?.text}
-          autoHideDuration={4000}
-          onClose={(_e, reason) => {
-            if (reason !== 'clickaway') setMessage(undefined);
-          }}
-          // With the sheet up the message goes to the top, clear of the field
-          // being corrected; otherwise above the two buttons, which stay usable.
-          anchorOrigin={
-            sheetOpen ? { vertical: 'top', horizontal: 'center' } : { vertical: 'bottom', horizontal: 'center' }
-          }
-          sx={sheetOpen ? undefined : { bottom: { xs: BUTTONS_CLEARANCE, sm: BUTTONS_CLEARANCE } }}
-        />
-      </Portal>
     </Box>
   );
 }

@@ -116,3 +116,9 @@ export class AuthRepository {
     this.listeners.clear();
   }
 }
+
+declare module '@/core/services/app-services' {
+  interface AppServices {
+      readonly authRepository: AuthRepository;
+  }
+}

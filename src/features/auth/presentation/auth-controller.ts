@@ -9,9 +9,10 @@ export type OtpCalls = Pick<AuthRepository, 'sendOtp' | 'verifyOtp'>;
 
 /**
  * Holds the state of the two-step sign-in for the sign-in page. It lives for
- * the whole run and is never reset, so a later visit to the page finds the
- * step and address last reached. Operations never throw: every failure ends
- * in a state with an error code and a false result.
+ * the whole run, so a later visit to the page finds the step and address last
+ * reached; sign-out resets it, so the next reader on the device starts at an
+ * empty e-mail step. Operations never throw: every failure ends in a state
+ * with an error code and a false result.
  */
 export class AuthController {
   private readonly store = new Store<AsyncState<AuthFlowState>>(AsyncState.data(AuthFlowState.initial));
@@ -54,8 +55,14 @@ export class AuthController {
     return false;
   }
 
+  /** Back to the e-mail step ("Use another email"), keeping the address typed so it can be corrected. */
   backToEmail(): void {
     this.set(new AuthFlowState({ step: AuthStep.enterEmail, email: this._current.email }));
+  }
+
+  /** The e-mail step with an empty field, as on first start (run at sign-out). */
+  reset(): void {
+    this.set(AuthFlowState.initial);
   }
 
   /** Exchanges the code for a token; the repository then announces the sign-in. */
@@ -97,5 +104,12 @@ export class AuthController {
       default:
         return 'unknown';
     }
+  }
+}
+
+declare module '@/core/services/app-services' {
+  interface AppServices {
+    /** The sign-in flow. */
+    readonly authFlow: AuthController;
   }
 }

@@ -1,15 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { buildSettingsEntry } from '@/core/constants/build-settings-entry';
 import { readBuildSettings } from '@/core/constants/build-settings';
-import { Container } from '@/core/di/container';
 import { ApiException } from '@/core/network/api-exception';
 import { FakeUrlOpener } from '@/platform/url-opener/fake';
-import { urlOpenerEntry } from '@/platform/url-opener/url-opener-entry';
 import { renderWithProviders } from '@/testing/render-app';
 import { AuthController, type OtpCalls } from './auth-controller';
-import { authControllerEntry } from './auth-entries';
 import { SignInScreen } from './sign-in-screen';
 
 /** Stands in for the two wire calls; each call waits until the test answers it. */
@@ -41,11 +37,12 @@ const PIN = '904417';
 
 function renderSignIn(calls = new ScriptedOtpCalls(), controller = new AuthController(calls)) {
   const opener = new FakeUrlOpener();
-  const di = new Container()
-    .provide(authControllerEntry, controller)
-    .provide(urlOpenerEntry, opener)
-    .provide(buildSettingsEntry, readBuildSettings({ VITE_PAGORA_TEST_PIN: PIN }));
-  renderWithProviders(<SignInScreen />, { di, at: '/signin' });
+  const services = {
+    authFlow: controller,
+    urlOpener: opener,
+    buildSettings: readBuildSettings({ VITE_PAGORA_TEST_PIN: PIN }),
+  };
+  renderWithProviders(<SignInScreen />, { services, at: '/signin' });
   return { calls, controller, opener, user: userEvent.setup() };
 }
 
@@ -146,7 +143,25 @@ describe('SignInScreen, code step', () => {
     await user.clear(field);
     await user.type(field, '1a2-b3');
     expect(field).toHaveValue('123');
-    expect(screen.queryByRole('button', { name: /email/i })).not.toBeInTheDocument();
+  });
+
+  it('"Use another email" goes back to the e-mail step with the address kept, and a new address gets a code', async () => {
+    const { calls, user } = await onCodeStep();
+    await user.click(screen.getByRole('button', { name: 'Use another email' }));
+    const email = screen.getByRole('textbox', { name: 'Email' });
+    expect(email).toHaveValue('Ana@Example.com');
+    await user.clear(email);
+    await user.type(email, 'bea@example.com{Enter}');
+    await calls.answer(false);
+    expect(await screen.findByText(/We sent a 6-digit code to/)).toHaveTextContent('bea@example.com');
+    expect(calls.sent).toEqual(['Ana@Example.com', 'bea@example.com']);
+  });
+
+  it('after a reset (sign-out) the page shows an empty e-mail step, not the previous code step', async () => {
+    const { controller } = await onCodeStep();
+    act(() => controller.reset());
+    expect(screen.getByRole('textbox', { name: 'Email' })).toHaveValue('');
+    expect(screen.queryByText(/Ana@Example.com/)).not.toBeInTheDocument();
   });
 
   it('five digits show "Enter the 6-digit code." and send nothing', async () => {

@@ -1,10 +1,10 @@
 import MenuBookIcon from '@mui/icons-material/MenuBook';
-import { Box, Card, CardContent, Snackbar, Typography } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { Box, Card, CardContent, Typography } from '@mui/material';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppBreakpoints, useWindowSize } from '@/core/layout/breakpoints';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { PrivacyPolicyFooter } from '@/core/widgets/privacy-policy-footer';
+import { useShowMessage } from '@/core/widgets/transient-message';
 import { AuthStep } from './auth-flow-state';
 import { useAuthFlow } from './use-auth-flow';
 import { EmailStep } from './widgets/email-step';
@@ -17,7 +17,10 @@ function SignInHeader({ wide }: { wide: boolean }) {
       sx={{
         borderRadius: '24px',
         background: 'linear-gradient(to bottom right, #1E3F1A, #2D5A27, #3D7A35)',
-        height: wide ? 220 : 160,
+        // A least height, not a fixed one: at large text sizes the box grows with its content.
+        minHeight: wide ? 220 : 160,
+        boxSizing: 'border-box',
+        py: 3,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -38,11 +41,6 @@ function SignInHeader({ wide }: { wide: boolean }) {
   );
 }
 
-interface Message {
-  readonly text: string;
-  readonly id: number;
-}
-
 /**
  * The page at "/signin": a brand header and a card with the current step.
  * It never navigates after a sign-in; the route guard moves the user on.
@@ -53,8 +51,7 @@ export function SignInScreen() {
   // The two-column layout follows the side-rail breakpoint of the tab shell.
   const wide = AppBreakpoints.useNavigationRail(useWindowSize());
 
-  const [message, setMessage] = useState<Message | null>(null);
-  const showMessage = useCallback((text: string) => setMessage((m) => ({ text, id: (m?.id ?? 0) + 1 })), []);
+  const showMessage = useShowMessage();
 
   const step =
     flow.step === AuthStep.enterCode ? <OtpStep showMessage={showMessage} /> : <EmailStep showMessage={showMessage} />;
@@ -89,16 +86,6 @@ export function SignInScreen() {
           </Card>
         </Box>
       </Box>
-      <Snackbar
-        key={message?.id}
-        open={message !== null}
-        message={message?.text}
-        autoHideDuration={4000}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setMessage(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      />
     </Box>
   );
 }

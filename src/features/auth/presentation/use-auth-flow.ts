@@ -1,13 +1,12 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { useEntry } from '@/core/di/container-context';
 import { useStore } from '@/core/state/store';
 import type { AuthController } from './auth-controller';
-import { authControllerEntry } from './auth-entries';
 import { AuthFlowState } from './auth-flow-state';
+import { useServices } from '@/core/services/app-services';
 
 /** The sign-in controller and its current flow state, re-read at every change. */
 export function useAuthFlow(): { controller: AuthController; flow: AuthFlowState } {
-  const controller = useEntry(authControllerEntry);
+  const controller = useServices().authFlow;
   const state = useStore(controller.state);
   return { controller, flow: state.status === 'data' ? state.value : AuthFlowState.initial };
 }

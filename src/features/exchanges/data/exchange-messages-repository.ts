@@ -17,3 +17,9 @@ export class ExchangeMessagesRepository {
     return readExchangeMessage(await this.api.post(`/exchanges/${pathId(exchangeId)}/messages`, { body: { body } }));
   }
 }
+
+declare module '@/core/services/app-services' {
+  interface AppServices {
+      readonly exchangeMessagesRepository: ExchangeMessagesRepository;
+  }
+}

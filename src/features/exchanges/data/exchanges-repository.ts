@@ -28,3 +28,9 @@ export class ExchangesRepository {
     return readExchange(await this.api.put(`/exchanges/${pathId(id)}/meeting-point`, { body }));
   }
 }
+
+declare module '@/core/services/app-services' {
+  interface AppServices {
+      readonly exchangesRepository: ExchangesRepository;
+  }
+}

@@ -3,7 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { empty, json, messageJson } from '@/testing/exchanges-fakes';
 import { exchangeWorld, renderRoutes, type ExchangeWorld } from '@/testing/exchanges-render';
-import { CHAT_POLL_MS, ExchangeChatScreen } from './exchange-chat-screen';
+import { ExchangeChatScreen } from './exchange-chat-screen';
+
+// Spelled out, not the module's constant: the five seconds are what is tested.
+const FIVE_SECONDS = 5000;
 
 const ID = 'ex-1';
 const MESSAGES = `/exchanges/${ID}/messages`;
@@ -104,22 +107,32 @@ describe('ExchangeChatScreen', () => {
     await screen.findByText('first');
     expect(gets(world)).toBe(1);
 
-    act(() => vi.advanceTimersByTime(CHAT_POLL_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(FIVE_SECONDS - 1);
+    });
+    // Time for a reload started by an early tick to reach the service (timeouts keep real time).
+    await new Promise((r) => setTimeout(r, 50));
     expect(gets(world)).toBe(1);
     world.service.on(
       'GET',
       MESSAGES,
       json([messageJson({ body: 'first' }), messageJson({ id: 'm-2', body: 'second' })]),
     );
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(await screen.findByText('second')).toBeInTheDocument();
     expect(gets(world)).toBe(2);
-    act(() => vi.advanceTimersByTime(CHAT_POLL_MS));
+    act(() => {
+      vi.advanceTimersByTime(FIVE_SECONDS);
+    });
     await vi.waitFor(() => expect(gets(world)).toBe(3));
 
     await act(() => router.navigate(-1));
     expect(await screen.findByTestId('location')).toHaveTextContent('/swaps');
-    act(() => vi.advanceTimersByTime(CHAT_POLL_MS * 4));
+    act(() => {
+      vi.advanceTimersByTime(FIVE_SECONDS * 4);
+    });
     expect(gets(world)).toBe(3);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -135,7 +148,9 @@ describe('ExchangeChatScreen', () => {
     openChat(world);
     expect(screen.getByText('kept')).toBeInTheDocument();
     expect(gets(world)).toBe(1);
-    act(() => vi.advanceTimersByTime(CHAT_POLL_MS));
+    act(() => {
+      vi.advanceTimersByTime(FIVE_SECONDS);
+    });
     await vi.waitFor(() => expect(gets(world)).toBe(2));
   });
 
@@ -152,7 +167,9 @@ describe('ExchangeChatScreen', () => {
     expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
     await new Promise((r) => setTimeout(r, 50));
     expect(gets(world)).toBe(1);
-    act(() => vi.advanceTimersByTime(CHAT_POLL_MS));
+    act(() => {
+      vi.advanceTimersByTime(FIVE_SECONDS);
+    });
     expect(await screen.findByText('later')).toBeInTheDocument();
     expect(gets(world)).toBe(2);
   });
@@ -164,10 +181,14 @@ describe('ExchangeChatScreen', () => {
     openChat(world);
     await screen.findByText('hello');
     world.service.on('GET', MESSAGES, json({ message: 'boom' }, 500));
-    act(() => vi.advanceTimersByTime(CHAT_POLL_MS));
+    act(() => {
+      vi.advanceTimersByTime(FIVE_SECONDS);
+    });
     expect(await screen.findByRole('button', { name: 'Retry' })).toBeInTheDocument();
     world.service.on('GET', MESSAGES, json([messageJson({ body: 'back again' })]));
-    act(() => vi.advanceTimersByTime(CHAT_POLL_MS));
+    act(() => {
+      vi.advanceTimersByTime(FIVE_SECONDS);
+    });
     expect(await screen.findByText('back again')).toBeInTheDocument();
   });
 });

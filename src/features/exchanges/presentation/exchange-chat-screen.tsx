@@ -1,17 +1,17 @@
 import SendIcon from '@mui/icons-material/Send';
-import { Box, CircularProgress, Divider, IconButton, Snackbar, TextField, Tooltip, Typography } from '@mui/material';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { useEntry } from '@/core/di/container-context';
+import { Box, CircularProgress, Divider, IconButton, TextField, Tooltip, Typography } from '@mui/material';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
+import { useServices } from '@/core/services/app-services';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import type { ExchangeMessage } from '../domain/exchange-message';
-import { useExchangeChatState } from './exchange-chat-controller';
-import { exchangeChatControllerEntry } from './exchanges-entries';
+import { useShowMessage } from '@/core/widgets/transient-message';
+import { reloadExchangeMessages, useExchangeMessagesQuery, useSendMessageMutation } from '../data/exchange-queries';
 import { MessageBubble as _MessageBubble } from './widgets/message-bubble';
 
 /** How often the open chat fetches the whole list again. */
-export const CHAT_POLL_MS = 5_000;
+const CHAT_POLL_MS = 5_000;
 const SCROLL_MS = 200;
 /** On wide windows the conversation and its input stay a readable column in the middle. */
 const COLUMN_MAX_WIDTH = 720;
@@ -82,38 +82,32 @@ const MessageList = memo(function MessageList({
 /** The plain-text chat of one exchange, fetched again every five seconds while open. */
 export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: string; otherName: string }) {
   const l10n = useL10n();
-  const controller = useEntry(exchangeChatControllerEntry(exchangeId));
-  const state = useExchangeChatState(controller);
+  const { state, reload } = useExchangeMessagesQuery(exchangeId);
+  const send = useSendMessageMutation(exchangeId);
+  const showMessage = useShowMessage();
+  const { queryClient } = useServices();
 
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const sending = send.isPending;
   const listRef = useRef<HTMLDivElement | null>(null);
-  const shown = useRef(true);
 
   useEffect(() => {
-    shown.current = true;
     // No fetch on opening: a list already held is shown until the first tick.
-    const timer = setInterval(() => void controller.reload(), CHAT_POLL_MS);
-    return () => {
-      shown.current = false;
-      clearInterval(timer);
-    };
-  }, [controller]);
+    const timer = setInterval(() => void reloadExchangeMessages(queryClient, exchangeId), CHAT_POLL_MS);
+    return () => clearInterval(timer);
+  }, [queryClient, exchangeId]);
 
-  const _send = useCallback(async () => {
+  const _send = () => {
+    // Nothing is sent when only white space is left.
     if (text.trim().length === 0 || sending) return;
-    setSending(true);
-    const ok = await controller.send(text);
-    if (!shown.current) return;
-    setSending(false);
-    if (ok) {
-      setText('');
-      _scrollToBottom(listRef.current);
-    } else {
-      setFailed(true);
-    }
-  }, [controller, sending, text]);
+    send.mutate(text, {
+      onSuccess: () => {
+        setText('');
+        _scrollToBottom(listRef.current);
+      },
+      onError: () => showMessage(l10n.genericError),
+    });
+  };
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
@@ -121,7 +115,7 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <AsyncStateView
           state={state}
-          onRetry={() => void controller.reload()}
+          onRetry={() => void reload()}
           builder={(messages) => (
             <MessageList
               messages={messages}
@@ -145,7 +139,7 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
         }}
         onSubmit={(e) => {
           e.preventDefault();
-          void _send();
+          _send();
         }}
       >
         <TextField
@@ -161,7 +155,7 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
             // The keyboard's action key sends; Shift+Enter still breaks the line.
             if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
               e.preventDefault();
-              void _send();
+              _send();
             }
           }}
           slotProps={{ htmlInput: { enterKeyHint: 'send', 'aria-label': l10n.exchangeChatHint } }}
@@ -188,13 +182,6 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
           </span>
         </Tooltip>
       </Box>
-      <Snackbar
-        open={failed}
-        autoHideDuration={4000}
-        onClose={() => setFailed(false)}
-        message={l10n.genericError}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      />
     </Box>
   );
 }

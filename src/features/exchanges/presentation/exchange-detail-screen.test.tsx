@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { deferred, exchangeJson, json } from '@/testing/exchanges-fakes';
+import { exchangeJson, json } from '@/testing/exchanges-fakes';
+import { deferred } from '@/testing/deferred';
 import { exchangeWorld, renderRoutes, type ExchangeWorld } from '@/testing/exchanges-render';
 import { ExchangeDetailScreen } from './exchange-detail-screen';
 

@@ -1,12 +1,11 @@
 import NoPhotographyOutlinedIcon from '@mui/icons-material/NoPhotographyOutlined';
 import { Box, Dialog, Stack, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
 import { SCAN_BOXES, type BarcodeScannerControl } from '@/platform/barcode-scanner/barcode-scanner';
-import { barcodeScannerEntry } from '@/platform/barcode-scanner/barcode-scanner-entry';
 import { ScannerPreview } from '@/platform/barcode-scanner/scanner-preview';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { useServices } from '@/core/services/app-services';
 
 function CameraUnavailable() {
   const l10n = useL10n();
@@ -27,7 +26,7 @@ function CameraUnavailable() {
  */
 function ExchangeQrScanScreen({ onClose }: { onClose: (text: string | undefined) => void }) {
   const l10n = useL10n();
-  const scanner = useEntry(barcodeScannerEntry);
+  const scanner = useServices().barcodeScanner;
   const [control, setControl] = useState<BarcodeScannerControl | undefined>(undefined);
   const close = useRef(onClose);
   useEffect(() => {

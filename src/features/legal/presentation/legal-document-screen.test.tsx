@@ -1,13 +1,24 @@
 import { screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithProviders } from '@/testing/render-app';
 import { LegalDocument } from '../domain/legal-document';
 import { LegalDocumentScreen } from './legal-document-screen';
 
+/** The languages the device reports, first preferred first. */
+function deviceLanguages(languages: string[]) {
+  vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
+}
+
 describe('LegalDocumentScreen', () => {
-  it('loads the device language once and shows the document under the app-language title', async () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("loads the device's first language once, not the app's, under the app-language title", async () => {
+    // The app shows Spanish (its second choice on this device); the file follows the first, French.
+    deviceLanguages(['fr-CA', 'es-ES']);
     const load = vi.fn(async () => '# Privacy\n- one');
-    renderWithProviders(<LegalDocumentScreen document={LegalDocument.privacy} languageCode="fr" load={load} />, {
+    renderWithProviders(<LegalDocumentScreen document={LegalDocument.privacy} load={load} />, {
       languages: ['es'],
       at: '/legal/privacy',
     });
@@ -22,7 +33,8 @@ describe('LegalDocumentScreen', () => {
     const load = vi.fn(async () => {
       throw new Error('missing');
     });
-    renderWithProviders(<LegalDocumentScreen document={LegalDocument.privacy} languageCode="en" load={load} />, {
+    deviceLanguages(['en-GB']);
+    renderWithProviders(<LegalDocumentScreen document={LegalDocument.privacy} load={load} />, {
       at: '/legal/privacy',
     });
     expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();

@@ -11,8 +11,7 @@ type Content = { status: 'pending' } | { status: 'done'; text: string } | { stat
 
 export interface LegalDocumentScreenProps {
   readonly document: LegalDocument;
-  /** Tests: the device language and the loader. */
-  readonly languageCode?: string;
+  /** Tests: the loader. */
   readonly load?: (languageCode: string, document: LegalDocument) => Promise<string>;
 }
 
@@ -21,11 +20,11 @@ export interface LegalDocumentScreenProps {
  * language (not the app's resolved one), so title and text may differ.
  * Loaded once when the screen opens; leaving and reopening loads again.
  */
-export function LegalDocumentScreen({ document, languageCode, load = loadLegalDocument }: LegalDocumentScreenProps) {
+export function LegalDocumentScreen({ document, load = loadLegalDocument }: LegalDocumentScreenProps) {
   const l10n = useL10n();
   const [content, setContent] = useState<Content>({ status: 'pending' });
   // Taken once at creation; later language changes don't reload the text.
-  const [language] = useState(() => languageCode ?? devicePrimaryLanguageCode());
+  const [language] = useState(() => devicePrimaryLanguageCode());
   const [loader] = useState(() => load);
 
   useEffect(() => {

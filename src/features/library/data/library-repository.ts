@@ -46,3 +46,9 @@ export class LibraryRepository {
     return readSearchBody(body);
   }
 }
+
+declare module '@/core/services/app-services' {
+  interface AppServices {
+      readonly libraryRepository: LibraryRepository;
+  }
+}

@@ -2,7 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { ScriptedReply, SentRequest } from '@/testing/scripted-wire';
-import { deferred, renderPages } from '@/testing/library-harness';
+import { renderPages } from '@/testing/library-harness';
+import { deferred } from '@/testing/deferred';
 import { LibraryScreen } from './library-screen';
 
 function item(id: string, over: Record<string, unknown> = {}) {
@@ -100,13 +101,29 @@ describe('LibraryScreen', () => {
     expect(screen.getByText('Title a')).toBeInTheDocument();
   });
 
-  it('a failed load offers a retry that loads again', async () => {
+  it('a failed first load offers a retry that keeps the error view, busy, until the answer', async () => {
     const user = userEvent.setup({ delay: null });
+    const answer = deferred<ScriptedReply>();
     let fail = true;
-    renderLibrary(() => (fail ? { status: 500 } : { json: [item('a')] }));
+    renderLibrary(() => (fail ? { status: 500 } : answer.promise));
     const retry = await screen.findByRole('button', { name: 'Retry' });
+    expect(retry).not.toHaveAttribute('aria-busy', 'true');
     fail = false;
     await user.click(retry);
+    // The query itself is back to "pending" meanwhile; the page must not fall back to the first-load spinner.
+    expect(screen.getByRole('button', { name: 'Retry' })).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong. Try again.');
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+    answer.resolve({ json: [item('a')] });
     expect(await screen.findByText('Title a')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a retry that fails again shows the error view, no longer busy', async () => {
+    const user = userEvent.setup({ delay: null });
+    renderLibrary(() => ({ status: 500 }));
+    await user.click(await screen.findByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Retry' })).toHaveAttribute('aria-busy', 'false'));
+    expect(screen.getByRole('alert')).toBeInTheDocument();
   });
 });

@@ -1,44 +1,23 @@
 import Add from '@mui/icons-material/Add';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
-import { Box, Button, Fab, Snackbar, Stack } from '@mui/material';
-import { useQuery } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { Box, Button, Fab, Stack } from '@mui/material';
 import { useNavigate } from 'react-router';
-import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
 import { AppPaths } from '@/core/router/app-paths';
-import { fromQuery } from '@/core/state/async-state';
-import { useStore } from '@/core/state/store';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
-import { libraryControllerEntry } from '@/features/library/data/library-entries';
-import { libraryNoticeEntry } from '@/features/library/data/library-notice';
 import type { LibraryItem } from '@/features/library/domain/library-item';
 import { LibraryItemTile } from './widgets/library-item-tile';
-
-/** Shows, once, a message that the add-book flow left for this tab. */
-function useLibraryNotice(): [string | undefined, () => void] {
-  const notices = useEntry(libraryNoticeEntry);
-  const pending = useStore(notices);
-  const [shown, setShown] = useState<string | undefined>();
-  useEffect(() => {
-    if (pending === undefined) return;
-    setShown(pending);
-    notices.setState(undefined);
-  }, [pending, notices]);
-  return [shown, () => setShown(undefined)];
-}
+import { useLibraryQuery } from '@/features/library/data/library-queries';
 
 /** The "My library" tab: the user's listed copies, and the way to add one. */
 export function LibraryScreen() {
   const t = useL10n();
   const navigate = useNavigate();
-  const library = useEntry(libraryControllerEntry);
-  const state = fromQuery(useQuery(library.listQuery()));
-  const [notice, dismissNotice] = useLibraryNotice();
+  const { state, reload } = useLibraryQuery();
   const openAdd = () => void navigate(AppPaths.libraryAdd);
 
   const list = (items: readonly LibraryItem[]) =>
@@ -53,7 +32,7 @@ export function LibraryScreen() {
         }
       />
     ) : (
-      <PullToRefresh onRefresh={() => library.invalidate()}>
+      <PullToRefresh onRefresh={reload}>
         {/* 96 below the last card keeps it clear of the floating button. */}
         <Stack
           spacing={1}
@@ -76,7 +55,7 @@ export function LibraryScreen() {
       <AppTopBar title={t.myLibrary} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <AdaptivePage maxWidth={PageWidths.library}>
-          <AsyncStateView state={state} builder={list} onRetry={() => void library.invalidate()} />
+          <AsyncStateView state={state} builder={list} onRetry={() => void reload()} />
         </AdaptivePage>
       </Box>
       {/* A zero-height bar stuck to the bottom of the tab's scroll area holds the button. */}
@@ -91,14 +70,6 @@ export function LibraryScreen() {
           {t.addBook}
         </Fab>
       </Box>
-      <Snackbar
-        open={notice !== undefined}
-        message={notice}
-        autoHideDuration={4000}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway') dismissNotice();
-        }}
-      />
     </Box>
   );
 }

@@ -28,3 +28,9 @@ export class LocationService {
     return permission === 'whileInUse' || permission === 'always';
   }
 }
+
+declare module '@/core/services/app-services' {
+  interface AppServices {
+      readonly locationService: LocationService;
+  }
+}

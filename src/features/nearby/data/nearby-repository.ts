@@ -13,3 +13,9 @@ export class NearbyRepository {
     return readNearbyBooksPage(body);
   }
 }
+
+declare module '@/core/services/app-services' {
+  interface AppServices {
+      readonly nearbyRepository: NearbyRepository;
+  }
+}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/network/api-exception';
 import type { AsyncState } from '@/core/state/async-state';
-import { deferred, ScriptedFetch, type ScriptedAnswer } from '@/testing/scripted-service';
+import { ScriptedFetch, type ScriptedAnswer } from '@/testing/scripted-service';
+import { deferred } from '@/testing/deferred';
 import { nearbyBookJson, nearbyPageJson } from '@/testing/nearby-factories';
 import { NearbyRepository } from '../data/nearby-repository';
 import { LOCATION_MISSING_STATE, NearbyController, type NearbyFeedState } from './nearby-controller';

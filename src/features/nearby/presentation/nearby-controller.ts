@@ -42,6 +42,17 @@ export class NearbyController implements Readable<AsyncState<NearbyFeedState>> {
   getState = (): AsyncState<NearbyFeedState> => this.store.getState();
   subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
+  /**
+   * Forgets the feed (sign-out): the next reader's first read builds it anew,
+   * and an answer still on its way for the previous reader is dropped.
+   */
+  reset(): void {
+    this.generation++;
+    this.built = false;
+    this.loadingMore = false;
+    this.store.setState(AsyncState.loading);
+  }
+
   /** The first read builds the feed; later reads see what is held. */
   ensureBuilt(): void {
     if (!this.built) void this.rebuild();
@@ -109,4 +120,11 @@ export function useNearbyFeed(controller: NearbyController): AsyncState<NearbyFe
   const state = useStore(controller);
   useEffect(() => controller.ensureBuilt(), [controller]);
   return state;
+}
+
+declare module '@/core/services/app-services' {
+  interface AppServices {
+    /** The paged nearby feed. */
+    readonly nearbyFeed: NearbyController;
+  }
 }

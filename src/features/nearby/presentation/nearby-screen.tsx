@@ -3,12 +3,10 @@ import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
 import { Box, Button, CircularProgress, Stack } from '@mui/material';
 import { useCallback, useEffect } from 'react';
 import { useNavigate } from 'react-router';
-import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
 import { useScrollContainer } from '@/core/layout/page-scroll-area';
 import { AppPaths } from '@/core/router/app-paths';
-import { sessionEntry } from '@/core/session/session';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
@@ -16,9 +14,9 @@ import { useShowMessage } from '@/core/widgets/transient-message';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
 import type { NearbyBook } from '../domain/nearby-book';
 import { useNearbyFeed, type NearbyController, type NearbyFeedState } from './nearby-controller';
-import { nearbyControllerEntry } from './nearby-entries';
 import { NearbyBookTile } from './widgets/nearby-book-tile';
 import { useRequestSwapSheet } from './widgets/request-swap-sheet';
+import { useServices } from '@/core/services/app-services';
 
 /** How close to the end of the list (in pixels) the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 400;
@@ -27,8 +25,8 @@ export const LOAD_MORE_DISTANCE = 400;
 export function NearbyScreen() {
   const t = useL10n();
   const navigate = useNavigate();
-  const controller = useEntry(nearbyControllerEntry);
-  const session = useEntry(sessionEntry);
+  const controller = useServices().nearbyFeed;
+  const session = useServices().session;
   const state = useNearbyFeed(controller);
   const showMessage = useShowMessage();
   const { showRequestSwapSheet, sheet } = useRequestSwapSheet(showMessage);

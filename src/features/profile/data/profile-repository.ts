@@ -39,3 +39,9 @@ export class ProfileRepository {
     await this.client.delete('/profiles/me/fcm-token', { body: { token } });
   }
 }
+
+declare module '@/core/services/app-services' {
+  interface AppServices {
+      readonly profileRepository: ProfileRepository;
+  }
+}

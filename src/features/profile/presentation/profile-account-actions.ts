@@ -1,20 +1,20 @@
-import { entry } from '@/core/di/container';
-import { pushNotificationServiceEntry, type PushNotificationService } from '@/core/push/push-notification-service';
+import { useMutation } from '@tanstack/react-query';
+import type { PushNotificationService } from '@/core/push/push-notification-service';
+import { useServices } from '@/core/services/app-services';
 import type { AuthRepository } from '@/features/auth/data/auth-repository';
-import { authRepositoryEntry } from '@/features/auth/data/auth-entries';
-import type { ProfileController } from './profile-controller';
-import { profileControllerEntry } from './profile-entries';
+import type { ProfileRepository } from '../data/profile-repository';
 
 /**
  * Sign-out and account deletion. The order matters: the push token is
  * withdrawn first, while the bearer token is still held, so the withdrawal is
- * authorised; only then is the session cleared.
+ * authorised; only then is the session cleared. Clearing it announces the
+ * sign-out, on which the app drops everything of this reader.
  */
 export class ProfileAccountActions {
   constructor(
     private readonly push: PushNotificationService,
     private readonly auth: AuthRepository,
-    private readonly profile: ProfileController,
+    private readonly profile: ProfileRepository,
   ) {}
 
   async signOut(): Promise<void> {
@@ -22,10 +22,10 @@ export class ProfileAccountActions {
     await this.auth.signOut();
   }
 
-  /** Withdraws the push token and deletes the account; gives whether the service deleted it. */
-  async deleteAccount(): Promise<boolean> {
+  /** Withdraws the push token and deletes the account on the service (which throws on failure). */
+  async deleteAccount(): Promise<void> {
     await this.push.unregisterToken();
-    return this.profile.deleteAccount();
+    await this.profile.deleteAccount();
   }
 
   /** The session goes only after a successful deletion, and only if the screen is still there to ask. */
@@ -34,12 +34,18 @@ export class ProfileAccountActions {
   }
 }
 
-export const profileAccountActionsEntry = entry<ProfileAccountActions>(
-  'profileAccountActions',
-  (c) =>
-    new ProfileAccountActions(
-      c.get(pushNotificationServiceEntry),
-      c.get(authRepositoryEntry),
-      c.get(profileControllerEntry),
-    ),
-);
+export function useSignOutMutation() {
+  const { profileAccountActions } = useServices();
+  return useMutation({ mutationFn: () => profileAccountActions.signOut() });
+}
+
+export function useDeleteAccountMutation() {
+  const { profileAccountActions } = useServices();
+  return useMutation({ mutationFn: () => profileAccountActions.deleteAccount() });
+}
+
+declare module '@/core/services/app-services' {
+  interface AppServices {
+    readonly profileAccountActions: ProfileAccountActions;
+  }
+}

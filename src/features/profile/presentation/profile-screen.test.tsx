@@ -2,26 +2,16 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { buildSettingsEntry } from '@/core/constants/build-settings-entry';
 import { readBuildSettings } from '@/core/constants/build-settings';
-import { Container } from '@/core/di/container';
-import { apiClientEntry } from '@/core/network/api-client-entry';
-import { pushNotificationServiceEntry } from '@/core/push/push-notification-service';
-import { pushTokenRegistryEntry } from '@/core/push/push-token-registry';
-import { sessionEntry } from '@/core/session/session';
-import { queryClientEntry } from '@/core/state/query-client';
-import { authRepositoryEntry } from '@/features/auth/data/auth-entries';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { FakeGeolocation } from '@/platform/geolocation/fake';
-import { geolocationEntry } from '@/platform/geolocation/geolocation-entry';
 import { FakePushMessaging } from '@/platform/push/fake';
-import { pushMessagingEntry } from '@/platform/push/push-entry';
 import { FakeSecureStorage } from '@/platform/secure-storage/fake';
 import { FakeUrlOpener } from '@/platform/url-opener/fake';
-import { urlOpenerEntry } from '@/platform/url-opener/url-opener-entry';
-import { profileJson, ScriptedService, testQueryClient } from '@/testing/profile-fakes';
+import { profileJson, ScriptedService } from '@/testing/profile-fakes';
+import { testQueryClient } from '@/testing/render-with-services';
 import { renderWithProviders } from '@/testing/render-app';
-import { profileRepositoryEntry } from '../data/profile-entries';
+import { testServices } from '@/testing/render-with-services';
 import { ProfileScreen } from './profile-screen';
 
 async function renderProfile(change: Record<string, unknown> = {}, { awaitForm = true } = {}) {
@@ -39,26 +29,23 @@ async function renderProfile(change: Record<string, unknown> = {}, { awaitForm =
   const geo = new FakeGeolocation({ permission: 'whileInUse' });
   const queryClient = testQueryClient();
   const opener = new FakeUrlOpener();
-  const container = new Container()
-    .provide(
-      buildSettingsEntry,
-      readBuildSettings({ VITE_PAGORA_PRIVACY_URL: 'https://pagora.test/privacy/' }, '1.0.4 (7)'),
-    )
-    .provide(authRepositoryEntry, auth)
-    .provide(sessionEntry, auth)
-    .provide(urlOpenerEntry, opener)
-    .provide(apiClientEntry, service.client())
-    .provide(queryClientEntry, queryClient)
-    .provide(geolocationEntry, geo)
-    .provide(pushMessagingEntry, new FakePushMessaging())
-    .bind(pushTokenRegistryEntry, (c) => c.get(profileRepositoryEntry));
-  const push = container.get(pushNotificationServiceEntry);
+  const services = testServices({
+    buildSettings: readBuildSettings({ VITE_PAGORA_PRIVACY_URL: 'https://pagora.test/privacy/' }, '1.0.4 (7)'),
+    authRepository: auth,
+    session: auth,
+    urlOpener: opener,
+    apiClient: service.client(),
+    queryClient,
+    geolocation: geo,
+    pushMessaging: new FakePushMessaging(),
+  });
+  const push = services.pushNotificationService;
   await push.init();
   renderWithProviders(
     <QueryClientProvider client={queryClient}>
       <ProfileScreen />
     </QueryClientProvider>,
-    { di: container, at: '/profile' },
+    { services, at: '/profile' },
   );
   if (awaitForm) await screen.findByRole('button', { name: 'Save changes' });
   return { service, auth, storage, geo, push, opener, user: userEvent.setup() };
@@ -172,17 +159,28 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['denied', 'Location permission denied. Enable it in system settings.'],
-    ['saved', 'Location saved'],
-  ])('reports a location capture that was %s', async (outcome, message) => {
+    ['denied', 'Location permission denied. Enable it in system settings.', 0],
+    ['saved', 'Location saved', 1],
+    ['refused by the service', 'Something went wrong. Try again.', 1],
+    ['without a position fix', 'Something went wrong. Try again.', 0],
+  ])('reports a location capture that was %s', async (outcome, message, puts) => {
     const { service, geo, user } = await renderProfile({ hasLocation: false });
     if (outcome === 'denied') geo.permission = 'deniedForever';
-    service.on('PUT /profiles/me/location', { status: 200, body: profileJson({ hasLocation: true }) });
+    if (outcome === 'without a position fix') geo.failPosition = new Error('no fix');
+    service.on(
+      'PUT /profiles/me/location',
+      outcome === 'refused by the service'
+        ? { status: 503, body: { message: 'unavailable' } }
+        : { status: 200, body: profileJson({ hasLocation: true }) },
+    );
 
     await user.click(screen.getByRole('button', { name: /Set location/ }));
 
-    expect(await screen.findByText(message, { selector: '.MuiSnackbarContent-message' })).toBeInTheDocument();
-    expect(service.sent('PUT /profiles/me/location')).toHaveLength(outcome === 'denied' ? 0 : 1);
+    const shown = await screen.findByText(message, { selector: '.MuiSnackbarContent-message' });
+    expect(shown).toBeInTheDocument();
+    // A failure never reads as a success.
+    if (outcome !== 'saved') expect(shown).not.toHaveTextContent('Location saved');
+    expect(service.sent('PUT /profiles/me/location')).toHaveLength(puts);
   });
 
   it.each([

@@ -20,23 +20,21 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Snackbar,
   Stack,
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { buildSettingsEntry } from '@/core/constants/build-settings-entry';
-import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { useOpenPrivacyPolicy } from '@/core/widgets/privacy-policy-footer';
 import type { Profile } from '../domain/profile';
-import { profileAccountActionsEntry } from './profile-account-actions';
-import { profileControllerEntry, useProfileState } from './profile-entries';
-import { useMounted } from './use-mounted';
+import { useShowMessage } from '@/core/widgets/transient-message';
+import { useCaptureLocationMutation, useProfileQuery, useSetRadiusMutation } from '../data/profile-queries';
+import { useDeleteAccountMutation, useSignOutMutation } from './profile-account-actions';
 import { ProfileForm } from './widgets/profile-form';
+import { useServices } from '@/core/services/app-services';
 
 /** The radii offered, in metres, in this order. */
 export const RADIUS_CHOICES_M = [500, 1000, 3000, 5000, 10000] as const;
@@ -58,10 +56,8 @@ type ShowMessage = (text: string) => void;
 /** The profile tab: name, counters, location, form, radius, legal, account actions. */
 export function ProfileScreen() {
   const t = useL10n();
-  const state = useProfileState();
-  const controller = useEntry(profileControllerEntry);
-  const [message, setMessage] = useState<{ text: string; key: number } | undefined>();
-  const showMessage: ShowMessage = (text) => setMessage({ text, key: Date.now() });
+  const { state, reload } = useProfileQuery();
+  const showMessage = useShowMessage();
 
   return (
     <>
@@ -69,33 +65,26 @@ export function ProfileScreen() {
       <AdaptivePage maxWidth={PageWidths.profile}>
         <AsyncStateView
           state={state}
-          onRetry={() => void controller.reload()}
+          onRetry={() => void reload()}
           builder={(profile) => <_ProfileBody profile={profile} onMessage={showMessage} />}
         />
       </AdaptivePage>
-      <Snackbar
-        key={message?.key}
-        open={message !== undefined}
-        message={message?.text}
-        autoHideDuration={4000}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setMessage(undefined);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      />
     </>
   );
 }
 
 export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profile: Profile; onMessage: ShowMessage }) {
   const t = useL10n();
-  const controller = useEntry(profileControllerEntry);
-  const actions = useEntry(profileAccountActionsEntry);
-  const { appVersion } = useEntry(buildSettingsEntry);
-  const isMounted = useMounted();
+  const { profileAccountActions: actions, buildSettings } = useServices();
+  const { appVersion } = buildSettings;
+  const setRadius = useSetRadiusMutation();
+  const captureLocation = useCaptureLocationMutation();
+  const signOut = useSignOutMutation();
+  const deleteAccount = useDeleteAccountMutation();
   const [confirming, setConfirming] = useState<((yes: boolean) => void) | undefined>();
   // Sign-out and deletion each run once at a time, and never together.
-  const [accountBusy, setAccountBusy] = useState(false);
+  const [signingOutAfterDeletion, setSigningOutAfterDeletion] = useState(false);
+  const accountBusy = signOut.isPending || deleteAccount.isPending || signingOutAfterDeletion;
   const status = profile.hasLocation ? t.profileLocationSaved : t.locationNeeded;
 
   const askDeletion = () =>
@@ -108,32 +97,22 @@ export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profi
 
   const _confirmDeleteAccount = async () => {
     const yes = await askDeletion();
-    if (!yes || !isMounted()) return;
-    setAccountBusy(true);
-    try {
-      const deleted = await actions.deleteAccount();
-      if (!isMounted()) return;
-      if (deleted) await actions.signOutAfterDeletion();
-      else onMessage(t.genericError);
-    } catch {
-      // Only clearing the stored session can fail here; say so rather than pretend.
-      if (isMounted()) onMessage(t.genericError);
-    } finally {
-      if (isMounted()) setAccountBusy(false);
-    }
+    if (!yes) return;
+    deleteAccount.mutate(undefined, {
+      onSuccess: () => {
+        setSigningOutAfterDeletion(true);
+        actions
+          .signOutAfterDeletion()
+          // Only clearing the stored session can fail here; say so rather than pretend.
+          .catch(() => onMessage(t.genericError))
+          .finally(() => setSigningOutAfterDeletion(false));
+      },
+      onError: () => onMessage(t.genericError),
+    });
   };
 
-  const _signOut = async () => {
-    setAccountBusy(true);
-    try {
-      await actions.signOut();
-    } catch {
-      // The stored session could not be cleared (the push token is already withdrawn).
-      if (isMounted()) onMessage(t.genericError);
-    } finally {
-      if (isMounted()) setAccountBusy(false);
-    }
-  };
+  // A failure means the stored session could not be cleared (the push token is already withdrawn).
+  const _signOut = () => signOut.mutate(undefined, { onError: () => onMessage(t.genericError) });
 
   return (
     <Stack spacing={3} sx={{ p: 2, pb: 4 }}>
@@ -166,19 +145,22 @@ export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profi
         <Typography component="h2" variant="titleMedium" sx={{ mb: 1 }}>
           {t.profileSearchRadius}
         </Typography>
-        <_RadiusSelector selected={profile.searchRadiusM} onSelect={(m) => void controller.setRadius(m)} />
+        <_RadiusSelector
+          label={t.profileSearchRadius}
+          selected={profile.searchRadiusM}
+          onSelect={(m) => setRadius.mutate(m)}
+        />
       </Box>
 
       <_LocationTile
         hasLocation={profile.hasLocation}
         status={status}
-        onTap={async () => {
-          const result = await controller.captureLocation();
-          if (!isMounted()) return;
-          if (result === 'denied') onMessage(t.profileLocationDenied);
-          else if (result === 'error') onMessage(t.genericError);
-          else onMessage(t.profileLocationSaved);
-        }}
+        onTap={() =>
+          captureLocation.mutate(undefined, {
+            onSuccess: (result) => onMessage(result === 'denied' ? t.profileLocationDenied : t.profileLocationSaved),
+            onError: () => onMessage(t.genericError),
+          })
+        }
       />
 
       <Box>
@@ -197,7 +179,7 @@ export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profi
       >
         {t.profileDeleteAccount}
       </Button>
-      <Button variant="outlined" startIcon={<LogoutIcon />} disabled={accountBusy} onClick={() => void _signOut()}>
+      <Button variant="outlined" startIcon={<LogoutIcon />} disabled={accountBusy} onClick={_signOut}>
         {t.profileSignOut}
       </Button>
       <Typography variant="bodySmall" color="text.secondary" sx={{ textAlign: 'center' }}>
@@ -236,14 +218,17 @@ export const _Stat = function Stat({ value, label }: { value: number; label: str
 
 /** Five choice chips; tapping any chip, the selected one too, sends its radius. */
 export const _RadiusSelector = function RadiusSelector({
+  label,
   selected,
   onSelect,
 }: {
+  /** Names the group, as the heading above it does for the eye. */
+  label?: string;
   selected: number;
   onSelect: (metres: number) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="group">
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="group" aria-label={label}>
       {RADIUS_CHOICES_M.map((m) => {
         const isSelected = m === selected;
         return (

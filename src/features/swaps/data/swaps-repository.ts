@@ -45,3 +45,9 @@ export class SwapsRepository {
     return readSwapRequest(await this.api.post(`/swap-requests/${pathId(id)}/${action}`));
   }
 }
+
+declare module '@/core/services/app-services' {
+  interface AppServices {
+      readonly swapsRepository: SwapsRepository;
+  }
+}

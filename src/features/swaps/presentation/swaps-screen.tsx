@@ -1,18 +1,16 @@
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { Box, Stack, Tab, Tabs } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
-import { swapsControllerEntry } from '../data/swaps-entries';
 import type { SwapRequest } from '../domain/swap-request';
-import { useSwapsInbox } from './use-swaps-inbox';
 import { SwapRequestCard } from './widgets/swap-request-card';
 import { listenToTouches } from '@/core/widgets/touch-listeners';
+import { useSwapsInboxQuery } from '../data/swaps-queries';
 
 const TAB_IDS = ['swaps-tab-incoming', 'swaps-tab-outgoing'] as const;
 const PAGE_IDS = ['swaps-page-incoming', 'swaps-page-outgoing'] as const;
@@ -20,8 +18,7 @@ const PAGE_IDS = ['swaps-page-incoming', 'swaps-page-outgoing'] as const;
 /** The swaps tab: requests received and requests sent, in two swipeable pages. */
 export function SwapsScreen() {
   const t = useL10n();
-  const controller = useEntry(swapsControllerEntry);
-  const state = useSwapsInbox(controller);
+  const { state, refresh } = useSwapsInboxQuery();
   // Starts on "Incoming" each time the screen is created; kept while it exists.
   const [tab, setTab] = useState(0);
 
@@ -45,11 +42,11 @@ export function SwapsScreen() {
       <AdaptivePage maxWidth={PageWidths.swaps}>
         <AsyncStateView
           state={state}
-          onRetry={() => void controller.refresh()}
+          onRetry={() => void refresh()}
           builder={(inbox) => (
             <SwipeablePages index={tab} onIndexChange={setTab}>
-              <_RequestList requests={inbox.incoming} isIncoming onRefresh={() => controller.refresh()} />
-              <_RequestList requests={inbox.outgoing} isIncoming={false} onRefresh={() => controller.refresh()} />
+              <_RequestList requests={inbox.incoming} isIncoming onRefresh={refresh} />
+              <_RequestList requests={inbox.outgoing} isIncoming={false} onRefresh={refresh} />
             </SwipeablePages>
           )}
         />

@@ -1,27 +1,28 @@
-import { Box, Button, CircularProgress, Drawer, TextField, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
-import { addBookControllerEntry } from '@/features/add-book/presentation/add-book-entries';
+import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import { lookupFailureMessage } from '@/features/add-book/presentation/add-book-messages';
+import { useServices } from '@/core/services/app-services';
 
 /** ISBNs have ten or thirteen characters; anything shorter is not worth a request. */
 const MIN_ISBN_LENGTH = 10;
 
 function ManualIsbnForm({
+  headingId,
   onFound,
   isOpen,
   showError,
 }: {
+  headingId: string;
   onFound: () => void;
   isOpen: () => boolean;
   showError: (message: string) => void;
 }) {
   const t = useL10n();
-  const addBook = useEntry(addBookControllerEntry);
+  const addBook = useServices().addBookFlow;
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
-  const headingId = useId();
 
   const _search = async (e?: FormEvent) => {
     e?.preventDefault();
@@ -88,6 +89,7 @@ export function ManualIsbnSheet({
   onClose: (found: boolean) => void;
   showError: (message: string) => void;
 }) {
+  const headingId = useId();
   const openRef = useRef(open);
   useEffect(() => {
     openRef.current = open;
@@ -98,15 +100,15 @@ export function ManualIsbnSheet({
     onClose(found);
   };
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={() => close(false)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxWidth: 640, mx: 'auto' } } }}
-    >
+    <BottomSheet open={open} onClose={() => close(false)} labelledBy={headingId}>
       {open ? (
-        <ManualIsbnForm onFound={() => close(true)} isOpen={() => openRef.current} showError={showError} />
+        <ManualIsbnForm
+          headingId={headingId}
+          onFound={() => close(true)}
+          isOpen={() => openRef.current}
+          showError={showError}
+        />
       ) : null}
-    </Drawer>
+    </BottomSheet>
   );
 }

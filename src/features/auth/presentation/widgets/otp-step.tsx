@@ -1,11 +1,10 @@
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { buildSettingsEntry } from '@/core/constants/build-settings-entry';
-import { useEntry } from '@/core/di/container-context';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { useL10n } from '@/core/l10n/localizations';
 import { useAuthFlow, useStillShown } from '../use-auth-flow';
 import { StepSubmitButton } from './button-spinner';
+import { useServices } from '@/core/services/app-services';
 
 export const CODE_LENGTH = 6;
 
@@ -37,7 +36,7 @@ function _messageFor(errorCode: string | undefined, t: AppLocalizations): string
 /** Takes the e-mailed code and verifies it; also offers to send a new one. */
 export function OtpStep({ showMessage }: { showMessage: (text: string) => void }) {
   const t = useL10n();
-  const { testPin } = useEntry(buildSettingsEntry);
+  const { testPin } = useServices().buildSettings;
   const { controller, flow } = useAuthFlow();
   const [code, setCode] = useState('');
   const running = useRef(false);
@@ -125,6 +124,9 @@ export function OtpStep({ showMessage }: { showMessage: (text: string) => void }
       <StepSubmitButton label={t.signInVerify} busy={busy} spinner={{ size: 20 }} />
       <Button type="button" variant="text" fullWidth disabled={busy} onClick={_resend} sx={{ mt: 1 }}>
         {t.signInResend}
+      </Button>
+      <Button type="button" variant="text" fullWidth disabled={busy} onClick={() => controller.backToEmail()}>
+        {t.signInUseAnotherEmail}
       </Button>
     </Box>
   );

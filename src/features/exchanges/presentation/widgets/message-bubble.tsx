@@ -21,7 +21,7 @@ export function MessageBubble({ message }: { message: ExchangeMessage }) {
         })}
       >
         {!mine && (
-          <Typography variant="labelSmall" component="div" sx={{ color: 'primary.main', fontWeight: 600 }}>
+          <Typography variant="labelSmall" component="div" sx={{ color: 'primaryText', fontWeight: 600 }}>
             {message.sender.displayName}
           </Typography>
         )}

@@ -37,11 +37,26 @@ describe('_MarkdownBody', () => {
     const { container } = renderWithProviders(<_MarkdownBody text={'# Title\n## Part\n| x |  y |\n- one\n\npara'} />);
     expect(screen.getByRole('heading', { name: 'Title' })).toHaveStyle({ fontWeight: '700' });
     expect(screen.getByRole('heading', { name: 'Part' })).toHaveStyle({ fontWeight: '600' });
-    const row = container.querySelector('[data-block="table-row"]')!;
-    expect(row.textContent).toBe('| x |  y |');
-    expect(getComputedStyle(row).fontFamily).toBe('monospace');
+    expect(screen.getByRole('cell', { name: 'y' })).toBeInTheDocument();
     expect(screen.getByText('• one')).toBeInTheDocument();
     expect(container.querySelectorAll('[data-block="gap"]')).toHaveLength(1);
     expect(getComputedStyle(screen.getByText('para')).userSelect).toBe('text');
+  });
+
+  it('draws a table with its header row, in a focusable box named after the heading above it', () => {
+    renderWithProviders(
+      <_MarkdownBody
+        text={'## What we keep\n\n| Data | Why |\n|------|:---:|\n| E-mail | codes |\n| Name | shown |'}
+      />,
+    );
+    const region = screen.getByRole('region', { name: 'What we keep' });
+    expect(region).toHaveAttribute('tabindex', '0');
+    expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['Data', 'Why']);
+    const rows = screen.getAllByRole('row').slice(1);
+    expect(rows.map((r) => [...r.querySelectorAll('td')].map((c) => c.textContent))).toEqual([
+      ['E-mail', 'codes'],
+      ['Name', 'shown'],
+    ]);
+    expect(screen.queryByText(/\|/)).toBeNull();
   });
 });

@@ -13,13 +13,12 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useId, useRef, useState } from 'react';
-import { useEntry } from '@/core/di/container-context';
+import { useId, useRef, useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { BookCover } from '@/core/widgets/book-cover';
-import { libraryControllerEntry } from '@/features/library/data/library-entries';
 import { intentTextLabel } from '@/features/library/domain/book-vocabulary';
 import { LibraryStatus, type LibraryItem } from '@/features/library/domain/library-item';
+import { useRemoveLibraryItemMutation } from '@/features/library/data/library-queries';
 
 /** The chip's own pale green, opaque so it reads the same on light and dark cards. */
 const PENDING_CHIP_BACKGROUND = '#E8F0E6';
@@ -27,20 +26,12 @@ const PENDING_CHIP_BACKGROUND = '#E8F0E6';
 /** One listed copy: cover, title, author and intent, and either "Pending" or a remove button. */
 export function LibraryItemTile({ item }: { item: LibraryItem }) {
   const t = useL10n();
-  const library = useEntry(libraryControllerEntry);
+  const remove = useRemoveLibraryItemMutation();
   const [asking, setAsking] = useState(false);
-  const [removing, setRemoving] = useState(false);
   const answer = useRef<((yes: boolean | undefined) => void) | null>(null);
-  const mounted = useRef(true);
   const titleId = useId();
   const pending = item.status === LibraryStatus.pending;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const removing = remove.isPending;
 
   const ask = () =>
     new Promise<boolean | undefined>((resolve) => {
@@ -58,11 +49,9 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
     if (removing) return;
     const yes = await ask();
     // Only an explicit "Remove" removes; "Cancel" and dismissing do nothing.
-    if (yes !== true || !mounted.current) return;
-    setRemoving(true);
+    if (yes !== true) return;
     // A removed card leaves with the list; a failed removal keeps it, silently.
-    await library.remove(item.id);
-    if (mounted.current) setRemoving(false);
+    remove.mutate(item.id);
   };
 
   return (
@@ -74,20 +63,12 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
           <Typography
             variant="subtitle1"
             component="h2"
-            sx={{
-              fontWeight: 600,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              wordBreak: 'break-word',
-              width: '100%',
-            }}
+            // Wrapped in full, never cut: the intent after the author must stay readable.
+            sx={{ fontWeight: 600, overflowWrap: 'anywhere', width: '100%' }}
           >
             {item.book.title}
           </Typography>
-          <Typography variant="body2" color="text.secondary" noWrap sx={{ mt: 0.5, width: '100%' }}>
+          <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, width: '100%', overflowWrap: 'anywhere' }}>
             {item.book.author}
             {t.libraryAuthorIntentSeparator}
             {intentTextLabel(item.intent, t)}

@@ -41,22 +41,16 @@ export function NearbyBookTile({ book, onTap }: { book: NearbyBook; onTap: (book
           <Typography
             variant="titleMedium"
             component="h2"
-            sx={{
-              fontWeight: 600,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              wordBreak: 'break-word',
-            }}
+            // Titles wrap in full: a cut title can hide which book (or edition) it is.
+            sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}
           >
             {book.title}
           </Typography>
           <Typography
             variant="bodyMedium"
-            noWrap
             sx={(th) => ({
               mt: 0.5,
+              overflowWrap: 'anywhere',
               maxWidth: '100%',
               color: th.palette.scheme?.onSurfaceVariant ?? th.palette.text.secondary,
             })}

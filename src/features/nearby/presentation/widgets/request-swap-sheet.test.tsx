@@ -2,12 +2,12 @@ import { Button } from '@mui/material';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { queryClientEntry } from '@/core/state/query-client';
 import { useShowMessage } from '@/core/widgets/transient-message';
-import { swapsControllerEntry } from '@/features/swaps/data/swaps-entries';
+import { swapsInboxQueryOptions } from '@/features/swaps/data/swaps-queries';
 import { nearbyBookJson } from '@/testing/nearby-factories';
 import { renderFeatureScreen } from '@/testing/render-feature-screen';
-import { deferred, ScriptedFetch, type ScriptedAnswer } from '@/testing/scripted-service';
+import { ScriptedFetch, type ScriptedAnswer } from '@/testing/scripted-service';
+import { deferred } from '@/testing/deferred';
 import { swapRequestJson } from '@/testing/swaps-factories';
 import { readNearbyBooksPage, type NearbyBook } from '../../domain/nearby-book';
 import { useRequestSwapSheet } from './request-swap-sheet';
@@ -76,11 +76,11 @@ describe('the request form', { timeout: 20_000 }, () => {
   });
 
   it('sends the chosen copy and the trimmed message, and marks the inbox for a reload', async () => {
-    const { service, form, container } = await openForm('swap');
-    const swaps = container.get(swapsControllerEntry);
-    const queryClient = container.get(queryClientEntry);
-    await queryClient.fetchQuery(swaps.queryOptions());
-    const inboxState = () => queryClient.getQueryState(swaps.queryOptions().queryKey);
+    const { service, form, services } = await openForm('swap');
+    const inbox = swapsInboxQueryOptions(services.swapsRepository);
+    const { queryClient } = services;
+    await queryClient.fetchQuery(inbox);
+    const inboxState = () => queryClient.getQueryState(inbox.queryKey);
     expect(inboxState()?.isInvalidated).toBe(false);
     await userEvent.click(await form.findByRole('combobox', { name: 'Offer a book (optional)' }));
     await userEvent.click(screen.getByRole('option', { name: 'Ficciones' }));
@@ -137,10 +137,10 @@ describe('the request form', { timeout: 20_000 }, () => {
   });
 
   it('closed by hand while sending, still marks the inbox for a reload but says nothing', async () => {
-    const { service, form, container } = await openForm('sell');
-    const swaps = container.get(swapsControllerEntry);
-    const queryClient = container.get(queryClientEntry);
-    await queryClient.fetchQuery(swaps.queryOptions());
+    const { service, form, services } = await openForm('sell');
+    const inbox = swapsInboxQueryOptions(services.swapsRepository);
+    const { queryClient } = services;
+    await queryClient.fetchQuery(inbox);
     const gate = deferred<ScriptedAnswer>();
     service.on('POST', '/swap-requests', () => gate.promise);
     await userEvent.click(form.getByRole('button', { name: 'Request this book' }));
@@ -148,7 +148,7 @@ describe('the request form', { timeout: 20_000 }, () => {
     await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     gate.resolve({ status: 201, body: swapRequestJson('new') });
-    await waitFor(() => expect(queryClient.getQueryState(swaps.queryOptions().queryKey)?.isInvalidated).toBe(true));
+    await waitFor(() => expect(queryClient.getQueryState(inbox.queryKey)?.isInvalidated).toBe(true));
     expect(screen.queryByText('Request sent')).toBeNull();
   });
 });

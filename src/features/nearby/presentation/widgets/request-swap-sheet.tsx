@@ -1,14 +1,13 @@
-import { Box, Button, CircularProgress, Drawer, MenuItem, TextField, Typography } from '@mui/material';
-import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useEntry } from '@/core/di/container-context';
+import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { BookCover } from '@/core/widgets/book-cover';
-import { libraryControllerEntry } from '@/features/library/data/library-entries';
+import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import type { LibraryItem } from '@/features/library/domain/library-item';
-import { swapsControllerEntry, swapsRepositoryEntry } from '@/features/swaps/data/swaps-entries';
 
 import type { NearbyBook } from '../../domain/nearby-book';
+import { useLibraryQuery } from '@/features/library/data/library-queries';
+import { useCreateSwapRequestMutation } from '@/features/swaps/data/swaps-queries';
 
 export const MESSAGE_MAX_LENGTH = 500;
 
@@ -44,51 +43,42 @@ export interface RequestSwapFormProps {
   readonly active: boolean;
   readonly onSent: () => void;
   readonly showMessage: (text: string) => void;
+  /** The id of the form's heading (the book's title), which names the sheet. */
+  readonly headingId?: string;
 }
 
 /** The request form: optional book in return (swaps only), optional message, one button. */
-function RequestSwapForm({ book, active, onSent, showMessage }: RequestSwapFormProps) {
+function RequestSwapForm({ book, active, onSent, showMessage, headingId }: RequestSwapFormProps) {
   const t = useL10n();
-  const repository = useEntry(swapsRepositoryEntry);
-  const swaps = useEntry(swapsControllerEntry);
-  const library = useEntry(libraryControllerEntry);
+  const create = useCreateSwapRequestMutation();
   // Observing the list starts its first load; until it arrives (or if it fails) there is no offer menu.
-  const libraryItems: readonly LibraryItem[] = useQuery(library.listQuery()).data ?? [];
+  const { state: libraryState } = useLibraryQuery();
+  const libraryItems: readonly LibraryItem[] = libraryState.status === 'data' ? libraryState.value : [];
   const available = libraryItems.filter((item) => item.status === 'available');
 
   const [selection, setSelection] = useState('');
   const [messageText, setMessageText] = useState('');
-  const [sending, setSending] = useState(false);
+  const sending = create.isPending;
   const keyboardInset = useKeyboardInset();
 
-  const onScreen = useRef(true);
+  // A closing sheet is still drawn; its late answer must not act on it.
+  const onScreen = useRef(active);
   useEffect(() => {
     onScreen.current = active;
   }, [active]);
-  useEffect(
-    () => () => {
-      onScreen.current = false;
-    },
-    [],
-  );
 
   // A choice stays, and is sent, even if the menu disappears because the library changed.
   const offeredBookId = selection && selection !== NOTHING_OFFERED_VALUE ? selection : null;
 
-  const _send = async () => {
+  const _send = () => {
     if (sending) return;
-    setSending(true);
-    try {
-      await repository.create(book.userBookId, offeredBookId, messageText.trim());
-    } catch {
-      if (!onScreen.current) return;
-      setSending(false);
-      showMessage(t.genericError);
-      return;
-    }
-    void swaps.invalidate();
-    if (!onScreen.current) return;
-    onSent();
+    create.mutate(
+      { userBookId: book.userBookId, offeredBookId, message: messageText.trim() },
+      {
+        onSuccess: () => onScreen.current && onSent(),
+        onError: () => onScreen.current && showMessage(t.genericError),
+      },
+    );
   };
 
   let offerMenu: ReactNode = null;
@@ -118,7 +108,7 @@ function RequestSwapForm({ book, active, onSent, showMessage }: RequestSwapFormP
       noValidate
       onSubmit={(e) => {
         e.preventDefault();
-        void _send();
+        _send();
       }}
       sx={{
         px: 2,
@@ -131,17 +121,7 @@ function RequestSwapForm({ book, active, onSent, showMessage }: RequestSwapFormP
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 3 }}>
         <BookCover coverUrl={book.coverUrl} width={40} />
-        <Typography
-          variant="titleLarge"
-          component="h2"
-          sx={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            minWidth: 0,
-          }}
-        >
+        <Typography id={headingId} variant="titleLarge" component="h2" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
           {book.title}
         </Typography>
       </Box>
@@ -191,6 +171,7 @@ export function useRequestSwapSheet(showMessage: (text: string) => void) {
   const t = useL10n();
   const [shown, setShown] = useState<{ book: NearbyBook; open: boolean; seq: number } | null>(null);
   const closed = useRef<(() => void) | null>(null);
+  const headingId = useId();
 
   const showRequestSwapSheet = useCallback(
     (book: NearbyBook) =>
@@ -209,18 +190,16 @@ export function useRequestSwapSheet(showMessage: (text: string) => void) {
   }, []);
 
   const sheet = (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={shown?.open ?? false}
       onClose={close}
-      slotProps={{
-        paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxWidth: 640, mx: 'auto', width: '100%' } },
-        transition: { onExited: () => setShown((s) => (s && !s.open ? null : s)) },
-      }}
+      labelledBy={headingId}
+      onExited={() => setShown((s) => (s && !s.open ? null : s))}
     >
       {shown ? (
         <_RequestSwapForm
           key={shown.seq}
+          headingId={headingId}
           book={shown.book}
           active={shown.open}
           showMessage={showMessage}
@@ -230,7 +209,7 @@ export function useRequestSwapSheet(showMessage: (text: string) => void) {
           }}
         />
       ) : null}
-    </Drawer>
+    </BottomSheet>
   );
 
   return { showRequestSwapSheet, sheet };

@@ -1,10 +1,8 @@
 import { Button, Stack, TextField } from '@mui/material';
 import { useState } from 'react';
-import { useEntry } from '@/core/di/container-context';
 import { useL10n } from '@/core/l10n/localizations';
 import type { Profile } from '../../domain/profile';
-import { profileControllerEntry } from '../profile-entries';
-import { useMounted } from '../use-mounted';
+import { useSaveProfileMutation } from '../../data/profile-queries';
 
 /**
  * Name and city. The fields take the profile's values only when the form is
@@ -17,19 +15,16 @@ export const CITY_MAX_LENGTH = 80;
 
 export function ProfileForm({ profile, onMessage }: { profile: Profile; onMessage: (text: string) => void }) {
   const t = useL10n();
-  const controller = useEntry(profileControllerEntry);
-  const isMounted = useMounted();
+  const save = useSaveProfileMutation();
   const [name, setName] = useState(() => profile.displayName);
   const [city, setCity] = useState(() => profile.city ?? '');
-  const [saving, setSaving] = useState(false);
+  const saving = save.isPending;
 
-  const _save = async () => {
-    setSaving(true);
-    const ok = await controller.save(city.trim(), name.trim());
-    if (!isMounted()) return;
-    setSaving(false);
-    onMessage(ok ? t.profileUpdated : t.genericError);
-  };
+  const _save = () =>
+    save.mutate(
+      { city: city.trim(), displayName: name.trim() },
+      { onSuccess: () => onMessage(t.profileUpdated), onError: () => onMessage(t.genericError) },
+    );
 
   return (
     <Stack
@@ -37,7 +32,7 @@ export function ProfileForm({ profile, onMessage }: { profile: Profile; onMessag
       spacing={2}
       onSubmit={(e) => {
         e.preventDefault();
-        if (!saving) void _save();
+        if (!saving) _save();
       }}
     >
       <TextField

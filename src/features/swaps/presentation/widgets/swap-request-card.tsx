@@ -1,13 +1,12 @@
 import SwapVert from '@mui/icons-material/SwapVert';
 import { Box, Button, Card, Chip, Typography } from '@mui/material';
 import { useNavigate } from 'react-router';
-import { useEntry } from '@/core/di/container-context';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
 import { BookCover } from '@/core/widgets/book-cover';
-import { swapsControllerEntry } from '../../data/swaps-entries';
 import type { SwapBookSummary, SwapRequest } from '../../domain/swap-request';
+import { useSwapActionMutation } from '../../data/swaps-queries';
 
 /** The label of a request status; a status this client does not know reads as pending. */
 export function swapStatusLabel(status: string, t: AppLocalizations): string {
@@ -36,7 +35,7 @@ function BookLine({ book }: { book: SwapBookSummary }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minWidth: 0 }}>
       <BookCover coverUrl={book.coverUrl} width={28} />
-      <Typography variant="bodyMedium" noWrap sx={{ minWidth: 0, flex: 1 }}>
+      <Typography variant="bodyMedium" sx={{ minWidth: 0, flex: 1, overflowWrap: 'anywhere' }}>
         {`${book.title} — ${book.author}`}
       </Typography>
     </Box>
@@ -52,14 +51,14 @@ export const _BookLine = BookLine;
  */
 function Actions({ id, isIncoming }: { id: string; isIncoming: boolean }) {
   const t = useL10n();
-  const controller = useEntry(swapsControllerEntry);
+  const { mutate } = useSwapActionMutation();
   if (isIncoming) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, width: '100%' }}>
-        <Button variant="text" onClick={() => void controller.decline(id)}>
+        <Button variant="text" onClick={() => mutate({ id, action: 'decline' })}>
           {t.swapDecline}
         </Button>
-        <Button variant="contained" onClick={() => void controller.accept(id)}>
+        <Button variant="contained" onClick={() => mutate({ id, action: 'accept' })}>
           {t.swapAccept}
         </Button>
       </Box>
@@ -67,7 +66,7 @@ function Actions({ id, isIncoming }: { id: string; isIncoming: boolean }) {
   }
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', width: '100%' }}>
-      <Button variant="text" onClick={() => void controller.cancel(id)}>
+      <Button variant="text" onClick={() => mutate({ id, action: 'cancel' })}>
         {t.swapCancelRequest}
       </Button>
     </Box>
@@ -86,7 +85,7 @@ export function SwapRequestCard({ request, isIncoming }: { request: SwapRequest;
     <Card component="article" aria-label={other.displayName} sx={{ mx: 2, my: 0.5 }}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%' }}>
-          <Typography variant="titleSmall" component="h2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleSmall" component="h2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
             {other.displayName}
           </Typography>
           <_StatusChip status={request.status} />

@@ -1,0 +1,97 @@
+import type { Database } from 'better-sqlite3';
+import { type AppContext, iso } from '../context';
+import { wishNearbyNotice } from '../notifications/messages';
+import { notifyUser } from '../notifications/notifier';
+import { feedDistanceM, shownDistanceM } from './feed-distance';
+
+interface Copy {
+  id: string;
+  owner_id: string;
+  catalog_id: string;
+  title: string;
+  public_latitude: number | null;
+  public_longitude: number | null;
+}
+
+interface Wisher {
+  wish_id: string;
+  user_id: string;
+  latitude: number | null;
+  longitude: number | null;
+  search_radius_m: number;
+}
+
+export interface WishAlert {
+  readonly wishId: string;
+  readonly userId: string;
+  readonly userBookId: string;
+  readonly catalogId: string;
+  readonly title: string;
+  readonly distanceM: number;
+}
+
+const statements = new WeakMap<Database, ReturnType<typeof prepare>>();
+
+function prepare(db: Database) {
+  return {
+    copy: db.prepare(
+      `SELECT b.id, b.owner_id, b.catalog_id, c.title, u.public_latitude, u.public_longitude
+       FROM user_books b JOIN catalogue c ON c.id = b.catalog_id JOIN users u ON u.id = b.owner_id
+       WHERE b.id = ? AND b.status = 'available' AND u.deleted_at IS NULL AND u.suspended_at IS NULL`,
+    ),
+    // Led by the wishes' index on the catalogue book: only the readers who
+    // want this very book are read, however many wishes are stored.
+    wishers: db.prepare(
+      `SELECT w.id AS wish_id, w.user_id, u.latitude, u.longitude, u.search_radius_m
+       FROM wishes w JOIN users u ON u.id = w.user_id
+       WHERE w.catalog_id = ? AND w.user_id <> ? AND u.deleted_at IS NULL AND u.suspended_at IS NULL
+         AND NOT EXISTS (SELECT 1 FROM blocks k
+           WHERE (k.blocker_id = w.user_id AND k.blocked_id = ?) OR (k.blocker_id = ? AND k.blocked_id = w.user_id))`,
+    ),
+    claim: db.prepare('INSERT OR IGNORE INTO wish_alerts (wish_id, user_book_id, sent_at) VALUES (?, ?, ?)'),
+  };
+}
+
+/**
+ * The readers to tell that these copies are on offer near them: everyone who
+ * wants the book, within their own radius of the owner, not blocked either
+ * way, and not told of the same copy for the same wish before. Claims each
+ * alert in the database, so two processes never send the same one.
+ */
+export function claimWishAlerts(ctx: Pick<AppContext, 'db' | 'now'>, copyIds: readonly string[]): WishAlert[] {
+  const { db } = ctx;
+  let s = statements.get(db);
+  if (!s) statements.set(db, (s = prepare(db)));
+  const q = s;
+  const now = iso(ctx.now());
+  return db
+    .transaction(() => {
+      const alerts: WishAlert[] = [];
+      for (const copyId of copyIds) {
+        const copy = q.copy.get(copyId) as Copy | undefined;
+        if (!copy) continue;
+        for (const w of q.wishers.all(copy.catalog_id, copy.owner_id, copy.owner_id, copy.owner_id) as Wisher[]) {
+          const d = feedDistanceM(w, copy);
+          if (d === undefined || d > w.search_radius_m) continue;
+          if (q.claim.run(w.wish_id, copy.id, now).changes === 0) continue;
+          alerts.push({
+            wishId: w.wish_id,
+            userId: w.user_id,
+            userBookId: copy.id,
+            catalogId: copy.catalog_id,
+            title: copy.title,
+            distanceM: shownDistanceM(d),
+          });
+        }
+      }
+      return alerts;
+    })
+    .immediate();
+}
+
+/** Once the copies are stored as available: tells the readers who want them. */
+export function alertWishers(ctx: AppContext, copyIds: readonly string[]): void {
+  for (const a of claimWishAlerts(ctx, copyIds)) {
+    notifyUser(ctx, a.userId, wishNearbyNotice(a.userBookId, a.catalogId, a.title, a.distanceM));
+  }
+}

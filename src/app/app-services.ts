@@ -1,0 +1,127 @@
+import { buildSettings } from '@/core/constants/build-settings';
+import { ApiClient } from '@/core/network/api-client';
+import { PushNotificationService } from '@/core/push/push-notification-service';
+import type { AppServices } from '@/core/services/app-services';
+import { createQueryClient } from '@/core/state/query-client';
+import { TransientMessages } from '@/core/widgets/transient-message';
+import { AddBookController } from '@/features/add-book/presentation/add-book-controller';
+import { AuthRepository } from '@/features/auth/data/auth-repository';
+import { AuthController } from '@/features/auth/presentation/auth-controller';
+import { ExchangeMessagesRepository } from '@/features/exchanges/data/exchange-messages-repository';
+import { ExchangesRepository } from '@/features/exchanges/data/exchanges-repository';
+import { invalidateLibrary } from '@/features/library/data/library-queries';
+import { LibraryRepository } from '@/features/library/data/library-repository';
+import { LocationService } from '@/features/location/data/location-service';
+import { NearbyRepository } from '@/features/nearby/data/nearby-repository';
+import { NearbyController } from '@/features/nearby/presentation/nearby-controller';
+import { ProfileRepository } from '@/features/profile/data/profile-repository';
+import { ProfileAccountActions } from '@/features/profile/presentation/profile-account-actions';
+import { SwapsRepository } from '@/features/swaps/data/swaps-repository';
+
+type Factories<T> = { readonly [K in keyof T]: () => T[K] };
+
+/**
+ * An object whose members are built on first read and then kept; a member
+ * given in `overrides` is used as it is and its factory never runs.
+ */
+function lazyObject<T extends object>(factories: Factories<T>, overrides: Partial<T>): T {
+  const target = {} as T;
+  for (const key of Object.keys(factories) as (keyof T)[]) {
+    let built = key in overrides;
+    let value = overrides[key] as T[typeof key];
+    Object.defineProperty(target, key, {
+      enumerable: true,
+      get() {
+        if (!built) {
+          value = factories[key]();
+          built = true;
+        }
+        return value;
+      },
+    });
+  }
+  return target;
+}
+
+/** The platform ports, each built on first use; `createAppServices` picks the adapters. */
+export type PlatformPortFactories = Factories<
+  Pick<
+    AppServices,
+    | 'secureStorage'
+    | 'barcodeScanner'
+    | 'photoSource'
+    | 'textRecognizerFactory'
+    | 'geolocation'
+    | 'pushMessaging'
+    | 'urlOpener'
+  >
+>;
+
+/**
+ * Every long-lived object of one run over the given platform ports. Members
+ * are built on first use, so a test that overrides the API client (or any
+ * port) never builds the real one. The app calls `createAppServices`, which
+ * picks the adapters; tests call this with fakes, so that they never load the
+ * platform libraries.
+ */
+export function buildAppServices(
+  ports: (services: () => AppServices) => PlatformPortFactories,
+  overrides: Partial<AppServices> = {},
+): AppServices {
+  const s: AppServices = lazyObject<AppServices>(
+    {
+      buildSettings: () => buildSettings(),
+      queryClient: () => createQueryClient(),
+      messages: () => new TransientMessages(),
+      // Read only once the object exists: each factory runs on first use.
+      ...ports(() => s),
+      authRepository: () => new AuthRepository(s.secureStorage, { baseUrl: s.buildSettings.apiBaseUrl }),
+      // The core sees the signed-in user only through this member.
+      session: () => s.authRepository,
+      // Reads the session's token immediately before each request.
+      apiClient: () => new ApiClient({ baseUrl: s.buildSettings.apiBaseUrl, accessToken: () => s.session.accessToken }),
+      // Push registration files the token through the profile's service calls.
+      pushTokenRegistry: () => s.profileRepository,
+      pushNotificationService: () => new PushNotificationService(s.pushTokenRegistry, s.pushMessaging),
+      libraryRepository: () => new LibraryRepository(s.apiClient),
+      swapsRepository: () => new SwapsRepository(s.apiClient),
+      nearbyRepository: () => new NearbyRepository(s.apiClient),
+      nearbyFeed: () => new NearbyController(() => s.nearbyRepository),
+      profileRepository: () => new ProfileRepository(s.apiClient),
+      locationService: () => new LocationService(s.geolocation),
+      profileAccountActions: () =>
+        new ProfileAccountActions(s.pushNotificationService, s.authRepository, s.profileRepository),
+      exchangesRepository: () => new ExchangesRepository(s.apiClient),
+      exchangeMessagesRepository: () => new ExchangeMessagesRepository(s.apiClient),
+      authFlow: () => new AuthController(s.authRepository),
+      addBookFlow: () => new AddBookController(s.libraryRepository, () => invalidateLibrary(s.queryClient)),
+    },
+    overrides,
+  );
+  return s;
+}
+
+/**
+ * The one sign-out clean-up, run on every change to signed-out (the reader's
+ * own sign-out, an account deletion, a token the service stopped accepting):
+ * everything of the previous reader held in memory goes, so the next reader
+ * to sign in on this device never sees it. Gives the unsubscribe.
+ */
+export function dropReaderDataOnSignOut(services: AppServices): () => void {
+  return services.session.onAuthStateChange((signedIn) => {
+    if (!signedIn) resetReaderState(services);
+  });
+}
+
+export function resetReaderState(services: AppServices): void {
+  // The sign-in flow starts again at an empty e-mail step: the previous
+  // reader's address is not shown to whoever uses the device next.
+  services.authFlow.reset();
+  services.addBookFlow.reset();
+  services.nearbyFeed.reset();
+  services.messages.dismissAll();
+  // After this turn, once the sign-in prompts have replaced the signed-in
+  // screens: cached answers and writes go (in-flight ones are cancelled).
+  // Screens still shown fetch again, now as nobody.
+  setTimeout(() => services.queryClient.clear(), 0);
+}

@@ -1,0 +1,254 @@
+import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
+import { BottomNavigation, BottomNavigationAction, Box, List, ListItemButton, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Link } from 'react-router';
+import { BOTTOM_BAR_INSET_VAR, BrandColors, FontFamilies, navigationColors } from '@/core/theme/app-theme';
+
+/** One tab as the tab control shows it. */
+export interface Destination {
+  readonly path: string;
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly selected: boolean;
+  readonly onReselect: () => void;
+}
+
+/** What every destination link does: the tab's root, or back to its top when it is already shown. */
+function linkProps(d: Destination) {
+  return {
+    component: Link,
+    to: d.path,
+    'aria-current': d.selected ? ('page' as const) : undefined,
+    onClick: () => {
+      if (d.selected) d.onReselect();
+    },
+  };
+}
+
+/** The pill behind the selected destination's icon. */
+function Indicator({ selected, width, children }: { selected: boolean; width: number; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width,
+        height: 32,
+        borderRadius: 16,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: selected ? BrandColors.paleGreen : 'transparent',
+        transition: 'background-color 150ms ease',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The tab control of phones: a bar under the pages. */
+export function BottomBar({
+  label,
+  destinations,
+  hidden,
+}: {
+  label: string;
+  destinations: Destination[];
+  hidden: boolean;
+}) {
+  const theme = useTheme();
+  const colors = navigationColors(theme);
+  const bar = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (hidden || !el) return;
+    // Messages are drawn outside the shell, so the bar tells them its height.
+    const root = document.documentElement.style;
+    const publish = () => root.setProperty(BOTTOM_BAR_INSET_VAR, `${el.offsetHeight}px`);
+    publish();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(publish);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty(BOTTOM_BAR_INSET_VAR);
+    };
+  }, [hidden]);
+  const selected = destinations.findIndex((d) => d.selected);
+  return (
+    <Box
+      ref={bar}
+      component="nav"
+      aria-label={label}
+      data-navigation="bottomBar"
+      inert={hidden || undefined}
+      sx={{
+        flex: 'none',
+        visibility: hidden ? 'hidden' : 'visible',
+        bgcolor: colors.barBackground,
+        borderTop: `1px solid ${theme.palette.divider}`,
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <BottomNavigation
+        component="div"
+        showLabels
+        value={selected >= 0 ? selected : false}
+        sx={{ height: 80, bgcolor: 'transparent' }}
+      >
+        {destinations.map((d, i) => (
+          <BottomNavigationAction
+            key={d.path}
+            value={i}
+            {...linkProps(d)}
+            label={d.label}
+            icon={
+              <Indicator selected={d.selected} width={64}>
+                {d.icon}
+              </Indicator>
+            }
+            sx={{
+              minWidth: 0,
+              maxWidth: 'none',
+              gap: '4px',
+              px: 0,
+              color: colors.unselected,
+              '&.Mui-selected': { color: colors.selected },
+              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+                fontFamily: FontFamilies.sans,
+                fontSize: 12,
+                lineHeight: '16px',
+                maxWidth: '100%',
+                px: 0.5,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                fontWeight: d.selected ? 600 : 500,
+              },
+            }}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}
+
+/** The tab control of wider windows: a rail at the leading edge, extended (labels beside icons) when wide. */
+export function Rail({
+  label,
+  destinations,
+  extended,
+  hidden,
+}: {
+  label: string;
+  destinations: Destination[];
+  extended: boolean;
+  hidden: boolean;
+}) {
+  const theme = useTheme();
+  const colors = navigationColors(theme);
+  return (
+    <Box
+      component="nav"
+      aria-label={label}
+      data-navigation={extended ? 'extendedRail' : 'rail'}
+      inert={hidden || undefined}
+      sx={{
+        flex: 'none',
+        visibility: hidden ? 'hidden' : 'visible',
+        width: extended ? 256 : 80,
+        bgcolor: colors.railBackground,
+        display: 'flex',
+        flexDirection: 'column',
+        overflowY: 'auto',
+        pl: 'env(safe-area-inset-left)',
+      }}
+    >
+      <Box
+        data-testid="brand-mark"
+        sx={{
+          mt: '12px',
+          mb: '8px',
+          display: 'flex',
+          justifyContent: extended ? 'flex-start' : 'center',
+          px: extended ? 3 : 0,
+        }}
+      >
+        <AutoStoriesRounded aria-label="Pagora" role="img" sx={{ fontSize: 32, color: BrandColors.green }} />
+      </Box>
+      <List
+        component="div"
+        disablePadding
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: extended ? 'stretch' : 'center' }}
+      >
+        {destinations.map((d) => {
+          const iconColor = d.selected ? colors.selected : colors.unselected;
+          const textColor = d.selected ? colors.selected : theme.palette.text.primary;
+          return extended ? (
+            <ListItemButton
+              key={d.path}
+              {...linkProps(d)}
+              sx={{
+                mx: 1.5,
+                my: 0.5,
+                height: 56,
+                borderRadius: 28,
+                flexDirection: 'row',
+                flex: 'none',
+                gap: 1.5,
+                px: 2,
+                bgcolor: d.selected ? BrandColors.paleGreen : 'transparent',
+                '&:hover': { bgcolor: d.selected ? BrandColors.paleGreen : undefined },
+              }}
+            >
+              <Box sx={{ display: 'flex', color: iconColor }}>{d.icon}</Box>
+              <Typography
+                component="span"
+                noWrap
+                sx={{
+                  fontFamily: FontFamilies.sans,
+                  fontSize: 14,
+                  fontWeight: d.selected ? 600 : 500,
+                  color: textColor,
+                }}
+              >
+                {d.label}
+              </Typography>
+            </ListItemButton>
+          ) : (
+            <ListItemButton
+              key={d.path}
+              {...linkProps(d)}
+              sx={{
+                width: 80,
+                flex: 'none',
+                py: 1,
+                px: 0,
+                flexDirection: 'column',
+                gap: '4px',
+                '&:hover': { bgcolor: 'transparent' },
+              }}
+            >
+              <Indicator selected={d.selected} width={56}>
+                <Box sx={{ display: 'flex', color: iconColor }}>{d.icon}</Box>
+              </Indicator>
+              <Typography
+                component="span"
+                sx={{
+                  fontFamily: FontFamilies.sans,
+                  fontSize: 12,
+                  lineHeight: '16px',
+                  textAlign: 'center',
+                  px: 0.5,
+                  fontWeight: d.selected ? 600 : 500,
+                  color: textColor,
+                }}
+              >
+                {d.label}
+              </Typography>
+            </ListItemButton>
+          );
+        })}
+      </List>
+    </Box>
+  );
+}
