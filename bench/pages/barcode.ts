@@ -108,7 +108,10 @@ export interface PhotographedResult {
  * ImageBitmap → worker), scan box first.
  */
 async function runPhotographed(stills: { jpegBase64: string; isbn: string }[]): Promise<PhotographedResult> {
-  const first = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${stills[0]!.jpegBase64}`)).blob());
+  // Decoded here rather than fetched as data: URLs, which the app's
+  // Content-Security-Policy does not allow.
+  const jpeg = (b64: string) => new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' });
+  const first = await createImageBitmap(jpeg(stills[0]!.jpegBase64));
   const canvas = document.createElement('canvas');
   canvas.width = first.width;
   canvas.height = first.height;
@@ -125,7 +128,7 @@ async function runPhotographed(stills: { jpegBase64: string; isbn: string }[]): 
   await decoder.decode(video, crop);
   const stopWatching = watchMainThread();
   for (const still of stills) {
-    const bitmap = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${still.jpegBase64}`)).blob());
+    const bitmap = await createImageBitmap(jpeg(still.jpegBase64));
     ctx.drawImage(bitmap, 0, 0);
     bitmap.close();
     // Wait until the video shows the new still (a canvas stream sends a frame when drawn on).
