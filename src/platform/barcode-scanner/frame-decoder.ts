@@ -80,6 +80,9 @@ export class FrameDecoder {
 
   constructor(private readonly formats: readonly BarcodeFormat[]) {}
 
+  /** `cropOf`, for callers that load this module on demand. */
+  readonly cropOf = cropOf;
+
   /** Reads the crop first (when given and it finds something), else the whole image. */
   async decode(source: HTMLVideoElement | Blob, crop?: Crop): Promise<DetectedBarcode[]> {
     const worker = this.ensureWorker();

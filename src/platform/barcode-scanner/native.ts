@@ -6,7 +6,6 @@ import {
   type BarcodesScannedEvent,
 } from '@capacitor-mlkit/barcode-scanning';
 import { FrameFilter, ScannerControlEvents } from './barcode-scanner';
-import { readImageCodes } from './frame-decoder';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type {
   BarcodeCapture,
@@ -304,7 +303,8 @@ export class NativeBarcodeScanner implements BarcodeScanner {
 
   // ML Kit reads images only from a file path; the photo is a Blob in memory,
   // so it is read by the same decoder as on the web, inside the WebView.
-  readImage(image: Blob, formats: readonly BarcodeFormat[]): Promise<readonly DetectedBarcode[]> {
+  async readImage(image: Blob, formats: readonly BarcodeFormat[]): Promise<readonly DetectedBarcode[]> {
+    const { readImageCodes } = await import('./frame-decoder');
     return readImageCodes(image, formats);
   }
 }

@@ -11,12 +11,14 @@ import type {
   ScannerStatus,
 } from './barcode-scanner';
 import { FrameFilter } from './barcode-scanner';
-import { cropOf, FrameDecoder, readImageCodes } from './frame-decoder';
+import type { FrameDecoder } from './frame-decoder';
 
 /** Pause between two looks at the camera when nothing was in view. */
 const IDLE_INTERVAL_MS = 100;
 /** Pause after a report: a code held in view is reported again at this pace. */
 const REPEAT_INTERVAL_MS = 250;
+/** Frames in a row the decoder may fail on before the scanner gives up. */
+const MAX_FAILED_FRAMES = 5;
 /** Pause while a code waits for its confirming frame: about one camera frame. */
 const CONFIRM_INTERVAL_MS = 30;
 
@@ -145,7 +147,15 @@ class WebBarcodeScannerControl extends ScannerControlEvents implements BarcodeSc
       for (const t of stream.getTracks()) t.stop();
     };
     if (!current()) return drop();
-    this.decoder ??= new FrameDecoder(this.formats);
+    try {
+      // Loaded with the first scan, like the decoder's worker and wasm.
+      const { FrameDecoder } = await import('./frame-decoder');
+      this.decoder ??= new FrameDecoder(this.formats);
+    } catch {
+      drop();
+      if (current()) this.setStatus({ state: 'failed', failure: 'unavailable' });
+      return;
+    }
     if (!current()) return drop();
     this.stream = stream;
     this.video.srcObject = stream;
@@ -162,6 +172,7 @@ class WebBarcodeScannerControl extends ScannerControlEvents implements BarcodeSc
   }
 
   private async detectLoop(decoder: FrameDecoder, session: number): Promise<void> {
+    let failures = 0;
     while (session === this.session) {
       let pause = IDLE_INTERVAL_MS;
       const video = this.video;
@@ -169,12 +180,20 @@ class WebBarcodeScannerControl extends ScannerControlEvents implements BarcodeSc
         try {
           const view = video.isConnected ? { width: video.clientWidth, height: video.clientHeight } : undefined;
           const frame = { width: video.videoWidth, height: video.videoHeight };
-          const crop = this.region ? cropOf(this.region, frame, view) : undefined;
+          const crop = this.region ? decoder.cropOf(this.region, frame, view) : undefined;
           const found = await decoder.decode(video, crop);
           if (session !== this.session) return;
+          failures = 0;
           pause = this.take(found) ?? pause;
         } catch {
-          // A frame that cannot be read is skipped; the next one may do.
+          // A frame that cannot be read is skipped; the next one may do. A
+          // decoder that fails on every frame (its wasm did not load) cannot scan.
+          if (++failures >= MAX_FAILED_FRAMES && session === this.session) {
+            this.session++;
+            this.release();
+            this.setStatus({ state: 'failed', failure: 'unavailable' });
+            return;
+          }
         }
       }
       if (session !== this.session) return;
@@ -210,7 +229,8 @@ export class WebBarcodeScanner implements BarcodeScanner {
     return new WebBarcodeScannerControl(options);
   }
 
-  readImage(image: Blob, formats: readonly BarcodeFormat[]): Promise<readonly DetectedBarcode[]> {
+  async readImage(image: Blob, formats: readonly BarcodeFormat[]): Promise<readonly DetectedBarcode[]> {
+    const { readImageCodes } = await import('./frame-decoder');
     return readImageCodes(image, formats);
   }
 }
