@@ -40,7 +40,11 @@ describe('ScanScreen scanning', () => {
     const { camera, requests, router } = renderScan(() => ({ json: rayuela }));
     await waitFor(() => expect(camera().running).toBe(true));
     expect(camera().options).toMatchObject({ formats: ['ean_13'], facing: 'back', confirmFrames: 2 });
-    expect(camera().region).toBeDefined();
+    // The scan box is drawn where the detector reads first, in the same fractions of the view.
+    const box = document.querySelector<HTMLElement>('[data-scan-box]');
+    const region = camera().region!;
+    expect(box?.style.left).toBe(`${region.x * 100}%`);
+    expect(box?.style.width).toBe(`${region.width * 100}%`);
     act(() => camera().detect('9788437604947'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/library/add/confirm'));
     expect(router.state.historyAction).toBe('REPLACE');
