@@ -6,7 +6,8 @@ import { AppLocalizationsEs } from './app-localizations-es';
 export type SupportedLanguage = 'es' | 'en';
 
 /** Supported languages in order; the first is the fallback. */
-export const SUPPORTED_LANGUAGES: readonly SupportedLanguage[] = ['es', 'en'];
+const FALLBACK_LANGUAGE: SupportedLanguage = 'es';
+export const SUPPORTED_LANGUAGES: readonly SupportedLanguage[] = [FALLBACK_LANGUAGE, 'en'];
 
 function languageCode(locale: string): string {
   return locale.split(/[-_]/)[0]?.toLowerCase() ?? '';
@@ -23,7 +24,7 @@ export function chooseLanguage(preferred: readonly string[]): SupportedLanguage 
     const code = languageCode(locale);
     if (code === 'es' || code === 'en') return code;
   }
-  return SUPPORTED_LANGUAGES[0];
+  return FALLBACK_LANGUAGE;
 }
 
 export function lookupAppLocalizations(locale: string): AppLocalizations {

@@ -23,7 +23,7 @@ describe('readCover', () => {
     await expect(readCover(photo, { barcodes: new FakeBarcodeScanner(), text }, 20)).rejects.toBeInstanceOf(
       CoverReadTimeout,
     );
-    expect(text.created[0].closed).toBe(true);
+    expect(text.created[0]!.closed).toBe(true);
     expect(photo.deleted).toBe(true);
   });
 });

@@ -16,16 +16,17 @@ export async function firstWithResults<T>(
   const running: Promise<readonly T[]>[] = [];
   let next = 0;
   const launch = () => {
-    if (next >= queries.length) return;
-    const p = search(queries[next++]);
+    const query = queries[next++];
+    if (query === undefined) return;
+    const p = search(query);
     // Answers after the one we take are never read; keep their failures quiet.
     p.catch(() => undefined);
     running.push(p);
   };
   for (let i = 0; i < atOnce; i++) launch();
-  for (let i = 0; i < queries.length; i++) {
+  for (const [i, query] of queries.entries()) {
     const results = await running[i];
-    if (results.length > 0) return { query: queries[i], results };
+    if (results && results.length > 0) return { query, results };
     launch();
   }
   return undefined;

@@ -70,9 +70,9 @@ export class AddBookController implements Readable<AddBookState> {
     }
     try {
       const found = await firstWithResults(queries, (q) => this.repository.searchBooks(q));
-      if (found) {
-        const { results } = found;
-        this.store.setState(results.length === 1 ? AddBookFound(results[0]) : AddBookCandidates(results));
+      const [only] = found?.results ?? [];
+      if (found && only) {
+        this.store.setState(found.results.length === 1 ? AddBookFound(only) : AddBookCandidates(found.results));
         return;
       }
       this.store.setState(AddBookFailed('book_not_found'));

@@ -127,7 +127,7 @@ function NearbyList({
   );
 }
 
-export const _NearbyList = NearbyList;
+const _NearbyList = NearbyList;
 
 /**
  * Calls `loadMore` on every scroll of the page once its position is within

@@ -6,7 +6,7 @@ import type { NearbyBook } from '../../domain/nearby-book';
 import { _formatDistance, _intentLabel } from './nearby-format';
 
 /** A pill label: highlighted in the brand's green pair, or plain on the highest surface. */
-function Chip({ label, highlighted }: { label: string; highlighted: boolean }) {
+function _Chip({ label, highlighted }: { label: string; highlighted: boolean }) {
   return (
     <Typography
       component="span"
@@ -27,8 +27,6 @@ function Chip({ label, highlighted }: { label: string; highlighted: boolean }) {
     </Typography>
   );
 }
-
-export const _Chip = Chip;
 
 /** One book another reader offers; the whole card reacts to a tap. */
 export function NearbyBookTile({ book, onTap }: { book: NearbyBook; onTap: (book: NearbyBook) => void }) {
