@@ -6,6 +6,10 @@ import { stillToY4m } from '../e2e/support/fake-camera';
 import { launchChromium, median, type BenchContext, type Benchmark } from './harness';
 
 interface PageResult {
+  /** The longest task of the page's main thread while scanning, in its own CPU time (from a trace). */
+  longestTaskCpu: number;
+  /** The same task's wall time, which a loaded machine stretches. */
+  longestTaskWall: number;
   width: number;
   height: number;
   samples: number[];
@@ -31,6 +35,40 @@ function codePng(bcid: string, text: string): Promise<Buffer> {
   });
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/** The longest task on the renderer's main thread in a Chromium trace, in ms: its CPU time and wall time. */
+function longestMainThreadTask(trace: Buffer): { cpu: number; wall: number } {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let cpu = 0;
+  let wall = 0;
+  let tasks = 0;
+  for (const e of events) {
+    if (e.name !== 'ThreadControllerImpl::RunTask' || e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`)) continue;
+    tasks++;
+    // The thread clock is coarse: a task never ran longer on the CPU than it lasted.
+    cpu = Math.max(cpu, Math.min(e.tdur ?? 0, e.dur ?? 0) / 1000);
+    wall = Math.max(wall, (e.dur ?? 0) / 1000);
+  }
+  // Sixty frames take hundreds of tasks: none means the trace missed the thread.
+  if (tasks < 60) throw new Error(`the trace holds ${tasks} tasks of the page's main thread`);
+  return { cpu, wall };
+}
+
 async function runFrames(ctx: BenchContext, bcid: string, text: string, formats: string[]): Promise<PageResult> {
   const video = stillToY4m(await codePng(bcid, text), `bench-${bcid}`);
   const browser = await launchChromium([
@@ -44,11 +82,18 @@ async function runFrames(ctx: BenchContext, bcid: string, text: string, formats:
     const page = await context.newPage();
     await page.goto(`${ctx.pagesUrl}/barcode.html`);
     await page.waitForFunction(() => 'runBarcodeBench' in window);
-    const r = await page.evaluate(
-      ([f, n]) =>
-        (window as unknown as { runBarcodeBench(f: string[], n: number): Promise<PageResult> }).runBarcodeBench(f, n),
-      [formats, FRAMES] as const,
+    await page.evaluate(
+      (f) => (window as unknown as { prepareBarcodeBench(f: string[]): Promise<void> }).prepareBarcodeBench(f),
+      formats,
     );
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+    const scanned = await page.evaluate(
+      (n) => (window as unknown as { runBarcodeBench(n: number): Promise<PageResult> }).runBarcodeBench(n),
+      FRAMES,
+    );
+    const trace = await browser.stopTracing();
+    const longest = longestMainThreadTask(trace);
+    const r: PageResult = { ...scanned, longestTaskCpu: longest.cpu, longestTaskWall: longest.wall };
     // A fast answer that misses frames, or reads the wrong thing, is no figure.
     if (r.decoded < FRAMES || r.values.length !== 1 || r.values[0] !== text) {
       throw new Error(`decoded ${r.decoded}/${FRAMES} frames, read ${JSON.stringify(r.values)}`);
@@ -79,7 +124,9 @@ function frameDetail(r: PageResult): Record<string, unknown> {
     decoded: r.decoded,
     max: Math.round(Math.max(...r.samples)),
     handOverMedianMs: Math.round(median(r.handOver) * 100) / 100,
-    longestMainThreadTaskMs: Math.round(r.longestTask * 10) / 10,
+    longestMainThreadTaskCpuMs: Math.round(r.longestTaskCpu * 10) / 10,
+    longestMainThreadTaskWallMs: Math.round(r.longestTaskWall * 10) / 10,
+    longestGapSeenByPageMs: Math.round(r.longestTask * 10) / 10,
   };
 }
 
@@ -109,16 +156,27 @@ export const barcodeExchangeQr: Benchmark = {
   },
 };
 
-/** While both of the above scan: the longest the page's main thread was busy at a stretch. */
+/**
+ * While both of the above scan: the longest task of the page's main thread,
+ * in the thread's own CPU time from a Chromium trace of the 60 frames (a
+ * loaded machine stretches wall times with waits for a core, which the
+ * detail shows beside it).
+ */
 export const barcodeMainThread: Benchmark = {
   name: 'barcode: longest main-thread task while scanning',
   unit: 'ms',
   budget: 16,
   async run(ctx) {
     const [ean, qr] = [await frames(ctx, 'ean'), await frames(ctx, 'qr')];
+    const round = (v: number) => Math.round(v * 10) / 10;
     return {
-      value: Math.round(Math.max(ean.longestTask, qr.longestTask) * 10) / 10,
-      detail: { ean13: Math.round(ean.longestTask * 10) / 10, qr: Math.round(qr.longestTask * 10) / 10 },
+      value: round(Math.max(ean.longestTaskCpu, qr.longestTaskCpu)),
+      detail: {
+        ean13: round(ean.longestTaskCpu),
+        qr: round(qr.longestTaskCpu),
+        wallMs: round(Math.max(ean.longestTaskWall, qr.longestTaskWall)),
+        longestGapSeenByPageMs: round(Math.max(ean.longestTask, qr.longestTask)),
+      },
     };
   },
 };

@@ -53,7 +53,11 @@ async function playing(stream: MediaStream): Promise<HTMLVideoElement> {
 
 const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
 
-async function run(formats: BarcodeFormat[], frames: number): Promise<BarcodeBenchResult> {
+let prepared:
+  { stream: MediaStream; video: HTMLVideoElement; decoder: FrameDecoder; crop: ReturnType<typeof cropOf> } | undefined;
+
+/** Opens the camera and starts the decoder (worker, wasm), so that `run` times scanning alone. */
+async function prepare(formats: BarcodeFormat[]): Promise<void> {
   // Asked for as the adapter asks; Chromium's fake camera plays its file at the file's size.
   const stream = await navigator.mediaDevices.getUserMedia({
     audio: false,
@@ -65,6 +69,11 @@ async function run(formats: BarcodeFormat[], frames: number): Promise<BarcodeBen
   const decoder = new FrameDecoder(formats);
   // The first frames start the worker and compile the wasm; a scanning screen pays that once.
   for (let i = 0; i < 5; i++) await decoder.decode(video, crop);
+  prepared = { stream, video, decoder, crop };
+}
+
+async function run(frames: number): Promise<BarcodeBenchResult> {
+  const { stream, video, decoder, crop } = prepared!;
   const samples: number[] = [];
   const handOver: number[] = [];
   const values = new Set<string>();
@@ -157,6 +166,7 @@ async function runPhotographed(stills: { jpegBase64: string; isbn: string }[]): 
   return { read, wrong, handOver, longestTask };
 }
 
+(window as unknown as { prepareBarcodeBench: typeof prepare }).prepareBarcodeBench = prepare;
 (window as unknown as { runBarcodeBench: typeof run }).runBarcodeBench = run;
 (window as unknown as { runPhotographed: typeof runPhotographed }).runPhotographed = runPhotographed;
 document.title += ' (ready)';
