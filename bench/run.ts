@@ -4,6 +4,7 @@ import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { tesseractAssets } from '../scripts/vite-tesseract-assets.mjs';
 import {
@@ -26,7 +27,7 @@ import {
 } from './cover.bench';
 import { firstScreenJs } from './first-screen-js.bench';
 import { launchChromium, serveBuild, type BenchContext, type Benchmark } from './harness';
-import { nearbyLcp } from './lcp.bench';
+import { libraryLcp, nearbyLcp, returningNearbyLcp, tapBook, tapLibrary } from './lcp.bench';
 import { nearbyScroll } from './nearby-scroll.bench';
 import { serviceHostile } from './service-hostile.bench';
 import { serviceLoad, serviceNearby } from './service-nearby.bench';
@@ -39,6 +40,10 @@ const RESULTS = 'bench/results.json';
 const benchmarks: Benchmark[] = [
   firstScreenJs,
   nearbyLcp,
+  libraryLcp,
+  returningNearbyLcp,
+  tapLibrary,
+  tapBook,
   barcodeEan13,
   barcodeExchangeQr,
   barcodeMainThread,
@@ -73,7 +78,7 @@ async function buildBenchPages(): Promise<void> {
     root,
     base: '/bench-pages/',
     logLevel: 'warn',
-    plugins: [tesseractAssets()],
+    plugins: [react(), tesseractAssets()],
     resolve: { alias: { '@': resolve('src') } },
     worker: { format: 'es' },
     build: { outDir: resolve('dist-bench/bench-pages'), emptyOutDir: true, target: 'es2022', rollupOptions: { input } },
@@ -112,6 +117,7 @@ async function main(): Promise<void> {
           budget: b.budget,
           atLeast: b.atLeast ?? false,
           holds: b.atLeast ? figure.value >= b.budget : figure.value <= b.budget,
+          ...(figure.note ? { note: figure.note } : {}),
           detail: figure.detail,
         });
       } catch (e) {
@@ -131,9 +137,11 @@ async function main(): Promise<void> {
   }
   console.log('\n| benchmark | figure | budget | holds |\n|---|---|---|---|');
   for (const r of results) {
-    const figure = 'error' in r ? `error: ${String(r.error)}` : `${String(r.value)} ${String(r.unit)}`;
+    const unit = r.unit === 'ratio' ? '×' : ` ${String(r.unit)}`;
+    const figure =
+      'error' in r ? `error: ${String(r.error)}` : `${String(r.value)}${unit}${r.note ? ` (${String(r.note)})` : ''}`;
     console.log(
-      `| ${String(r.name)} | ${figure} | ${r.atLeast ? '≥' : '≤'} ${String(r.budget)} ${String(r.unit)} | ${r.holds ? 'yes' : 'NO'} |`,
+      `| ${String(r.name)} | ${figure} | ${r.atLeast ? '≥' : '≤'} ${String(r.budget)}${unit} | ${r.holds ? 'yes' : 'NO'} |`,
     );
   }
   // A run of some benchmarks keeps the others' latest figures.
