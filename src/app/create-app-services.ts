@@ -67,7 +67,7 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
       secureStorage: () => (native ? new NativeSecureStorage() : new WebSecureStorage()),
       barcodeScanner: () => deferredBarcodeScanner(load.barcodeScanner),
       photoSource: () => deferredPort(load.photoSource, { pickImage: 'call' }),
-      textRecognizerFactory: () => deferredPort(load.textRecognizerFactory, { create: 'call' }),
+      textRecognizerFactory: () => deferredPort(load.textRecognizerFactory, { prefetch: 'call', create: 'call' }),
       geolocation: () =>
         deferredPort(load.geolocation, {
           isLocationServiceEnabled: 'call',

@@ -125,6 +125,23 @@ describe('deferredBarcodeScanner', () => {
     expect(statuses).toEqual(['running', 'stopped']);
   });
 
+  it('passes refusals, the scan box and photo reads on to the adapter', async () => {
+    const { scanner, fake, load } = scannerLoadedLater();
+    const region = { x: 0.1, y: 0.3, width: 0.8, height: 0.4 };
+    const control = scanner.create({ formats: ['ean_13'], accept: () => false, region });
+    // The box is drawn before the adapter is there.
+    expect(control.region).toEqual(region);
+    const refused = vi.fn();
+    control.onRejected(refused);
+    fake.imageCodes = [{ rawValue: '9780000000002', format: 'ean_13' }];
+    const read = scanner.readImage(new Blob(['photo']), ['ean_13']);
+    load();
+    await expect(read).resolves.toEqual([{ rawValue: '9780000000002', format: 'ean_13' }]);
+    await control.start();
+    fake.last.detect('4006381333931');
+    expect(refused).toHaveBeenCalledWith({ rawValue: '4006381333931', format: 'ean_13' });
+  });
+
   it('does not start a camera stopped, or a control disposed, while the adapter was on its way', async () => {
     const { scanner, fake, load } = scannerLoadedLater();
     const stopped = scanner.create();

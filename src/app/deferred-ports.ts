@@ -76,7 +76,10 @@ export function deferredPort<T extends object>(load: () => Promise<T>, forwardin
 export function deferredBarcodeScanner(load: () => Promise<BarcodeScanner>): BarcodeScanner {
   const scanner = retryingOnce(load);
   scanner().catch(() => undefined);
-  return { create: (options = {}) => new DeferredScannerControl(scanner, options) };
+  return {
+    create: (options = {}) => new DeferredScannerControl(scanner, options),
+    readImage: async (image, formats) => (await scanner()).readImage(image, formats),
+  };
 }
 
 /**
@@ -101,6 +104,11 @@ class DeferredScannerControl extends ScannerControlEvents implements BarcodeScan
   ) {
     super();
     void this.connect();
+  }
+
+  /** The screen's scan box, drawn at once: it is part of the options, not of the adapter. */
+  get region() {
+    return this.options.region;
   }
 
   async start(): Promise<void> {
@@ -139,6 +147,7 @@ class DeferredScannerControl extends ScannerControlEvents implements BarcodeScan
         const inner = scanner.create(this.options);
         this.inner = inner;
         inner.onDetect((capture) => this.emitDetect(capture));
+        inner.onRejected((code) => this.emitRejected(code));
         inner.onStatusChange((status) => this.setStatus(status));
         if (this.container) inner.mount(this.container);
         if (inner.status.state !== this.status.state) this.setStatus(inner.status);

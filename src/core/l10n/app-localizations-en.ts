@@ -77,6 +77,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly scanCameraDenied = 'Allow camera access to scan barcodes.';
   readonly scanCameraMissing = 'No camera found on this device.';
   readonly scanCameraUnavailable = "The camera can't be used right now.";
+  readonly scanNotBookIsbn = "This barcode is not a book's ISBN";
   readonly confirmIsbnPrefix = 'ISBN ';
   readonly confirmConditionHeading = 'Condition';
   readonly confirmIntentHeading = 'I want to...';
@@ -95,6 +96,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly coverScanNoMatch = 'No matching book found. Try again or enter the ISBN.';
   readonly coverScanNothingRead = "Couldn't read text on the cover. Try better light or enter the ISBN.";
   readonly coverScanFailed = 'Cover scan failed. Try again.';
+  readonly coverScanTooSlow = 'Reading the cover took too long. Try a closer photo.';
   readonly coverCandidatesTitle = 'Which book is it?';
   readonly coverCandidatesNone = 'No matching book found. Try again or enter the ISBN.';
 

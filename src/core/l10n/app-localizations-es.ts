@@ -78,6 +78,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly scanCameraDenied = 'Permite el acceso a la cámara para escanear códigos.';
   readonly scanCameraMissing = 'No se ha encontrado ninguna cámara en este dispositivo.';
   readonly scanCameraUnavailable = 'No se puede usar la cámara ahora mismo.';
+  readonly scanNotBookIsbn = 'Este código de barras no es un ISBN de libro';
   readonly confirmIsbnPrefix = 'ISBN ';
   readonly confirmConditionHeading = 'Estado';
   readonly confirmIntentHeading = 'Quiero...';
@@ -95,6 +96,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly coverScanNoMatch = 'No encontramos el libro. Inténtalo de nuevo o introduce el ISBN.';
   readonly coverScanNothingRead = 'No se pudo leer texto en la portada. Mejora la luz o introduce el ISBN.';
   readonly coverScanFailed = 'Falló el escaneo de portada. Inténtalo de nuevo.';
+  readonly coverScanTooSlow = 'La lectura de la portada tardó demasiado. Prueba con una foto más cercana.';
   readonly coverCandidatesTitle = '¿Cuál es el libro?';
   readonly coverCandidatesNone = 'No encontramos el libro. Inténtalo de nuevo o introduce el ISBN.';
 

@@ -82,6 +82,7 @@ export interface AppLocalizations {
   readonly scanCameraDenied: string;
   readonly scanCameraMissing: string;
   readonly scanCameraUnavailable: string;
+  readonly scanNotBookIsbn: string;
   readonly confirmIsbnPrefix: string;
   readonly confirmConditionHeading: string;
   readonly confirmIntentHeading: string;
@@ -98,6 +99,7 @@ export interface AppLocalizations {
   readonly coverScanNoMatch: string;
   readonly coverScanNothingRead: string;
   readonly coverScanFailed: string;
+  readonly coverScanTooSlow: string;
   readonly coverCandidatesTitle: string;
   readonly coverCandidatesNone: string;
 

@@ -68,7 +68,7 @@ describe('AddBookController.searchByTextCandidates', () => {
     expect(controller.state).toEqual(AddBookFailed('book_not_found'));
   });
 
-  it('goes on past empty answers and stops at one result', async () => {
+  it('goes on past empty answers, three at a time, and stops at one result', async () => {
     const { controller, requests } = setup(
       byQuery({
         first: { json: { items: null } },
@@ -87,8 +87,9 @@ describe('AddBookController.searchByTextCandidates', () => {
         },
       }),
     );
-    await controller.searchByTextCandidates(['first', 'second', 'third', 'fourth']);
-    expect(requests.map((r) => r.query.get('q'))).toEqual(['first', 'second', 'third']);
+    await controller.searchByTextCandidates(['first', 'second', 'third', 'fourth', 'fifth', 'sixth']);
+    // Each empty answer frees a place for the next query; the third's answer ends it.
+    expect(requests.map((r) => r.query.get('q'))).toEqual(['first', 'second', 'third', 'fourth', 'fifth']);
     expect(controller.state).toEqual(AddBookFound({ ...rayuela, coverUrl: 'https://c/1' }));
   });
 
@@ -100,8 +101,8 @@ describe('AddBookController.searchByTextCandidates', () => {
 
   it('a failure on the second query stops the search', async () => {
     const { controller, requests } = setup(byQuery({ two: { status: 503 } }));
-    await controller.searchByTextCandidates(['one', 'two', 'three']);
-    expect(requests).toHaveLength(2);
+    await controller.searchByTextCandidates(['one', 'two', 'three', 'four', 'five']);
+    expect(requests.map((r) => r.query.get('q'))).toEqual(['one', 'two', 'three', 'four']);
     expect(controller.state).toEqual(AddBookFailed('error'));
   });
 });

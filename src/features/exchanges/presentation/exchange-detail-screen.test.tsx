@@ -229,7 +229,7 @@ describe('ExchangeDetailScreen', () => {
     // A full page: no rounded corners of a floating dialog.
     expect(parseFloat(getComputedStyle(page).borderRadius)).toBe(0);
     await waitFor(() => expect(world.scanner.last.running).toBe(true));
-    expect(world.scanner.last.options.formats ?? []).toEqual([]);
+    expect(world.scanner.last.options.formats).toEqual(['qr_code']);
     expect(world.scanner.last.options.facing).toBe('back');
     await goBack(router);
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
