@@ -26,6 +26,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly signInGateTitle = 'Sign in to continue';
   readonly signInGateBody = 'Browse books freely. Sign in only when you want to list a book or contact a reader.';
   readonly keepExploring = 'Keep exploring';
+  readonly refresh = 'Refresh';
   readonly refreshing = 'Refreshing';
   readonly bookCoverPlaceholder = 'No cover';
   readonly notFoundTitle = 'Page not found';

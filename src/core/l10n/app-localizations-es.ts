@@ -27,6 +27,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly signInGateBody =
     'Explora libros libremente. Inicia sesión solo cuando quieras listar un libro o contactar a alguien.';
   readonly keepExploring = 'Seguir explorando';
+  readonly refresh = 'Actualizar';
   readonly refreshing = 'Actualizando';
   readonly bookCoverPlaceholder = 'Sin portada';
   readonly notFoundTitle = 'Página no encontrada';

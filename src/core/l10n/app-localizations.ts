@@ -31,6 +31,8 @@ export interface AppLocalizations {
   readonly signInGateTitle: string;
   readonly signInGateBody: string;
   readonly keepExploring: string;
+  /** The top bar's reload button of a list that can also be pulled. */
+  readonly refresh: string;
   readonly refreshing: string;
   readonly bookCoverPlaceholder: string;
   readonly notFoundTitle: string;
