@@ -63,6 +63,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly libraryEmpty = "You haven't added any books yet. Scan a barcode or the book cover to get started.";
   readonly libraryPending = 'Pending';
   readonly libraryAuthorIntentSeparator = ' · ';
+  libraryRemoveBookNamed(title: string): string {
+    return `Remove ${title}`;
+  }
   readonly libraryRemoveBook = 'Remove book';
   readonly libraryRemoveQuestion = 'Are you sure you want to remove this book from your library?';
   readonly libraryRemoveCancel = 'Cancel';
@@ -120,6 +123,17 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly swapStatusRejected = 'Declined';
   readonly swapStatusCancelled = 'Cancelled';
   readonly swapStatusExpired = 'Expired';
+  readonly swapRequestedLabel = 'Requested';
+  readonly swapOfferedLabel = 'Offered in return';
+  swapAcceptFor(title: string): string {
+    return `Accept request for ${title}`;
+  }
+  swapDeclineFor(title: string): string {
+    return `Decline request for ${title}`;
+  }
+  swapCancelFor(title: string): string {
+    return `Cancel request for ${title}`;
+  }
   readonly swapDecline = 'Decline';
   readonly swapAccept = 'Accept';
   readonly swapCancelRequest = 'Cancel request';

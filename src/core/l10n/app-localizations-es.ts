@@ -64,6 +64,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly libraryEmpty = 'Todavía no has añadido ningún libro. Escanea el código de barras o la portada para empezar.';
   readonly libraryPending = 'Pendiente';
   readonly libraryAuthorIntentSeparator = ' · ';
+  libraryRemoveBookNamed(title: string): string {
+    return `Eliminar ${title}`;
+  }
   readonly libraryRemoveBook = 'Eliminar libro';
   readonly libraryRemoveQuestion = '¿Seguro que quieres eliminar este libro de tu biblioteca?';
   readonly libraryRemoveCancel = 'Cancelar';
@@ -121,6 +124,17 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly swapStatusRejected = 'Rechazada';
   readonly swapStatusCancelled = 'Cancelada';
   readonly swapStatusExpired = 'Caducada';
+  readonly swapRequestedLabel = 'Solicitado';
+  readonly swapOfferedLabel = 'Ofrecido a cambio';
+  swapAcceptFor(title: string): string {
+    return `Aceptar la solicitud de ${title}`;
+  }
+  swapDeclineFor(title: string): string {
+    return `Rechazar la solicitud de ${title}`;
+  }
+  swapCancelFor(title: string): string {
+    return `Cancelar la solicitud de ${title}`;
+  }
   readonly swapDecline = 'Rechazar';
   readonly swapAccept = 'Aceptar';
   readonly swapCancelRequest = 'Cancelar solicitud';

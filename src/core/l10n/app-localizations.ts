@@ -69,6 +69,7 @@ export interface AppLocalizations {
   readonly libraryEmpty: string;
   readonly libraryPending: string;
   readonly libraryAuthorIntentSeparator: string;
+  libraryRemoveBookNamed(title: string): string;
   readonly libraryRemoveBook: string;
   readonly libraryRemoveQuestion: string;
   readonly libraryRemoveCancel: string;
@@ -124,6 +125,13 @@ export interface AppLocalizations {
   readonly swapStatusRejected: string;
   readonly swapStatusCancelled: string;
   readonly swapStatusExpired: string;
+  /** Says which book of a request card is the one asked for, and which is offered for it. */
+  readonly swapRequestedLabel: string;
+  readonly swapOfferedLabel: string;
+  /** The accessible names of a card's buttons: which request they answer. */
+  swapAcceptFor(title: string): string;
+  swapDeclineFor(title: string): string;
+  swapCancelFor(title: string): string;
   readonly swapDecline: string;
   readonly swapAccept: string;
   readonly swapCancelRequest: string;
