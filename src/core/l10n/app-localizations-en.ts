@@ -161,6 +161,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     return `Chat with ${name}`;
   }
   readonly exchangeChatEmpty = 'No messages yet. Use chat to coordinate your meetup.';
+  readonly exchangeChatLabel = 'Message';
   readonly exchangeChatHint = 'Write a message...';
   readonly exchangeChatSend = 'Send';
 

@@ -162,6 +162,7 @@ export class AppLocalizationsEs implements AppLocalizations {
     return `Chat con ${name}`;
   }
   readonly exchangeChatEmpty = 'Aún no hay mensajes. Coordina el encuentro con tu intercambio.';
+  readonly exchangeChatLabel = 'Mensaje';
   readonly exchangeChatHint = 'Escribe un mensaje...';
   readonly exchangeChatSend = 'Enviar';
 

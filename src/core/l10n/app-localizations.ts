@@ -156,6 +156,8 @@ export interface AppLocalizations {
   readonly exchangeQrCodeLabel: string;
   exchangeChatWith(name: string): string;
   readonly exchangeChatEmpty: string;
+  /** The chat field's visible label. */
+  readonly exchangeChatLabel: string;
   readonly exchangeChatHint: string;
   readonly exchangeChatSend: string;
 
