@@ -156,6 +156,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly exchangeScanQr = 'Scan QR';
   readonly exchangeInvalidQr = 'Invalid QR code';
   readonly exchangeCameraUnavailable = 'The camera cannot be used. Check its permission and try again.';
+  readonly exchangeQrShown = 'QR code shown. The other reader scans it to confirm the handover.';
   readonly exchangeQrCodeLabel = 'QR code for the handover';
   exchangeChatWith(name: string): string {
     return `Chat with ${name}`;

@@ -157,6 +157,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly exchangeScanQr = 'Escanear QR';
   readonly exchangeInvalidQr = 'Código QR no válido';
   readonly exchangeCameraUnavailable = 'No se puede usar la cámara. Revisa su permiso e inténtalo de nuevo.';
+  readonly exchangeQrShown = 'Código QR en pantalla. La otra persona lo escanea para confirmar la entrega.';
   readonly exchangeQrCodeLabel = 'Código QR para la entrega';
   exchangeChatWith(name: string): string {
     return `Chat con ${name}`;

@@ -153,6 +153,8 @@ export interface AppLocalizations {
   readonly exchangeInvalidQr: string;
   readonly exchangeCameraUnavailable: string;
   /** Accessible name of the drawn handover code. */
+  /** Announced when the handover code appears on screen. */
+  readonly exchangeQrShown: string;
   readonly exchangeQrCodeLabel: string;
   exchangeChatWith(name: string): string;
   readonly exchangeChatEmpty: string;
