@@ -133,7 +133,7 @@ export class AppLocalizationsEs implements AppLocalizations {
     return `Rechazar la solicitud de ${title}`;
   }
   swapCancelFor(title: string): string {
-    return `Cancelar la solicitud de ${title}`;
+    return `Cancelar solicitud de ${title}`;
   }
   readonly swapDecline = 'Rechazar';
   readonly swapAccept = 'Aceptar';

@@ -38,9 +38,10 @@ export function NearbyBookTile({ book, onTap }: { book: NearbyBook; onTap: (book
       <CardActionArea onClick={() => onTap(book)} sx={{ p: 2, display: 'flex', alignItems: 'flex-start', gap: 2 }}>
         <BookCover coverUrl={book.coverUrl} width={64} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          {/* No heading inside the button (it would be read as its name only); the article carries the title. */}
           <Typography
             variant="titleMedium"
-            component="h2"
+            component="p"
             // Titles wrap in full: a cut title can hide which book (or edition) it is.
             sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}
           >
