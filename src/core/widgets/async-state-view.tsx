@@ -59,7 +59,7 @@ function ErrorView({ onRetry, busy = false }: { onRetry: () => void; busy?: bool
   );
 }
 
-export const _ErrorView = ErrorView;
+const _ErrorView = ErrorView;
 
 export interface AsyncStateViewProps<T> {
   readonly state: AsyncState<T>;

@@ -23,8 +23,7 @@ export const DESCRIPTION_MAX_LENGTH = 500;
 export function ConfirmBookScreen() {
   const t = useL10n();
   const leaveAddBook = useLeaveFlow(AppPaths.libraryAdd);
-  const addBook = useServices().addBookFlow;
-  const { messages } = useServices();
+  const { addBookFlow: addBook, messages } = useServices();
   const state = useStore(addBook);
   // Each opening starts from these; nothing carries over from an earlier visit.
   const [condition, setCondition] = useState<BookCondition>(BookCondition.good);

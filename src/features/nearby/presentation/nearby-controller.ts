@@ -90,7 +90,7 @@ export class NearbyController implements Readable<AsyncState<NearbyFeedState>> {
   }
 
   /** Fetches one page and appends it to the list that is current when the answer arrives. */
-  async _loadPage(page: number): Promise<NearbyFeedState> {
+  private async _loadPage(page: number): Promise<NearbyFeedState> {
     try {
       const answer = await this.repository().findBooks(page);
       const current = this.store.getState();

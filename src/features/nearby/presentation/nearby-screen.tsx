@@ -1,6 +1,7 @@
 import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
 import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
 import { Box, Button, CircularProgress, Stack } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useCallback, useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
@@ -84,6 +85,9 @@ export function NearbyScreen() {
   );
 }
 
+// Tiles out of view skip layout and paint, so a list of a thousand scrolls as lightly as one of twenty.
+const FeedItem = styled('li')({ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' });
+
 /**
  * The feed's list: a tile per book and, while more pages exist, a trailing
  * progress row. Nearing the end asks the controller for the next page.
@@ -109,14 +113,9 @@ function NearbyList({
       >
         {feed.items.map((book, i) => (
           // The same book may come on two pages, so the position is part of the key.
-          // Tiles out of view skip layout and paint, so a list of a thousand scrolls as lightly as one of twenty.
-          <Box
-            component="li"
-            key={`${i}:${book.userBookId}`}
-            sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' }}
-          >
+          <FeedItem key={`${i}:${book.userBookId}`}>
             <NearbyBookTile book={book} onTap={onTap} />
-          </Box>
+          </FeedItem>
         ))}
         {feed.hasMore ? (
           <Box component="li" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
@@ -128,7 +127,7 @@ function NearbyList({
   );
 }
 
-export const _NearbyList = NearbyList;
+const _NearbyList = NearbyList;
 
 /**
  * Calls `loadMore` on every scroll of the page once its position is within

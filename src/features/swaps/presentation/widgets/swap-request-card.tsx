@@ -28,7 +28,7 @@ function StatusChip({ status }: { status: string }) {
   return <Chip size="small" label={swapStatusLabel(status, useL10n())} />;
 }
 
-export const _StatusChip = StatusChip;
+const _StatusChip = StatusChip;
 
 /** A book of the request, said in words which one it is: the role, a small cover, then "title — author". */
 function BookLine({ book, role }: { book: SwapBookSummary; role?: string }) {
@@ -49,7 +49,7 @@ function BookLine({ book, role }: { book: SwapBookSummary; role?: string }) {
   );
 }
 
-export const _BookLine = BookLine;
+const _BookLine = BookLine;
 
 /**
  * The owner may accept or decline, the requester may cancel. A press starts
@@ -84,7 +84,7 @@ function Actions({ id, isIncoming, title }: { id: string; isIncoming: boolean; t
   );
 }
 
-export const _Actions = Actions;
+const _Actions = Actions;
 
 /** One request: the other reader, the books, the message, the status and what can be done. */
 export function SwapRequestCard({ request, isIncoming }: { request: SwapRequest; isIncoming: boolean }) {
