@@ -10,24 +10,10 @@ import {
   type AddBookState,
 } from '@/features/add-book/domain/add-book-state';
 import type { CatalogBook } from '@/features/add-book/domain/catalog-book';
+import { createdItemJson, rayuela } from '@/testing/add-book-factories';
 import { AddBookController } from './add-book-controller';
 
-const rayuela: CatalogBook = {
-  id: 'c1',
-  isbn: '9788437604947',
-  title: 'Rayuela',
-  author: 'Julio Cortázar',
-  language: 'es',
-};
 const other: CatalogBook = { ...rayuela, id: 'c2', isbn: '9780439023481', title: 'Other' };
-const createdItem = {
-  id: 'u1',
-  condition: 'good',
-  intent: 'swap',
-  status: 'available',
-  photos: [],
-  book: { catalogId: 'c1', isbn: rayuela.isbn, title: 'Rayuela', author: 'Julio Cortázar' },
-};
 
 function setup(reply: (req: SentRequest) => ScriptedReply | Promise<ScriptedReply>) {
   const { api, requests } = scriptedApi(reply);
@@ -137,7 +123,7 @@ describe('AddBookController.publish', () => {
   });
 
   it('publishes the found ISBN, reloads the library and goes idle', async () => {
-    const { controller, requests, library } = setup(() => ({ status: 201, json: createdItem }));
+    const { controller, requests, library } = setup(() => ({ status: 201, json: createdItemJson }));
     controller.selectCandidate(rayuela);
     await expect(controller.publish(BookCondition.good, '', BookIntent.swap)).resolves.toBe(true);
     expect(requests[0]).toMatchObject({ method: 'POST', path: '/library' });

@@ -5,6 +5,7 @@ import { exchangeJson, json } from '@/testing/exchanges-fakes';
 import { deferred } from '@/testing/deferred';
 import { exchangeWorld, renderRoutes, type ExchangeWorld } from '@/testing/exchanges-render';
 import { ExchangeDetailScreen } from './exchange-detail-screen';
+import { type ScriptedReply } from '@/testing/scripted-wire';
 
 const ID = '0f8e4c2a-1b3d-4e5f-8a9b-0c1d2e3f4a5b';
 const OTHER_ID = '11111111-2222-4333-8444-555555555555';
@@ -68,7 +69,7 @@ describe('ExchangeDetailScreen', () => {
     open(world);
     await userEvent.type(await screen.findByRole('textbox', { name: 'Meeting point' }), '    ');
     await userEvent.click(screen.getByRole('button', { name: 'Save meeting point' }));
-    expect(world.service.requests('PUT', `${EXCHANGE}/meeting-point`)).toHaveLength(0);
+    expect(world.service.sent('PUT', `${EXCHANGE}/meeting-point`)).toHaveLength(0);
     expect(world.geolocation.positionRequests).toHaveLength(0);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screen.queryByText('Something went wrong. Try again.')).not.toBeInTheDocument();
@@ -86,7 +87,7 @@ describe('ExchangeDetailScreen', () => {
     await userEvent.type(await screen.findByRole('textbox', { name: 'Meeting point' }), '  Plaza Mayor ');
     await userEvent.click(screen.getByRole('button', { name: 'Save meeting point' }));
     expect(await screen.findByText('Confirm in person')).toBeInTheDocument();
-    expect(world.service.requests('PUT', `${EXCHANGE}/meeting-point`).map((r) => r.body)).toEqual([
+    expect(world.service.sent('PUT', `${EXCHANGE}/meeting-point`).map((r) => r.bodyText)).toEqual([
       '{"label":"Plaza Mayor"}',
     ]);
     expect(screen.getByRole('button', { name: 'Show QR' })).toBeEnabled();
@@ -105,7 +106,7 @@ describe('ExchangeDetailScreen', () => {
     await userEvent.type(await screen.findByRole('textbox', { name: 'Meeting point' }), 'Sol');
     await userEvent.click(screen.getByRole('button', { name: 'Save meeting point' }));
     await screen.findByText('Confirm in person');
-    expect(world.service.requests('PUT', `${EXCHANGE}/meeting-point`)[0]!.body).toBe(
+    expect(world.service.sent('PUT', `${EXCHANGE}/meeting-point`)[0]!.bodyText).toBe(
       '{"label":"Sol","latitude":40.4153,"longitude":-3.7074}',
     );
   });
@@ -126,7 +127,7 @@ describe('ExchangeDetailScreen', () => {
     expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Save meeting point' })).toBeEnabled();
     expect(field()).toHaveValue('Sol');
-    expect(world.service.requests('PUT', `${EXCHANGE}/meeting-point`)).toHaveLength(puts);
+    expect(world.service.sent('PUT', `${EXCHANGE}/meeting-point`)).toHaveLength(puts);
     expect(screen.queryByText('Confirm in person')).not.toBeInTheDocument();
   });
 
@@ -149,7 +150,7 @@ describe('ExchangeDetailScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Show QR' }));
     const first = (await screen.findByRole('img', { name: 'QR code for the handover' })).innerHTML;
 
-    const second = deferred<Response>();
+    const second = deferred<ScriptedReply>();
     world.service.on('POST', `${EXCHANGE}/qr`, () => second.promise);
     await userEvent.click(screen.getByRole('button', { name: 'Show QR' }));
     // While the request runs, the three actions are off and the chat stays usable.
@@ -193,7 +194,7 @@ describe('ExchangeDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Scan QR' })).toBeEnabled();
     expect(router.state.location.pathname).toBe(`/swaps/exchange/${ID}`);
     expect(world.scanner.last.disposed).toBe(true);
-    expect(world.service.seen.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(world.service.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
     expect(screen.queryByText('Invalid QR code')).not.toBeInTheDocument();
     expect(screen.queryByText('Something went wrong. Try again.')).not.toBeInTheDocument();
   });
@@ -222,7 +223,7 @@ describe('ExchangeDetailScreen', () => {
     act(() => world.scanner.last.detect(text, 'qr_code'));
     expect(await screen.findByText('Invalid QR code')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(world.service.seen.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(world.service.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
   it('confirms the exchange the code names, then reloads this one and the swap inbox', async () => {
@@ -242,11 +243,11 @@ describe('ExchangeDetailScreen', () => {
     });
     expect(await screen.findAllByText('Exchange completed!')).not.toHaveLength(0);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Messages' })).not.toBeInTheDocument());
-    expect(world.service.requests('POST', `/exchanges/${OTHER_ID}/confirm`).map((r) => r.body)).toEqual([
+    expect(world.service.sent('POST', `/exchanges/${OTHER_ID}/confirm`).map((r) => r.bodyText)).toEqual([
       `{"token":"${TOKEN}"}`,
     ]);
-    expect(world.service.requests('POST', `${EXCHANGE}/confirm`)).toHaveLength(0);
-    expect(world.service.requests('GET', EXCHANGE)).toHaveLength(2);
+    expect(world.service.sent('POST', `${EXCHANGE}/confirm`)).toHaveLength(0);
+    expect(world.service.sent('GET', EXCHANGE)).toHaveLength(2);
     await waitFor(() => expect(world.inboxFetches()).toBe(2));
   });
 
@@ -259,7 +260,7 @@ describe('ExchangeDetailScreen', () => {
     act(() => world.scanner.last.detect(`pagora://exchange/${ID}/${TOKEN}`, 'qr_code'));
     expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Scan QR' })).toBeEnabled();
-    expect(world.service.requests('GET', EXCHANGE)).toHaveLength(1);
+    expect(world.service.sent('GET', EXCHANGE)).toHaveLength(1);
     expect(world.inboxFetches()).toBe(1);
   });
 
@@ -281,7 +282,7 @@ describe('ExchangeDetailScreen', () => {
     );
     await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('With Lucía')).toBeInTheDocument();
-    expect(world.service.requests('GET', EXCHANGE)).toHaveLength(2);
+    expect(world.service.sent('GET', EXCHANGE)).toHaveLength(2);
   });
 
   it('shows the error view when the exchange cannot be read, and retry loads it again', async () => {
