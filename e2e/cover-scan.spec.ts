@@ -122,7 +122,8 @@ test('a cover that matches several catalogue entries offers them to pick from', 
     token: reader.token,
   });
   expect(answer.length).toBeGreaterThan(1);
-  const list = page.getByRole('list').getByRole('button');
+  // Each match is a button; "Want this" beside it is not counted.
+  const list = page.getByRole('list').getByRole('button').filter({ hasNotText: 'Want this' });
   await expect(list).toHaveCount(answer.length);
   for (const [i, { title }] of answer.entries()) await expect(list.nth(i)).toContainText(title);
   await sequel.click();

@@ -17,6 +17,8 @@ import { NearbyController } from '@/features/nearby/presentation/nearby-controll
 import { ProfileRepository } from '@/features/profile/data/profile-repository';
 import { ProfileAccountActions } from '@/features/profile/presentation/profile-account-actions';
 import { SwapsRepository } from '@/features/swaps/data/swaps-repository';
+import { TrustRepository } from '@/features/trust/data/trust-repository';
+import { WishlistRepository } from '@/features/wishlist/data/wishlist-repository';
 
 type Factories<T> = { readonly [K in keyof T]: () => T[K] };
 
@@ -93,6 +95,8 @@ export function buildAppServices(
         new ProfileAccountActions(s.pushNotificationService, s.authRepository, s.profileRepository),
       exchangesRepository: () => new ExchangesRepository(s.apiClient),
       exchangeMessagesRepository: () => new ExchangeMessagesRepository(s.apiClient),
+      wishlistRepository: () => new WishlistRepository(s.apiClient),
+      trustRepository: () => new TrustRepository(s.apiClient),
       authFlow: () => new AuthController(s.authRepository),
       addBookFlow: () => new AddBookController(s.libraryRepository, () => invalidateLibrary(s.queryClient)),
     },

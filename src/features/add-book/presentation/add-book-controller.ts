@@ -12,6 +12,9 @@ import type { CatalogBook } from '@/features/add-book/domain/catalog-book';
 import type { LibraryRepository } from '@/features/library/data/library-repository';
 import type { BookCondition, BookIntent } from '@/features/library/domain/book-vocabulary';
 
+/** What a found book is for: a copy to publish, or a book the reader wants. */
+export type AddBookMode = 'publish' | 'want';
+
 /** Shorter queries match too much of the catalogue to be worth a request. */
 const MIN_QUERY_LENGTH = 3;
 
@@ -27,6 +30,7 @@ function normalizeQuery(candidate: string): string {
  */
 export class AddBookController implements Readable<AddBookState> {
   private readonly store = new Store<AddBookState>(AddBookIdle);
+  private flowMode: AddBookMode = 'publish';
 
   constructor(
     private readonly repository: LibraryRepository,
@@ -39,6 +43,17 @@ export class AddBookController implements Readable<AddBookState> {
 
   get state(): AddBookState {
     return this.store.getState();
+  }
+
+  /** What the flow ends in; set by whoever opens the add-book pages. */
+  get mode(): AddBookMode {
+    return this.flowMode;
+  }
+
+  /** Starts the flow afresh for `mode`: nothing found earlier carries over. */
+  begin(mode: AddBookMode): void {
+    this.flowMode = mode;
+    this.store.setState(AddBookIdle);
   }
 
   async lookupIsbn(isbn: string): Promise<void> {
@@ -91,6 +106,7 @@ export class AddBookController implements Readable<AddBookState> {
    * reset: the next reader on the device must not find the last one's book.
    */
   reset(): void {
+    this.flowMode = 'publish';
     this.store.setState(AddBookIdle);
   }
 

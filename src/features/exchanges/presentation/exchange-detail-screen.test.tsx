@@ -39,12 +39,55 @@ describe('ExchangeDetailScreen', () => {
     expect(screen.queryByRole('button', { name: 'Show QR' })).not.toBeInTheDocument();
   });
 
-  it('shows only the completed view for a completed exchange', async () => {
+  it('shows only the completed view and the rating for a completed exchange', async () => {
     open(exchangeWorld(), { status: 'completed', ...withMeetingPoint });
     expect(await screen.findByText('Exchange completed!')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Messages' })).not.toBeInTheDocument();
-    expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: 'Meeting point' })).not.toBeInTheDocument();
+    expect(screen.getByText('How did the swap go?')).toBeInTheDocument();
     expect(screen.queryByText(/With /)).not.toBeInTheDocument();
+  });
+
+  it('rates the other reader while the rating is open, and takes the answer as the new record', async () => {
+    const world = exchangeWorld();
+    const until = new Date(Date.now() + 6 * 86_400_000).toISOString();
+    const completed = { status: 'completed', ...withMeetingPoint, ratingEditableUntil: until };
+    world.service.on(
+      'PUT',
+      `${EXCHANGE}/rating`,
+      json(exchangeJson({ id: ID, ...completed, myRating: { positive: false, comment: 'Late' } })),
+    );
+    open(world, completed);
+    const save = await screen.findByRole('button', { name: 'Save rating' });
+    expect(save).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: 'Not good' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Add a line (optional)' }), '  Late ');
+    await userEvent.click(save);
+    expect(await screen.findByText('Thanks for your rating')).toBeInTheDocument();
+    expect(world.service.sent('PUT', `${EXCHANGE}/rating`).map((r) => r.body)).toEqual([
+      { positive: false, comment: 'Late' },
+    ]);
+    expect(screen.getByRole('button', { name: 'Not good' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it.each([
+    ['past the window', new Date(Date.now() - 60_000).toISOString()],
+    ['without a window', null],
+  ])('keeps the rating shut %s', async (_case, until) => {
+    open(exchangeWorld(), {
+      status: 'completed',
+      ratingEditableUntil: until,
+      myRating: { positive: true, comment: 'Great' },
+    });
+    expect(await screen.findByText('Rating closed')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Save rating' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Good' })).toBeDisabled();
+    expect(screen.getByRole('textbox', { name: 'Add a line (optional)' })).toHaveValue('Great');
+  });
+
+  it('shows the safety line under the meeting point', async () => {
+    open(exchangeWorld());
+    expect(await screen.findByText('Meet in a public place during the day')).toBeInTheDocument();
   });
 
   it('treats "Completed" as an exchange still in progress', async () => {

@@ -22,6 +22,7 @@ async function renderProfile(change: Record<string, unknown> = {}, { awaitForm =
   const service = new ScriptedFetch()
     .on('GET', '/profiles/me', { status: 200, json: profileJson(change) })
     .on('PUT', '/profiles/me/fcm-token', { status: 204 })
+    .on('GET', '/blocks', { status: 200, json: [] })
     .on('DELETE', '/profiles/me/fcm-token', (req) => {
       // What the session held at the moment the withdrawal went out.
       return { status: auth.isSignedIn && req.headers.get('Authorization') === 'Bearer tok_ana' ? 204 : 401 };

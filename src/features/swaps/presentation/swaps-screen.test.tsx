@@ -20,6 +20,14 @@ async function openTab(name: 'Incoming' | 'Outgoing') {
   await waitFor(() => expect(screen.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true'));
 }
 
+/** The card's request actions: every button but the menu on the other reader. */
+function actions(card: ReturnType<typeof within>): (string | null)[] {
+  return card
+    .queryAllByRole('button')
+    .filter((b: HTMLElement) => !b.getAttribute('aria-label')?.startsWith('More for'))
+    .map((b: HTMLElement) => b.textContent);
+}
+
 describe('SwapsScreen', { timeout: 20_000 }, () => {
   it('offers the owner Decline and Accept, and the requester only Cancel request', async () => {
     const request = swapRequestJson('r1', { message: 'Can we meet at the library?' });
@@ -31,15 +39,13 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
     expect(incoming.getByText('Can we meet at the library?')).toBeInTheDocument();
     expect(incoming.getByText('Requested')).toBeInTheDocument();
     // Short on screen, but named for the book they answer: many cards have the same buttons.
-    expect(incoming.getAllByRole('button').map((b) => b.textContent)).toEqual(['Decline', 'Accept']);
-    expect(incoming.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
-      'Decline request for Rayuela',
-      'Accept request for Rayuela',
-    ]);
+    expect(actions(incoming)).toEqual(['Decline', 'Accept']);
+    expect(incoming.getByRole('button', { name: 'Decline request for Rayuela' })).toBeInTheDocument();
+    expect(incoming.getByRole('button', { name: 'Accept request for Rayuela' })).toBeInTheDocument();
 
     await openTab('Outgoing');
     const outgoing = within(within(shownPage()).getByRole('article', { name: 'Ana' }));
-    expect(outgoing.getAllByRole('button').map((b) => b.textContent)).toEqual(['Cancel request']);
+    expect(actions(outgoing)).toEqual(['Cancel request']);
     expect(outgoing.getByRole('button', { name: 'Cancel request for Rayuela' })).toBeInTheDocument();
   });
 
@@ -47,7 +53,7 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
     renderInbox([swapRequestJson('r1', { status: 'on_hold' })]);
     const card = within(await screen.findByRole('article', { name: 'Bea' }));
     expect(card.getByText('Pending')).toBeInTheDocument();
-    expect(card.queryAllByRole('button')).toEqual([]);
+    expect(actions(card)).toEqual([]);
   });
 
   it('leads from an accepted request with an exchange to it, in both tabs', async () => {
@@ -59,7 +65,7 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
     const { router } = renderInbox([accepted, withoutExchange], [accepted]);
     const card = within(await screen.findByRole('article', { name: 'Bea' }));
     expect(card.getByText('Accepted')).toBeInTheDocument();
-    expect(within(screen.getByRole('article', { name: 'Carla' })).queryAllByRole('button')).toEqual([]);
+    expect(actions(within(screen.getByRole('article', { name: 'Carla' })))).toEqual([]);
 
     await openTab('Outgoing');
     const outgoing = within(within(shownPage()).getByRole('article', { name: 'Ana' }));
