@@ -202,6 +202,9 @@ for (const v of VARIANTS) {
       await page.goto('/library');
       await expect(page.getByText(mine.book.title, { exact: true })).toBeVisible();
       await check('library, with books');
+      await page.getByRole('tab', { name: t.wantedTitle }).click();
+      await expect(page.getByRole('tab', { name: t.wantedTitle })).toHaveAttribute('aria-selected', 'true');
+      await check('library, wanted books');
       await page.goto('/library/add');
       await page.getByRole('button', { name: t.scanEnterIsbnManually }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
