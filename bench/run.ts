@@ -14,7 +14,7 @@ import { launchChromium, serveBuild, type BenchContext, type Benchmark } from '.
 import { libraryLcp, nearbyLcp, returningNearbyLcp, tapBook, tapLibrary } from './lcp.bench';
 import { nearbyScroll } from './nearby-scroll.bench';
 import { serviceHostile } from './service-hostile.bench';
-import { serviceLoad, serviceNearby } from './service-nearby.bench';
+import { serviceLoad, serviceNearby, serviceNearbyMillion } from './service-nearby.bench';
 import { wishMatching } from './wishlist.bench';
 
 const APP_PORT = Number(process.env.PAGORA_BENCH_APP_PORT ?? 4617);
@@ -34,6 +34,7 @@ const benchmarks: Benchmark[] = [
   coverRecognition,
   nearbyScroll,
   serviceNearby,
+  serviceNearbyMillion,
   serviceLoad,
   serviceHostile,
   wishMatching,
