@@ -101,7 +101,7 @@ test('a swap from request to relisting: badge, notification, undo, completion, l
     // Chat and meeting point, then the handover: Ana shows her code to Bea's camera.
     await incoming.getByRole('button', { name: 'Continue exchange' }).click();
     await anaOver.getByRole('button', { name: 'Messages' }).click();
-    await anaOver.getByRole('textbox', { name: 'Write a message...' }).fill('¿En la biblioteca a las cinco?');
+    await anaOver.getByRole('textbox', { name: 'Message', exact: true }).fill('¿En la biblioteca a las cinco?');
     await anaOver.getByRole('button', { name: 'Send' }).click();
     await outgoing.getByRole('button', { name: 'Continue exchange' }).click();
     await beaOver.getByRole('button', { name: 'Messages' }).click();

@@ -6,6 +6,7 @@ import { AppPaths } from '@/core/router/app-paths';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { RefreshButton } from '@/core/widgets/refresh-button';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
@@ -49,6 +50,7 @@ export function SwapsScreen() {
     <>
       <AppTopBar
         title={t.swapsTitle}
+        actions={<RefreshButton onRefresh={refresh} />}
         bottom={
           <Tabs
             value={tab}

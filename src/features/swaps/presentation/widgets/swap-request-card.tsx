@@ -15,14 +15,21 @@ function formatDay(iso: string, locale: string): string {
   return Number.isNaN(d.getTime()) ? iso : d.toLocaleDateString(locale, { dateStyle: 'medium' });
 }
 
-/** A book of the request: small cover, then "title — author" on one line. */
-function BookLine({ book }: { book: SwapBookSummary }) {
+/** A book of the request, said in words which one it is: the role, a small cover, then "title — author". */
+function BookLine({ book, role }: { book: SwapBookSummary; role?: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minWidth: 0 }}>
       <BookCover coverUrl={book.coverUrl} width={28} />
-      <Typography variant="bodyMedium" sx={{ minWidth: 0, flex: 1, overflowWrap: 'anywhere' }}>
-        {`${book.title} — ${book.author}`}
-      </Typography>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        {role ? (
+          <Typography variant="labelSmall" component="p" sx={{ color: 'text.secondary', m: 0 }}>
+            {role}
+          </Typography>
+        ) : null}
+        <Typography variant="bodyMedium" component="p" sx={{ overflowWrap: 'anywhere', m: 0 }}>
+          {`${book.title} — ${book.author}`}
+        </Typography>
+      </Box>
     </Box>
   );
 }
@@ -34,33 +41,28 @@ const _BookLine = BookLine;
  * cancel wait out the undo window first; while a decision is on its way the
  * buttons are busy, and a failure leaves the card as it was.
  */
-function Actions({ id, isIncoming }: { id: string; isIncoming: boolean }) {
+function Actions({ id, isIncoming, title }: { id: string; isIncoming: boolean; title: string }) {
   const t = useL10n();
   const { busy, run } = useUndoableSwapAction(id);
   const spinner = busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : undefined;
+  const row = { display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, width: '100%' } as const;
   if (isIncoming) {
     return (
-      <Box
-        sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, width: '100%' }}
-        aria-busy={busy}
-      >
+      <Box sx={row} aria-busy={busy}>
         {spinner}
-        <Button variant="text" disabled={busy} onClick={() => run('decline')}>
+        <Button variant="text" disabled={busy} aria-label={t.swapDeclineFor(title)} onClick={() => run('decline')}>
           {t.swapDecline}
         </Button>
-        <Button variant="contained" disabled={busy} onClick={() => run('accept')}>
+        <Button variant="contained" disabled={busy} aria-label={t.swapAcceptFor(title)} onClick={() => run('accept')}>
           {t.swapAccept}
         </Button>
       </Box>
     );
   }
   return (
-    <Box
-      sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 1, width: '100%' }}
-      aria-busy={busy}
-    >
+    <Box sx={row} aria-busy={busy}>
       {spinner}
-      <Button variant="text" disabled={busy} onClick={() => run('cancel')}>
+      <Button variant="text" disabled={busy} aria-label={t.swapCancelFor(title)} onClick={() => run('cancel')}>
         {t.swapCancelRequest}
       </Button>
     </Box>
@@ -88,12 +90,12 @@ export function SwapRequestCard({ request, isIncoming }: { request: SwapRequest;
         </Box>
         {other.hasLeft ? null : <ReaderRecord reader={other} part="summary" />}
         <Box sx={{ mt: 1, width: '100%' }}>
-          <_BookLine book={request.requestedBook} />
+          <_BookLine book={request.requestedBook} role={t.swapRequestedLabel} />
         </Box>
         {request.offeredBook ? (
           <>
             <SwapVert aria-hidden sx={{ fontSize: 16, my: 0.5 }} />
-            <_BookLine book={request.offeredBook} />
+            <_BookLine book={request.offeredBook} role={t.swapOfferedLabel} />
           </>
         ) : null}
         {request.message ? (
@@ -108,7 +110,7 @@ export function SwapRequestCard({ request, isIncoming }: { request: SwapRequest;
         ) : null}
         {request.status === 'pending' && !other.hasLeft ? (
           <Box sx={{ mt: 1, width: '100%' }}>
-            <_Actions id={request.id} isIncoming={isIncoming} />
+            <_Actions id={request.id} isIncoming={isIncoming} title={request.requestedBook.title} />
           </Box>
         ) : null}
         {exchangeId ? (
