@@ -32,7 +32,8 @@ test('a reader asks a neighbour for a book, offering one back, and the neighbour
   const tile = b.page.getByRole('article', { name: anasBook.book.title });
   await expect(tile).toBeVisible();
   await expect(tile.getByText('Ana')).toBeVisible();
-  await expect(tile.getByText(/^\d{3} m$/)).toBeVisible();
+  // Public positions sit up to 500 m from each home, so two neighbours can read as a few hundred metres or a kilometre or two.
+  await expect(tile.getByText(/^(\d+ m|\d+\.\d km)$/)).toBeVisible();
   await expect(tile.getByText('Swap', { exact: true })).toBeVisible();
 
   await tile.click();
