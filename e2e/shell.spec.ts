@@ -90,9 +90,21 @@ test.describe('themes', () => {
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     const [r, g, b] = (await bodyColour()).match(/\d+/g)!.map(Number);
     expect(r! + g! + b!).toBeLessThan(120);
+    // Read the transition inside the page the moment the theme flips: a check from the test
+    // runner can arrive after the 200 ms window on a loaded machine.
+    await page.evaluate(() => {
+      const w = window as unknown as { seenTransition?: string };
+      new MutationObserver((_records, observer) => {
+        if (document.documentElement.dataset.theme !== 'light') return;
+        w.seenTransition = getComputedStyle(document.body).transitionDuration;
+        observer.disconnect();
+      }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-theme', 'class'] });
+    });
     await page.emulateMedia({ colorScheme: 'light' });
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
-    expect(await page.evaluate(() => getComputedStyle(document.body).transitionDuration)).toContain('0.2s');
+    expect(await page.evaluate(() => (window as unknown as { seenTransition?: string }).seenTransition)).toContain(
+      '0.2s',
+    );
     await expect.poll(bodyColour).toBe('rgb(248, 250, 247)');
     // Once the switch is over, components animate with their own timings again.
     await expect.poll(() => page.evaluate(() => document.documentElement.className)).not.toContain('transition');
