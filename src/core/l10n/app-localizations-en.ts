@@ -169,4 +169,45 @@ export class AppLocalizationsEn implements AppLocalizations {
   // ── legal ─────────────────────────────────────────────────
   readonly privacyFooterBefore = 'By continuing, you accept the ';
   readonly privacyFooterAfter = '.';
+
+  // ── failures, signed-out browsing, book details, calm scanner, batch adding ──
+  readonly serviceUnavailable = 'The service is not available right now. Try again later.';
+  tooManyAttempts(minutes: number): string {
+    return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+  }
+  readonly nearbyPositionExplain =
+    "To show books near you without an account, Pagora asks for your device's position; it is used for this search only and never shown to anyone.";
+  readonly nearbyUsePosition = 'Use my position';
+  readonly nearbyPositionDenied =
+    'Without your position we cannot find books near you. Sign in and set a location to browse.';
+  readonly nearbySignInSetLocation = 'Sign in and set location';
+  readonly nearbySearchLabel = 'Search title or author';
+  readonly nearbyFilterIntent = 'Offered to';
+  readonly nearbyFilterCondition = 'Condition';
+  readonly nearbyFilterAny = 'Any';
+  readonly nearbyFilters = 'Search and filters';
+  readonly nearbyWidenRadius = 'Widen the search radius';
+  readonly nearbyNoMatches = 'No books nearby match your search.';
+  readonly bookDetailsCondition = 'Condition';
+  readonly bookDetailsIntent = 'Offered to';
+  readonly bookDetailsDistance = 'Distance';
+  readonly bookDetailsOwner = 'Offered by';
+  ownerSwapsCompleted(count: number): string {
+    return count === 1 ? '1 swap completed' : `${count} swaps completed`;
+  }
+  readonly bookDetailsRequest = 'Request';
+  readonly bookDetailsClose = 'Close';
+  readonly scanIsbnTooShort = 'An ISBN has 10 or 13 digits.';
+  readonly scanNotBookIsbn = "This barcode is not a book's ISBN";
+  readonly scanAimInstruction = 'Hold the barcode on the back of the book inside the frame';
+  readonly scanAddSeveral = 'Add several';
+  readonly scanAddSeveralFinish = 'Finish';
+  booksAdded(count: number): string {
+    return count === 1 ? '1 book added' : `${count} books added`;
+  }
+  readonly scanAddSeveralSummaryTitle = 'Added to your library';
+  readonly scanAddSeveralNone = 'No books were added.';
+  readonly scanAddSeveralDone = 'Done';
+  readonly coverReadingPhoto = 'Reading the cover…';
+  readonly profileUpdateLocation = 'Update location';
 }
