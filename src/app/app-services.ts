@@ -5,6 +5,7 @@ import type { AppServices } from '@/core/services/app-services';
 import { createQueryClient } from '@/core/state/query-client';
 import { TransientMessages } from '@/core/widgets/transient-message';
 import { AddBookController } from '@/features/add-book/presentation/add-book-controller';
+import { AddSeveralSession } from '@/features/add-book/presentation/add-several-session';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { AuthController } from '@/features/auth/presentation/auth-controller';
 import { ExchangeMessagesRepository } from '@/features/exchanges/data/exchange-messages-repository';
@@ -95,6 +96,7 @@ export function buildAppServices(
       exchangeMessagesRepository: () => new ExchangeMessagesRepository(s.apiClient),
       authFlow: () => new AuthController(s.authRepository),
       addBookFlow: () => new AddBookController(s.libraryRepository, () => invalidateLibrary(s.queryClient)),
+      addSeveral: () => new AddSeveralSession(),
     },
     overrides,
   );
@@ -118,6 +120,7 @@ export function resetReaderState(services: AppServices): void {
   // reader's address is not shown to whoever uses the device next.
   services.authFlow.reset();
   services.addBookFlow.reset();
+  services.addSeveral.reset();
   services.nearbyFeed.reset();
   services.messages.dismissAll();
   // After this turn, once the sign-in prompts have replaced the signed-in

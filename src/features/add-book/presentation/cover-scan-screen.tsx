@@ -1,7 +1,8 @@
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import KeyboardOutlined from '@mui/icons-material/KeyboardOutlined';
+import { Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { useL10n } from '@/core/l10n/localizations';
@@ -9,13 +10,14 @@ import { AppPaths } from '@/core/router/app-paths';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import type { AddBookState } from '@/features/add-book/domain/add-book-state';
 import { parseCoverOcrText } from '@/features/add-book/domain/cover-ocr';
+import { ManualIsbnSheet } from '@/features/add-book/presentation/widgets/manual-isbn-sheet';
 import type { PhotoOrigin } from '@/platform/photo-source/photo-source';
 import { useServices } from '@/core/services/app-services';
 
 /** Big enough to read a cover's small print, small enough to recognise quickly. */
 const PHOTO_OPTIONS = { maxWidth: 2000, quality: 0.92 } as const;
 
-type CoverMessage = 'noMatch' | 'nothingRead' | 'failed';
+type CoverMessage = 'noMatch' | 'nothingRead' | 'failed' | 'noConnection' | 'unavailable';
 
 function messageText(l10n: AppLocalizations, message: CoverMessage): string {
   switch (message) {
@@ -25,7 +27,24 @@ function messageText(l10n: AppLocalizations, message: CoverMessage): string {
       return l10n.coverScanNothingRead;
     case 'failed':
       return l10n.coverScanFailed;
+    case 'noConnection':
+      return l10n.noConnection;
+    case 'unavailable':
+      return l10n.serviceUnavailable;
   }
+}
+
+/** The messages that send the reader to the ISBN, which then offer the ISBN sheet. */
+function mentionsIsbn(message: CoverMessage): boolean {
+  return message === 'noMatch' || message === 'nothingRead';
+}
+
+/** A catalogue call that failed for want of the service says that, not "no match". */
+function serviceMessage(state: AddBookState): CoverMessage | null {
+  if (state.kind !== 'AddBookFailed') return null;
+  if (state.code === 'no_connection') return 'noConnection';
+  if (state.code === 'unavailable') return 'unavailable';
+  return null;
 }
 
 /**
@@ -39,9 +58,21 @@ export function CoverScanScreen() {
   const controller = useServices().addBookFlow;
   const photoSource = useServices().photoSource;
   const recognizers = useServices().textRecognizerFactory;
+  const { messages } = useServices();
+  const progressLabelId = useId();
 
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<CoverMessage | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The picked photo, shown while it is read; its URL goes with the photo.
+  const [preview, setPreview] = useState<string | null>(null);
+  const showPreview = useCallback((blob: Blob | null) => {
+    setPreview((old) => {
+      if (old) URL.revokeObjectURL(old);
+      return blob && typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : null;
+    });
+  }, []);
+  useEffect(() => () => showPreview(null), [showPreview]);
   // The state above changes only on the next render; this flag closes the
   // gap, so a second press in the same moment starts nothing.
   const busyRef = useRef(false);
@@ -73,6 +104,7 @@ export function CoverScanScreen() {
         busyRef.current = false;
         setBusy(false);
         setMessage(next);
+        showPreview(null);
       };
 
       try {
@@ -82,6 +114,7 @@ export function CoverScanScreen() {
           settle(null);
           return;
         }
+        if (mounted.current) showPreview(photo.image);
 
         let text: string;
         try {
@@ -104,15 +137,16 @@ export function CoverScanScreen() {
           found = controller.state.kind === 'AddBookFound';
         }
         if (!found) {
+          const lookupFailure = result.isbn !== undefined ? serviceMessage(controller.state) : null;
           if (result.candidates.length > 0) {
             await controller.searchByTextCandidates(result.candidates);
             const kind = controller.state.kind;
             if (kind !== 'AddBookFound' && kind !== 'AddBookCandidates') {
-              settle('noMatch');
+              settle(serviceMessage(controller.state) ?? lookupFailure ?? 'noMatch');
               return;
             }
           } else {
-            settle(result.isbn !== undefined ? 'noMatch' : 'nothingRead');
+            settle(lookupFailure ?? (result.isbn !== undefined ? 'noMatch' : 'nothingRead'));
             return;
           }
         }
@@ -123,7 +157,7 @@ export function CoverScanScreen() {
         settle('failed');
       }
     },
-    [controller, photoSource, recognizers, _routeFromState],
+    [controller, photoSource, recognizers, _routeFromState, showPreview],
   );
 
   return (
@@ -148,9 +182,23 @@ export function CoverScanScreen() {
         </Typography>
         <Box sx={{ flex: 1, minHeight: 24 }} />
         {busy ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress aria-label={l10n.coverScanTitle} />
-          </Box>
+          <Stack spacing={1} sx={{ alignItems: 'center' }}>
+            {preview ? (
+              <Box
+                component="img"
+                src={preview}
+                alt=""
+                data-testid="cover-preview"
+                sx={{ maxWidth: '100%', maxHeight: 240, borderRadius: 2, objectFit: 'contain' }}
+              />
+            ) : null}
+            <Box sx={{ width: '100%' }}>
+              <LinearProgress aria-labelledby={progressLabelId} />
+              <Typography id={progressLabelId} variant="bodyMedium" align="center" sx={{ mt: 1 }}>
+                {l10n.coverReadingPhoto}
+              </Typography>
+            </Box>
+          </Stack>
         ) : (
           <>
             <Button
@@ -178,10 +226,23 @@ export function CoverScanScreen() {
             <Typography variant="bodyMedium" role="alert" align="center" sx={{ color: 'error.main' }}>
               {messageText(l10n, message)}
             </Typography>
+            {mentionsIsbn(message) && !busy ? (
+              <Button sx={{ mt: 1 }} startIcon={<KeyboardOutlined />} onClick={() => setSheetOpen(true)}>
+                {l10n.scanEnterIsbnManually}
+              </Button>
+            ) : null}
           </>
         ) : null}
         <Box sx={{ height: 16 }} />
       </Box>
+      <ManualIsbnSheet
+        open={sheetOpen}
+        onClose={(found) => {
+          setSheetOpen(false);
+          if (found) _routeFromState(controller.state);
+        }}
+        showError={(text) => messages.show(text, { keepIfShown: true, placement: 'top' })}
+      />
     </Box>
   );
 }

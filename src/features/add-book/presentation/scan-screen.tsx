@@ -11,7 +11,11 @@ import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { lookupFailureMessage } from '@/features/add-book/presentation/add-book-messages';
 import { ManualIsbnSheet } from '@/features/add-book/presentation/widgets/manual-isbn-sheet';
 import type { BarcodeCapture, BarcodeScannerControl, ScannerFailure } from '@/platform/barcode-scanner/barcode-scanner';
-import { ScannerPreview } from '@/platform/barcode-scanner/scanner-preview';
+import { ScannerPreview, useScannerStatus } from '@/platform/barcode-scanner/scanner-preview';
+import { ScanGate } from '@/features/add-book/domain/scan-gate';
+import { AddSeveralBar } from '@/features/add-book/presentation/widgets/add-several-bar';
+import { ScanAimingFrame } from '@/features/add-book/presentation/widgets/scan-aiming-frame';
+import { useLeaveFlow } from '@/core/router/router-actions';
 import { useServices } from '@/core/services/app-services';
 
 /** Height of the button area under the camera, plus a small gap. */
@@ -28,6 +32,8 @@ export function ScanScreen() {
   const scanner = useServices().barcodeScanner;
   const addBook = useServices().addBookFlow;
   const [control, setControl] = useState<BarcodeScannerControl>();
+  const cameraFailed = useScannerStatus(control).state === 'failed';
+  const leaveAddBook = useLeaveFlow(AppPaths.libraryAdd);
   const { messages } = useServices();
   const shownMessage = useRef<number | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -39,6 +45,8 @@ export function ScanScreen() {
   const mounted = useRef(false);
   /** True while a detected code is being looked up. */
   const busy = useRef(false);
+  /** Drops repeats of a code just handled, and codes that are not a book's. */
+  const gate = useRef(new ScanGate());
   /** True while the manual sheet or the cover page has the camera stopped. */
   const suspended = useRef(false);
   /** True from opening the cover page until this page is shown again. */
@@ -90,10 +98,17 @@ export function ScanScreen() {
       if (busy.current) return;
       const raw = capture.barcodes[0]?.rawValue;
       if (!raw) return;
+      const decision = gate.current.decide(raw);
+      if (decision === 'ignore') return;
+      if (decision === 'not_book') {
+        showMessage(t.scanNotBookIsbn);
+        return;
+      }
       busy.current = true;
-      await control.stop();
-      // Sent exactly as read: any EAN-13, also one that is not an ISBN, goes to the catalogue.
+      // The camera keeps running: the preview stays live, and an unknown code
+      // needs no restart. Reports during the look-up are dropped (busy).
       await addBook.lookupIsbn(raw);
+      gate.current.touch(raw);
       if (!mounted.current) return;
       const state = addBook.state;
       if (state.kind === 'AddBookFound') {
@@ -103,12 +118,11 @@ export function ScanScreen() {
           return;
         }
         // The busy flag stays set: this page is on its way out.
+        void control.stop();
         void navigate(AppPaths.libraryAddConfirm, { replace: true });
         return;
       }
       showMessage(lookupFailureMessage(state, t));
-      // No memory of failed codes: the same code held in view is looked up again.
-      if (!suspended.current && isPageVisible()) await control.start();
       busy.current = false;
     };
 
@@ -181,11 +195,14 @@ export function ScanScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppTopBar title={t.scanTitle} back />
-      <ScannerPreview
-        control={control}
-        style={{ flex: 1, minHeight: 0 }}
-        renderFailure={(failure) => <CameraFailure failure={failure} />}
-      />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+        <ScannerPreview
+          control={control}
+          style={{ flex: 1, minHeight: 0 }}
+          renderFailure={(failure) => <CameraFailure failure={failure} />}
+        />
+        {cameraFailed ? null : <ScanAimingFrame />}
+      </Box>
       <Stack
         spacing={1}
         sx={{
@@ -212,6 +229,7 @@ export function ScanScreen() {
         <Button variant="outlined" fullWidth startIcon={<KeyboardOutlined />} onClick={() => void _openManualEntry()}>
           {t.scanEnterIsbnManually}
         </Button>
+        <AddSeveralBar onFinished={() => leaveAddBook(AppPaths.library)} />
       </Stack>
       <ManualIsbnSheet open={sheetOpen} onClose={closeSheet} showError={showMessage} />
     </Box>
