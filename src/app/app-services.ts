@@ -1,4 +1,5 @@
 import { buildSettings } from '@/core/constants/build-settings';
+import { createNearbyFeed } from './feed-wiring';
 import { ApiClient } from '@/core/network/api-client';
 import { PushNotificationService } from '@/core/push/push-notification-service';
 import type { AppServices } from '@/core/services/app-services';
@@ -14,7 +15,6 @@ import { invalidateLibrary } from '@/features/library/data/library-queries';
 import { LibraryRepository } from '@/features/library/data/library-repository';
 import { LocationService } from '@/features/location/data/location-service';
 import { NearbyRepository } from '@/features/nearby/data/nearby-repository';
-import { NearbyController } from '@/features/nearby/presentation/nearby-controller';
 import { ProfileRepository } from '@/features/profile/data/profile-repository';
 import { ProfileAccountActions } from '@/features/profile/presentation/profile-account-actions';
 import { SwapsRepository } from '@/features/swaps/data/swaps-repository';
@@ -87,7 +87,7 @@ export function buildAppServices(
       libraryRepository: () => new LibraryRepository(s.apiClient),
       swapsRepository: () => new SwapsRepository(s.apiClient),
       nearbyRepository: () => new NearbyRepository(s.apiClient),
-      nearbyFeed: () => new NearbyController(() => s.nearbyRepository),
+      nearbyFeed: () => createNearbyFeed(s),
       profileRepository: () => new ProfileRepository(s.apiClient),
       locationService: () => new LocationService(s.geolocation),
       profileAccountActions: () =>

@@ -13,10 +13,17 @@ const optionalText = z
   .nullish()
   .transform((v) => v ?? null);
 
+const optionalCount = z
+  .number()
+  .nullish()
+  .transform((n) => (n === null || n === undefined ? null : Math.trunc(n)));
+
 export const NearbyOwnerSchema = z.object({
   id: z.string(),
   displayName: z.string(),
   avatarUrl: optionalText,
+  // Optional: services that do not send it leave the details sheet without the count.
+  exchangedCount: optionalCount,
 });
 
 export const NearbyBookSchema = z.object({
@@ -32,6 +39,8 @@ export const NearbyBookSchema = z.object({
   intent: z.string(),
   owner: NearbyOwnerSchema,
   distanceM: integer,
+  /** The owner's own words about this copy, when given. */
+  description: optionalText,
 });
 
 export const NearbyBooksPageSchema = z.object({

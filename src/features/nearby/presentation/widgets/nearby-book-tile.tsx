@@ -2,6 +2,7 @@ import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { useL10n } from '@/core/l10n/localizations';
 import { BrandColors } from '@/core/theme/app-theme';
 import { BookCover } from '@/core/widgets/book-cover';
+import { conditionTextLabel } from '@/features/library/domain/book-vocabulary';
 import type { NearbyBook } from '../../domain/nearby-book';
 import { _formatDistance, _intentLabel } from './nearby-format';
 
@@ -34,8 +35,11 @@ export const _Chip = Chip;
 export function NearbyBookTile({ book, onTap }: { book: NearbyBook; onTap: (book: NearbyBook) => void }) {
   const t = useL10n();
   return (
-    <Card component="article" aria-label={book.title}>
-      <CardActionArea onClick={() => onTap(book)} sx={{ p: 2, display: 'flex', alignItems: 'flex-start', gap: 2 }}>
+    <Card component="article" aria-label={book.title} sx={{ height: '100%' }}>
+      <CardActionArea
+        onClick={() => onTap(book)}
+        sx={{ p: 2, display: 'flex', alignItems: 'flex-start', gap: 2, height: '100%' }}
+      >
         <BookCover coverUrl={book.coverUrl} width={64} />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <Typography
@@ -63,6 +67,7 @@ export function NearbyBookTile({ book, onTap }: { book: NearbyBook; onTap: (book
           <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5 }}>
             <_Chip label={_formatDistance(book.distanceM)} highlighted />
             <_Chip label={_intentLabel(book.intent, t)} highlighted={false} />
+            <_Chip label={conditionTextLabel(book.condition, t)} highlighted={false} />
           </Box>
         </Box>
       </CardActionArea>
