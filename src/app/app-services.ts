@@ -16,6 +16,7 @@ import { LibraryRepository } from '@/features/library/data/library-repository';
 import { LocationService } from '@/features/location/data/location-service';
 import { NearbyRepository } from '@/features/nearby/data/nearby-repository';
 import { ProfileRepository } from '@/features/profile/data/profile-repository';
+import { invalidateProfile } from '@/features/profile/data/profile-queries';
 import { ProfileAccountActions } from '@/features/profile/presentation/profile-account-actions';
 import { SwapsRepository } from '@/features/swaps/data/swaps-repository';
 
@@ -95,7 +96,11 @@ export function buildAppServices(
       exchangesRepository: () => new ExchangesRepository(s.apiClient),
       exchangeMessagesRepository: () => new ExchangeMessagesRepository(s.apiClient),
       authFlow: () => new AuthController(s.authRepository),
-      addBookFlow: () => new AddBookController(s.libraryRepository, () => invalidateLibrary(s.queryClient)),
+      // A published copy reloads the library and the profile's counter.
+      addBookFlow: () =>
+        new AddBookController(s.libraryRepository, async () => {
+          await Promise.all([invalidateLibrary(s.queryClient), invalidateProfile(s.queryClient)]);
+        }),
       addSeveral: () => new AddSeveralSession(),
     },
     overrides,

@@ -15,6 +15,8 @@ import {
 } from '@mui/material';
 import { useId, useRef, useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
+import { failureMessage } from '@/core/network/failure-message';
+import { useShowMessage } from '@/core/widgets/transient-message';
 import { BookCover } from '@/core/widgets/book-cover';
 import { intentTextLabel } from '@/features/library/domain/book-vocabulary';
 import { LibraryStatus, type LibraryItem } from '@/features/library/domain/library-item';
@@ -27,6 +29,7 @@ const PENDING_CHIP_BACKGROUND = '#E8F0E6';
 export function LibraryItemTile({ item }: { item: LibraryItem }) {
   const t = useL10n();
   const remove = useRemoveLibraryItemMutation();
+  const showMessage = useShowMessage();
   const [asking, setAsking] = useState(false);
   const answer = useRef<((yes: boolean | undefined) => void) | null>(null);
   const titleId = useId();
@@ -50,8 +53,8 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
     const yes = await ask();
     // Only an explicit "Remove" removes; "Cancel" and dismissing do nothing.
     if (yes !== true) return;
-    // A removed card leaves with the list; a failed removal keeps it, silently.
-    remove.mutate(item.id);
+    // A removed card leaves with the list; a failed removal keeps it and says why.
+    remove.mutate(item.id, { onError: (error) => showMessage(failureMessage(error, t)) });
   };
 
   return (
