@@ -32,7 +32,7 @@ export default defineConfig({
           testTimeout: 30_000,
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
-          setupFiles: ['src/testing/setup.ts'],
+          setupFiles: ['src/testing/setup.ts', 'src/testing/all-texts.ts'],
           // Its ESM files import siblings without extensions, which Node alone can't resolve.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },

@@ -6,7 +6,7 @@ import { serveStatic } from '../scripts/serve-static.mjs';
 /** One benchmark: measures one figure and compares it with its budget. */
 export interface Benchmark {
   readonly name: string;
-  readonly unit: 'KB' | 'ms' | 'count';
+  readonly unit: 'KB' | 'ms' | 'count' | 'ratio';
   /** The figure must be at most this. */
   readonly budget: number;
   run(ctx: BenchContext): Promise<BenchFigure>;
@@ -14,6 +14,8 @@ export interface Benchmark {
 
 export interface BenchFigure {
   readonly value: number;
+  /** One line printed beside the figure (the absolute times behind a ratio). */
+  readonly note?: string;
   /** Anything that explains the figure (samples, sizes). */
   readonly detail?: Record<string, unknown>;
 }

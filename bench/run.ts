@@ -4,13 +4,14 @@ import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { tesseractAssets } from '../scripts/vite-tesseract-assets.mjs';
 import { barcodeEan13, barcodeExchangeQr } from './barcode.bench';
 import { coverRecognition, coverWorkerStart } from './cover.bench';
 import { firstScreenJs } from './first-screen-js.bench';
 import { launchChromium, serveBuild, type BenchContext, type Benchmark } from './harness';
-import { nearbyLcp } from './lcp.bench';
+import { libraryLcp, nearbyLcp, returningNearbyLcp, tapBook, tapLibrary } from './lcp.bench';
 import { nearbyScroll } from './nearby-scroll.bench';
 import { serviceHostile } from './service-hostile.bench';
 import { serviceLoad, serviceNearby } from './service-nearby.bench';
@@ -23,6 +24,10 @@ const RESULTS = 'bench/results.json';
 const benchmarks: Benchmark[] = [
   firstScreenJs,
   nearbyLcp,
+  libraryLcp,
+  returningNearbyLcp,
+  tapLibrary,
+  tapBook,
   barcodeEan13,
   barcodeExchangeQr,
   coverWorkerStart,
@@ -47,7 +52,7 @@ async function buildBenchPages(): Promise<void> {
     root,
     base: '/bench-pages/',
     logLevel: 'warn',
-    plugins: [tesseractAssets()],
+    plugins: [react(), tesseractAssets()],
     resolve: { alias: { '@': resolve('src') } },
     build: { outDir: resolve('dist-bench/bench-pages'), emptyOutDir: true, target: 'es2022', rollupOptions: { input } },
   });
@@ -84,6 +89,7 @@ async function main(): Promise<void> {
           unit: b.unit,
           budget: b.budget,
           holds: figure.value <= b.budget,
+          ...(figure.note ? { note: figure.note } : {}),
           detail: figure.detail,
         });
       } catch (e) {
@@ -96,10 +102,10 @@ async function main(): Promise<void> {
   }
   console.log('\n| benchmark | figure | budget | holds |\n|---|---|---|---|');
   for (const r of results) {
-    const figure = 'error' in r ? `error: ${String(r.error)}` : `${String(r.value)} ${String(r.unit)}`;
-    console.log(
-      `| ${String(r.name)} | ${figure} | ≤ ${String(r.budget)} ${String(r.unit)} | ${r.holds ? 'yes' : 'NO'} |`,
-    );
+    const unit = r.unit === 'ratio' ? '×' : ` ${String(r.unit)}`;
+    const figure =
+      'error' in r ? `error: ${String(r.error)}` : `${String(r.value)}${unit}${r.note ? ` (${String(r.note)})` : ''}`;
+    console.log(`| ${String(r.name)} | ${figure} | ≤ ${String(r.budget)}${unit} | ${r.holds ? 'yes' : 'NO'} |`);
   }
   // A run of some benchmarks keeps the others' latest figures.
   const earlier =

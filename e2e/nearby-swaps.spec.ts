@@ -85,7 +85,7 @@ test('a long feed loads page by page while the reader scrolls', async ({ browser
   const { first: ANA_HOME, second: BEA_HOME } = neighbourhood();
   const owner = await newReader({ name: 'Carla', location: ANA_HOME, radiusM: 5000 });
   const isbns = Object.values(ISBNS);
-  for (let i = 0; i < 27; i++) await addLibraryBook(owner.token, isbns[i % isbns.length], { intent: 'donate' });
+  for (let i = 0; i < 27; i++) await addLibraryBook(owner.token, isbns[i % isbns.length]!, { intent: 'donate' });
   const reader = await newReader({ name: 'Dani', location: BEA_HOME, radiusM: 5000 });
 
   const { context, page } = await signedInPage(browser, reader.token, '/profile');

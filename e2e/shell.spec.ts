@@ -89,7 +89,7 @@ test.describe('themes', () => {
     await page.goto('/nearby');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     const [r, g, b] = (await bodyColour()).match(/\d+/g)!.map(Number);
-    expect(r + g + b).toBeLessThan(120);
+    expect(r! + g! + b!).toBeLessThan(120);
     await page.emulateMedia({ colorScheme: 'light' });
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
     expect(await page.evaluate(() => getComputedStyle(document.body).transitionDuration)).toContain('0.2s');

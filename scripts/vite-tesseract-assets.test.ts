@@ -12,7 +12,7 @@ function virtualModule(plugin: Plugin): Record<string, string> {
   const code = call(plugin, 'load', id) as string;
   // Read the exported paths, as seen with a base URL of "/".
   const paths: Record<string, string> = {};
-  for (const m of code.matchAll(/export const (\w+) = base \+ "([^"]+)";/g)) paths[m[1]] = `/${m[2]}`;
+  for (const m of code.matchAll(/export const (\w+) = base \+ "([^"]+)";/g)) paths[m[1]!] = `/${m[2]}`;
   return paths;
 }
 
@@ -55,7 +55,7 @@ describe('tesseract assets', () => {
       const res = await fetch(origin + path);
       expect(res.status, path).toBe(200);
       const body = new Uint8Array(await res.arrayBuffer());
-      if (path.endsWith('.gz')) expect([body[0], body[1]], path).toEqual([0x1f, 0x8b]);
+      if (path!.endsWith('.gz')) expect([body[0], body[1]], path).toEqual([0x1f, 0x8b]);
       else expect(res.headers.get('content-type'), path).toMatch(/javascript/);
     }
     expect((await fetch(`${origin}/assets/tesseract/other.js`)).status).toBe(404);

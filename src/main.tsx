@@ -4,6 +4,7 @@ import { dropReaderDataOnSignOut } from './app/app-services';
 import { createAppServices } from './app/create-app-services';
 import { registerAppWorker } from './app/app-worker';
 import { exposeE2EHooks } from './app/e2e-hooks';
+import { chooseLanguage, deviceLanguages, loadAppLocalizations } from './core/l10n/localizations';
 import { PagoraApp } from './app/pagora-app';
 import { installNativeBackButton } from './platform/back-button/native';
 
@@ -15,7 +16,8 @@ async function main(): Promise<void> {
   const services = createAppServices();
   // 3–4. Restore the stored token before anything is drawn, so the first frame
   // (guard, sign-in prompts) already knows whether someone is signed in.
-  await services.authRepository._ready;
+  // The device language's texts only (the other table loads if the device switches), in parallel.
+  await Promise.all([services.authRepository._ready, loadAppLocalizations(chooseLanguage(deviceLanguages()))]);
   dropReaderDataOnSignOut(services);
   if (import.meta.env.VITE_PAGORA_E2E === '1') exposeE2EHooks(services);
   // 5. Start the UI.

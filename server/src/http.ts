@@ -27,7 +27,7 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown, whole
   const issue = result.error.issues[0];
   const field = issue?.path[0];
   if (typeof field !== 'string') throw new HttpError(400, whole);
-  if (issue.message.startsWith('code:')) throw new HttpError(400, issue.message.slice(5));
+  if (issue?.message.startsWith('code:')) throw new HttpError(400, issue.message.slice(5));
   throw new HttpError(400, `invalid_${snake(field)}`);
 }
 

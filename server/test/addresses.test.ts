@@ -54,7 +54,7 @@ describe('one address, one inbox', () => {
     expect(inboxes.get(canonical)).toHaveLength(1);
     expect(inboxes.get(canonical)![0]).toMatch(new RegExp(`^To: ${canonical.replace(/[|{}+.]/g, '\\$&')}\\r?$`, 'm'));
     // The canonical address is the account: signing in as typed finds it.
-    const code = /sign-in code is (\d{6})/.exec(inboxes.get(canonical)![0])![1];
+    const code = /sign-in code is (\d{6})/.exec(inboxes.get(canonical)![0]!)![1];
     const ok = await svc.call('POST', '/auth/otp/verify', { body: { email: canonical, code } });
     expect(ok.status).toBe(200);
   });

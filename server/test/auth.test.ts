@@ -199,7 +199,7 @@ describe('mail over SMTP', () => {
       expect(smtp.mails).toHaveLength(1);
       expect(smtp.mails[0]).toContain(`To: ${address}`);
       expect(smtp.mails[0]).toContain('From: Pagora <codes@pagora.test>');
-      const code = /sign-in code is (\d{6})/.exec(smtp.mails[0])![1];
+      const code = /sign-in code is (\d{6})/.exec(smtp.mails[0]!)![1];
       expect(svc.lastCode(address)).toBeUndefined();
       const ok = await svc.call('POST', '/auth/otp/verify', { body: { email: address, code } });
       expect(ok.status).toBe(200);

@@ -49,7 +49,7 @@ describe('catalogue lookups', () => {
     const books = r.body.map((b) => catalogBook.parse(b));
     // The app's own reading of the search answer keeps every entry, in order.
     expect(readSearchBody(r.body).map((b) => b.isbn)).toEqual(books.map((b) => b.isbn));
-    expect(books[0].title).toBe('The Hunger Games (The Hunger Games, #1)');
+    expect(books[0]!.title).toBe('The Hunger Games (The Hunger Games, #1)');
     expect(books.every((b) => /hunger games/i.test(b.title) && /suzanne collins/i.test(`${b.title} ${b.author}`))).toBe(
       true,
     );

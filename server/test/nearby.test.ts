@@ -62,10 +62,10 @@ describe('nearby books', () => {
       language: 'en',
       owner: { displayName: 'Near' },
     });
-    expect(first.coverUrl).toBe(`https://covers.openlibrary.org/b/isbn/${ISBN.twilight}-M.jpg`);
+    expect(first!.coverUrl).toBe(`https://covers.openlibrary.org/b/isbn/${ISBN.twilight}-M.jpg`);
     for (const item of page.items) expect(item.distanceM % 100).toBe(0);
-    expect(Math.abs(first.distanceM - 800)).toBeLessThanOrEqual(300);
-    expect(Math.abs(second.distanceM - 2500)).toBeLessThanOrEqual(300);
+    expect(Math.abs(first!.distanceM - 800)).toBeLessThanOrEqual(300);
+    expect(Math.abs(second!.distanceM - 2500)).toBeLessThanOrEqual(300);
     // Nothing in the answer is a position.
     expect(JSON.stringify(page)).not.toMatch(/latitude|longitude|"lat|"lng/);
 
@@ -104,7 +104,7 @@ describe('nearby books', () => {
     const distances = new Set<number>();
     for (let step = -300; step <= 300; step += 20) {
       await svc.call('PUT', '/profiles/me/location', { token: me, body: north(home, step) });
-      distances.add((await feed(me)).items[0].distanceM);
+      distances.add((await feed(me)).items[0]!.distanceM);
     }
     for (const d of distances) expect(d % 100).toBe(0);
     expect(distances.size).toBeLessThanOrEqual(7);
@@ -137,18 +137,18 @@ describe('nearby books: ordering, paging and the owner index', () => {
       ISBN.mockingbird,
       ISBN.hungerGames,
     ].entries()) {
-      copies.push(await addCopy(svc, tokens[i % 2], isbn));
+      copies.push(await addCopy(svc, tokens[i % 2]!, isbn));
     }
     // Two copies listed in the same instant fall back to their ids.
     db.prepare('UPDATE user_books SET created_at = ? WHERE id IN (?, ?)').run(
       '2026-01-01T00:00:00.000Z',
-      copies[1].id,
-      copies[2].id,
+      copies[1]!.id,
+      copies[2]!.id,
     );
 
     const all = await feed(me, '?limit=50');
     expect(all.total).toBe(6);
-    expect(all.items[0].userBookId).toBe(closerCopy.id);
+    expect(all.items[0]!.userBookId).toBe(closerCopy.id);
     const twins = all.items.slice(1);
     expect(new Set(twins.map((i) => i.distanceM)).size).toBe(1);
     const created = new Map(
@@ -258,7 +258,7 @@ describe('nearby books: ordering, paging and the owner index', () => {
     place.run(pastEdge, MADRID.longitude, await idOf(outside));
 
     const page = await feed(me, '?page=1&limit=1');
-    expect([page.total, page.items.length, page.items[0].distanceM]).toEqual([2, 1, 3000]);
+    expect([page.total, page.items.length, page.items[0]!.distanceM]).toEqual([2, 1, 3000]);
     const second = await feed(me, '?page=2&limit=1');
     expect([...page.items, ...second.items].map((i) => i.userBookId).sort()).toEqual(insideCopies.sort());
     expect((await feed(me, '?page=3&limit=1')).items).toEqual([]);

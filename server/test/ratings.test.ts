@@ -87,10 +87,11 @@ describe('ratings after a handover', () => {
   it('sums up a reader’s swaps and ratings, with a share of positive ones from three ratings on', async () => {
     const olga = await named(svc, await svc.signIn(email('olga')), 'Olga');
     const olgaId = await idOf(olga);
-    const raters = [];
+    const raters: string[] = [];
     for (const name of ['Ray', 'Sam', 'Tess', 'Uma'])
       raters.push(await named(svc, await svc.signIn(email(name)), name));
-    expect(await summary(raters[0], olgaId)).toEqual({ exchangedCount: 0, ratingsCount: 0, positiveShare: null });
+    const [ray] = raters as [string, ...string[]];
+    expect(await summary(ray, olgaId)).toEqual({ exchangedCount: 0, ratingsCount: 0, positiveShare: null });
 
     const votes = [true, true, false, true];
     const shares: (number | null)[] = [];
@@ -103,8 +104,9 @@ describe('ratings after a handover', () => {
 
     // Request cards carry the same figures for both readers.
     const book = await addCopy(svc, olga, ISBN.harryPotter);
-    await sendRequest(svc, raters[0], book.id);
-    const [card] = swapInbox.parse((await svc.call('GET', '/swap-requests', { token: raters[0] })).body).outgoing;
+    await sendRequest(svc, ray, book.id);
+    const [card] = swapInbox.parse((await svc.call('GET', '/swap-requests', { token: ray })).body).outgoing;
+    if (!card) throw new Error('the request is missing from the inbox');
     expect(card.owner.summary).toEqual({ exchangedCount: 4, ratingsCount: 4, positiveShare: 0.75 });
     expect(card.requester.summary).toEqual({ exchangedCount: 1, ratingsCount: 0, positiveShare: null });
 

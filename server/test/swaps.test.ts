@@ -185,16 +185,16 @@ describe('accept, decline, cancel', () => {
     });
     try {
       const results = await Promise.all([
-        svc.call('POST', `/swap-requests/${reqs[0].id}/accept`, { token: owner }),
+        svc.call('POST', `/swap-requests/${reqs[0]!.id}/accept`, { token: owner }),
         twin.app.inject({
           method: 'POST',
-          url: `/swap-requests/${reqs[0].id}/accept`,
+          url: `/swap-requests/${reqs[0]!.id}/accept`,
           headers: { authorization: `Bearer ${owner}` },
         }),
-        svc.call('POST', `/swap-requests/${reqs[1].id}/accept`, { token: owner }),
+        svc.call('POST', `/swap-requests/${reqs[1]!.id}/accept`, { token: owner }),
         twin.app.inject({
           method: 'POST',
-          url: `/swap-requests/${reqs[1].id}/accept`,
+          url: `/swap-requests/${reqs[1]!.id}/accept`,
           headers: { authorization: `Bearer ${owner}` },
         }),
       ]);

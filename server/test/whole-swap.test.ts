@@ -72,7 +72,7 @@ it('a whole swap over HTTP, kept across a restart', async () => {
   const sent = swapRequest.parse(
     (
       await call('POST', '/swap-requests', lena, {
-        requestedBookId: nearby.items[0].userBookId,
+        requestedBookId: nearby.items[0]!.userBookId,
         offeredBookId: lenasBook.id,
         message: 'Hi!',
       })

@@ -19,10 +19,10 @@ import { SwapRequestSchema, SwapRequestsInboxSchema } from '@/features/swaps/dom
  */
 function readableByClient<T extends z.ZodType>(
   strict: T,
-  client: z.ZodType | ((json: unknown) => unknown),
+  client: z.core.$ZodType | ((json: unknown) => unknown),
   name: string,
 ): T {
-  const read = typeof client === 'function' ? client : (json: unknown) => client.parse(json);
+  const read = typeof client === 'function' ? client : (json: unknown) => z.parse(client, json);
   return strict.superRefine((value, ctx) => {
     try {
       read(value);

@@ -1,7 +1,5 @@
 import { reloadOnNewBuild } from './app-worker';
 
-vi.mock('virtual:pwa-register', () => ({ registerSW: vi.fn() }));
-
 /** A service worker container whose controller can be changed as a browser would. */
 function workers(controlled: boolean) {
   const target = new EventTarget();

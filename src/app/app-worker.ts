@@ -1,7 +1,8 @@
-import { registerSW } from 'virtual:pwa-register';
-
 /** How often an open app asks whether a newer build has been published. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+/** The caching worker vite-plugin-pwa generates at the site's root. */
+const WORKER_URL = `${import.meta.env.BASE_URL}sw.js`;
 
 /**
  * Registers the caching service worker of the installable app (precached
@@ -10,26 +11,27 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
  * a page it takes over from an older worker reloads into the new build, so
  * nobody has to clear a cache to get an update. Browsers look for a new
  * worker on every navigation; a long-open app also looks every hour and when
- * it comes back into view.
+ * it comes back into view. Plain `navigator.serviceWorker` calls: no helper
+ * library rides along with the first screen for this.
  */
 export function registerAppWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  reloadOnNewBuild(navigator.serviceWorker, () => window.location.reload());
-  registerSW({
-    immediate: true,
-    // Reloads are decided on the change of controller above.
-    onNeedReload: () => undefined,
-    onRegisteredSW(_url, registration) {
-      if (!registration) return;
-      const check = () => {
-        if (!navigator.onLine || registration.installing) return;
-        registration.update().catch(() => undefined);
-      };
-      setInterval(check, UPDATE_CHECK_MS);
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') check();
-      });
-    },
+  const workers = navigator.serviceWorker;
+  reloadOnNewBuild(workers, () => window.location.reload());
+  workers
+    .register(WORKER_URL, { scope: import.meta.env.BASE_URL })
+    .then((registration) => keepCheckingForUpdates(registration))
+    .catch(() => undefined);
+}
+
+function keepCheckingForUpdates(registration: Pick<ServiceWorkerRegistration, 'installing' | 'update'>): void {
+  const check = () => {
+    if (!navigator.onLine || registration.installing) return;
+    registration.update().catch(() => undefined);
+  };
+  setInterval(check, UPDATE_CHECK_MS);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') check();
   });
 }
 

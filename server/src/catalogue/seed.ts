@@ -41,15 +41,20 @@ export function parseCsv(text: string): string[][] {
 }
 
 export function seedCatalogue(db: Database, csvPath: string = CATALOGUE_CSV): number {
-  const [header, ...rows] = parseCsv(readFileSync(csvPath, 'utf8'));
+  const [header = [], ...rows] = parseCsv(readFileSync(csvPath, 'utf8'));
   const col = (name: string) => {
     const i = header.indexOf(name);
     if (i < 0) throw new Error(`catalogue.csv lacks the column "${name}"`);
     return i;
   };
-  const [i13, i10, iTitle, iAuthor, iLang, iYear] = ['isbn13', 'isbn10', 'title', 'author', 'language', 'year'].map(
-    col,
-  );
+  const [i13, i10, iTitle, iAuthor, iLang, iYear] = [
+    col('isbn13'),
+    col('isbn10'),
+    col('title'),
+    col('author'),
+    col('language'),
+    col('year'),
+  ];
   const insert = db.prepare(
     `INSERT OR IGNORE INTO catalogue (id, isbn13, isbn10, title, author, language, year, search_text, source)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'local')`,

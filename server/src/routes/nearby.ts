@@ -99,14 +99,15 @@ export function nearbyRoutes(ctx: AppContext) {
           // ordered together, newest first, then by id, so pages never overlap.
           let j = i;
           let inGroup = 0;
-          while (j < near.length && near[j].d === near[i].d) inGroup += near[j++].copies;
+          // Both indexes stay below near.length, so every element read exists.
+          while (j < near.length && near[j]!.d === near[i]!.d) inGroup += near[j++]!.copies;
           if (inGroup > 0 && seen + inGroup > from) {
             const ids = near.slice(i, j).map((o) => o.id);
             const copies = (availableOf.all(JSON.stringify(ids)) as [string, string][]).sort(
               (a, b) => (a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : 0) || (a[0] < b[0] ? -1 : 1),
             );
             for (let k = Math.max(0, from - seen); k < copies.length && seen + k < to; k++)
-              slice.push({ id: copies[k][0], d: near[i].d });
+              slice.push({ id: copies[k]![0], d: near[i]!.d });
           }
           seen += inGroup;
           i = j;

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import type { AppLocalizations } from './app-localizations';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from './app-localizations-en';
 import { AppLocalizationsEs } from './app-localizations-es';
@@ -7,7 +8,9 @@ import {
   chooseLanguage,
   lookupAppLocalizations,
   LocalizationsProvider,
+  TextTables,
   useL10n,
+  type SupportedLanguage,
 } from './localizations';
 
 describe('chooseLanguage', () => {
@@ -62,5 +65,48 @@ describe('LocalizationsProvider', () => {
     });
     expect(screen.getByText('Inicia sesión para continuar')).toBeInTheDocument();
     expect(document.documentElement.lang).toBe('es');
+  });
+});
+
+describe('texts loaded on demand', () => {
+  it('keeps the current texts until the new language has arrived, and fetches it once', async () => {
+    const arrivals: Partial<Record<SupportedLanguage, (t: AppLocalizations) => void>> = {};
+    const imported: SupportedLanguage[] = [];
+    const tables = new TextTables((language) => {
+      imported.push(language);
+      return new Promise((resolve) => (arrivals[language] = resolve));
+    });
+    void tables.load('en');
+    await act(async () => arrivals.en!(new AppLocalizationsEn()));
+
+    const { rerender } = render(
+      <LocalizationsProvider languages={['en']} tables={tables}>
+        <Probe />
+      </LocalizationsProvider>,
+    );
+    expect(screen.getByText('Sign in to continue')).toBeInTheDocument();
+
+    rerender(
+      <LocalizationsProvider languages={['es']} tables={tables}>
+        <Probe />
+      </LocalizationsProvider>,
+    );
+    expect(screen.getByText('Sign in to continue')).toBeInTheDocument();
+    expect(document.documentElement.lang).toBe('en');
+
+    await act(async () => arrivals.es!(new AppLocalizationsEs()));
+    expect(screen.getByText('Inicia sesión para continuar')).toBeInTheDocument();
+    expect(document.documentElement.lang).toBe('es');
+    expect(imported).toEqual(['en', 'es']);
+  });
+
+  it('tries a failed download again', async () => {
+    let calls = 0;
+    const tables = new TextTables(() =>
+      ++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(new AppLocalizationsEs()),
+    );
+    await expect(tables.load('es')).rejects.toThrow('offline');
+    await expect(tables.load('es')).resolves.toBeInstanceOf(AppLocalizationsEs);
+    expect(tables.loaded('es')).toBeInstanceOf(AppLocalizationsEs);
   });
 });

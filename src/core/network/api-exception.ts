@@ -55,7 +55,7 @@ function textForm(value: unknown): string {
  * The service reports errors as `{"message": code}` or `{"message": [code, ...]}`,
  * of which the first counts. Anything else reads as "unknown".
  */
-export function _extractCode(body: unknown): string {
+function _extractCode(body: unknown): string {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return 'unknown';
   const m = (body as Record<string, unknown>).message;
   if (typeof m === 'string') return m;

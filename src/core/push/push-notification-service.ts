@@ -41,7 +41,7 @@ export class PushNotificationService {
     }
   }
 
-  async _syncToken(token: string): Promise<void> {
+  private async _syncToken(token: string): Promise<void> {
     if (token === this.lastToken) return;
     try {
       await this.profileRepository.registerFcmToken(token);

@@ -5,7 +5,8 @@ import '@fontsource/source-sans-3/500.css';
 import '@fontsource/source-sans-3/600.css';
 import '@fontsource/source-sans-3/700.css';
 import { CssBaseline, GlobalStyles, useMediaQuery } from '@mui/material';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createTheme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { enUS, esES } from '@mui/material/locale';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
@@ -69,6 +70,8 @@ export function AppThemeProvider({ children, brightness }: { children: ReactNode
     };
   }, [mode, reduceMotion]);
 
+  // The system's provider is what MUI's own does for a theme without CSS
+  // variables; MUI's wrapper would also bring the CSS-variables provider along.
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -56,7 +56,7 @@ function ErrorView({ onRetry, busy = false, error }: { onRetry: () => void; busy
   );
 }
 
-export const _ErrorView = ErrorView;
+const _ErrorView = ErrorView;
 
 export interface AsyncStateViewProps<T> {
   readonly state: AsyncState<T>;

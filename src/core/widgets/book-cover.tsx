@@ -1,5 +1,5 @@
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
-import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useState } from 'react';
 
 /** A cover is 1.4 times as high as it is wide. */
@@ -9,6 +9,32 @@ const RADIUS = 8;
 // Covers already shown once in this run: drawn at once when seen again,
 // without a placeholder flash (the bytes come from the image cache).
 const loadedCovers = new Set<string>();
+
+// Styled once here rather than through `sx` on every cover: lists draw many at start-up.
+const Frame = styled('div')({ position: 'relative', flex: 'none', borderRadius: RADIUS, overflow: 'hidden' });
+
+const Placeholder = styled('div')(({ theme }) => ({
+  position: 'absolute',
+  inset: 0,
+  borderRadius: RADIUS,
+  backgroundColor: theme.palette.scheme.surfaceContainerHighest,
+  color: theme.palette.scheme.onSurfaceVariant,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+}));
+
+const Picture = styled('img')({
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  borderRadius: RADIUS,
+  // Kept invisible until it has loaded, so a broken image never shows.
+  opacity: 0,
+  '&[data-loaded]': { opacity: 1 },
+});
 
 export interface BookCoverProps {
   readonly coverUrl?: string | null;
@@ -35,53 +61,27 @@ export function BookCover({ coverUrl, width }: BookCoverProps) {
   const showPlaceholder = url === undefined || current.status !== 'loaded';
 
   return (
-    <Box
-      data-book-cover=""
-      sx={{ position: 'relative', width, height, flex: 'none', borderRadius: `${RADIUS}px`, overflow: 'hidden' }}
-    >
+    <Frame data-book-cover="" style={{ width, height }}>
       {showPlaceholder ? (
-        <Box
-          data-cover-placeholder=""
-          aria-hidden
-          sx={(t) => ({
-            position: 'absolute',
-            inset: 0,
-            borderRadius: `${RADIUS}px`,
-            bgcolor: t.palette.scheme.surfaceContainerHighest,
-            color: t.palette.scheme.onSurfaceVariant,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          })}
-        >
+        <Placeholder data-cover-placeholder="" aria-hidden>
           <MenuBookOutlined />
-        </Box>
+        </Placeholder>
       ) : null}
       {showImage ? (
-        <Box
-          component="img"
+        <Picture
           src={url}
           alt=""
           loading="lazy"
           decoding="async"
           draggable={false}
+          data-loaded={current.status === 'loaded' ? '' : undefined}
           onLoad={() => {
             loadedCovers.add(url);
             setState({ url, status: 'loaded' });
           }}
           onError={() => setState({ url, status: 'failed' })}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            borderRadius: `${RADIUS}px`,
-            // Kept invisible until it has loaded, so a broken image never shows.
-            opacity: current.status === 'loaded' ? 1 : 0,
-          }}
         />
       ) : null}
-    </Box>
+    </Frame>
   );
 }

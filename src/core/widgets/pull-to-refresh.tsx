@@ -96,11 +96,13 @@ export function PullToRefresh({ onRefresh, children, disabled = false }: PullToR
     const el = rootRef.current;
     if (!el) return;
     const onStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) start(e.touches[0].clientY);
+      const touch = e.touches[0];
+      if (e.touches.length === 1 && touch) start(touch.clientY);
     };
     const onMove = (e: TouchEvent) => {
-      if (e.touches.length !== 1) return;
-      if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+      const touch = e.touches[0];
+      if (e.touches.length !== 1 || !touch) return;
+      if (move(touch.clientY) && e.cancelable) e.preventDefault();
     };
     const onEnd = () => void end();
     return listenToTouches(el, { start: onStart, move: onMove, end: onEnd });

@@ -62,12 +62,12 @@ describe('NativeGeolocation', () => {
       latitude: 40.4168,
       longitude: -3.7038,
     });
-    const options = plugin.getCurrentPosition.mock.calls[0][0];
+    const options = plugin.getCurrentPosition.mock.calls[0]![0];
     expect(options).toMatchObject({ enableHighAccuracy: false, maximumAge: 0 });
     expect(options?.timeout).toBeGreaterThan(24 * 60 * 60 * 1000);
 
     await geo.getCurrentPosition({ accuracy: 'best', distanceFilterM: 0, timeLimitMs: 5000 });
-    expect(plugin.getCurrentPosition.mock.calls[1][0]).toMatchObject({ enableHighAccuracy: true, timeout: 5000 });
+    expect(plugin.getCurrentPosition.mock.calls[1]![0]).toMatchObject({ enableHighAccuracy: true, timeout: 5000 });
   });
 
   it.each([

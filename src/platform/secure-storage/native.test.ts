@@ -39,7 +39,7 @@ describe('NativeSecureStorage', () => {
     expect(plugin.removeItem).toHaveBeenCalledWith('pagora_access_token');
     expect(plugin.setKeyPrefix).toHaveBeenCalledTimes(1);
     expect(plugin.setKeyPrefix).toHaveBeenCalledWith('');
-    expect(plugin.setKeyPrefix.mock.invocationCallOrder[0]).toBeLessThan(plugin.setItem.mock.invocationCallOrder[0]);
+    expect(plugin.setKeyPrefix.mock.invocationCallOrder[0]).toBeLessThan(plugin.setItem.mock.invocationCallOrder[0]!);
   });
 
   it('drops a value the Keystore can no longer open and reads it as none', async () => {

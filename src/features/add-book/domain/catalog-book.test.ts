@@ -64,7 +64,7 @@ describe('readSearchBody', () => {
   it('takes the later of two spellings of one key', () => {
     const [idFirst] = readSearchBody([{ ...entry, id: 'first', catalog_id: 'later' }]);
     const [coverFirst] = readSearchBody([{ cover_url: 'https://old', ...entry, coverUrl: 'https://new' }]);
-    expect(idFirst.id).toBe('later');
-    expect(coverFirst.coverUrl).toBe('https://new');
+    expect(idFirst!.id).toBe('later');
+    expect(coverFirst!.coverUrl).toBe('https://new');
   });
 });

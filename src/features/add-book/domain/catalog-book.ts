@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { optionalText } from '@/features/library/domain/library-item';
 
 /** One catalogue entry, as GET "/books/isbn/…" answers it. */
@@ -12,21 +12,22 @@ export interface CatalogBook {
   readonly language: string;
 }
 
-export const catalogBookSchema: z.ZodType<CatalogBook> = z
-  .object({
+export const catalogBookSchema: z.ZodMiniType<CatalogBook> = z.pipe(
+  z.object({
     id: z.string(),
     isbn: z.string(),
     title: z.string(),
     author: z.string(),
     coverUrl: optionalText,
     language: z.string(),
-  })
-  .transform((o) => {
+  }),
+  z.transform((o) => {
     const base = { id: o.id, isbn: o.isbn, title: o.title, author: o.author };
     return o.coverUrl === undefined
       ? { ...base, language: o.language }
       : { ...base, coverUrl: o.coverUrl, language: o.language };
-  });
+  }),
+);
 
 export function catalogBookToJson(book: CatalogBook): Record<string, unknown> {
   return {

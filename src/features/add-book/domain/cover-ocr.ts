@@ -58,13 +58,13 @@ function holds(list: readonly string[], line: string): boolean {
 
 function findIsbn(text: string): string | undefined {
   const labeled = _isbnLabeledRegex().exec(text);
-  if (labeled) {
+  if (labeled?.[1] !== undefined) {
     const cleaned = cleanIsbn(labeled[1]);
     if (isValidIsbn(cleaned)) return cleaned;
   }
   // A label whose number fails the checksum does not end the search.
   for (const run of text.matchAll(_digitRunRegex())) {
-    const cleaned = cleanIsbn(run[1]);
+    const cleaned = cleanIsbn(run[1] ?? '');
     if (isValidIsbn(cleaned)) return cleaned;
   }
   return undefined;
@@ -98,8 +98,8 @@ export function parseCoverOcrText(text: string): CoverOcrResult {
     if (!holds(candidates, line)) candidates.unshift(line);
   }
 
-  if (candidates.length >= 2) {
-    const [first, second] = candidates;
+  const [first, second] = candidates;
+  if (first !== undefined && second !== undefined) {
     if (first.length < COMBINE_BELOW && second.length < COMBINE_BELOW) {
       const combined = `${first} ${second}`;
       if (!holds(candidates, combined)) candidates.unshift(combined);

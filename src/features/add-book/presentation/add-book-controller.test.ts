@@ -52,7 +52,7 @@ describe('AddBookController.lookupIsbn', () => {
   ])('%s', async (_n, reply, end) => {
     const { controller, requests, seen } = setup(() => reply);
     await controller.lookupIsbn('978-84-376-0494-7');
-    expect(requests[0].path).toBe('/books/isbn/978-84-376-0494-7');
+    expect(requests[0]!.path).toBe('/books/isbn/978-84-376-0494-7');
     expect(seen).toEqual(['AddBookLoading', end.kind]);
     expect(controller.state).toEqual(end);
   });
@@ -143,7 +143,7 @@ describe('AddBookController.publish', () => {
     controller.selectCandidate(rayuela);
     await expect(controller.publish(BookCondition.good, '', BookIntent.swap)).resolves.toBe(true);
     expect(requests[0]).toMatchObject({ method: 'POST', path: '/library' });
-    expect(requests[0].body).toStrictEqual({ isbn: rayuela.isbn, condition: 'good', intent: 'swap' });
+    expect(requests[0]!.body).toStrictEqual({ isbn: rayuela.isbn, condition: 'good', intent: 'swap' });
     expect(library.invalidate).toHaveBeenCalledTimes(1);
     expect(controller.state).toEqual(AddBookIdle);
   });

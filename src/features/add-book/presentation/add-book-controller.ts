@@ -82,8 +82,9 @@ export class AddBookController implements Readable<AddBookState> {
         if (tried.has(folded)) continue;
         tried.add(folded);
         const books = await this.repository.searchBooks(query);
-        if (books.length === 1) {
-          this.store.setState(AddBookFound(books[0]));
+        const [only] = books;
+        if (books.length === 1 && only) {
+          this.store.setState(AddBookFound(only));
           return;
         }
         if (books.length > 1) {

@@ -25,8 +25,7 @@ export function ConfirmBookScreen() {
   const t = useL10n();
   const leaveAddBook = useLeaveFlow(AppPaths.libraryAdd);
   const navigate = useNavigate();
-  const addBook = useServices().addBookFlow;
-  const { messages } = useServices();
+  const { addBookFlow: addBook, messages } = useServices();
   const state = useStore(addBook);
   const { addSeveral } = useServices();
   // Each opening starts from these; only an "Add several" run carries its last choices over.

@@ -89,9 +89,9 @@ describe('CoverScanScreen', () => {
     t.photos.next(t.photo);
     await choosePhoto();
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
-    expect(t.photos.calls[0].origin).toBe('gallery');
+    expect(t.photos.calls[0]!.origin).toBe('gallery');
     expect(t.router.state.location.pathname).toBe('/library/add/cover');
-    expect(t.recognizers.created[0].closed).toBe(true);
+    expect(t.recognizers.created[0]!.closed).toBe(true);
   });
 
   it('reaches the confirmation through the title line when the ISBN is unknown, with the photo gone first', async () => {
@@ -110,7 +110,7 @@ describe('CoverScanScreen', () => {
       '/books/search?La casa de los faros',
     ]);
     expect(t.photoDeletedAtRequest.every(Boolean)).toBe(true);
-    expect(t.recognizers.created[0].seen[0]).toBeInstanceOf(Blob);
+    expect(t.recognizers.created[0]!.seen[0]).toBeInstanceOf(Blob);
     // The cover screen was replaced: back leads to the scan screen.
     await act(() => t.router.navigate(-1));
     expect(screen.getByText('scan screen')).toBeInTheDocument();
@@ -126,7 +126,7 @@ describe('CoverScanScreen', () => {
     await screen.findByRole('heading', { name: 'Which book is it?' });
     const entries = screen.getAllByRole('button').filter((b) => b.textContent?.includes('Rayuela'));
     expect(entries.map((e) => e.textContent)).toEqual(['RayuelaSomeone', 'Rayuela (edición crítica)Julio Cortázar']);
-    await userEvent.click(entries[1]);
+    await userEvent.click(entries[1]!);
     expect(await screen.findByText('confirm /library/add/confirm: Rayuela (edición crítica)')).toBeInTheDocument();
     await act(() => t.router.navigate(-1));
     expect(screen.getByText('scan screen')).toBeInTheDocument();
@@ -150,7 +150,7 @@ describe('CoverScanScreen', () => {
     t.photos.next(t.photo);
     await takePhoto();
     expect(await screen.findByRole('alert')).toHaveTextContent(FAILED);
-    expect(t.recognizers.created[0].closed).toBe(true);
+    expect(t.recognizers.created[0]!.closed).toBe(true);
     expect(t.photo.deleted).toBe(true);
     expect(t.requests).toHaveLength(0);
   });

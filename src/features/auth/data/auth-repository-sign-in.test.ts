@@ -38,12 +38,12 @@ describe('AuthRepository.sendOtp', () => {
     await auth.sendOtp('  Ana.Lopez@Example.COM ');
     expect(server.seen).toHaveLength(1);
     const [req] = server.seen;
-    expect(req.method).toBe('POST');
-    expect(req.url).toBe('/auth/otp/request');
-    expect(req.body).toBe('{"email":"ana.lopez@example.com"}');
-    expect(headers[0]['content-type']).toBe('application/json');
-    expect(headers[0].accept).toBe('application/json');
-    expect(req.authorization).toBeUndefined();
+    expect(req!.method).toBe('POST');
+    expect(req!.url).toBe('/auth/otp/request');
+    expect(req!.body).toBe('{"email":"ana.lopez@example.com"}');
+    expect(headers[0]!['content-type']).toBe('application/json');
+    expect(headers[0]!.accept).toBe('application/json');
+    expect(req!.authorization).toBeUndefined();
   });
 
   it.each([
@@ -89,9 +89,9 @@ describe('AuthRepository.verifyOtp', () => {
     await auth.verifyOtp(' Ana@Example.com', '12 3-45\t6');
 
     const [req] = server.seen;
-    expect(req.url).toBe('/auth/otp/verify');
-    expect(req.body).toBe('{"email":"ana@example.com","code":"123456"}');
-    expect(req.authorization).toBeUndefined();
+    expect(req!.url).toBe('/auth/otp/verify');
+    expect(req!.body).toBe('{"email":"ana@example.com","code":"123456"}');
+    expect(req!.authorization).toBeUndefined();
     expect(auth.accessToken).toBe('tok_abc');
     expect(auth.isSignedIn).toBe(true);
     expect(storage.values.get(ACCESS_TOKEN_KEY)).toBe('tok_abc');

@@ -60,7 +60,7 @@ describe('AuthController', () => {
       '/auth/otp/request': { status: 200, json: { founder_test: true } },
     });
     expect(await controller.sendOtp('  Ana.Lopez@Example.COM  ')).toBe(true);
-    expect(sent(server.seen[0])).toEqual({ email: 'ana.lopez@example.com' });
+    expect(sent(server.seen[0]!)).toEqual({ email: 'ana.lopez@example.com' });
     expect(seen.map(plain)).toEqual([
       { step: 'enterEmail', email: 'Ana.Lopez@Example.COM', isBusy: true, errorCode: undefined, founderTest: false },
       { step: 'enterCode', email: 'Ana.Lopez@Example.COM', isBusy: false, errorCode: undefined, founderTest: true },
@@ -85,7 +85,7 @@ describe('AuthController', () => {
     await controller.sendOtp('Ana@Example.com');
     seen.length = 0;
     expect(await controller.verifyOtp('123 45-6')).toBe(true);
-    expect(sent(server.seen[1])).toEqual({ email: 'ana@example.com', code: '123456' });
+    expect(sent(server.seen[1]!)).toEqual({ email: 'ana@example.com', code: '123456' });
     expect(repository.isSignedIn).toBe(true);
     expect(seen.map(plain)).toEqual([
       // The hint stays up while the code is checked…
@@ -159,7 +159,7 @@ describe('AuthController', () => {
     replies['/auth/otp/request'] = { status: 429, json: { message: 'rate_limited' } };
     seen.length = 0;
     expect(await controller.resendCode()).toBe(false);
-    expect(sent(server.seen[1])).toEqual({ email: 'ana@example.com' });
+    expect(sent(server.seen[1]!)).toEqual({ email: 'ana@example.com' });
     expect(seen.map(plain)).toEqual([
       { step: 'enterCode', email: 'Ana@Example.com', isBusy: true, errorCode: undefined, founderTest: true },
       { step: 'enterCode', email: 'Ana@Example.com', isBusy: false, errorCode: 'unknown', founderTest: false },

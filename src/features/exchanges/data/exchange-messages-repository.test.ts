@@ -38,6 +38,6 @@ describe('ExchangeMessagesRepository', () => {
     const { service, repository } = setup();
     service.on('POST', PATH, json(messageJson({ id: 'new', body: '<b>hi</b>', isMine: true }), 201));
     expect((await repository.send(ID, '<b>hi</b>')).body).toBe('<b>hi</b>');
-    expect(service.seen[0].body).toBe('{"body":"<b>hi</b>"}');
+    expect(service.seen[0]!.body).toBe('{"body":"<b>hi</b>"}');
   });
 });

@@ -40,13 +40,13 @@ describe('ExchangesRepository', () => {
     const { service, repository } = setup();
     service.on('PUT', `/exchanges/${ID}/meeting-point`, json(exchangeJson({ meetingPoint: { label: 'Plaza Mayor' } })));
     await repository.setMeetingPoint(ID, 'Plaza Mayor', lat, lng);
-    expect(service.seen[0].body).toBe(sent);
+    expect(service.seen[0]!.body).toBe(sent);
   });
 
   it('percent-encodes the id so that it stays one path segment', async () => {
     const { service, repository } = setup();
     await repository.getById('../profiles/me?x=1#y').catch(() => undefined);
-    expect(service.seen[0].path).toBe('/exchanges/..%2Fprofiles%2Fme%3Fx%3D1%23y');
+    expect(service.seen[0]!.path).toBe('/exchanges/..%2Fprofiles%2Fme%3Fx%3D1%23y');
   });
 
   it('throws ApiException for an error status and the reading error for an unreadable success', async () => {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 export interface ExchangeMessageSender {
   readonly id: string;
@@ -21,7 +21,7 @@ export const exchangeMessageSchema = z.object({
   createdAt: z.string(),
   isMine: z.boolean(),
   sender: z.object({ id: z.string(), displayName: z.string() }),
-}) satisfies z.ZodType<ExchangeMessage>;
+}) satisfies z.ZodMiniType<ExchangeMessage>;
 
 export function readExchangeMessage(json: unknown): ExchangeMessage {
   return exchangeMessageSchema.parse(json);

@@ -13,6 +13,7 @@ export interface ScannedExchangeCode {
 /** Reads a scanned text (surrounding white space ignored); anything else gives nothing. */
 export function _parseQrPayload(raw: string): ScannedExchangeCode | undefined {
   const m = QR_PAYLOAD.exec(raw.trim());
-  if (!m) return undefined;
-  return { exchangeId: m[1], token: m[2] };
+  const [, exchangeId, token] = m ?? [];
+  if (exchangeId === undefined || token === undefined) return undefined;
+  return { exchangeId, token };
 }

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /**
  * The records of one exchange, read strictly: a required key that is
@@ -7,14 +7,14 @@ import { z } from 'zod';
  */
 
 const text = z.string();
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? undefined);
-const optionalNumber = z
-  .number()
-  .nullish()
-  .transform((v) => v ?? undefined);
+const optionalText = z.pipe(
+  z.nullish(z.string()),
+  z.transform((v) => v ?? undefined),
+);
+const optionalNumber = z.pipe(
+  z.nullish(z.number()),
+  z.transform((v) => v ?? undefined),
+);
 
 export interface ExchangeMeetingPoint {
   /** Free text typed by a party; absent until someone saves a meeting point. */
@@ -62,19 +62,19 @@ const meetingPointSchema = z.object({
   label: optionalText,
   latitude: optionalNumber,
   longitude: optionalNumber,
-}) satisfies z.ZodType<ExchangeMeetingPoint>;
+}) satisfies z.ZodMiniType<ExchangeMeetingPoint>;
 
 const participantSchema = z.object({
   id: text,
   displayName: text,
-}) satisfies z.ZodType<ExchangeParticipant>;
+}) satisfies z.ZodMiniType<ExchangeParticipant>;
 
 const bookSchema = z.object({
   userBookId: text,
   title: text,
   author: text,
   coverUrl: optionalText,
-}) satisfies z.ZodType<ExchangeBook>;
+}) satisfies z.ZodMiniType<ExchangeBook>;
 
 export const exchangeSchema = z.object({
   id: text,
@@ -89,12 +89,12 @@ export const exchangeSchema = z.object({
   otherParty: participantSchema,
   myBook: bookSchema,
   theirBook: bookSchema,
-}) satisfies z.ZodType<Exchange>;
+}) satisfies z.ZodMiniType<Exchange>;
 
 export const qrPayloadSchema = z.object({
   qrPayload: text,
   expiresAt: text,
-}) satisfies z.ZodType<QrPayload>;
+}) satisfies z.ZodMiniType<QrPayload>;
 
 export function readExchange(json: unknown): Exchange {
   return exchangeSchema.parse(json);

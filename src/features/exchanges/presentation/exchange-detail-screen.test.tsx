@@ -105,7 +105,7 @@ describe('ExchangeDetailScreen', () => {
     await userEvent.type(await screen.findByRole('textbox', { name: 'Meeting point' }), 'Sol');
     await userEvent.click(screen.getByRole('button', { name: 'Save meeting point' }));
     await screen.findByText('Confirm in person');
-    expect(world.service.requests('PUT', `${EXCHANGE}/meeting-point`)[0].body).toBe(
+    expect(world.service.requests('PUT', `${EXCHANGE}/meeting-point`)[0]!.body).toBe(
       '{"label":"Sol","latitude":40.4153,"longitude":-3.7074}',
     );
   });

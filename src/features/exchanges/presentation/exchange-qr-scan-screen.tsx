@@ -71,7 +71,8 @@ function ExchangeQrScanScreen({ onClose }: { onClose: (text: string | undefined)
   );
 }
 
+const _ExchangeQrScanScreen = ExchangeQrScanScreen;
+
 /** The scan page pushed by the exchange page; private to it. */
-export const _ExchangeQrScanScreen = ExchangeQrScanScreen;
 
 export default _ExchangeQrScanScreen;

@@ -27,7 +27,7 @@ describe('the packaged policies', () => {
   it.each(['es', 'en'])('%s: uses only the subset and covers what the app collects', (lang) => {
     const text = readFileSync(`public/assets/legal/privacy_policy_${lang}.md`, 'utf8');
     const blocks = parseMarkdownSubset(text);
-    expect(blocks[0].kind).toBe('h1');
+    expect(blocks[0]!.kind).toBe('h1');
     expect(text).not.toContain('\r');
     // No inline marks: they would show as typed.
     expect(text).not.toMatch(/\*\*|__|\[[^\]]+\]\(/);

@@ -59,8 +59,8 @@ describe('LibraryRepository.listOwn reads items strictly', () => {
     const [read] = await repo.listOwn();
     expect(requests[0]).toMatchObject({ method: 'GET', path: '/library' });
     expect(read).toEqual({ ...without(item, 'description'), book: without(book, 'coverUrl') });
-    expect(Object.keys(libraryItemToJson(read))).toEqual(['id', 'condition', 'intent', 'status', 'description', 'photos', 'book']);
-    expect(libraryItemToJson(read).description).toBeNull();
+    expect(Object.keys(libraryItemToJson(read!))).toEqual(['id', 'condition', 'intent', 'status', 'description', 'photos', 'book']);
+    expect(libraryItemToJson(read!).description).toBeNull();
   });
 
   it.each<[string, ScriptedReply]>([
@@ -84,9 +84,9 @@ describe('LibraryRepository.create', () => {
   ])('%s', async (_n, condition, intent, description, expected) => {
     const { repo, requests } = repoAnswering({ status: 201, json: item });
     await repo.create('9788437604947', condition, intent, description);
-    expect(requests[0].method).toBe('POST');
-    expect(requests[0].path).toBe('/library');
-    expect(requests[0].body).toStrictEqual(expected);
+    expect(requests[0]!.method).toBe('POST');
+    expect(requests[0]!.path).toBe('/library');
+    expect(requests[0]!.body).toStrictEqual(expected);
   });
 
   it('fails on an empty answer', async () => {
@@ -112,7 +112,7 @@ describe('LibraryRepository paths', () => {
   it('searches with the single parameter "q"', async () => {
     const { repo, requests } = repoAnswering({ json: [] });
     await repo.searchBooks('Cien años de soledad');
-    expect(requests[0].path).toBe('/books/search');
-    expect([...requests[0].query.entries()]).toEqual([['q', 'Cien años de soledad']]);
+    expect(requests[0]!.path).toBe('/books/search');
+    expect([...requests[0]!.query.entries()]).toEqual([['q', 'Cien años de soledad']]);
   });
 });

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /**
  * Service records of the library. Reading is strict: a required key that is
@@ -28,26 +28,27 @@ export interface LibraryItem {
 }
 
 /** An optional text: absent or null both read as no value. */
-export const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? undefined);
+export const optionalText = z.pipe(
+  z.nullish(z.string()),
+  z.transform((v) => v ?? undefined),
+);
 
-export const libraryBookSchema: z.ZodType<LibraryBook> = z
-  .object({
+export const libraryBookSchema: z.ZodMiniType<LibraryBook> = z.pipe(
+  z.object({
     catalogId: z.string(),
     isbn: z.string(),
     title: z.string(),
     author: z.string(),
     coverUrl: optionalText,
-  })
-  .transform((o) => {
+  }),
+  z.transform((o) => {
     const book: LibraryBook = { catalogId: o.catalogId, isbn: o.isbn, title: o.title, author: o.author };
     return o.coverUrl === undefined ? book : { ...book, coverUrl: o.coverUrl };
-  });
+  }),
+);
 
-export const libraryItemSchema: z.ZodType<LibraryItem> = z
-  .object({
+export const libraryItemSchema: z.ZodMiniType<LibraryItem> = z.pipe(
+  z.object({
     id: z.string(),
     condition: z.string(),
     intent: z.string(),
@@ -55,8 +56,8 @@ export const libraryItemSchema: z.ZodType<LibraryItem> = z
     description: optionalText,
     photos: z.array(z.string()),
     book: libraryBookSchema,
-  })
-  .transform((o) => {
+  }),
+  z.transform((o) => {
     const item: LibraryItem = {
       id: o.id,
       condition: o.condition,
@@ -66,7 +67,8 @@ export const libraryItemSchema: z.ZodType<LibraryItem> = z
       book: o.book,
     };
     return o.description === undefined ? item : { ...item, description: o.description };
-  });
+  }),
+);
 
 /** The list answer of GET "/library"; one unreadable item fails it all. */
 export const libraryListSchema = z.array(libraryItemSchema);

@@ -13,7 +13,7 @@ const page = (items: unknown[], extra: Record<string, unknown> = {}) => ({
 describe('reading a nearby page', () => {
   it('keeps distances and counts as integers, dropping the fraction', () => {
     const read = readNearbyBooksPage(page([nearbyBookJson(1, { distanceM: 812.7 })], { total: 45.9, page: 2.2 }));
-    expect(read.items[0].distanceM).toBe(812);
+    expect(read.items[0]!.distanceM).toBe(812);
     expect(read.total).toBe(45);
     expect(read.page).toBe(2);
   });
@@ -23,9 +23,9 @@ describe('reading a nearby page', () => {
     delete json.coverUrl;
     json.owner = { id: 'o', displayName: 'Ana' };
     const book = readNearbyBooksPage(page([json])).items[0];
-    expect(book.coverUrl).toBeNull();
-    expect(book.owner).toEqual({ id: 'o', displayName: 'Ana', avatarUrl: null, exchangedCount: null });
-    expect(book.description).toBeNull();
+    expect(book!.coverUrl).toBeNull();
+    expect(book!.owner).toEqual({ id: 'o', displayName: 'Ana', avatarUrl: null, exchangedCount: null });
+    expect(book!.description).toBeNull();
     expect(book).not.toHaveProperty('extra');
   });
 
@@ -33,8 +33,8 @@ describe('reading a nearby page', () => {
     const json = nearbyBookJson(1, { description: 'Spine a bit worn' });
     json.owner = { id: 'o', displayName: 'Ana', exchangedCount: 4.7 };
     const book = readNearbyBooksPage(page([json])).items[0];
-    expect(book.description).toBe('Spine a bit worn');
-    expect(book.owner.exchangedCount).toBe(4);
+    expect(book!.description).toBe('Spine a bit worn');
+    expect(book!.owner.exchangedCount).toBe(4);
   });
 
   it.each([

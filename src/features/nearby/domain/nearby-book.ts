@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /**
  * The nearby feed as the service sends it. Required keys must be present and
@@ -7,16 +7,19 @@ import { z } from 'zod';
  * fraction dropped toward zero.
  */
 
-const integer = z.number().transform((n) => Math.trunc(n));
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
+const integer = z.pipe(
+  z.number(),
+  z.transform((n) => Math.trunc(n)),
+);
+const optionalText = z.pipe(
+  z.nullish(z.string()),
+  z.transform((v) => v ?? null),
+);
 
-const optionalCount = z
-  .number()
-  .nullish()
-  .transform((n) => (n === null || n === undefined ? null : Math.trunc(n)));
+const optionalCount = z.pipe(
+  z.nullish(z.number()),
+  z.transform((n) => (n === null || n === undefined ? null : Math.trunc(n))),
+);
 
 export const NearbyOwnerSchema = z.object({
   id: z.string(),
@@ -44,7 +47,7 @@ export const NearbyBookSchema = z.object({
 });
 
 export const NearbyBooksPageSchema = z.object({
-  items: z.array(NearbyBookSchema).readonly(),
+  items: z.readonly(z.array(NearbyBookSchema)),
   page: integer,
   limit: integer,
   total: integer,

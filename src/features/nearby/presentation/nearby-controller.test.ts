@@ -31,8 +31,8 @@ describe('NearbyController', () => {
     const controller = new NearbyController(() => new NearbyRepository(service.client(() => 'tok')));
     await controller.rebuild();
     const [call] = service.calls;
-    expect(call.query.toString()).toBe('page=1&limit=20');
-    expect(call.headers.get('Authorization')).toBe('Bearer tok');
+    expect(call!.query.toString()).toBe('page=1&limit=20');
+    expect(call!.headers.get('Authorization')).toBe('Bearer tok');
     expect(data(controller.getState()).items.map((b) => b.title)).toEqual(['Book 1', 'Book 2', 'Book 3']);
   });
 
@@ -47,7 +47,7 @@ describe('NearbyController', () => {
     for (let i = 0; i < 4; i++) {
       await controller.loadMore();
       const s = data(controller.getState());
-      if (s.items.length !== seen[seen.length - 1][0]) seen.push([s.items.length, s.hasMore]);
+      if (s.items.length !== seen[seen.length - 1]![0]) seen.push([s.items.length, s.hasMore]);
     }
     expect(pagesAsked()).toEqual(pages);
     expect(seen).toEqual(sizes.map((n, i) => [n, hasMoreAfter[i]]));
@@ -109,7 +109,7 @@ describe('NearbyController', () => {
   it('turns an unreadable first page into the error value', async () => {
     const { service, controller } = setup();
     const broken = nearbyPageJson(1, 2);
-    delete (broken.items as Record<string, unknown>[])[1].language;
+    delete (broken.items as Record<string, unknown>[])[1]!.language;
     service.on('GET', '/nearby/books', { body: broken });
     await controller.rebuild();
     const state = controller.getState();

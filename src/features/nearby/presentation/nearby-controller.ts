@@ -180,7 +180,7 @@ export class NearbyController implements Readable<AsyncState<NearbyFeedState>> {
   }
 
   /** Fetches one page and appends it to the list that is current when the answer arrives. */
-  async _loadPage(page: number): Promise<NearbyFeedState> {
+  private async _loadPage(page: number): Promise<NearbyFeedState> {
     const signedIn = this.deps.isSignedIn?.() ?? true;
     if (!signedIn && !this.position) return positionNeededState(this.positionDenied ? 'denied' : 'ask');
     const { filters, radiusM } = this.options.getState();

@@ -94,8 +94,8 @@ describe('NearbyScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Use my position' }));
     await screen.findByRole('article', { name: 'Book 1' });
     const [call] = service.callsTo('GET', '/nearby/books');
-    expect(call.headers.get('Authorization')).toBeNull();
-    expect(Object.fromEntries(call.query)).toMatchObject({ lat: '40.4168', lng: '-3.7038', radiusM: '5000' });
+    expect(call!.headers.get('Authorization')).toBeNull();
+    expect(Object.fromEntries(call!.query)).toMatchObject({ lat: '40.4168', lng: '-3.7038', radiusM: '5000' });
 
     await userEvent.click(screen.getByRole('button', { name: /Book 1/ }));
     const sheet = within(await screen.findByRole('dialog', { name: 'Book 1' }));
@@ -156,7 +156,7 @@ describe('NearbyScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Widen the search radius' }));
     await userEvent.click(await screen.findByRole('option', { name: '10 km' }));
     await waitFor(() => expect(service.callsTo('GET', '/nearby/books')).toHaveLength(2));
-    expect(JSON.parse(service.callsTo('PUT', '/profiles/me/radius')[0].bodyText ?? '{}')).toEqual({
+    expect(JSON.parse(service.callsTo('PUT', '/profiles/me/radius')[0]!.bodyText ?? '{}')).toEqual({
       searchRadiusM: 10000,
     });
   });

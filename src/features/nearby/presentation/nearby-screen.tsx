@@ -1,6 +1,7 @@
 import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
 import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
 import { Box, Button, CircularProgress } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -139,6 +140,9 @@ export function NearbyScreen() {
   );
 }
 
+// Tiles out of view skip layout and paint, so a list of a thousand scrolls as lightly as one of twenty.
+const FeedItem = styled('li')({ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' });
+
 /**
  * The radius the feed searches: signed in, the profile's (a change is saved
  * there, and the saved profile reloads the feed); signed out, the feed's own.
@@ -207,14 +211,9 @@ function NearbyList({
       >
         {feed.items.map((book, i) => (
           // The same book may come on two pages, so the position is part of the key.
-          // Tiles out of view skip layout and paint, so a list of a thousand scrolls as lightly as one of twenty.
-          <Box
-            component="li"
-            key={`${i}:${book.userBookId}`}
-            sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' }}
-          >
+          <FeedItem key={`${i}:${book.userBookId}`}>
             <NearbyBookTile book={book} onTap={onTap} />
-          </Box>
+          </FeedItem>
         ))}
         {feed.hasMore ? (
           <Box component="li" sx={{ display: 'flex', justifyContent: 'center', p: 2, gridColumn: '1 / -1' }}>
@@ -226,7 +225,7 @@ function NearbyList({
   );
 }
 
-export const _NearbyList = NearbyList;
+const _NearbyList = NearbyList;
 
 /**
  * Calls `loadMore` on every scroll of the page once its position is within

@@ -1,11 +1,14 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** Whole numbers on the wire may come as reals; they are cut toward zero. */
-const wholeNumber = z.number().transform((n) => Math.trunc(n));
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? undefined);
+const wholeNumber = z.pipe(
+  z.number(),
+  z.transform((n) => Math.trunc(n)),
+);
+const optionalText = z.pipe(
+  z.nullish(z.string()),
+  z.transform((v) => v ?? undefined),
+);
 
 const profileSchema = z.object({
   id: z.string(),

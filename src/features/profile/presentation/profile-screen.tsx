@@ -74,7 +74,7 @@ export function ProfileScreen() {
   );
 }
 
-export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profile: Profile; onMessage: ShowMessage }) {
+const _ProfileBody = function ProfileBody({ profile, onMessage }: { profile: Profile; onMessage: ShowMessage }) {
   const t = useL10n();
   const { profileAccountActions: actions, buildSettings } = useServices();
   const { appVersion } = buildSettings;
@@ -208,7 +208,7 @@ export const _ProfileBody = function ProfileBody({ profile, onMessage }: { profi
 };
 
 /** One counter: the number in plain digits, large and bold, above its label. */
-export const _Stat = function Stat({ value, label }: { value: number; label: string }) {
+const _Stat = function Stat({ value, label }: { value: number; label: string }) {
   return (
     <Stack role="group" aria-label={label} sx={{ flex: 1, alignItems: 'center' }}>
       <Typography variant="headlineSmall" component="p" sx={{ fontWeight: 700 }}>
@@ -222,7 +222,7 @@ export const _Stat = function Stat({ value, label }: { value: number; label: str
 };
 
 /** Five choice chips; tapping any chip, the selected one too, sends its radius. */
-export const _RadiusSelector = function RadiusSelector({
+const _RadiusSelector = function RadiusSelector({
   label,
   selected,
   onSelect,
@@ -253,7 +253,7 @@ export const _RadiusSelector = function RadiusSelector({
 };
 
 /** Stores the home position; no busy state, it stays tappable while a capture runs. */
-export const _LocationTile = function LocationTile({
+const _LocationTile = function LocationTile({
   hasLocation,
   status,
   onTap,

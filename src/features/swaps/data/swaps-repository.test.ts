@@ -20,10 +20,10 @@ describe('SwapsRepository', () => {
       body: inboxJson([swapRequestJson('r1')], [withoutKey, swapRequestJson('r3', { offeredBook: offered })]),
     });
     const inbox = await repository.list();
-    expect(inbox.incoming[0].offeredBook).toBeNull();
+    expect(inbox.incoming[0]!.offeredBook).toBeNull();
     expect(inbox.outgoing[0]).toMatchObject({ id: 'r2', offeredBook: null, message: null });
     expect(inbox.outgoing[0]).not.toHaveProperty('unknownKey');
-    expect(inbox.outgoing[1].offeredBook).toEqual({ ...offered, coverUrl: null });
+    expect(inbox.outgoing[1]!.offeredBook).toEqual({ ...offered, coverUrl: null });
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe('SwapsRepository', () => {
     service.on('POST', '/swap-requests', { status: 201, body: swapRequestJson('new') });
     const created = await repository.create('ub-1', offered, message);
     expect(created.id).toBe('new');
-    expect(service.calls[0].bodyText).toBe(JSON.stringify(sent));
+    expect(service.calls[0]!.bodyText).toBe(JSON.stringify(sent));
   });
 
   it('posts each action to the request path, the id encoded as one segment', async () => {

@@ -41,7 +41,7 @@ export class SwapsRepository {
   }
 
   // The id comes from a service answer; encoded so no id can change which endpoint is called.
-  async _act(id: string, action: SwapAction): Promise<SwapRequest> {
+  private async _act(id: string, action: SwapAction): Promise<SwapRequest> {
     return readSwapRequest(await this.api.post(`/swap-requests/${pathId(id)}/${action}`));
   }
 }

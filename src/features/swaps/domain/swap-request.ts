@@ -1,14 +1,14 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /**
  * Swap requests as the service sends them. A required key that is missing,
  * null or mistyped fails the whole answer; unknown keys are dropped.
  */
 
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? null);
+const optionalText = z.pipe(
+  z.nullish(z.string()),
+  z.transform((v) => v ?? null),
+);
 
 export const SwapParticipantSchema = z.object({
   id: z.string(),
@@ -32,12 +32,15 @@ export const SwapRequestSchema = z.object({
   requester: SwapParticipantSchema,
   owner: SwapParticipantSchema,
   requestedBook: SwapBookSummarySchema,
-  offeredBook: SwapBookSummarySchema.nullish().transform((v) => v ?? null),
+  offeredBook: z.pipe(
+    z.nullish(SwapBookSummarySchema),
+    z.transform((v) => v ?? null),
+  ),
 });
 
 export const SwapRequestsInboxSchema = z.object({
-  incoming: z.array(SwapRequestSchema).readonly(),
-  outgoing: z.array(SwapRequestSchema).readonly(),
+  incoming: z.readonly(z.array(SwapRequestSchema)),
+  outgoing: z.readonly(z.array(SwapRequestSchema)),
 });
 
 export type SwapParticipant = Readonly<z.output<typeof SwapParticipantSchema>>;

@@ -81,7 +81,7 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
     );
     await screen.findByRole('article', { name: 'Bea' });
     const labels = people.map(
-      (p) => within(screen.getByRole('article', { name: p })).getAllByText(/ed$|pired/)[0].textContent,
+      (p) => within(screen.getByRole('article', { name: p })).getAllByText(/ed$|pired/)[0]!.textContent,
     );
     expect(labels).toEqual(['Accepted', 'Declined', 'Cancelled', 'Expired']);
     expect(screen.getByText('Ficciones — Borges')).toBeInTheDocument();

@@ -80,7 +80,7 @@ function RequestList({
   );
 }
 
-export const _RequestList = RequestList;
+const _RequestList = RequestList;
 
 /**
  * Two pages side by side: a horizontal swipe (or the tab bar) slides between
@@ -106,14 +106,16 @@ function SwipeablePages({
     const el = viewport.current;
     if (!el) return;
     const onStart = (e: TouchEvent) => {
-      if (e.touches.length !== 1) return;
-      gesture.current = { x: e.touches[0].clientX, y: e.touches[0].clientY, horizontal: null, dx: 0 };
+      const touch = e.touches[0];
+      if (e.touches.length !== 1 || !touch) return;
+      gesture.current = { x: touch.clientX, y: touch.clientY, horizontal: null, dx: 0 };
     };
     const onMove = (e: TouchEvent) => {
       const g = gesture.current;
-      if (!g || e.touches.length !== 1) return;
-      const dx = e.touches[0].clientX - g.x;
-      const dy = e.touches[0].clientY - g.y;
+      const touch = e.touches[0];
+      if (!g || e.touches.length !== 1 || !touch) return;
+      const dx = touch.clientX - g.x;
+      const dy = touch.clientY - g.y;
       if (g.horizontal === null) {
         if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
         g.horizontal = Math.abs(dx) > Math.abs(dy);

@@ -9,7 +9,7 @@ function points(path: string): number[][] {
   const out: number[][] = [];
   for (const m of path.matchAll(/M([\d.]+) ([\d.]+)H([\d.]+)V([\d.]+)/g)) {
     const [x0, y0, x1, y1] = m.slice(1).map(Number);
-    out.push([x0, y0], [x1, y1]);
+    out.push([x0!, y0!], [x1!, y1!]);
   }
   return out;
 }

@@ -1,6 +1,5 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import {
-  Box,
   Button,
   Card,
   Chip,
@@ -11,8 +10,8 @@ import {
   DialogTitle,
   IconButton,
   Tooltip,
-  Typography,
 } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useId, useRef, useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { failureMessage } from '@/core/network/failure-message';
@@ -25,12 +24,43 @@ import { useRemoveLibraryItemMutation } from '@/features/library/data/library-qu
 /** The chip's own pale green, opaque so it reads the same on light and dark cards. */
 const PENDING_CHIP_BACKGROUND = '#E8F0E6';
 
+// The tile's parts are styled once, here, rather than through `sx` and
+// Typography on every tile: the library draws all of them at once.
+const Tile = styled(Card)(({ theme }) => ({ padding: theme.spacing(2) }));
+const Row = styled('div')({ display: 'flex', alignItems: 'center' });
+const Gap = styled('div')({ width: 16, flexShrink: 0 });
+const Details = styled('div')({
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+});
+// Wrapped in full, never cut: the intent after the author must stay readable.
+const Title = styled('h2')(({ theme }) => ({
+  ...theme.typography.subtitle1,
+  margin: 0,
+  fontWeight: 600,
+  overflowWrap: 'anywhere',
+  width: '100%',
+}));
+const Byline = styled('p')(({ theme }) => ({
+  ...theme.typography.body2,
+  margin: 0,
+  marginTop: theme.spacing(0.5),
+  width: '100%',
+  overflowWrap: 'anywhere',
+}));
+
 /** One listed copy: cover, title, author and intent, and either "Pending" or a remove button. */
 export function LibraryItemTile({ item }: { item: LibraryItem }) {
   const t = useL10n();
   const remove = useRemoveLibraryItemMutation();
   const showMessage = useShowMessage();
   const [asking, setAsking] = useState(false);
+  // The dialog exists only from the first question until it has faded out:
+  // twenty closed dialogs would still cost the list's first frame their hooks.
+  const [dialogShown, setDialogShown] = useState(false);
   const answer = useRef<((yes: boolean | undefined) => void) | null>(null);
   const titleId = useId();
   const pending = item.status === LibraryStatus.pending;
@@ -39,6 +69,7 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
   const ask = () =>
     new Promise<boolean | undefined>((resolve) => {
       answer.current = resolve;
+      setDialogShown(true);
       setAsking(true);
     });
 
@@ -58,24 +89,17 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
   };
 
   return (
-    <Card variant="elevation" sx={{ p: 2 }} data-library-item={item.id}>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    <Tile variant="elevation" data-library-item={item.id}>
+      <Row>
         <BookCover coverUrl={item.book.coverUrl} width={56} />
-        <Box sx={{ width: 16, flexShrink: 0 }} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <Typography
-            variant="subtitle1"
-            component="h2"
-            // Wrapped in full, never cut: the intent after the author must stay readable.
-            sx={{ fontWeight: 600, overflowWrap: 'anywhere', width: '100%' }}
-          >
-            {item.book.title}
-          </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, width: '100%', overflowWrap: 'anywhere' }}>
+        <Gap />
+        <Details>
+          <Title>{item.book.title}</Title>
+          <Byline>
             {item.book.author}
             {t.libraryAuthorIntentSeparator}
             {intentTextLabel(item.intent, t)}
-          </Typography>
+          </Byline>
           {pending ? (
             <Chip
               label={t.libraryPending}
@@ -83,7 +107,7 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
               sx={{ mt: 1, bgcolor: PENDING_CHIP_BACKGROUND, color: '#1B3A17' }}
             />
           ) : null}
-        </Box>
+        </Details>
         {pending ? null : (
           <Tooltip title={t.libraryRemoveBook}>
             <span>
@@ -93,19 +117,26 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
             </span>
           </Tooltip>
         )}
-      </Box>
-      <Dialog open={asking} onClose={() => close(undefined)} aria-labelledby={titleId}>
-        <DialogTitle id={titleId}>{t.libraryRemoveBook}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{t.libraryRemoveQuestion}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>{t.libraryRemoveCancel}</Button>
-          <Button variant="contained" onClick={() => close(true)}>
-            {t.libraryRemoveConfirm}
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </Card>
+      </Row>
+      {dialogShown ? (
+        <Dialog
+          open={asking}
+          onClose={() => close(undefined)}
+          aria-labelledby={titleId}
+          slotProps={{ transition: { onExited: () => setDialogShown(false) } }}
+        >
+          <DialogTitle id={titleId}>{t.libraryRemoveBook}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>{t.libraryRemoveQuestion}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>{t.libraryRemoveCancel}</Button>
+            <Button variant="contained" onClick={() => close(true)}>
+              {t.libraryRemoveConfirm}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      ) : null}
+    </Tile>
   );
 }

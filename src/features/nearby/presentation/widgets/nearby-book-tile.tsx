@@ -1,4 +1,5 @@
-import { Box, Card, CardActionArea, Typography } from '@mui/material';
+import { Card, CardActionArea } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useL10n } from '@/core/l10n/localizations';
 import { BrandColors } from '@/core/theme/app-theme';
 import { BookCover } from '@/core/widgets/book-cover';
@@ -6,71 +7,92 @@ import { conditionTextLabel } from '@/features/library/domain/book-vocabulary';
 import type { NearbyBook } from '../../domain/nearby-book';
 import { _formatDistance, _intentLabel } from './nearby-format';
 
+// The tile's parts are styled once, here, rather than through `sx` and
+// Typography on every tile: a feed draws twenty or more of them at start-up,
+// and per-element style objects were most of the time a first frame took.
+
+const ChipText = styled('span')(({ theme }) => ({
+  ...theme.typography.labelLarge,
+  margin: 0,
+  display: 'inline-block',
+  borderRadius: '999px',
+  padding: '4px 10px',
+  fontWeight: 600,
+  backgroundColor: theme.palette.scheme?.surfaceContainerHighest ?? theme.palette.background.paper,
+  '&[data-chip="highlighted"]': { backgroundColor: BrandColors.paleGreen, color: BrandColors.green },
+}));
+
 /** A pill label: highlighted in the brand's green pair, or plain on the highest surface. */
-function Chip({ label, highlighted }: { label: string; highlighted: boolean }) {
-  return (
-    <Typography
-      component="span"
-      variant="labelLarge"
-      data-chip={highlighted ? 'highlighted' : 'plain'}
-      sx={(t) => ({
-        display: 'inline-block',
-        borderRadius: '999px',
-        px: '10px',
-        py: '4px',
-        fontWeight: 600,
-        ...(highlighted
-          ? { bgcolor: BrandColors.paleGreen, color: BrandColors.green }
-          : { bgcolor: t.palette.scheme?.surfaceContainerHighest ?? t.palette.background.paper }),
-      })}
-    >
-      {label}
-    </Typography>
-  );
+function _Chip({ label, highlighted }: { label: string; highlighted: boolean }) {
+  return <ChipText data-chip={highlighted ? 'highlighted' : 'plain'}>{label}</ChipText>;
 }
 
-export const _Chip = Chip;
+const TileArea = styled(CardActionArea)(({ theme }) => ({
+  padding: theme.spacing(2),
+  display: 'flex',
+  alignItems: 'flex-start',
+  gap: theme.spacing(2),
+  // Cards in one grid row stretch to the tallest.
+  height: '100%',
+}));
+
+const Details = styled('div')({
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+});
+
+// Titles wrap in full: a cut title can hide which book (or edition) it is.
+const Title = styled('h2')(({ theme }) => ({
+  ...theme.typography.titleMedium,
+  margin: 0,
+  fontWeight: 600,
+  overflowWrap: 'anywhere',
+}));
+
+const Author = styled('p')(({ theme }) => ({
+  ...theme.typography.bodyMedium,
+  margin: 0,
+  marginTop: theme.spacing(0.5),
+  overflowWrap: 'anywhere',
+  maxWidth: '100%',
+  color: theme.palette.scheme?.onSurfaceVariant ?? theme.palette.text.secondary,
+}));
+
+const Owner = styled('p')(({ theme }) => ({
+  ...theme.typography.bodySmall,
+  margin: 0,
+  marginTop: theme.spacing(1),
+}));
+
+const Chips = styled('div')(({ theme }) => ({
+  marginTop: theme.spacing(1),
+  display: 'flex',
+  flexWrap: 'wrap',
+  columnGap: theme.spacing(1),
+  rowGap: theme.spacing(0.5),
+}));
 
 /** One book another reader offers; the whole card reacts to a tap. */
 export function NearbyBookTile({ book, onTap }: { book: NearbyBook; onTap: (book: NearbyBook) => void }) {
   const t = useL10n();
   return (
     <Card component="article" aria-label={book.title} sx={{ height: '100%' }}>
-      <CardActionArea
-        onClick={() => onTap(book)}
-        sx={{ p: 2, display: 'flex', alignItems: 'flex-start', gap: 2, height: '100%' }}
-      >
+      <TileArea onClick={() => onTap(book)}>
         <BookCover coverUrl={book.coverUrl} width={64} />
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <Typography
-            variant="titleMedium"
-            component="h2"
-            // Titles wrap in full: a cut title can hide which book (or edition) it is.
-            sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}
-          >
-            {book.title}
-          </Typography>
-          <Typography
-            variant="bodyMedium"
-            sx={(th) => ({
-              mt: 0.5,
-              overflowWrap: 'anywhere',
-              maxWidth: '100%',
-              color: th.palette.scheme?.onSurfaceVariant ?? th.palette.text.secondary,
-            })}
-          >
-            {book.author}
-          </Typography>
-          <Typography variant="bodySmall" sx={{ mt: 1 }}>
-            {book.owner.displayName}
-          </Typography>
-          <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5 }}>
+        <Details>
+          <Title>{book.title}</Title>
+          <Author>{book.author}</Author>
+          <Owner>{book.owner.displayName}</Owner>
+          <Chips>
             <_Chip label={_formatDistance(book.distanceM)} highlighted />
             <_Chip label={_intentLabel(book.intent, t)} highlighted={false} />
             <_Chip label={conditionTextLabel(book.condition, t)} highlighted={false} />
-          </Box>
-        </Box>
-      </CardActionArea>
+          </Chips>
+        </Details>
+      </TileArea>
     </Card>
   );
 }

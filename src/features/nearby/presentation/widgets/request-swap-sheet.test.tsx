@@ -31,7 +31,7 @@ const LIBRARY = [
 
 function book(intent: string): NearbyBook {
   return readNearbyBooksPage({ items: [nearbyBookJson(1, { title: 'Rayuela', intent })], page: 1, limit: 20, total: 1 })
-    .items[0];
+    .items[0]!;
 }
 
 function Opener({ book }: { book: NearbyBook }) {

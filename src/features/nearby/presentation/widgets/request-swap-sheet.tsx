@@ -12,7 +12,7 @@ import { useCreateSwapRequestMutation } from '@/features/swaps/data/swaps-querie
 export const MESSAGE_MAX_LENGTH = 500;
 
 /** The request button's label for the book's intent. */
-export function _ctaLabel(intent: string, t: { requestThisBook: string; requestSend: string }): string {
+function _ctaLabel(intent: string, t: { requestThisBook: string; requestSend: string }): string {
   return intent === 'sell' || intent === 'donate' ? t.requestThisBook : t.requestSend;
 }
 
@@ -160,7 +160,7 @@ function RequestSwapForm({ book, active, onSent, showMessage, headingId }: Reque
   );
 }
 
-export const _RequestSwapForm = RequestSwapForm;
+const _RequestSwapForm = RequestSwapForm;
 
 /**
  * The request sheet of the nearby screen. `showRequestSwapSheet(book)` opens

@@ -28,7 +28,7 @@ function StatusChip({ status }: { status: string }) {
   return <Chip size="small" label={swapStatusLabel(status, useL10n())} />;
 }
 
-export const _StatusChip = StatusChip;
+const _StatusChip = StatusChip;
 
 /** A book of the request: small cover, then "title — author" on one line. */
 function BookLine({ book }: { book: SwapBookSummary }) {
@@ -42,7 +42,7 @@ function BookLine({ book }: { book: SwapBookSummary }) {
   );
 }
 
-export const _BookLine = BookLine;
+const _BookLine = BookLine;
 
 /**
  * The owner may accept or decline, the requester may cancel. A press starts
@@ -73,7 +73,7 @@ function Actions({ id, isIncoming }: { id: string; isIncoming: boolean }) {
   );
 }
 
-export const _Actions = Actions;
+const _Actions = Actions;
 
 /** One request: the other reader, the books, the message, the status and what can be done. */
 export function SwapRequestCard({ request, isIncoming }: { request: SwapRequest; isIncoming: boolean }) {
