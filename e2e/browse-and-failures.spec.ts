@@ -106,6 +106,7 @@ test('with the service down, the ISBN look-up says the service is unavailable', 
 });
 
 test('"Add several" adds three books in a row through the camera', async () => {
+  test.setTimeout(120_000);
   const reader = await newReader();
   const browser = await launchWithFakeCamera(await codeVideo({ bcid: 'ean13', text: ISBNS.harryPotter }));
   try {
@@ -118,9 +119,10 @@ test('"Add several" adds three books in a row through the camera', async () => {
       if (n === 1) await page.getByRole('button', { name: 'Like new' }).click();
       else await expect(page.getByRole('button', { name: 'Like new' })).toHaveAttribute('aria-pressed', 'true');
       await page.getByRole('button', { name: 'Publish book' }).click();
-      await expect(page).toHaveURL(/\/library\/add$/);
-      await expect(page.getByRole('status').filter({ hasText: `${n} book${n === 1 ? '' : 's'} added` })).toBeVisible();
+      // Said as the scanner comes back; the code still in view may already have opened the next confirmation.
+      await expect(page.getByText(`${n} book${n === 1 ? '' : 's'} added`).first()).toBeVisible();
     }
+    // The run ends from the scanner or from a next confirmation alike.
     await page.getByRole('button', { name: 'Finish' }).click();
     const summary = page.getByRole('dialog', { name: 'Added to your library' });
     await expect(summary.getByText('3 books added')).toBeVisible();

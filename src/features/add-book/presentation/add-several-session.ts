@@ -6,6 +6,8 @@ export interface AddSeveralState {
   readonly active: boolean;
   /** Titles published during this run, in order. */
   readonly added: readonly string[];
+  /** The ISBN just published: the scanner ignores it for a moment, as it is likely still in view. */
+  readonly lastIsbn: string | null;
   /** The last choices, offered as the next book's defaults. */
   readonly condition: BookCondition;
   readonly intent: BookIntent;
@@ -14,6 +16,7 @@ export interface AddSeveralState {
 const IDLE: AddSeveralState = Object.freeze({
   active: false,
   added: Object.freeze([]) as readonly string[],
+  lastIsbn: null,
   condition: BookCondition.good,
   intent: BookIntent.swap,
 });
@@ -34,10 +37,10 @@ export class AddSeveralSession implements Readable<AddSeveralState> {
   }
 
   /** Records one publication of the run, keeping its choices for the next book. */
-  recordAdded(title: string, condition: BookCondition, intent: BookIntent): void {
+  recordAdded(book: { title: string; isbn: string }, condition: BookCondition, intent: BookIntent): void {
     const s = this.store.getState();
     if (!s.active) return;
-    this.store.setState({ active: true, added: [...s.added, title], condition, intent });
+    this.store.setState({ active: true, added: [...s.added, book.title], lastIsbn: book.isbn, condition, intent });
   }
 
   /** Ends the run; gives the titles it added, for the summary. */

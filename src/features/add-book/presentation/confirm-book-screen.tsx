@@ -56,11 +56,11 @@ export function ConfirmBookScreen() {
     busyRef.current = true;
     publishing.current = book;
     setBusy(true);
-    const title = book?.title ?? '';
+    const publishedBook = { title: book?.title ?? '', isbn: book?.isbn ?? '' };
     const published = await addBook.publish(condition, description.trim(), intent);
     if (!mounted.current) return;
     if (published && addSeveral.getState().active) {
-      addSeveral.recordAdded(title, condition, intent);
+      addSeveral.recordAdded(publishedBook, condition, intent);
       messages.show(t.booksAdded(addSeveral.getState().added.length));
       // Back to the scanner for the next book; this page leaves no entry behind.
       void navigate(AppPaths.libraryAdd, { replace: true });

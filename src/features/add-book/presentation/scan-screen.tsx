@@ -31,6 +31,7 @@ export function ScanScreen() {
   const navigate = useNavigate();
   const scanner = useServices().barcodeScanner;
   const addBook = useServices().addBookFlow;
+  const { addSeveral } = useServices();
   const [control, setControl] = useState<BarcodeScannerControl>();
   const cameraFailed = useScannerStatus(control).state === 'failed';
   const leaveAddBook = useLeaveFlow(AppPaths.libraryAdd);
@@ -46,7 +47,13 @@ export function ScanScreen() {
   /** True while a detected code is being looked up. */
   const busy = useRef(false);
   /** Drops repeats of a code just handled, and codes that are not a book's. */
-  const gate = useRef(new ScanGate());
+  const [gate] = useState(() => {
+    const made = new ScanGate();
+    // Back from publishing a book of an "Add several" run: that book is probably still in view.
+    const justAdded = addSeveral.getState().lastIsbn;
+    if (justAdded) made.touch(justAdded);
+    return made;
+  });
   /** True while the manual sheet or the cover page has the camera stopped. */
   const suspended = useRef(false);
   /** True from opening the cover page until this page is shown again. */
@@ -98,7 +105,7 @@ export function ScanScreen() {
       if (busy.current) return;
       const raw = capture.barcodes[0]?.rawValue;
       if (!raw) return;
-      const decision = gate.current.decide(raw);
+      const decision = gate.decide(raw);
       if (decision === 'ignore') return;
       if (decision === 'not_book') {
         showMessage(t.scanNotBookIsbn);
@@ -108,7 +115,7 @@ export function ScanScreen() {
       // The camera keeps running: the preview stays live, and an unknown code
       // needs no restart. Reports during the look-up are dropped (busy).
       await addBook.lookupIsbn(raw);
-      gate.current.touch(raw);
+      gate.touch(raw);
       if (!mounted.current) return;
       const state = addBook.state;
       if (state.kind === 'AddBookFound') {
@@ -138,7 +145,7 @@ export function ScanScreen() {
       stopDetect();
       document.removeEventListener('visibilitychange', onVisibility);
     };
-  }, [control, addBook, navigate, showMessage, t, mayRun, isPageVisible]);
+  }, [control, addBook, gate, navigate, showMessage, t, mayRun, isPageVisible]);
 
   // Hidden under a page stacked on it: camera off, no message left over the page above.
   // Shown again (back from the cover page): the camera starts by itself.

@@ -11,7 +11,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { useServices } from '@/core/services/app-services';
 import { useStore } from '@/core/state/store';
@@ -25,6 +25,7 @@ export function AddSeveralBar({ onFinished }: { onFinished: () => void }) {
   const { addSeveral } = useServices();
   const run = useStore(addSeveral);
   const [summary, setSummary] = useState<readonly string[] | null>(null);
+  const titleId = useId();
 
   return (
     <>
@@ -42,8 +43,8 @@ export function AddSeveralBar({ onFinished }: { onFinished: () => void }) {
           {t.scanAddSeveral}
         </Button>
       )}
-      <Dialog open={summary !== null} onClose={() => setSummary(null)} aria-labelledby="add-several-summary">
-        <DialogTitle id="add-several-summary">{t.scanAddSeveralSummaryTitle}</DialogTitle>
+      <Dialog open={summary !== null} onClose={() => setSummary(null)} aria-labelledby={titleId}>
+        <DialogTitle id={titleId}>{t.scanAddSeveralSummaryTitle}</DialogTitle>
         <DialogContent>
           <Typography variant="titleMedium">
             {summary && summary.length > 0 ? t.booksAdded(summary.length) : t.scanAddSeveralNone}
