@@ -64,7 +64,8 @@ export function NearbyFilterBar({
         gap: 1,
         px: 2,
         pt: 1,
-        gridTemplateColumns: { xs: 'repeat(3, minmax(0, 1fr))', md: '2fr repeat(3, minmax(0, 1fr))' },
+        // Two columns on a phone, so every label reads in full; one row on wide windows.
+        gridTemplateColumns: { xs: 'repeat(2, minmax(0, 1fr))', md: '2fr repeat(3, minmax(0, 1fr))' },
       }}
     >
       <TextField
@@ -134,7 +135,7 @@ export function NearbyFilterBar({
           ))}
         </Select>
       </FormControl>
-      <FormControl size="small" disabled={radiusM === null}>
+      <FormControl size="small" disabled={radiusM === null} sx={{ gridColumn: { xs: '1 / -1', md: 'auto' } }}>
         <InputLabel id={radiusId}>{t.profileSearchRadius}</InputLabel>
         <Select
           labelId={radiusId}
