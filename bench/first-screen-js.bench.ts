@@ -17,6 +17,15 @@ const ON_DEMAND: Record<string, string> = {
   'add-book: confirmation': 'src/features/add-book/presentation/confirm-book-screen.tsx',
   'add-book: cover scan': 'src/features/add-book/presentation/cover-scan-screen.tsx',
   'add-book: cover candidates': 'src/features/add-book/presentation/cover-candidates-screen.tsx',
+  'barcode scanner (web)': 'src/platform/barcode-scanner/web.ts',
+  'barcode scanner (Android)': 'src/platform/barcode-scanner/native.ts',
+  'photo source (web)': 'src/platform/photo-source/web.ts',
+  'photo source (Android)': 'src/platform/photo-source/native.ts',
+  'text recognizer (web)': 'src/platform/text-recognizer/web.ts',
+  'text recognizer (Android)': 'src/platform/text-recognizer/native.ts',
+  'geolocation (Android)': 'src/platform/geolocation/native.ts',
+  'push (Android)': 'src/platform/push/native.ts',
+  'URL opener (Android)': 'src/platform/url-opener/native.ts',
 };
 
 interface ManifestChunk {

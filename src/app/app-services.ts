@@ -19,6 +19,8 @@ import { ProfileRepository } from '@/features/profile/data/profile-repository';
 import { invalidateProfile } from '@/features/profile/data/profile-queries';
 import { ProfileAccountActions } from '@/features/profile/presentation/profile-account-actions';
 import { SwapsRepository } from '@/features/swaps/data/swaps-repository';
+import { TrustRepository } from '@/features/trust/data/trust-repository';
+import { WishlistRepository } from '@/features/wishlist/data/wishlist-repository';
 
 type Factories<T> = { readonly [K in keyof T]: () => T[K] };
 
@@ -95,6 +97,8 @@ export function buildAppServices(
         new ProfileAccountActions(s.pushNotificationService, s.authRepository, s.profileRepository),
       exchangesRepository: () => new ExchangesRepository(s.apiClient),
       exchangeMessagesRepository: () => new ExchangeMessagesRepository(s.apiClient),
+      wishlistRepository: () => new WishlistRepository(s.apiClient),
+      trustRepository: () => new TrustRepository(s.apiClient),
       authFlow: () => new AuthController(s.authRepository),
       // A published copy reloads the library and the profile's counter.
       addBookFlow: () =>

@@ -9,15 +9,15 @@ import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import type { AddBookState } from '@/features/add-book/domain/add-book-state';
-import { parseCoverOcrText } from '@/features/add-book/domain/cover-ocr';
+import { CoverReadTimeout, readCover } from '@/features/add-book/domain/read-cover';
 import { ManualIsbnSheet } from '@/features/add-book/presentation/widgets/manual-isbn-sheet';
 import type { PhotoOrigin } from '@/platform/photo-source/photo-source';
 import { useServices } from '@/core/services/app-services';
 
-/** Big enough to read a cover's small print, small enough to recognise quickly. */
-const PHOTO_OPTIONS = { maxWidth: 2000, quality: 0.92 } as const;
+/** The photo as taken (a phone's 12 MP): its barcode is read at full size; the recogniser scales it down itself. */
+const PHOTO_OPTIONS = { maxWidth: 4032, quality: 0.92 } as const;
 
-type CoverMessage = 'noMatch' | 'nothingRead' | 'failed' | 'noConnection' | 'unavailable';
+type CoverMessage = 'noMatch' | 'nothingRead' | 'failed' | 'tooSlow' | 'noConnection' | 'unavailable';
 
 function messageText(l10n: AppLocalizations, message: CoverMessage): string {
   switch (message) {
@@ -27,6 +27,8 @@ function messageText(l10n: AppLocalizations, message: CoverMessage): string {
       return l10n.coverScanNothingRead;
     case 'failed':
       return l10n.coverScanFailed;
+    case 'tooSlow':
+      return l10n.coverScanTooSlow;
     case 'noConnection':
       return l10n.noConnection;
     case 'unavailable':
@@ -48,9 +50,10 @@ function serviceMessage(state: AddBookState): CoverMessage | null {
 }
 
 /**
- * Finds a book from a photo of its front cover. The photo is read on the
- * device and deleted straight after; only the ISBN and the cover's text lines
- * go to the catalogue.
+ * Finds a book from a photo of its cover: the barcode on a back cover, else
+ * the text of a front cover. The photo is read on the device and deleted
+ * straight after; only the ISBN and the cover's text lines go to the
+ * catalogue.
  */
 export function CoverScanScreen() {
   const l10n = useL10n();
@@ -60,6 +63,11 @@ export function CoverScanScreen() {
   const recognizers = useServices().textRecognizerFactory;
   const { messages } = useServices();
   const progressLabelId = useId();
+  const barcodes = useServices().barcodeScanner;
+  // The recogniser's files download while the reader lines up the photo.
+  useEffect(() => {
+    recognizers.prefetch().catch(() => {});
+  }, [recognizers]);
 
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<CoverMessage | null>(null);
@@ -116,21 +124,7 @@ export function CoverScanScreen() {
         }
         if (mounted.current) showPreview(photo.image);
 
-        let text: string;
-        try {
-          const recognizer = await recognizers.create();
-          try {
-            text = await recognizer.recognize(photo);
-          } finally {
-            // A recogniser holds a worker and tens of megabytes; never keep one.
-            await recognizer.close().catch(() => {});
-          }
-        } finally {
-          // The photo goes as soon as it has been read, also when reading failed.
-          await photo.delete().catch(() => {});
-        }
-
-        const result = parseCoverOcrText(text);
+        const result = await readCover(photo, { barcodes, text: recognizers });
         let found = false;
         if (result.isbn !== undefined) {
           await controller.lookupIsbn(result.isbn);
@@ -153,11 +147,11 @@ export function CoverScanScreen() {
 
         // The busy flag stays set: this screen is being replaced.
         if (mounted.current) _routeFromState(controller.state);
-      } catch {
-        settle('failed');
+      } catch (e) {
+        settle(e instanceof CoverReadTimeout ? 'tooSlow' : 'failed');
       }
     },
-    [controller, photoSource, recognizers, _routeFromState, showPreview],
+    [controller, photoSource, recognizers, barcodes, _routeFromState, showPreview],
   );
 
   return (

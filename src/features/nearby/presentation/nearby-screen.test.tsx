@@ -3,12 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { nearbyBookJson, nearbyPageJson } from '@/testing/nearby-factories';
 import { renderFeatureScreen } from '@/testing/render-feature-screen';
-import { ScriptedFetch } from '@/testing/scripted-service';
+import { ScriptedFetch } from '@/testing/scripted-wire';
 import { FakeGeolocation } from '@/platform/geolocation/fake';
 import { NearbyScreen } from './nearby-screen';
 
 function renderNearby(service: ScriptedFetch, token?: string, geolocation?: FakeGeolocation) {
-  if (token) service.on('GET', '/profiles/me', { body: profileJson });
+  if (token) service.on('GET', '/profiles/me', { json: profileJson });
   return renderFeatureScreen(<NearbyScreen />, { service, token, path: '/nearby', geolocation });
 }
 
@@ -28,7 +28,7 @@ describe('NearbyScreen', () => {
   it('shows each book with its distance, intent and condition chips, and no progress row on the last page', async () => {
     const service = new ScriptedFetch();
     service.on('GET', '/nearby/books', {
-      body: {
+      json: {
         items: [
           nearbyBookJson(1, {
             title: 'Rayuela',
@@ -60,20 +60,20 @@ describe('NearbyScreen', () => {
   it('asks for the next page on a drag over a list shorter than the page, ending with a progress row', async () => {
     const service = new ScriptedFetch();
     service.on('GET', '/nearby/books', (call) =>
-      call.query.get('page') === '1' ? { body: nearbyPageJson(1, 25, 2) } : { body: nearbyPageJson(2, 25, 3) },
+      call.query.get('page') === '1' ? { json: nearbyPageJson(1, 25, 2) } : { json: nearbyPageJson(2, 25, 3) },
     );
     renderNearby(service, 'tok');
     await screen.findByRole('article', { name: 'Book 1' });
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     fireEvent.wheel(window, { deltaY: 40 });
     await screen.findByRole('article', { name: 'Book 23' });
-    expect(service.callsTo('GET', '/nearby/books').map((c) => c.query.get('page'))).toEqual(['1', '2']);
+    expect(service.sent('GET', '/nearby/books').map((c) => c.query.get('page'))).toEqual(['1', '2']);
   });
 
   it('signed out: explains, takes the device position, shows details, and "Request" asks for sign-in', async () => {
     const service = new ScriptedFetch();
     service.on('GET', '/nearby/books', {
-      body: {
+      json: {
         items: [
           nearbyBookJson(1, {
             condition: 'acceptable',
@@ -90,10 +90,10 @@ describe('NearbyScreen', () => {
     const geolocation = new FakeGeolocation({ permission: 'denied', answer: 'whileInUse' });
     renderNearby(service, undefined, geolocation);
     expect(await screen.findByText(/asks for your device's position/)).toBeInTheDocument();
-    expect(service.callsTo('GET', '/nearby/books')).toHaveLength(0);
+    expect(service.sent('GET', '/nearby/books')).toHaveLength(0);
     await userEvent.click(screen.getByRole('button', { name: 'Use my position' }));
     await screen.findByRole('article', { name: 'Book 1' });
-    const [call] = service.callsTo('GET', '/nearby/books');
+    const [call] = service.sent('GET', '/nearby/books');
     expect(call!.headers.get('Authorization')).toBeNull();
     expect(Object.fromEntries(call!.query)).toMatchObject({ lat: '40.4168', lng: '-3.7038', radiusM: '5000' });
 
@@ -116,13 +116,13 @@ describe('NearbyScreen', () => {
     expect(screen.queryByRole('button', { name: 'Use my position' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Sign in and set location' }));
     expect(location()).toBe('/signin?from=%2Fprofile');
-    expect(service.callsTo('GET', '/nearby/books')).toHaveLength(0);
+    expect(service.sent('GET', '/nearby/books')).toHaveLength(0);
   });
 
   it('opens the details and then the request form for a signed-in reader', async () => {
     const service = new ScriptedFetch();
-    service.on('GET', '/nearby/books', { body: nearbyPageJson(1, 1) });
-    service.on('GET', '/library', { body: [] });
+    service.on('GET', '/nearby/books', { json: nearbyPageJson(1, 1) });
+    service.on('GET', '/library', { json: [] });
     renderNearby(service, 'tok');
     await userEvent.click(await screen.findByRole('button', { name: /Book 1/ }));
     await userEvent.click(
@@ -133,14 +133,14 @@ describe('NearbyScreen', () => {
 
   it('sends the search and filters to the service, and reloads at once on each change', async () => {
     const service = new ScriptedFetch();
-    service.on('GET', '/nearby/books', { body: nearbyPageJson(1, 0) });
+    service.on('GET', '/nearby/books', { json: nearbyPageJson(1, 0) });
     renderNearby(service, 'tok');
     expect(await screen.findByText(/Widen the search radius or come back later/)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('combobox', { name: 'Condition' }));
     await userEvent.click(await screen.findByRole('option', { name: 'Good' }));
     await userEvent.type(screen.getByRole('searchbox', { name: 'Search title or author' }), 'rayuela');
     await waitFor(() =>
-      expect(Object.fromEntries(service.callsTo('GET', '/nearby/books').at(-1)!.query)).toMatchObject({
+      expect(Object.fromEntries(service.sent('GET', '/nearby/books').at(-1)!.query)).toMatchObject({
         q: 'rayuela',
         condition: 'good',
       }),
@@ -150,20 +150,20 @@ describe('NearbyScreen', () => {
 
   it('"Widen the search radius" opens the radius; a new radius is saved and reloads the feed', async () => {
     const service = new ScriptedFetch();
-    service.on('GET', '/nearby/books', { body: nearbyPageJson(1, 0) });
-    service.on('PUT', '/profiles/me/radius', { body: { ...profileJson, searchRadiusM: 10000 } });
+    service.on('GET', '/nearby/books', { json: nearbyPageJson(1, 0) });
+    service.on('PUT', '/profiles/me/radius', { json: { ...profileJson, searchRadiusM: 10000 } });
     renderNearby(service, 'tok');
     await userEvent.click(await screen.findByRole('button', { name: 'Widen the search radius' }));
     await userEvent.click(await screen.findByRole('option', { name: '10 km' }));
-    await waitFor(() => expect(service.callsTo('GET', '/nearby/books')).toHaveLength(2));
-    expect(JSON.parse(service.callsTo('PUT', '/profiles/me/radius')[0]!.bodyText ?? '{}')).toEqual({
+    await waitFor(() => expect(service.sent('GET', '/nearby/books')).toHaveLength(2));
+    expect(service.sent('PUT', '/profiles/me/radius')[0]!.body).toEqual({
       searchRadiusM: 10000,
     });
   });
 
   it('asks for a location when none is stored, and goes to the profile', async () => {
     const service = new ScriptedFetch();
-    service.on('GET', '/nearby/books', { status: 400, body: { message: 'location_not_set' } });
+    service.on('GET', '/nearby/books', { status: 400, json: { message: 'location_not_set' } });
     renderNearby(service, 'tok');
     expect(await screen.findByText('We need your location to show you nearby books')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Set location' }));
@@ -172,15 +172,15 @@ describe('NearbyScreen', () => {
 
   it('explains an empty area, and shows the error view with a working retry', async () => {
     const service = new ScriptedFetch();
-    service.on('GET', '/nearby/books', { networkError: true });
+    service.on('GET', '/nearby/books', 'network-down');
     renderNearby(service, 'tok');
     expect(await screen.findByText('No connection. Check your network and try again.')).toBeInTheDocument();
     await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
-    service.on('GET', '/nearby/books', { body: nearbyPageJson(1, 0) });
+    service.on('GET', '/nearby/books', { json: nearbyPageJson(1, 0) });
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(
       await screen.findByText('No books available in your area yet. Widen the search radius or come back later.'),
     ).toBeInTheDocument();
-    await waitFor(() => expect(service.callsTo('GET', '/nearby/books')).toHaveLength(3));
+    await waitFor(() => expect(service.sent('GET', '/nearby/books')).toHaveLength(3));
   });
 });

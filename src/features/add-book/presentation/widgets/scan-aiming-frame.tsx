@@ -2,8 +2,8 @@ import { Box, Typography } from '@mui/material';
 import { useL10n } from '@/core/l10n/localizations';
 
 /**
- * Drawn over the live camera: a frame the shape of a book's barcode and one
- * line saying what to do. It takes no taps, so the camera area stays as it was.
+ * The one-line instruction over the live camera, under the scan box the
+ * preview draws. It takes no taps, so the camera area stays as it was.
  */
 export function ScanAimingFrame() {
   const t = useL10n();
@@ -12,29 +12,26 @@ export function ScanAimingFrame() {
       data-testid="scan-aiming-frame"
       sx={{
         position: 'absolute',
-        inset: 0,
+        left: 0,
+        right: 0,
+        bottom: 0,
         pointerEvents: 'none',
         display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
         justifyContent: 'center',
-        gap: 2,
         px: 3,
+        pb: 2,
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 'min(80%, 320px)',
-          aspectRatio: '2 / 1',
-          border: '3px solid rgba(255, 255, 255, 0.9)',
-          borderRadius: 2,
-          boxShadow: '0 0 0 4000px rgba(0, 0, 0, 0.35)',
-        }}
-      />
       <Typography
         variant="bodyLarge"
-        sx={{ color: '#fff', textAlign: 'center', textShadow: '0 1px 3px rgba(0,0,0,0.8)', position: 'relative' }}
+        sx={{
+          color: '#fff',
+          textAlign: 'center',
+          bgcolor: 'rgba(0, 0, 0, 0.6)',
+          borderRadius: 2,
+          px: 1.5,
+          py: 0.5,
+        }}
       >
         {t.scanAimInstruction}
       </Typography>
