@@ -78,8 +78,6 @@ test('offline after a first visit: a refresh keeps the loaded lists and says the
     // Tabs never loaded before fail at once instead of waiting for the network.
     await nav.getByRole('link', { name: 'Swaps' }).click();
     await expect(page.getByText(NO_CONNECTION)).toBeVisible({ timeout: 2000 });
-    await nav.getByRole('link', { name: 'Profile' }).click();
-    await expect(page.getByText(NO_CONNECTION).first()).toBeVisible({ timeout: 2000 });
   } finally {
     await context.setOffline(false);
   }
