@@ -79,7 +79,7 @@ test('a reader asks a neighbour for a book, offering one back, and the neighbour
   const copy = a.page.getByRole('listitem').filter({ hasText: anasBook.book.title });
   await expect(copy).toBeVisible();
   await expect(copy.getByText('Pending')).toBeVisible();
-  await expect(copy.getByRole('button', { name: 'Remove book' })).toHaveCount(0);
+  await expect(copy.getByRole('button', { name: /^Remove / })).toHaveCount(0);
 
   await a.context.close();
   await b.context.close();

@@ -27,6 +27,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly signInGateBody =
     'Explora libros libremente. Inicia sesión solo cuando quieras listar un libro o contactar a alguien.';
   readonly keepExploring = 'Seguir explorando';
+  readonly refresh = 'Actualizar';
   readonly refreshing = 'Actualizando';
   readonly bookCoverPlaceholder = 'Sin portada';
   readonly notFoundTitle = 'Página no encontrada';
@@ -63,6 +64,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly libraryEmpty = 'Todavía no has añadido ningún libro. Escanea el código de barras o la portada para empezar.';
   readonly libraryPending = 'Pendiente';
   readonly libraryAuthorIntentSeparator = ' · ';
+  libraryRemoveBookNamed(title: string): string {
+    return `Eliminar ${title}`;
+  }
   readonly libraryRemoveBook = 'Eliminar libro';
   readonly libraryRemoveQuestion = '¿Seguro que quieres eliminar este libro de tu biblioteca?';
   readonly libraryRemoveCancel = 'Cancelar';
@@ -122,6 +126,17 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly swapStatusRejected = 'Rechazada';
   readonly swapStatusCancelled = 'Cancelada';
   readonly swapStatusExpired = 'Caducada';
+  readonly swapRequestedLabel = 'Solicitado';
+  readonly swapOfferedLabel = 'Ofrecido a cambio';
+  swapAcceptFor(title: string): string {
+    return `Aceptar la solicitud de ${title}`;
+  }
+  swapDeclineFor(title: string): string {
+    return `Rechazar la solicitud de ${title}`;
+  }
+  swapCancelFor(title: string): string {
+    return `Cancelar solicitud de ${title}`;
+  }
   readonly swapDecline = 'Rechazar';
   readonly swapAccept = 'Aceptar';
   readonly swapCancelRequest = 'Cancelar solicitud';
@@ -144,11 +159,13 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly exchangeScanQr = 'Escanear QR';
   readonly exchangeInvalidQr = 'Código QR no válido';
   readonly exchangeCameraUnavailable = 'No se puede usar la cámara. Revisa su permiso e inténtalo de nuevo.';
+  readonly exchangeQrShown = 'Código QR en pantalla. La otra persona lo escanea para confirmar la entrega.';
   readonly exchangeQrCodeLabel = 'Código QR para la entrega';
   exchangeChatWith(name: string): string {
     return `Chat con ${name}`;
   }
   readonly exchangeChatEmpty = 'Aún no hay mensajes. Coordina el encuentro con tu intercambio.';
+  readonly exchangeChatLabel = 'Mensaje';
   readonly exchangeChatHint = 'Escribe un mensaje...';
   readonly exchangeChatSend = 'Enviar';
 

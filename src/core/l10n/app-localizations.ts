@@ -31,6 +31,8 @@ export interface AppLocalizations {
   readonly signInGateTitle: string;
   readonly signInGateBody: string;
   readonly keepExploring: string;
+  /** The top bar's reload button of a list that can also be pulled. */
+  readonly refresh: string;
   readonly refreshing: string;
   readonly bookCoverPlaceholder: string;
   readonly notFoundTitle: string;
@@ -67,6 +69,7 @@ export interface AppLocalizations {
   readonly libraryEmpty: string;
   readonly libraryPending: string;
   readonly libraryAuthorIntentSeparator: string;
+  libraryRemoveBookNamed(title: string): string;
   readonly libraryRemoveBook: string;
   readonly libraryRemoveQuestion: string;
   readonly libraryRemoveCancel: string;
@@ -124,6 +127,13 @@ export interface AppLocalizations {
   readonly swapStatusRejected: string;
   readonly swapStatusCancelled: string;
   readonly swapStatusExpired: string;
+  /** Says which book of a request card is the one asked for, and which is offered for it. */
+  readonly swapRequestedLabel: string;
+  readonly swapOfferedLabel: string;
+  /** The accessible names of a card's buttons: which request they answer. */
+  swapAcceptFor(title: string): string;
+  swapDeclineFor(title: string): string;
+  swapCancelFor(title: string): string;
   readonly swapDecline: string;
   readonly swapAccept: string;
   readonly swapCancelRequest: string;
@@ -145,9 +155,13 @@ export interface AppLocalizations {
   readonly exchangeInvalidQr: string;
   readonly exchangeCameraUnavailable: string;
   /** Accessible name of the drawn handover code. */
+  /** Announced when the handover code appears on screen. */
+  readonly exchangeQrShown: string;
   readonly exchangeQrCodeLabel: string;
   exchangeChatWith(name: string): string;
   readonly exchangeChatEmpty: string;
+  /** The chat field's visible label. */
+  readonly exchangeChatLabel: string;
   readonly exchangeChatHint: string;
   readonly exchangeChatSend: string;
 

@@ -1,7 +1,9 @@
 import { Box, Divider } from '@mui/material';
+import { useEffect } from 'react';
 import { useLocation, useMatches, useOutlet } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppBreakpoints, useWindowSize } from '@/core/layout/breakpoints';
+import { documentTitle, matchRoute, routeSpec } from '@/core/router/route-table';
 import { BottomBar, Rail, type Destination } from './shell/navigation-bar';
 import { PageStackLayer, usePageStack, type StackedPageMaker } from './shell/page-stack-layer';
 import { SHELL_TABS, tabIndexOf } from './shell/shell-tabs';
@@ -40,6 +42,13 @@ export function AppShell({ isOver, makePage }: AppShellProps) {
   const outlet = useOutlet();
   const stack = usePageStack(isOver, outlet, makePage);
   const { panels, scrollToTop } = useTabPanels(outlet, current, overShell);
+
+  // The window's title names the page shown, in the language shown.
+  const route = matchRoute(pathname);
+  const pageTitle = route ? l10n[routeSpec(route.name).title] : '';
+  useEffect(() => {
+    document.title = documentTitle(pageTitle, l10n.appTitle);
+  }, [pageTitle, l10n.appTitle]);
 
   const kind = AppBreakpoints.navigationKind(size);
   const destinations: Destination[] = SHELL_TABS.map((tab, i) => ({

@@ -59,22 +59,27 @@ const MessageList = memo(function MessageList({
   useLayoutEffect(() => {
     _scrollToBottom(listRef.current);
   });
-  if (messages.length === 0) {
-    return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
-        <Typography variant="bodyLarge" sx={{ color: 'text.secondary', textAlign: 'center' }}>
-          {l10n.exchangeChatEmpty}
-        </Typography>
-      </Box>
-    );
-  }
+  // One log region, present before the first message, so every new message is announced as it arrives.
   return (
-    <Box ref={listRef} sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 2, pb: 1 }}>
-      <Box role="list" sx={{ maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}>
-        {messages.map((m) => (
-          <_MessageBubble key={m.id} message={m} />
-        ))}
-      </Box>
+    <Box
+      ref={listRef}
+      role="log"
+      aria-label={l10n.exchangeMessages}
+      sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 2, pb: 1, boxSizing: 'border-box' }}
+    >
+      {messages.length === 0 ? (
+        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 1 }}>
+          <Typography variant="bodyLarge" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+            {l10n.exchangeChatEmpty}
+          </Typography>
+        </Box>
+      ) : (
+        <Box role="list" sx={{ maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}>
+          {messages.map((m) => (
+            <_MessageBubble key={m.id} message={m} />
+          ))}
+        </Box>
+      )}
     </Box>
   );
 });
@@ -149,6 +154,7 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
           minRows={1}
           maxRows={3}
           value={text}
+          label={l10n.exchangeChatLabel}
           placeholder={l10n.exchangeChatHint}
           onChange={(e) => setText(e.target.value)}
           onKeyDown={(e) => {
@@ -158,7 +164,7 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
               _send();
             }
           }}
-          slotProps={{ htmlInput: { enterKeyHint: 'send', 'aria-label': l10n.exchangeChatHint } }}
+          slotProps={{ htmlInput: { enterKeyHint: 'send' } }}
         />
         <Tooltip title={l10n.exchangeChatSend}>
           <span>

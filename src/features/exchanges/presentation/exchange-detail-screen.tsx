@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router';
 import { AdaptivePage } from '@/core/layout/adaptive-page';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
+import { Announcement } from '@/core/widgets/announcement';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { BookCover } from '@/core/widgets/book-cover';
@@ -187,6 +188,7 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
                 {l10n.exchangeScanQr}
               </Button>
             </Stack>
+            <Announcement text={qrPayload !== undefined ? l10n.exchangeQrShown : null} />
             {qrPayload !== undefined && (
               <Box ref={qrBox} sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 2 }}>
                 <Suspense fallback={<Box sx={{ width: 220, height: 220 }} />}>

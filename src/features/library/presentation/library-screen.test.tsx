@@ -52,20 +52,20 @@ describe('LibraryScreen', () => {
     const card = (await screen.findByText('Title p')).closest('[data-library-item]') as HTMLElement;
     expect(within(card).getByText(line)).toBeInTheDocument();
     expect(within(card).queryByText('Pending') !== null).toBe(pending);
-    expect(within(card).queryByRole('button', { name: 'Remove book' }) !== null).toBe(!pending);
+    expect(within(card).queryByRole('button', { name: /^Remove / }) !== null).toBe(!pending);
   });
 
   it('cancelling or dismissing the dialog sends nothing', async () => {
     const user = userEvent.setup({ delay: null });
     const { requests } = renderLibrary(() => ({ json: [item('a')] }));
-    await user.click(await screen.findByRole('button', { name: 'Remove book' }));
+    await user.click(await screen.findByRole('button', { name: /^Remove / }));
     const dialog = screen.getByRole('dialog', { name: 'Remove book' });
     expect(
       within(dialog).getByText('Are you sure you want to remove this book from your library?'),
     ).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    await user.click(screen.getByRole('button', { name: 'Remove book' }));
+    await user.click(screen.getByRole('button', { name: /^Remove / }));
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(deletes(requests)).toHaveLength(0);
@@ -79,7 +79,7 @@ describe('LibraryScreen', () => {
       req.method === 'DELETE' ? answer.promise : { json: [item('a'), item('b')] },
     );
     const cardA = (await screen.findByText('Title a')).closest('[data-library-item]') as HTMLElement;
-    await user.click(within(cardA).getByRole('button', { name: 'Remove book' }));
+    await user.click(within(cardA).getByRole('button', { name: /^Remove / }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(deletes(requests).map((r) => r.path)).toEqual(['/library/a']));
     expect(screen.getByText('Title a')).toBeInTheDocument();
@@ -94,10 +94,10 @@ describe('LibraryScreen', () => {
     const { requests } = renderLibrary((req) =>
       req.method === 'DELETE' ? { status: 409, json: { message: 'in_use' } } : { json: [item('a')] },
     );
-    await user.click(await screen.findByRole('button', { name: 'Remove book' }));
+    await user.click(await screen.findByRole('button', { name: /^Remove / }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(deletes(requests)).toHaveLength(1));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Remove book' })).toBeEnabled());
+    await waitFor(() => expect(screen.getByRole('button', { name: /^Remove / })).toBeEnabled());
     expect(screen.getByText('Title a')).toBeInTheDocument();
   });
 

@@ -10,6 +10,7 @@ import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
 import { useScrollContainer } from '@/core/layout/page-scroll-area';
 import { AppPaths } from '@/core/router/app-paths';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { RefreshButton } from '@/core/widgets/refresh-button';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
 import { useShowMessage } from '@/core/widgets/transient-message';
@@ -74,7 +75,7 @@ export function NearbyScreen() {
 
   return (
     <>
-      <AppTopBar title={t.nearbyTitle} />
+      <AppTopBar title={t.nearbyTitle} actions={<RefreshButton onRefresh={() => controller.rebuild()} />} />
       <AdaptivePage maxWidth={PageWidths.nearby}>
         {showFilters ? (
           <NearbyFilterBar

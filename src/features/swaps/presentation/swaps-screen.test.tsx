@@ -37,11 +37,16 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
     expect(incoming.getByText('Pending')).toBeInTheDocument();
     expect(incoming.getByText('Rayuela — Julio Cortázar')).toBeInTheDocument();
     expect(incoming.getByText('Can we meet at the library?')).toBeInTheDocument();
+    expect(incoming.getByText('Requested')).toBeInTheDocument();
+    // Short on screen, but named for the book they answer: many cards have the same buttons.
     expect(actions(incoming)).toEqual(['Decline', 'Accept']);
+    expect(incoming.getByRole('button', { name: 'Decline request for Rayuela' })).toBeInTheDocument();
+    expect(incoming.getByRole('button', { name: 'Accept request for Rayuela' })).toBeInTheDocument();
 
     await openTab('Outgoing');
     const outgoing = within(within(shownPage()).getByRole('article', { name: 'Ana' }));
     expect(actions(outgoing)).toEqual(['Cancel request']);
+    expect(outgoing.getByRole('button', { name: 'Cancel request for Rayuela' })).toBeInTheDocument();
   });
 
   it('shows an unknown status as Pending without any action', async () => {
@@ -137,14 +142,14 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
     service.on('GET', '/library', { json: [] });
     service.on('POST', '/swap-requests/r2/decline', { status: 409, json: { message: 'not_pending' } });
     const bea = within(await screen.findByRole('article', { name: 'Bea' }));
-    await userEvent.click(bea.getByRole('button', { name: 'Accept' }));
+    await userEvent.click(bea.getByRole('button', { name: /^Accept/ }));
     expect(await bea.findByRole('button', { name: 'Continue exchange' })).toBeInTheDocument();
-    expect(bea.queryByRole('button', { name: 'Accept' })).toBeNull();
+    expect(bea.queryByRole('button', { name: /^Accept/ })).toBeNull();
 
     const carla = within(screen.getByRole('article', { name: 'Carla' }));
-    await userEvent.click(carla.getByRole('button', { name: 'Decline' }));
+    await userEvent.click(carla.getByRole('button', { name: /^Decline/ }));
     await waitFor(() => expect(service.sent('POST', '/swap-requests/r2/decline')).toHaveLength(1));
-    expect(carla.getByRole('button', { name: 'Decline' })).toBeInTheDocument();
+    expect(carla.getByRole('button', { name: /^Decline/ })).toBeInTheDocument();
     expect(service.sent('GET', '/swap-requests')).toHaveLength(2);
   });
 

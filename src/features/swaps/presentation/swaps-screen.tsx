@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { RefreshButton } from '@/core/widgets/refresh-button';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
@@ -26,6 +27,7 @@ export function SwapsScreen() {
     <>
       <AppTopBar
         title={t.swapsTitle}
+        actions={<RefreshButton onRefresh={refresh} />}
         bottom={
           <Tabs
             value={tab}

@@ -111,7 +111,11 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
         {pending ? null : (
           <Tooltip title={t.libraryRemoveBook}>
             <span>
-              <IconButton aria-label={t.libraryRemoveBook} onClick={() => void _confirmRemove()} disabled={removing}>
+              <IconButton
+                aria-label={t.libraryRemoveBookNamed(item.book.title)}
+                onClick={() => void _confirmRemove()}
+                disabled={removing}
+              >
                 <DeleteOutlined />
               </IconButton>
             </span>

@@ -46,7 +46,8 @@ const Details = styled('div')({
 });
 
 // Titles wrap in full: a cut title can hide which book (or edition) it is.
-const Title = styled('h2')(({ theme }) => ({
+// No heading inside the card's button (it would only be read as part of its name); the article carries the title.
+const Title = styled('p')(({ theme }) => ({
   ...theme.typography.titleMedium,
   margin: 0,
   fontWeight: 600,

@@ -31,14 +31,21 @@ function StatusChip({ status }: { status: string }) {
 
 const _StatusChip = StatusChip;
 
-/** A book of the request: small cover, then "title — author" on one line. */
-function BookLine({ book }: { book: SwapBookSummary }) {
+/** A book of the request, said in words which one it is: the role, a small cover, then "title — author". */
+function BookLine({ book, role }: { book: SwapBookSummary; role?: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: '100%', minWidth: 0 }}>
       <BookCover coverUrl={book.coverUrl} width={28} />
-      <Typography variant="bodyMedium" sx={{ minWidth: 0, flex: 1, overflowWrap: 'anywhere' }}>
-        {`${book.title} — ${book.author}`}
-      </Typography>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        {role ? (
+          <Typography variant="labelSmall" component="p" sx={{ color: 'text.secondary', m: 0 }}>
+            {role}
+          </Typography>
+        ) : null}
+        <Typography variant="bodyMedium" component="p" sx={{ overflowWrap: 'anywhere', m: 0 }}>
+          {`${book.title} — ${book.author}`}
+        </Typography>
+      </Box>
     </Box>
   );
 }
@@ -50,16 +57,20 @@ const _BookLine = BookLine;
  * the call and returns: the reloaded inbox shows the outcome, a failure
  * leaves the card as it was.
  */
-function Actions({ id, isIncoming }: { id: string; isIncoming: boolean }) {
+function Actions({ id, isIncoming, title }: { id: string; isIncoming: boolean; title: string }) {
   const t = useL10n();
   const { mutate } = useSwapActionMutation();
   if (isIncoming) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, width: '100%' }}>
-        <Button variant="text" onClick={() => mutate({ id, action: 'decline' })}>
+        <Button variant="text" aria-label={t.swapDeclineFor(title)} onClick={() => mutate({ id, action: 'decline' })}>
           {t.swapDecline}
         </Button>
-        <Button variant="contained" onClick={() => mutate({ id, action: 'accept' })}>
+        <Button
+          variant="contained"
+          aria-label={t.swapAcceptFor(title)}
+          onClick={() => mutate({ id, action: 'accept' })}
+        >
           {t.swapAccept}
         </Button>
       </Box>
@@ -67,7 +78,7 @@ function Actions({ id, isIncoming }: { id: string; isIncoming: boolean }) {
   }
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', width: '100%' }}>
-      <Button variant="text" onClick={() => mutate({ id, action: 'cancel' })}>
+      <Button variant="text" aria-label={t.swapCancelFor(title)} onClick={() => mutate({ id, action: 'cancel' })}>
         {t.swapCancelRequest}
       </Button>
     </Box>
@@ -94,12 +105,12 @@ export function SwapRequestCard({ request, isIncoming }: { request: SwapRequest;
         </Box>
         <ReaderRecord reader={other} part="summary" />
         <Box sx={{ mt: 1, width: '100%' }}>
-          <_BookLine book={request.requestedBook} />
+          <_BookLine book={request.requestedBook} role={t.swapRequestedLabel} />
         </Box>
         {request.offeredBook ? (
           <>
             <SwapVert aria-hidden sx={{ fontSize: 16, my: 0.5 }} />
-            <_BookLine book={request.offeredBook} />
+            <_BookLine book={request.offeredBook} role={t.swapOfferedLabel} />
           </>
         ) : null}
         {request.message ? (
@@ -109,7 +120,7 @@ export function SwapRequestCard({ request, isIncoming }: { request: SwapRequest;
         ) : null}
         {request.status === 'pending' ? (
           <Box sx={{ mt: 1, width: '100%' }}>
-            <_Actions id={request.id} isIncoming={isIncoming} />
+            <_Actions id={request.id} isIncoming={isIncoming} title={request.requestedBook.title} />
           </Box>
         ) : null}
         {exchangeId ? (
