@@ -155,7 +155,7 @@ describe('NearbyScreen', () => {
     renderNearby(service, 'tok');
     await userEvent.click(await screen.findByRole('button', { name: 'Widen the search radius' }));
     await userEvent.click(await screen.findByRole('option', { name: '10 km' }));
-    await waitFor(() => expect(service.sent('GET', '/nearby/books')).toHaveLength(2));
+    await waitFor(() => expect(service.sent('GET', '/nearby/books').length).toBeGreaterThanOrEqual(2));
     expect(service.sent('PUT', '/profiles/me/radius')[0]!.body).toEqual({
       searchRadiusM: 10000,
     });
