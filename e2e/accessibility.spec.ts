@@ -195,6 +195,10 @@ for (const v of VARIANTS) {
       await check('nearby, with books');
       await tile.click();
       await expect(page.getByRole('dialog')).toBeVisible();
+      await check('nearby, details sheet open');
+      await page.getByRole('dialog').getByRole('button', { name: t.bookDetailsRequest }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+      await expect(page.getByRole('dialog').getByRole('combobox')).toBeVisible();
       await check('nearby, request sheet open');
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toBeHidden();

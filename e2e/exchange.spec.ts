@@ -74,7 +74,11 @@ test('two readers swap a book: request, acceptance, chat, meeting point and the 
     const tile = brunoPage.getByRole('article', { name: listed.book.title });
     await expect(tile.getByText('Ana Exchange')).toBeVisible();
     await tile.click();
-    const sheet = brunoPage.getByRole('dialog');
+    // The details come first; "Request" leads on to the form.
+    await brunoPage.getByRole('dialog').getByRole('button', { name: 'Request' }).click();
+    const sheet = brunoPage
+      .getByRole('dialog')
+      .filter({ has: brunoPage.getByRole('button', { name: /Send request|Request this book/ }) });
     await sheet.getByRole('combobox', { name: 'Offer a book (optional)' }).click();
     await brunoPage.getByRole('option', { name: offered.book.title }).click();
     await sheet.getByRole('textbox', { name: 'Message (optional)' }).fill('¿Quedamos esta semana?');

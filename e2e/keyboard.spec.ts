@@ -59,7 +59,9 @@ test('a reader signs in, browses and asks for a book, and its owner accepts, all
   // Asking for the book from its sheet.
   const tile = page.getByRole('article', { name: title });
   await activate(page, tile.getByRole('button'));
-  const sheet = page.getByRole('dialog');
+  // The book's details first; "Request" leads on to the request sheet.
+  await activate(page, page.getByRole('dialog').getByRole('button', { name: t.bookDetailsRequest }));
+  const sheet = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: t.requestSend }) });
   await expect(sheet).toBeVisible();
   await activate(page, sheet.getByRole('button', { name: t.requestSend }));
   await expect(page.getByText(t.requestSent)).toBeVisible();

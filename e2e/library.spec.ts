@@ -96,7 +96,7 @@ test('a reader adds a book by holding its EAN-13 barcode to the camera', async (
   }
 });
 
-test('an unknown barcode says so, and the scanner keeps going', async () => {
+test('an unknown book barcode says so once, and the camera keeps running', async () => {
   const reader = await newReader();
   // A book's number (978, valid check digit) that the catalogue does not know.
   const unknown = '9780000000002';
@@ -111,10 +111,32 @@ test('an unknown barcode says so, and the scanner keeps going', async () => {
     await openSignedIn(page, reader.token, '/library/add');
 
     await expect(page.getByText("We couldn't find this book. Check the ISBN.")).toBeVisible({ timeout: 20_000 });
-    // Scanning resumes after the message: the same code, still in view, is looked up again.
-    await expect.poll(() => lookups.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
-    expect(new Set(lookups)).toEqual(new Set([`/books/isbn/${unknown}`]));
+    await expect(page.getByText('Hold the barcode on the back of the book inside the frame')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Enter ISBN manually' })).toBeVisible();
+    // Held in view, the same code is not sent again at once.
+    await page.waitForTimeout(2000);
+    expect(lookups).toEqual([`/books/isbn/${unknown}`]);
+    await expect(page.locator('video')).toBeVisible();
     await expect(page).toHaveURL(/\/library\/add$/);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a barcode that is not a book says so without a look-up', async () => {
+  const reader = await newReader();
+  const browser = await launchWithFakeCamera(await codeVideo({ bcid: 'ean13', text: '4006381333931' }));
+  try {
+    const context = await fakeCameraContext(browser);
+    const page = await context.newPage();
+    const lookups: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/books/isbn/')) lookups.push(r.url());
+    });
+    await openSignedIn(page, reader.token, '/library/add');
+    await expect(page.getByText("This barcode is not a book's ISBN")).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(1000);
+    expect(lookups).toEqual([]);
   } finally {
     await browser.close();
   }
@@ -150,6 +172,7 @@ test('with a price label beside the book’s barcode, the scanner takes the book
 
 test('the scan page waits under the cover page with its camera off, and scans again when back', async () => {
   const reader = await newReader();
+  // A book EAN-13 the catalogue does not know: each look-up shows the scanner at work.
   const unknown = '9780000000002';
   const browser = await launchWithFakeCamera(await codeVideo({ bcid: 'ean13', text: unknown }));
   try {

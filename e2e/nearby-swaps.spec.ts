@@ -37,7 +37,11 @@ test('a reader asks a neighbour for a book, offering one back, and the neighbour
   await expect(tile.getByText('Swap', { exact: true })).toBeVisible();
 
   await tile.click();
-  const sheet = b.page.getByRole('dialog');
+  // The details come first; "Request" leads on to the form.
+  await b.page.getByRole('dialog').getByRole('button', { name: 'Request' }).click();
+  const sheet = b.page
+    .getByRole('dialog')
+    .filter({ has: b.page.getByRole('button', { name: /Send request|Request this book/ }) });
   await sheet.getByRole('combobox', { name: 'Offer a book (optional)' }).click();
   await b.page.getByRole('option', { name: 'To Kill a Mockingbird' }).click();
   await sheet.getByRole('textbox', { name: 'Message (optional)' }).fill('Hi Ana! Would you swap it for my Harper Lee?');

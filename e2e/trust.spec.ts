@@ -95,7 +95,9 @@ test('a blocked reader leaves the feed, cannot request, and comes back once unbl
 
   const b = await signedInPage(browser, bea.token, '/nearby');
   await b.page.getByRole('article', { name: anasBook.book.title }).click();
-  const sheet = b.page.getByRole('dialog');
+  // The book's details come first; "Request" leads on to the request sheet.
+  await b.page.getByRole('dialog').getByRole('button', { name: 'Request' }).click();
+  const sheet = b.page.getByRole('dialog').filter({ has: b.page.getByRole('button', { name: 'More for Ana' }) });
   await sheet.getByRole('button', { name: 'More for Ana' }).click();
   await b.page.getByRole('menuitem', { name: 'Block this reader' }).click();
   const confirm = b.page.getByRole('dialog', { name: 'Block Ana?' });
@@ -105,7 +107,12 @@ test('a blocked reader leaves the feed, cannot request, and comes back once unbl
   await expect(b.page.getByRole('article', { name: anasBook.book.title })).toBeHidden();
 
   await a.page.getByRole('article', { name: beasBook.book.title }).click();
-  await a.page.getByRole('dialog').getByRole('button', { name: 'Send request' }).click();
+  await a.page.getByRole('dialog').getByRole('button', { name: 'Request' }).click();
+  await a.page
+    .getByRole('dialog')
+    .filter({ has: a.page.getByRole('button', { name: 'Send request' }) })
+    .getByRole('button', { name: 'Send request' })
+    .click();
   await expect(a.page.getByText("You can't request books from this reader.")).toBeVisible();
 
   await b.page.goto('/profile');
@@ -166,6 +173,7 @@ test('after handovers both readers rate each other and request cards show the re
   const unasked = await addLibraryBook(ana.token, ISBNS.hungerGames);
   const b = await signedInPage(browser, bea.token, '/nearby');
   await b.page.getByRole('article', { name: unasked.book.title }).first().click();
+  await b.page.getByRole('dialog').getByRole('button', { name: 'Request' }).click();
   await expect(b.page.getByRole('dialog').getByText('3 swaps · 100 % positive')).toBeVisible();
   await b.context.close();
 });

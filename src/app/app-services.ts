@@ -1,10 +1,12 @@
 import { buildSettings } from '@/core/constants/build-settings';
+import { createNearbyFeed } from './feed-wiring';
 import { ApiClient } from '@/core/network/api-client';
 import { PushNotificationService } from '@/core/push/push-notification-service';
 import type { AppServices } from '@/core/services/app-services';
 import { createQueryClient } from '@/core/state/query-client';
 import { TransientMessages } from '@/core/widgets/transient-message';
 import { AddBookController } from '@/features/add-book/presentation/add-book-controller';
+import { AddSeveralSession } from '@/features/add-book/presentation/add-several-session';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { AuthController } from '@/features/auth/presentation/auth-controller';
 import { ExchangeMessagesRepository } from '@/features/exchanges/data/exchange-messages-repository';
@@ -13,8 +15,8 @@ import { invalidateLibrary } from '@/features/library/data/library-queries';
 import { LibraryRepository } from '@/features/library/data/library-repository';
 import { LocationService } from '@/features/location/data/location-service';
 import { NearbyRepository } from '@/features/nearby/data/nearby-repository';
-import { NearbyController } from '@/features/nearby/presentation/nearby-controller';
 import { ProfileRepository } from '@/features/profile/data/profile-repository';
+import { invalidateProfile } from '@/features/profile/data/profile-queries';
 import { ProfileAccountActions } from '@/features/profile/presentation/profile-account-actions';
 import { SwapsRepository } from '@/features/swaps/data/swaps-repository';
 import { TrustRepository } from '@/features/trust/data/trust-repository';
@@ -88,7 +90,7 @@ export function buildAppServices(
       libraryRepository: () => new LibraryRepository(s.apiClient),
       swapsRepository: () => new SwapsRepository(s.apiClient),
       nearbyRepository: () => new NearbyRepository(s.apiClient),
-      nearbyFeed: () => new NearbyController(() => s.nearbyRepository),
+      nearbyFeed: () => createNearbyFeed(s),
       profileRepository: () => new ProfileRepository(s.apiClient),
       locationService: () => new LocationService(s.geolocation),
       profileAccountActions: () =>
@@ -98,7 +100,12 @@ export function buildAppServices(
       wishlistRepository: () => new WishlistRepository(s.apiClient),
       trustRepository: () => new TrustRepository(s.apiClient),
       authFlow: () => new AuthController(s.authRepository),
-      addBookFlow: () => new AddBookController(s.libraryRepository, () => invalidateLibrary(s.queryClient)),
+      // A published copy reloads the library and the profile's counter.
+      addBookFlow: () =>
+        new AddBookController(s.libraryRepository, async () => {
+          await Promise.all([invalidateLibrary(s.queryClient), invalidateProfile(s.queryClient)]);
+        }),
+      addSeveral: () => new AddSeveralSession(),
     },
     overrides,
   );
@@ -122,6 +129,7 @@ export function resetReaderState(services: AppServices): void {
   // reader's address is not shown to whoever uses the device next.
   services.authFlow.reset();
   services.addBookFlow.reset();
+  services.addSeveral.reset();
   services.nearbyFeed.reset();
   services.messages.dismissAll();
   // After this turn, once the sign-in prompts have replaced the signed-in

@@ -6,6 +6,7 @@ import { PushNotificationBootstrap } from '@/core/push/push-notification-bootstr
 import { AppRouter } from '@/core/router/app-router';
 import { ServicesProvider, useServices, type AppServices } from '@/core/services/app-services';
 import { AppThemeProvider } from '@/core/theme/app-theme-provider';
+import { RefreshFailureReporter } from '@/core/widgets/refresh-failure-reporter';
 import { TransientMessageHost } from '@/core/widgets/transient-message';
 import { appRoutes } from './app-routes';
 import { NotificationRouting } from './notification-routing';
@@ -34,6 +35,7 @@ export function PagoraApp({ services }: { services: AppServices }) {
             <AppThemeProvider>
               <AppRouterView />
               <TransientMessageHost />
+              <RefreshFailureReporter />
             </AppThemeProvider>
           </LocalizationsProvider>
         </PushNotificationBootstrap>

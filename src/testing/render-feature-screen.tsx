@@ -3,6 +3,7 @@ import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { renderWithServices, testServices } from './render-with-services';
 import { FakeSession } from './fake-session';
 import type { ScriptedFetch } from './scripted-wire';
+import type { FakeGeolocation } from '@/platform/geolocation/fake';
 
 /** Shows where the app went, for routes the screen under test leaves to. */
 function LocationProbe() {
@@ -18,10 +19,19 @@ function LocationProbe() {
  */
 export function renderFeatureScreen(
   screen: ReactNode,
-  { service, token, path }: { service: ScriptedFetch; token?: string; path: string },
+  {
+    service,
+    token,
+    path,
+    geolocation,
+  }: { service: ScriptedFetch; token?: string; path: string; geolocation?: FakeGeolocation },
 ) {
   const session = new FakeSession(token);
-  const services = testServices({ session, apiClient: service.client(() => session.accessToken) });
+  const services = testServices({
+    session,
+    apiClient: service.client(() => session.accessToken),
+    ...(geolocation ? { geolocation } : {}),
+  });
   const router = createMemoryRouter(
     [
       { path, element: screen },

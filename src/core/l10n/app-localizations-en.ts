@@ -220,6 +220,46 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly demoScanTitle = "The demo reader's code";
   readonly demoScanHint = 'Scan it with a second device, or simulate the scan.';
   readonly demoSimulateScan = 'Simulate scan';
+  // ── failures, signed-out browsing, book details, calm scanner, batch adding ──
+  readonly serviceUnavailable = 'The service is not available right now. Try again later.';
+  tooManyAttempts(minutes: number): string {
+    return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+  }
+  readonly nearbyPositionExplain =
+    "To show books near you without an account, Pagora asks for your device's position; it is used for this search only and never shown to anyone.";
+  readonly nearbyUsePosition = 'Use my position';
+  readonly nearbyPositionDenied =
+    'Without your position we cannot find books near you. Sign in and set a location to browse.';
+  readonly nearbySignInSetLocation = 'Sign in and set location';
+  readonly nearbySearchLabel = 'Search title or author';
+  readonly nearbyFilterIntent = 'Offered to';
+  readonly nearbyFilterCondition = 'Condition';
+  readonly nearbyFilterAny = 'Any';
+  readonly nearbyFilters = 'Search and filters';
+  readonly nearbyWidenRadius = 'Widen the search radius';
+  readonly nearbyNoMatches = 'No books nearby match your search.';
+  readonly bookDetailsCondition = 'Condition';
+  readonly bookDetailsIntent = 'Offered to';
+  readonly bookDetailsDistance = 'Distance';
+  readonly bookDetailsOwner = 'Offered by';
+  ownerSwapsCompleted(count: number): string {
+    return count === 1 ? '1 swap completed' : `${count} swaps completed`;
+  }
+  readonly bookDetailsRequest = 'Request';
+  readonly bookDetailsClose = 'Close';
+  readonly scanIsbnTooShort = 'An ISBN has 10 or 13 digits.';
+  readonly scanAimInstruction = 'Hold the barcode on the back of the book inside the frame';
+  readonly scanAddSeveral = 'Add several';
+  readonly scanAddSeveralFinish = 'Finish';
+  booksAdded(count: number): string {
+    return count === 1 ? '1 book added' : `${count} books added`;
+  }
+  readonly scanAddSeveralSummaryTitle = 'Added to your library';
+  readonly scanAddSeveralNone = 'No books were added.';
+  readonly scanAddSeveralDone = 'Done';
+  readonly coverReadingPhoto = 'Reading the cover…';
+  readonly profileUpdateLocation = 'Update location';
+
   // ── wishlist ──────────────────────────────────────────────
   readonly wantedTitle = 'Wanted';
   readonly wantedEmpty = 'Books you want show here. When someone near you lists one, we let you know.';

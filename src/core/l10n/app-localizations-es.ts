@@ -222,6 +222,46 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly demoScanTitle = 'El código del lector de demostración';
   readonly demoScanHint = 'Escanéalo con otro dispositivo o simula el escaneo.';
   readonly demoSimulateScan = 'Simular escaneo';
+  // ── failures, signed-out browsing, book details, calm scanner, batch adding ──
+  readonly serviceUnavailable = 'El servicio no está disponible ahora. Inténtalo más tarde.';
+  tooManyAttempts(minutes: number): string {
+    return `Demasiados intentos. Inténtalo de nuevo en ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`;
+  }
+  readonly nearbyPositionExplain =
+    'Para mostrarte libros cerca sin una cuenta, Pagora pide la posición de tu dispositivo; solo se usa para esta búsqueda y nunca se muestra a nadie.';
+  readonly nearbyUsePosition = 'Usar mi posición';
+  readonly nearbyPositionDenied =
+    'Sin tu posición no podemos encontrar libros cerca de ti. Inicia sesión y fija una ubicación para explorar.';
+  readonly nearbySignInSetLocation = 'Iniciar sesión y fijar ubicación';
+  readonly nearbySearchLabel = 'Buscar título o autor';
+  readonly nearbyFilterIntent = 'Se ofrece para';
+  readonly nearbyFilterCondition = 'Estado';
+  readonly nearbyFilterAny = 'Cualquiera';
+  readonly nearbyFilters = 'Búsqueda y filtros';
+  readonly nearbyWidenRadius = 'Ampliar el radio de búsqueda';
+  readonly nearbyNoMatches = 'Ningún libro cercano coincide con tu búsqueda.';
+  readonly bookDetailsCondition = 'Estado';
+  readonly bookDetailsIntent = 'Se ofrece para';
+  readonly bookDetailsDistance = 'Distancia';
+  readonly bookDetailsOwner = 'Lo ofrece';
+  ownerSwapsCompleted(count: number): string {
+    return count === 1 ? '1 intercambio completado' : `${count} intercambios completados`;
+  }
+  readonly bookDetailsRequest = 'Solicitar';
+  readonly bookDetailsClose = 'Cerrar';
+  readonly scanIsbnTooShort = 'Un ISBN tiene 10 o 13 dígitos.';
+  readonly scanAimInstruction = 'Mantén el código de barras de la contraportada dentro del marco';
+  readonly scanAddSeveral = 'Añadir varios';
+  readonly scanAddSeveralFinish = 'Terminar';
+  booksAdded(count: number): string {
+    return count === 1 ? '1 libro añadido' : `${count} libros añadidos`;
+  }
+  readonly scanAddSeveralSummaryTitle = 'Añadidos a tu biblioteca';
+  readonly scanAddSeveralNone = 'No se ha añadido ningún libro.';
+  readonly scanAddSeveralDone = 'Hecho';
+  readonly coverReadingPhoto = 'Leyendo la portada…';
+  readonly profileUpdateLocation = 'Actualizar ubicación';
+
   // ── wishlist ──────────────────────────────────────────────
   readonly wantedTitle = 'Buscados';
   readonly wantedEmpty = 'Aquí aparecen los libros que buscas. Cuando alguien cerca publique uno, te avisamos.';

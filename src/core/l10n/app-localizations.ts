@@ -214,6 +214,38 @@ export interface AppLocalizations {
   readonly demoScanTitle: string;
   readonly demoScanHint: string;
   readonly demoSimulateScan: string;
+  // ── failures, signed-out browsing, book details, calm scanner, batch adding ──
+  readonly serviceUnavailable: string;
+  tooManyAttempts(minutes: number): string;
+  readonly nearbyPositionExplain: string;
+  readonly nearbyUsePosition: string;
+  readonly nearbyPositionDenied: string;
+  readonly nearbySignInSetLocation: string;
+  readonly nearbySearchLabel: string;
+  readonly nearbyFilterIntent: string;
+  readonly nearbyFilterCondition: string;
+  readonly nearbyFilterAny: string;
+  readonly nearbyFilters: string;
+  readonly nearbyWidenRadius: string;
+  readonly nearbyNoMatches: string;
+  readonly bookDetailsCondition: string;
+  readonly bookDetailsIntent: string;
+  readonly bookDetailsDistance: string;
+  readonly bookDetailsOwner: string;
+  ownerSwapsCompleted(count: number): string;
+  readonly bookDetailsRequest: string;
+  readonly bookDetailsClose: string;
+  readonly scanIsbnTooShort: string;
+  readonly scanAimInstruction: string;
+  readonly scanAddSeveral: string;
+  readonly scanAddSeveralFinish: string;
+  booksAdded(count: number): string;
+  readonly scanAddSeveralSummaryTitle: string;
+  readonly scanAddSeveralNone: string;
+  readonly scanAddSeveralDone: string;
+  readonly coverReadingPhoto: string;
+  readonly profileUpdateLocation: string;
+
   // ── wishlist ──────────────────────────────────────────────
   readonly wantedTitle: string;
   readonly wantedEmpty: string;

@@ -139,7 +139,11 @@ export class ApiClient {
       }
       if (response.status < 200 || response.status > 299) {
         throw ApiException.fromTransportFailure(
-          new TransportFailure(`HTTP ${response.status}`, { status: response.status, body }),
+          new TransportFailure(`HTTP ${response.status}`, {
+            status: response.status,
+            body,
+            retryAfter: response.headers.get('Retry-After'),
+          }),
         );
       }
       return body as T;

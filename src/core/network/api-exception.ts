@@ -5,12 +5,15 @@ export class ApiException extends Error {
 
   readonly statusCode: number;
   readonly code: string;
+  /** How long the service asked to wait before trying again (its `Retry-After`), when it said. */
+  readonly retryAfterSeconds?: number;
 
-  constructor(statusCode: number, code: string) {
+  constructor(statusCode: number, code: string, retryAfterSeconds?: number) {
     super(`ApiException(${statusCode}, ${code})`);
     this.name = 'ApiException';
     this.statusCode = statusCode;
     this.code = code;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
 
   override toString(): string {
@@ -20,15 +23,22 @@ export class ApiException extends Error {
   /** Builds the exception for a failed call of the HTTP client. */
   static fromTransportFailure(failure: TransportFailure): ApiException {
     if (!failure.response) return ApiException.network;
-    return new ApiException(failure.response.status || 0, _extractCode(failure.response.body));
+    const { status, body, retryAfter } = failure.response;
+    return new ApiException(status || 0, _extractCode(body), _readRetryAfter(retryAfter));
   }
+}
+
+/** `Retry-After` in whole seconds; an HTTP date or anything unreadable counts as not given. */
+export function _readRetryAfter(header: string | null | undefined): number | undefined {
+  if (header === null || header === undefined || !/^\s*\d+\s*$/.test(header)) return undefined;
+  return Number(header.trim());
 }
 
 /** A failed call as the HTTP client reports it: with or without a response. */
 export class TransportFailure extends Error {
-  readonly response?: { readonly status: number; readonly body: unknown };
+  readonly response?: { readonly status: number; readonly body: unknown; readonly retryAfter?: string | null };
 
-  constructor(message: string, response?: { status: number; body: unknown }) {
+  constructor(message: string, response?: { status: number; body: unknown; retryAfter?: string | null }) {
     super(message);
     this.name = 'TransportFailure';
     this.response = response;

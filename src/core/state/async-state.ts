@@ -28,7 +28,8 @@ interface QueryLike<T> {
 
 /**
  * A query as an `AsyncState`. While a refetch runs the last result (data or
- * error) stays, flagged as refreshing; a failed refetch shows its error.
+ * error) stays, flagged as refreshing; a failed refetch keeps loaded data and
+ * shows the error only when there was none.
  *
  * A query that failed before it ever had data goes back to "pending" (and
  * drops its error) when it is fetched again; shown as it is, a retry would
@@ -37,6 +38,9 @@ interface QueryLike<T> {
  */
 export function fromQuery<T>(q: QueryLike<T>): AsyncState<T> {
   if (q.status === 'success') return AsyncState.data(q.data as T, q.isFetching);
+  // A failed refresh of a loaded answer keeps it on screen; the failure is
+  // announced in the message host (see `RefreshFailureReporter`).
+  if (q.status === 'error' && q.data !== undefined) return AsyncState.data(q.data, q.isFetching);
   if (q.status === 'error') return AsyncState.error(q.error, q.isFetching);
   if ((q.errorUpdatedAt ?? 0) > 0) return AsyncState.error(q.error, q.isFetching);
   return AsyncState.loading;

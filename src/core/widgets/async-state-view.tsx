@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
+import { failureMessage } from '@/core/network/failure-message';
 import type { AsyncState } from '@/core/state/async-state';
 
 /** The shared progress indicator, centred in the space it is given. */
@@ -19,11 +20,12 @@ export function CenteredProgress() {
 }
 
 /**
- * The error view: the general failure message and a retry button. The
- * error's details are never shown. While a retry runs the button shows it is
+ * The error view: what went wrong in the reader's words (no connection, the
+ * service down, else the general failure) and a retry button. The error's
+ * details are never shown. While a retry runs the button shows it is
  * busy, and stays usable.
  */
-function ErrorView({ onRetry, busy = false }: { onRetry: () => void; busy?: boolean }) {
+function ErrorView({ onRetry, busy = false, error }: { onRetry: () => void; busy?: boolean; error?: unknown }) {
   const l10n = useL10n();
   return (
     <Box
@@ -39,7 +41,7 @@ function ErrorView({ onRetry, busy = false }: { onRetry: () => void; busy?: bool
       }}
     >
       <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
-        {l10n.genericError}
+        {failureMessage(error, l10n)}
       </Typography>
       <Button
         variant="contained"
@@ -79,7 +81,7 @@ export function AsyncStateView<T>({ state, builder, onRetry }: AsyncStateViewPro
     case 'loading':
       return <CenteredProgress />;
     case 'error':
-      return <_ErrorView onRetry={onRetry} busy={state.isRefreshing} />;
+      return <_ErrorView onRetry={onRetry} busy={state.isRefreshing} error={state.error} />;
     case 'data':
       return <>{builder(state.value)}</>;
   }

@@ -1,7 +1,10 @@
 import type { CatalogBook } from './catalog-book';
 
-/** Why a lookup ended without a book. */
-export type AddBookFailureCode = 'book_not_found' | 'error';
+/**
+ * Why a lookup ended without a book: the catalogue does not know it, the
+ * ISBN is malformed, no answer came, the service is down, or anything else.
+ */
+export type AddBookFailureCode = 'book_not_found' | 'invalid_isbn' | 'no_connection' | 'unavailable' | 'error';
 
 /** The one piece of state the add-book screens share. */
 export type AddBookState =

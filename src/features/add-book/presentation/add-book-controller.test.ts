@@ -28,9 +28,11 @@ describe('AddBookController.lookupIsbn', () => {
   it.each<[string, ScriptedReply, AddBookState]>([
     ['found', { json: rayuela }, AddBookFound(rayuela)],
     ['404', { status: 404, json: { message: 'book_not_found' } }, AddBookFailed('book_not_found')],
-    ['400', { status: 400, json: { message: 'invalid_isbn' } }, AddBookFailed('book_not_found')],
-    ['500', { status: 500, json: { message: 'internal' } }, AddBookFailed('error')],
-    ['no network', 'network-down', AddBookFailed('error')],
+    ['400', { status: 400, json: { message: 'invalid_isbn' } }, AddBookFailed('invalid_isbn')],
+    ['500', { status: 500, json: { message: 'internal' } }, AddBookFailed('unavailable')],
+    ['503', { status: 503, json: { message: 'storage_unavailable' } }, AddBookFailed('unavailable')],
+    ['no network', 'network-down', AddBookFailed('no_connection')],
+    ['403', { status: 403, json: { message: 'forbidden' } }, AddBookFailed('error')],
     ['a reply without "language"', { json: { ...rayuela, language: undefined } }, AddBookFailed('error')],
     ['an empty reply', { text: '' }, AddBookFailed('error')],
   ])('%s', async (_n, reply, end) => {
@@ -103,7 +105,7 @@ describe('AddBookController.searchByTextCandidates', () => {
     const { controller, requests } = setup(byQuery({ two: { status: 503 } }));
     await controller.searchByTextCandidates(['one', 'two', 'three', 'four', 'five']);
     expect(requests.map((r) => r.query.get('q'))).toEqual(['one', 'two', 'three', 'four']);
-    expect(controller.state).toEqual(AddBookFailed('error'));
+    expect(controller.state).toEqual(AddBookFailed('unavailable'));
   });
 });
 

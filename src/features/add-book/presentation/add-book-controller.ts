@@ -6,6 +6,7 @@ import {
   AddBookFound,
   AddBookIdle,
   AddBookLoading,
+  type AddBookFailureCode,
   type AddBookState,
 } from '@/features/add-book/domain/add-book-state';
 import type { CatalogBook } from '@/features/add-book/domain/catalog-book';
@@ -21,6 +22,20 @@ const MIN_QUERY_LENGTH = 3;
 
 function normalizeQuery(candidate: string): string {
   return candidate.trim().replace(/\s+/g, ' ');
+}
+
+/**
+ * Tells the reader's possible next steps apart: the catalogue answers 404 for
+ * an unknown ISBN and 400 for a malformed one; no answer means no connection
+ * and a 5xx a service that is down.
+ */
+export function failureCode(e: unknown): AddBookFailureCode {
+  if (!(e instanceof ApiException)) return 'error';
+  if (e.statusCode === 404) return 'book_not_found';
+  if (e.statusCode === 400) return 'invalid_isbn';
+  if (e.statusCode === 0) return 'no_connection';
+  if (e.statusCode >= 500) return 'unavailable';
+  return 'error';
 }
 
 /**
@@ -63,10 +78,7 @@ export class AddBookController implements Readable<AddBookState> {
       const book = await this.repository.findByIsbn(isbn);
       this.store.setState(AddBookFound(book));
     } catch (e) {
-      // The catalogue answers 404 for an unknown ISBN and 400 for a malformed one;
-      // both mean "no such book" to the user.
-      const notFound = e instanceof ApiException && (e.statusCode === 400 || e.statusCode === 404);
-      this.store.setState(AddBookFailed(notFound ? 'book_not_found' : 'error'));
+      this.store.setState(AddBookFailed(failureCode(e)));
     }
   }
 
@@ -91,8 +103,8 @@ export class AddBookController implements Readable<AddBookState> {
         return;
       }
       this.store.setState(AddBookFailed('book_not_found'));
-    } catch {
-      this.store.setState(AddBookFailed('error'));
+    } catch (e) {
+      this.store.setState(AddBookFailed(failureCode(e)));
     }
   }
 

@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
 import { useLeaveFlow } from '@/core/router/router-actions';
@@ -24,11 +25,13 @@ export const DESCRIPTION_MAX_LENGTH = 500;
 export function ConfirmBookScreen() {
   const t = useL10n();
   const leaveAddBook = useLeaveFlow(AppPaths.libraryAdd);
+  const navigate = useNavigate();
   const { addBookFlow: addBook, messages } = useServices();
   const state = useStore(addBook);
-  // Each opening starts from these; nothing carries over from an earlier visit.
-  const [condition, setCondition] = useState<BookCondition>(BookCondition.good);
-  const [intent, setIntent] = useState<BookIntent>(BookIntent.swap);
+  const { addSeveral } = useServices();
+  // Each opening starts from these; only an "Add several" run carries its last choices over.
+  const [condition, setCondition] = useState<BookCondition>(() => addSeveral.getState().condition);
+  const [intent, setIntent] = useState<BookIntent>(() => addSeveral.getState().intent);
   const [description, setDescription] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -55,8 +58,16 @@ export function ConfirmBookScreen() {
     busyRef.current = true;
     publishing.current = book;
     setBusy(true);
+    const publishedBook = { title: book?.title ?? '', isbn: book?.isbn ?? '' };
     const published = await addBook.publish(condition, description.trim(), intent);
     if (!mounted.current) return;
+    if (published && addSeveral.getState().active) {
+      addSeveral.recordAdded(publishedBook, condition, intent);
+      messages.show(t.booksAdded(addSeveral.getState().added.length));
+      // Back to the scanner for the next book; this page leaves no entry behind.
+      void navigate(AppPaths.libraryAdd, { replace: true });
+      return;
+    }
     if (published) {
       // Said on the library tab the flow hands over to.
       messages.show(t.confirmBookAdded);

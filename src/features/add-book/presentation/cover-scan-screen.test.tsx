@@ -141,12 +141,14 @@ describe('CoverScanScreen', () => {
     expect(screen.getByText('scan screen')).toBeInTheDocument();
   });
 
-  it('shows the no-match message when the network fails during the search', async () => {
+  it('says there is no connection when the network fails during the search', async () => {
     const t = setup(() => 'network-down');
     t.recognizers.text = 'Rayuela\nJulio Cortázar';
     t.photos.next(t.photo);
     await takePhoto();
-    expect(await screen.findByRole('alert')).toHaveTextContent(NO_MATCH);
+    expect(await screen.findByRole('alert')).toHaveTextContent('No connection. Check your network and try again.');
+    // Not an ISBN problem: no ISBN sheet is offered for it.
+    expect(screen.queryByRole('button', { name: 'Enter ISBN manually' })).not.toBeInTheDocument();
     // The first failure ends the search: only the three already under way were sent.
     expect(t.requests).toHaveLength(3);
   });

@@ -1,7 +1,8 @@
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import KeyboardOutlined from '@mui/icons-material/KeyboardOutlined';
+import { Box, Button, LinearProgress, Stack, Typography } from '@mui/material';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { useL10n } from '@/core/l10n/localizations';
@@ -9,13 +10,14 @@ import { AppPaths } from '@/core/router/app-paths';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import type { AddBookState } from '@/features/add-book/domain/add-book-state';
 import { CoverReadTimeout, readCover } from '@/features/add-book/domain/read-cover';
+import { ManualIsbnSheet } from '@/features/add-book/presentation/widgets/manual-isbn-sheet';
 import type { PhotoOrigin } from '@/platform/photo-source/photo-source';
 import { useServices } from '@/core/services/app-services';
 
 /** The photo as taken (a phone's 12 MP): its barcode is read at full size; the recogniser scales it down itself. */
 const PHOTO_OPTIONS = { maxWidth: 4032, quality: 0.92 } as const;
 
-type CoverMessage = 'noMatch' | 'nothingRead' | 'failed' | 'tooSlow';
+type CoverMessage = 'noMatch' | 'nothingRead' | 'failed' | 'tooSlow' | 'noConnection' | 'unavailable';
 
 function messageText(l10n: AppLocalizations, message: CoverMessage): string {
   switch (message) {
@@ -27,7 +29,24 @@ function messageText(l10n: AppLocalizations, message: CoverMessage): string {
       return l10n.coverScanFailed;
     case 'tooSlow':
       return l10n.coverScanTooSlow;
+    case 'noConnection':
+      return l10n.noConnection;
+    case 'unavailable':
+      return l10n.serviceUnavailable;
   }
+}
+
+/** The messages that send the reader to the ISBN, which then offer the ISBN sheet. */
+function mentionsIsbn(message: CoverMessage): boolean {
+  return message === 'noMatch' || message === 'nothingRead';
+}
+
+/** A catalogue call that failed for want of the service says that, not "no match". */
+function serviceMessage(state: AddBookState): CoverMessage | null {
+  if (state.kind !== 'AddBookFailed') return null;
+  if (state.code === 'no_connection') return 'noConnection';
+  if (state.code === 'unavailable') return 'unavailable';
+  return null;
 }
 
 /**
@@ -42,6 +61,8 @@ export function CoverScanScreen() {
   const controller = useServices().addBookFlow;
   const photoSource = useServices().photoSource;
   const recognizers = useServices().textRecognizerFactory;
+  const { messages } = useServices();
+  const progressLabelId = useId();
   const barcodes = useServices().barcodeScanner;
   // The recogniser's files download while the reader lines up the photo.
   useEffect(() => {
@@ -50,6 +71,16 @@ export function CoverScanScreen() {
 
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<CoverMessage | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The picked photo, shown while it is read; its URL goes with the photo.
+  const [preview, setPreview] = useState<string | null>(null);
+  const showPreview = useCallback((blob: Blob | null) => {
+    setPreview((old) => {
+      if (old) URL.revokeObjectURL(old);
+      return blob && typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : null;
+    });
+  }, []);
+  useEffect(() => () => showPreview(null), [showPreview]);
   // The state above changes only on the next render; this flag closes the
   // gap, so a second press in the same moment starts nothing.
   const busyRef = useRef(false);
@@ -81,6 +112,7 @@ export function CoverScanScreen() {
         busyRef.current = false;
         setBusy(false);
         setMessage(next);
+        showPreview(null);
       };
 
       try {
@@ -90,6 +122,7 @@ export function CoverScanScreen() {
           settle(null);
           return;
         }
+        if (mounted.current) showPreview(photo.image);
 
         const result = await readCover(photo, { barcodes, text: recognizers });
         let found = false;
@@ -98,15 +131,16 @@ export function CoverScanScreen() {
           found = controller.state.kind === 'AddBookFound';
         }
         if (!found) {
+          const lookupFailure = result.isbn !== undefined ? serviceMessage(controller.state) : null;
           if (result.candidates.length > 0) {
             await controller.searchByTextCandidates(result.candidates);
             const kind = controller.state.kind;
             if (kind !== 'AddBookFound' && kind !== 'AddBookCandidates') {
-              settle('noMatch');
+              settle(serviceMessage(controller.state) ?? lookupFailure ?? 'noMatch');
               return;
             }
           } else {
-            settle(result.isbn !== undefined ? 'noMatch' : 'nothingRead');
+            settle(lookupFailure ?? (result.isbn !== undefined ? 'noMatch' : 'nothingRead'));
             return;
           }
         }
@@ -117,7 +151,7 @@ export function CoverScanScreen() {
         settle(e instanceof CoverReadTimeout ? 'tooSlow' : 'failed');
       }
     },
-    [controller, photoSource, recognizers, barcodes, _routeFromState],
+    [controller, photoSource, recognizers, barcodes, _routeFromState, showPreview],
   );
 
   return (
@@ -142,9 +176,23 @@ export function CoverScanScreen() {
         </Typography>
         <Box sx={{ flex: 1, minHeight: 24 }} />
         {busy ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress aria-label={l10n.coverScanTitle} />
-          </Box>
+          <Stack spacing={1} sx={{ alignItems: 'center' }}>
+            {preview ? (
+              <Box
+                component="img"
+                src={preview}
+                alt=""
+                data-testid="cover-preview"
+                sx={{ maxWidth: '100%', maxHeight: 240, borderRadius: 2, objectFit: 'contain' }}
+              />
+            ) : null}
+            <Box sx={{ width: '100%' }}>
+              <LinearProgress aria-labelledby={progressLabelId} />
+              <Typography id={progressLabelId} variant="bodyMedium" align="center" sx={{ mt: 1 }}>
+                {l10n.coverReadingPhoto}
+              </Typography>
+            </Box>
+          </Stack>
         ) : (
           <>
             <Button
@@ -172,10 +220,23 @@ export function CoverScanScreen() {
             <Typography variant="bodyMedium" role="alert" align="center" sx={{ color: 'error.main' }}>
               {messageText(l10n, message)}
             </Typography>
+            {mentionsIsbn(message) && !busy ? (
+              <Button sx={{ mt: 1 }} startIcon={<KeyboardOutlined />} onClick={() => setSheetOpen(true)}>
+                {l10n.scanEnterIsbnManually}
+              </Button>
+            ) : null}
           </>
         ) : null}
         <Box sx={{ height: 16 }} />
       </Box>
+      <ManualIsbnSheet
+        open={sheetOpen}
+        onClose={(found) => {
+          setSheetOpen(false);
+          if (found) _routeFromState(controller.state);
+        }}
+        showError={(text) => messages.show(text, { keepIfShown: true, placement: 'top' })}
+      />
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageShownProvider } from '@/core/router/page-shown';
 import { FakeBarcodeScanner } from '@/platform/barcode-scanner/fake';
 import { renderPages } from '@/testing/library-harness';
@@ -51,7 +51,7 @@ describe('ScanScreen scanning', () => {
     expect(lookups(requests)).toEqual(['/books/isbn/9788437604947']);
   });
 
-  it('only the first code of a burst counts while its lookup runs', async () => {
+  it('only the first code of a burst counts while its lookup runs, and the camera keeps running', async () => {
     const answer = deferred<ScriptedReply>();
     const { camera, requests } = renderScan(() => answer.promise);
     await waitFor(() => expect(camera().running).toBe(true));
@@ -59,8 +59,9 @@ describe('ScanScreen scanning', () => {
       camera().detect('9788437604947');
       camera().emit({ barcodes: [{ rawValue: '9780439023481', format: 'ean_13' }] });
     });
-    await waitFor(() => expect(camera().running).toBe(false));
+    await waitFor(() => expect(lookups(requests)).toEqual(['/books/isbn/9788437604947']));
     act(() => camera().emit({ barcodes: [{ rawValue: '9780439023481', format: 'ean_13' }] }));
+    expect(camera().running).toBe(true);
     expect(lookups(requests)).toEqual(['/books/isbn/9788437604947']);
     answer.resolve({ json: rayuela });
   });
@@ -82,21 +83,39 @@ describe('ScanScreen scanning', () => {
       { status: 404, json: { message: 'book_not_found' } },
       "We couldn't find this book. Check the ISBN.",
     ],
+    ['refused as malformed (400)', { status: 400, json: { message: 'invalid_isbn' } }, 'Invalid ISBN'],
+    ['no network', 'network-down', 'No connection. Check your network and try again.'],
     [
-      'refused as malformed (400)',
-      { status: 400, json: { message: 'invalid_isbn' } },
-      "We couldn't find this book. Check the ISBN.",
+      'the service down (503)',
+      { status: 503, json: { message: 'storage_unavailable' } },
+      'The service is not available right now. Try again later.',
     ],
-    ['no network', 'network-down', 'Invalid ISBN'],
-  ])('%s: shows its message and keeps scanning, the same code looked up again', async (_n, reply, message) => {
-    const { camera, requests } = renderScan(() => reply);
-    await waitFor(() => expect(camera().running).toBe(true));
-    act(() => camera().detect('9791032305690'));
-    expect(await screen.findByText(message)).toBeInTheDocument();
-    await waitFor(() => expect(camera().running).toBe(true));
-    act(() => camera().detect('9791032305690'));
-    await waitFor(() => expect(lookups(requests)).toEqual(['/books/isbn/9791032305690', '/books/isbn/9791032305690']));
-  });
+  ])(
+    '%s: its message, the camera never stops, the same code not looked up again for 3 s',
+    async (_n, reply, message) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        const { camera, requests } = renderScan(() => reply);
+        await waitFor(() => expect(camera().running).toBe(true));
+        const control = camera();
+        act(() => control.detect('9788437604947'));
+        expect(await screen.findByText(message)).toBeInTheDocument();
+        expect(control.running).toBe(true);
+        expect(control.starts).toBe(1);
+        // Held in view: frame after frame, no second look-up.
+        act(() => control.detect('9788437604947'));
+        vi.advanceTimersByTime(2900);
+        act(() => control.detect('9788437604947'));
+        expect(lookups(requests)).toHaveLength(1);
+        vi.advanceTimersByTime(200);
+        act(() => control.detect('9788437604947'));
+        await waitFor(() => expect(lookups(requests)).toHaveLength(2));
+        expect(screen.getByRole('button', { name: 'Enter ISBN manually' })).toBeEnabled();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('takes a book’s code only once two frames agree, and never a price label beside it', async () => {
     const { camera, requests, router } = renderScan(() => ({ json: rayuela }));
@@ -125,6 +144,12 @@ describe('ScanScreen scanning', () => {
     act(() => camera().detect('9788437604948'));
     expect(requests).toHaveLength(0);
     expect(camera().running).toBe(true);
+  });
+
+  it('shows the aiming frame and its instruction over the camera', async () => {
+    const { camera } = renderScan(() => ({ json: rayuela }));
+    await waitFor(() => expect(camera().running).toBe(true));
+    expect(screen.getByText('Hold the barcode on the back of the book inside the frame')).toBeInTheDocument();
   });
 
   it('stops while the app is in the background and starts again when it returns', async () => {
@@ -224,7 +249,7 @@ describe('ScanScreen manual ISBN sheet', () => {
     return { user, sheet, field };
   }
 
-  it('nine characters do nothing; ten with hyphens go out trimmed but unchanged', async () => {
+  it('nine characters explain the length under the field; ten with hyphens go out trimmed but unchanged', async () => {
     const { camera, requests, router } = renderScan(() => ({ json: rayuela }));
     await waitFor(() => expect(camera().running).toBe(true));
     const { user, sheet, field } = await openSheet();
@@ -233,7 +258,10 @@ describe('ScanScreen manual ISBN sheet', () => {
     await user.type(field, ' 84-376-04 ');
     await user.click(within(sheet).getByRole('button', { name: 'Find book' }));
     expect(requests).toHaveLength(0);
+    expect(field).toHaveAccessibleDescription('An ISBN has 10 or 13 digits.');
+    expect(field).toBeInvalid();
     await user.clear(field);
+    expect(within(sheet).queryByText('An ISBN has 10 or 13 digits.')).not.toBeInTheDocument();
     await user.type(field, '  84-376-0494-x ');
     await user.click(within(sheet).getByRole('button', { name: 'Find book' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/library/add/confirm'));
@@ -264,7 +292,7 @@ describe('ScanScreen manual ISBN sheet', () => {
     await user.click(button);
     await waitFor(() => expect(button).toBeDisabled());
     answer.resolve({ status: 500 });
-    expect(await screen.findByText('Invalid ISBN')).toBeInTheDocument();
+    expect(await screen.findByText('The service is not available right now. Try again later.')).toBeInTheDocument();
     expect(button).toBeEnabled();
   });
 });

@@ -18,7 +18,11 @@ import {
   type BarcodeScannerOptions,
   type ScannerFailure,
 } from '@/platform/barcode-scanner/barcode-scanner';
-import { ScannerPreview } from '@/platform/barcode-scanner/scanner-preview';
+import { ScannerPreview, useScannerStatus } from '@/platform/barcode-scanner/scanner-preview';
+import { ScanGate } from '@/features/add-book/domain/scan-gate';
+import { AddSeveralBar } from '@/features/add-book/presentation/widgets/add-several-bar';
+import { ScanAimingFrame } from '@/features/add-book/presentation/widgets/scan-aiming-frame';
+import { useLeaveFlow } from '@/core/router/router-actions';
 import { useServices } from '@/core/services/app-services';
 
 /**
@@ -46,7 +50,10 @@ export function ScanScreen() {
   const navigate = useNavigate();
   const scanner = useServices().barcodeScanner;
   const addBook = useServices().addBookFlow;
+  const { addSeveral } = useServices();
   const [control, setControl] = useState<BarcodeScannerControl>();
+  const cameraFailed = useScannerStatus(control).state === 'failed';
+  const leaveAddBook = useLeaveFlow(AppPaths.libraryAdd);
   const { messages } = useServices();
   const shownMessage = useRef<number | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -58,6 +65,14 @@ export function ScanScreen() {
   const mounted = useRef(false);
   /** True while a detected code is being looked up. */
   const busy = useRef(false);
+  /** Drops repeats of a code just handled, and codes that are not a book's. */
+  const [gate] = useState(() => {
+    const made = new ScanGate();
+    // Back from publishing a book of an "Add several" run: that book is probably still in view.
+    const justAdded = addSeveral.getState().lastIsbn;
+    if (justAdded) made.touch(justAdded);
+    return made;
+  });
   /** True while the manual sheet or the cover page has the camera stopped. */
   const suspended = useRef(false);
   /** True from opening the cover page until this page is shown again. */
@@ -109,9 +124,17 @@ export function ScanScreen() {
       if (busy.current) return;
       const raw = capture.barcodes[0]?.rawValue;
       if (!raw) return;
+      const decision = gate.decide(raw);
+      if (decision === 'ignore') return;
+      if (decision === 'not_book') {
+        showMessage(t.scanNotBookIsbn);
+        return;
+      }
       busy.current = true;
-      await control.stop();
+      // The camera keeps running: the preview stays live, and an unknown code
+      // needs no restart. Reports during the look-up are dropped (busy).
       await addBook.lookupIsbn(raw);
+      gate.touch(raw);
       if (!mounted.current) return;
       const state = addBook.state;
       if (state.kind === 'AddBookFound') {
@@ -121,12 +144,11 @@ export function ScanScreen() {
           return;
         }
         // The busy flag stays set: this page is on its way out.
+        void control.stop();
         void navigate(AppPaths.libraryAddConfirm, { replace: true });
         return;
       }
       showMessage(lookupFailureMessage(state, t));
-      // No memory of failed codes: the same code held in view is looked up again.
-      if (!suspended.current && isPageVisible()) await control.start();
       busy.current = false;
     };
 
@@ -146,7 +168,7 @@ export function ScanScreen() {
       stopRejected();
       document.removeEventListener('visibilitychange', onVisibility);
     };
-  }, [control, addBook, navigate, showMessage, t, mayRun, isPageVisible]);
+  }, [control, addBook, gate, navigate, showMessage, t, mayRun, isPageVisible]);
 
   // Hidden under a page stacked on it: camera off, no message left over the page above.
   // Shown again (back from the cover page): the camera starts by itself.
@@ -203,11 +225,14 @@ export function ScanScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppTopBar title={t.scanTitle} back />
-      <ScannerPreview
-        control={control}
-        style={{ flex: 1, minHeight: 0 }}
-        renderFailure={(failure) => <CameraFailure failure={failure} />}
-      />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+        <ScannerPreview
+          control={control}
+          style={{ flex: 1, minHeight: 0 }}
+          renderFailure={(failure) => <CameraFailure failure={failure} />}
+        />
+        {cameraFailed ? null : <ScanAimingFrame />}
+      </Box>
       <Stack
         spacing={1}
         sx={{
@@ -234,6 +259,7 @@ export function ScanScreen() {
         <Button variant="outlined" fullWidth startIcon={<KeyboardOutlined />} onClick={() => void _openManualEntry()}>
           {t.scanEnterIsbnManually}
         </Button>
+        <AddSeveralBar onFinished={() => leaveAddBook(AppPaths.library)} />
       </Stack>
       <ManualIsbnSheet open={sheetOpen} onClose={closeSheet} showError={showMessage} />
     </Box>

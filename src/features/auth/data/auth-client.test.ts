@@ -23,13 +23,14 @@ describe('the sign-in client', () => {
     ]);
   });
 
-  it('after sign-out the shared client sends no Authorization header', async () => {
+  it('sign-out ends the token on the service, and after it the shared client sends no Authorization header', async () => {
     const auth = new AuthRepository(new FakeSecureStorage({ [ACCESS_TOKEN_KEY]: 'tok-1' }), { baseUrl: server.url });
     await auth._ready;
     const client = new ApiClient({ baseUrl: server.url, accessToken: () => auth.accessToken });
     await client.get('/library');
     await auth.signOut();
     await client.get('/library');
-    expect(server.seen.map((s) => s.authorization)).toEqual(['Bearer tok-1', undefined]);
+    // The sign-out itself goes out with the token it ends.
+    expect(server.seen.map((s) => s.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-1', undefined]);
   });
 });

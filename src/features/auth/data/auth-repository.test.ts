@@ -44,6 +44,37 @@ describe('AuthRepository', () => {
     expect(late).toEqual([false]);
   });
 
+  it.each([
+    ['the service accepts', async () => new Response(null, { status: 204 })],
+    ['the service fails', async () => new Response('{"message":"storage_unavailable"}', { status: 503 })],
+    [
+      'there is no connection',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])('sign-out tells the service first and forgets the token when %s', async (_name, answer) => {
+    const calls: { url: string; auth: string | null; method: string }[] = [];
+    const fetchImpl = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+      calls.push({
+        url: String(input),
+        method: init?.method ?? 'GET',
+        auth: new Headers(init?.headers).get('Authorization'),
+      });
+      return answer();
+    }) as unknown as typeof fetch;
+    const storage = new FakeSecureStorage({ [ACCESS_TOKEN_KEY]: 'tok' });
+    const auth = repo(storage, fetchImpl);
+    await auth._ready;
+    const events: boolean[] = [];
+    auth.onAuthStateChange((v) => events.push(v));
+    await auth.signOut();
+    expect(calls).toEqual([{ url: 'http://127.0.0.1:9/auth/logout', method: 'POST', auth: 'Bearer tok' }]);
+    expect(auth.isSignedIn).toBe(false);
+    expect(storage.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    expect(events).toEqual([false]);
+  });
+
   it('sign-out when already signed out still deletes the entry and publishes false', async () => {
     const storage = new FakeSecureStorage();
     const auth = repo(storage);

@@ -4,6 +4,9 @@ import type { SecureStorage } from '@/platform/secure-storage/secure-storage';
 
 export const ACCESS_TOKEN_KEY = 'pagora_access_token';
 
+/** Signing out waits this long at most for the service before the token goes anyway. */
+const LOGOUT_TIMEOUTS: Timeouts = { connectMs: 5_000, sendMs: 5_000, receiveMs: 5_000 };
+
 export type AuthStateListener = (signedIn: boolean) => void;
 
 export interface AuthRepositoryOptions {
@@ -31,6 +34,8 @@ export class AuthRepository {
   private closed = false;
   // The sign-in calls never carry a bearer token, so they use a client of their own.
   private readonly client: ApiClient;
+  private readonly baseUrl: string;
+  private readonly fetchImpl?: typeof fetch;
 
   constructor(
     private readonly storage: SecureStorage,
@@ -42,6 +47,8 @@ export class AuthRepository {
       timeouts: options.timeouts,
       fetch: options.fetch,
     });
+    this.baseUrl = options.baseUrl;
+    this.fetchImpl = options.fetch;
     this._ready = this._restore();
   }
 
@@ -104,8 +111,23 @@ export class AuthRepository {
     this.publish(true);
   }
 
+  /**
+   * Asks the service to forget the token, then forgets it here whatever the
+   * answer: an unreachable or failing service never keeps a reader signed in.
+   */
   async signOut(): Promise<void> {
     await this._ready;
+    const token = this.accessToken;
+    if (token) {
+      const client = new ApiClient({
+        baseUrl: this.baseUrl,
+        normalizeBase: _normalizeBase,
+        accessToken: () => token,
+        timeouts: LOGOUT_TIMEOUTS,
+        fetch: this.fetchImpl,
+      });
+      await client.post('/auth/logout').catch(() => undefined);
+    }
     this.accessToken = undefined;
     await this.storage.delete(ACCESS_TOKEN_KEY);
     this.publish(false);

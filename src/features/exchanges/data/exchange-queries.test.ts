@@ -227,11 +227,13 @@ describe('exchange messages query', () => {
     expect(bodies()).toEqual(['latest']);
   });
 
-  it('a reload that fails shows the error, and the next one shows the list again', async () => {
+  it('a reload that fails keeps the loaded list, and the next one shows the new list', async () => {
     const { service, result, state, bodies } = await chatSetup(json([messageJson({ body: 'Hola' })]));
     service.on('GET', MESSAGES, json({ message: 'boom' }, 500));
     await act(() => result.current.chat.reload());
-    await expect.poll(() => state().status).toBe('error');
+    await expect.poll(() => service.sent('GET', MESSAGES).length).toBeGreaterThan(1);
+    expect(state().status).toBe('data');
+    expect(bodies()).toEqual(['Hola']);
     service.on('GET', MESSAGES, json([messageJson({ body: 'back' })]));
     await act(() => result.current.chat.reload());
     await expect.poll(bodies).toEqual(['back']);

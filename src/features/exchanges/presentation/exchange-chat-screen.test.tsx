@@ -188,7 +188,7 @@ describe('ExchangeChatScreen', () => {
     expect(gets(world)).toBe(2);
   });
 
-  it('keeps polling after a failed reload and shows the list again once one succeeds', async () => {
+  it('keeps polling after a failed reload, keeping the list, and shows the new list once one succeeds', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const world = exchangeWorld();
     world.service.on('GET', MESSAGES, json([messageJson({ body: 'hello' })]));
@@ -198,7 +198,9 @@ describe('ExchangeChatScreen', () => {
     act(() => {
       vi.advanceTimersByTime(FIVE_SECONDS);
     });
-    expect(await screen.findByRole('button', { name: 'Retry' })).toBeInTheDocument();
+    await expect.poll(() => world.service.sent('GET', MESSAGES).length).toBeGreaterThan(1);
+    expect(screen.getByText('hello')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
     world.service.on('GET', MESSAGES, json([messageJson({ body: 'back again' })]));
     act(() => {
       vi.advanceTimersByTime(FIVE_SECONDS);

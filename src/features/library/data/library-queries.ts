@@ -3,6 +3,7 @@ import { useServices } from '@/core/services/app-services';
 import { fromQuery, type AsyncState } from '@/core/state/async-state';
 import type { LibraryItem } from '../domain/library-item';
 import type { LibraryItemChanges, LibraryRepository } from './library-repository';
+import { invalidateProfile } from '@/features/profile/data/profile-queries';
 
 /** Query keys of the reader's library, generic to specific; others invalidate through these. */
 export const libraryKeys = {
@@ -45,10 +46,13 @@ export function useRemoveLibraryItemMutation() {
     mutationFn: (id: string) => libraryRepository.remove(id),
     // Filters whatever list is current when this removal completes, so two
     // removals in flight both take effect.
-    onSuccess: (_answer, id) =>
+    onSuccess: (_answer, id) => {
       queryClient.setQueryData<LibraryItem[]>(libraryKeys.list(), (held) =>
         (held ?? []).filter((item) => item.id !== id),
-      ),
+      );
+      // The profile's book counter follows at once.
+      void invalidateProfile(queryClient);
+    },
   });
 }
 

@@ -1,6 +1,6 @@
 import Add from '@mui/icons-material/Add';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
-import { Box, Button, Fab, Stack } from '@mui/material';
+import { Box, Button, Fab } from '@mui/material';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '@/core/services/app-services';
@@ -45,9 +45,20 @@ export function LibraryScreen() {
     ) : (
       <PullToRefresh onRefresh={reload}>
         {/* 96 below the last card keeps it clear of the floating button. */}
-        <Stack
-          spacing={1}
-          sx={{ px: 2, pt: 1, pb: 12 }}
+        <Box
+          // One column on a phone; two or three on wide windows.
+          sx={{
+            px: 2,
+            pt: 1,
+            pb: 12,
+            display: 'grid',
+            gap: 1,
+            gridTemplateColumns: {
+              xs: 'minmax(0, 1fr)',
+              md: 'repeat(2, minmax(0, 1fr))',
+              lg: 'repeat(3, minmax(0, 1fr))',
+            },
+          }}
           component="ul"
           aria-label={t.myLibrary}
           style={{ listStyle: 'none', margin: 0 }}
@@ -57,7 +68,7 @@ export function LibraryScreen() {
               <LibraryItemTile item={item} />
             </li>
           ))}
-        </Stack>
+        </Box>
       </PullToRefresh>
     );
 

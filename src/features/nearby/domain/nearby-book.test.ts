@@ -24,8 +24,17 @@ describe('reading a nearby page', () => {
     json.owner = { id: 'o', displayName: 'Ana' };
     const book = readNearbyBooksPage(page([json])).items[0];
     expect(book!.coverUrl).toBeNull();
-    expect(book!.owner).toEqual({ id: 'o', displayName: 'Ana', avatarUrl: null });
+    expect(book!.owner).toEqual({ id: 'o', displayName: 'Ana', avatarUrl: null, exchangedCount: null });
+    expect(book!.description).toBeNull();
     expect(book).not.toHaveProperty('extra');
+  });
+
+  it('reads the optional description and owner swap count', () => {
+    const json = nearbyBookJson(1, { description: 'Spine a bit worn' });
+    json.owner = { id: 'o', displayName: 'Ana', exchangedCount: 4.7 };
+    const book = readNearbyBooksPage(page([json])).items[0];
+    expect(book!.description).toBe('Spine a bit worn');
+    expect(book!.owner.exchangedCount).toBe(4);
   });
 
   it.each([

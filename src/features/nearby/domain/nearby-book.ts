@@ -16,10 +16,17 @@ const optionalText = z.pipe(
   z.transform((v) => v ?? null),
 );
 
+const optionalCount = z.pipe(
+  z.nullish(z.number()),
+  z.transform((n) => (n === null || n === undefined ? null : Math.trunc(n))),
+);
+
 export const NearbyOwnerSchema = z.object({
   id: z.string(),
   displayName: z.string(),
   avatarUrl: optionalText,
+  // Optional: services that do not send it leave the details sheet without the count.
+  exchangedCount: optionalCount,
 });
 
 export const NearbyBookSchema = z.object({
@@ -35,6 +42,8 @@ export const NearbyBookSchema = z.object({
   intent: z.string(),
   owner: NearbyOwnerSchema,
   distanceM: integer,
+  /** The owner's own words about this copy, when given. */
+  description: optionalText,
 });
 
 export const NearbyBooksPageSchema = z.object({

@@ -202,3 +202,58 @@ describe('NearbyController', () => {
     expect(data(controller.getState()).items).toHaveLength(20);
   });
 });
+
+describe('NearbyController refresh, filters and signed-out position', () => {
+  it('a failed refresh keeps the loaded list and reports the failure', async () => {
+    const service = new ScriptedFetch();
+    feed(service, 3);
+    const failures: unknown[] = [];
+    const controller = new NearbyController(() => new NearbyRepository(service.client()), {
+      onRefreshFailed: (e) => failures.push(e),
+    });
+    await controller.rebuild();
+    service.on('GET', '/nearby/books', 'network-down');
+    await controller.rebuild();
+    expect(data(controller.getState()).items).toHaveLength(3);
+    expect(failures).toEqual([ApiException.network]);
+  });
+
+  it('signed out it asks for the position before any request, then searches around it with the filters', async () => {
+    const service = new ScriptedFetch();
+    feed(service, 1);
+    const controller = new NearbyController(() => new NearbyRepository(service.client()), {
+      isSignedIn: () => false,
+      locate: async () => ({ lat: 40.4, lng: -3.7 }),
+    });
+    await controller.rebuild();
+    expect(data(controller.getState()).positionNeeded).toBe('ask');
+    expect(service.requests).toHaveLength(0);
+    await controller.useDevicePosition();
+    controller.setFilters({ q: ' rayuela ', intent: 'sell', condition: null });
+    controller.setRadius(10000);
+    await new Promise((r) => setTimeout(r, 0));
+    const last = service.requests.at(-1)!;
+    expect(Object.fromEntries(last.query)).toEqual({
+      page: '1',
+      limit: '20',
+      q: 'rayuela',
+      intent: 'sell',
+      lat: '40.4',
+      lng: '-3.7',
+      radiusM: '10000',
+    });
+  });
+
+  it('signed out and refused, the feed says so and sends nothing', async () => {
+    const service = new ScriptedFetch();
+    const controller = new NearbyController(() => new NearbyRepository(service.client()), {
+      isSignedIn: () => false,
+      locate: async () => 'denied',
+    });
+    await controller.useDevicePosition();
+    expect(data(controller.getState()).positionNeeded).toBe('denied');
+    await controller.rebuild();
+    expect(data(controller.getState()).positionNeeded).toBe('denied');
+    expect(service.requests).toHaveLength(0);
+  });
+});

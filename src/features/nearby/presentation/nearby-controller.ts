@@ -4,6 +4,7 @@ import { AsyncState } from '@/core/state/async-state';
 import { Store, useStore, type Readable } from '@/core/state/store';
 import type { NearbyRepository } from '../data/nearby-repository';
 import type { NearbyBook } from '../domain/nearby-book';
+import { DEFAULT_FEED_RADIUS_M, NO_FILTERS, type FeedPosition, type NearbyFilters } from '../domain/nearby-query';
 
 /** What the feed holds once a load succeeded. A new state always counts as a change. */
 export interface NearbyFeedState {
@@ -15,14 +16,42 @@ export interface NearbyFeedState {
   readonly hasMore: boolean;
   /** The reader has no stored location; the screen asks for one. */
   readonly locationMissing: boolean;
+  /**
+   * Signed out, with no device position yet: 'ask' before asking (the
+   * screen explains and offers to use it), 'denied' once refused.
+   */
+  readonly positionNeeded?: 'ask' | 'denied';
 }
 
+const NO_BOOKS = Object.freeze([]) as readonly NearbyBook[];
+
 export const LOCATION_MISSING_STATE: NearbyFeedState = Object.freeze({
-  items: Object.freeze([]) as readonly NearbyBook[],
+  items: NO_BOOKS,
   page: 1,
   hasMore: false,
   locationMissing: true,
 });
+
+function positionNeededState(why: 'ask' | 'denied'): NearbyFeedState {
+  return { items: NO_BOOKS, page: 1, hasMore: false, locationMissing: false, positionNeeded: why };
+}
+
+/** What the feed is narrowed to, and (signed out) how far it looks. */
+export interface NearbyFeedOptions {
+  readonly filters: NearbyFilters;
+  readonly radiusM: number;
+}
+
+const DEFAULT_OPTIONS: NearbyFeedOptions = Object.freeze({ filters: NO_FILTERS, radiusM: DEFAULT_FEED_RADIUS_M });
+
+export interface NearbyControllerDeps {
+  /** Signed in, the stored home counts; signed out the device position does. Without it: signed in. */
+  readonly isSignedIn?: () => boolean;
+  /** One fix of the device position, or 'denied' when the visitor refused it. */
+  readonly locate?: () => Promise<FeedPosition | 'denied'>;
+  /** A refresh failed while a loaded list stays on screen: say why elsewhere. */
+  readonly onRefreshFailed?: (error: unknown) => void;
+}
 
 /**
  * The paged nearby feed: accumulates pages into one list and loads the next
@@ -36,8 +65,17 @@ export class NearbyController implements Readable<AsyncState<NearbyFeedState>> {
   private built = false;
   // Bumped by every rebuild, so an answer that belongs to a replaced list is dropped.
   private generation = 0;
+  /** The signed-out visitor's device position: held for this run only, never stored. */
+  private position: FeedPosition | null = null;
+  private positionDenied = false;
+  /** A book a signed-out visitor wanted to request, shown again once signed in. */
+  private pendingBook: NearbyBook | null = null;
+  readonly options = new Store<NearbyFeedOptions>(DEFAULT_OPTIONS);
 
-  constructor(private readonly repository: () => NearbyRepository) {}
+  constructor(
+    private readonly repository: () => NearbyRepository,
+    private readonly deps: NearbyControllerDeps = {},
+  ) {}
 
   getState = (): AsyncState<NearbyFeedState> => this.store.getState();
   subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
@@ -50,7 +88,61 @@ export class NearbyController implements Readable<AsyncState<NearbyFeedState>> {
     this.generation++;
     this.built = false;
     this.loadingMore = false;
+    this.position = null;
+    this.positionDenied = false;
+    this.pendingBook = null;
+    this.options.setState(DEFAULT_OPTIONS);
     this.store.setState(AsyncState.loading);
+  }
+
+  /** Loads again from page 1 if the feed was ever built; otherwise its first read will. */
+  reload(): void {
+    if (this.built) void this.rebuild();
+  }
+
+  /** Narrows the feed; the list reloads at once. */
+  setFilters(filters: NearbyFilters): void {
+    this.options.setState({ ...this.options.getState(), filters });
+    this.reload();
+  }
+
+  /** The signed-out radius; signed in, the profile's radius counts (and its change reloads the feed). */
+  setRadius(radiusM: number): void {
+    this.options.setState({ ...this.options.getState(), radiusM });
+    this.reload();
+  }
+
+  /** Asks for the device position (after the screen explained why) and searches around it. */
+  async useDevicePosition(): Promise<void> {
+    const locate = this.deps.locate;
+    if (!locate) return;
+    const generation = ++this.generation;
+    this.store.setState(AsyncState.loading);
+    try {
+      const result = await locate();
+      if (generation !== this.generation) return;
+      if (result === 'denied') {
+        this.positionDenied = true;
+        this.store.setState(AsyncState.data(positionNeededState('denied')));
+        return;
+      }
+      this.position = result;
+      this.positionDenied = false;
+      await this.rebuild();
+    } catch (error) {
+      if (generation === this.generation) this.store.setState(AsyncState.error(error));
+    }
+  }
+
+  rememberBook(book: NearbyBook): void {
+    this.pendingBook = book;
+  }
+
+  /** The remembered book, once: it is forgotten as it is given. */
+  takePendingBook(): NearbyBook | null {
+    const book = this.pendingBook;
+    this.pendingBook = null;
+    return book;
   }
 
   /** The first read builds the feed; later reads see what is held. */
@@ -81,7 +173,14 @@ export class NearbyController implements Readable<AsyncState<NearbyFeedState>> {
       const next = await this.build();
       if (generation === this.generation) this.store.setState(AsyncState.data(next));
     } catch (error) {
-      if (generation === this.generation) this.store.setState(AsyncState.error(error));
+      if (generation !== this.generation) return;
+      // A loaded list stays when its refresh fails; the reader is told why elsewhere.
+      if (previous.status === 'data' && previous.value.items.length > 0) {
+        this.store.setState(AsyncState.data(previous.value));
+        this.deps.onRefreshFailed?.(error);
+        return;
+      }
+      this.store.setState(AsyncState.error(error));
     }
   }
 
@@ -91,8 +190,12 @@ export class NearbyController implements Readable<AsyncState<NearbyFeedState>> {
 
   /** Fetches one page and appends it to the list that is current when the answer arrives. */
   private async _loadPage(page: number): Promise<NearbyFeedState> {
+    const signedIn = this.deps.isSignedIn?.() ?? true;
+    if (!signedIn && !this.position) return positionNeededState(this.positionDenied ? 'denied' : 'ask');
+    const { filters, radiusM } = this.options.getState();
+    const around = !signedIn && this.position ? { position: this.position, radiusM } : undefined;
     try {
-      const answer = await this.repository().findBooks(page);
+      const answer = await this.repository().findBooks(page, { filters, around });
       const current = this.store.getState();
       const items: NearbyBook[] = page === 1 || current.status !== 'data' ? [] : [...current.value.items];
       items.push(...answer.items);

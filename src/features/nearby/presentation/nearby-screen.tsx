@@ -1,8 +1,9 @@
 import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
 import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
-import { Box, Button, CircularProgress, Stack } from '@mui/material';
+import { Box, Button, CircularProgress } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { useCallback, useEffect } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
@@ -14,14 +15,21 @@ import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
 import { useShowMessage } from '@/core/widgets/transient-message';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
+import { failureMessage } from '@/core/network/failure-message';
+import { useIsSignedIn } from '@/core/session/session';
+import { useStore } from '@/core/state/store';
+import { profileQueryOptions, useSetRadiusMutation } from '@/features/profile/data/profile-queries';
 import type { NearbyBook } from '../domain/nearby-book';
+import { hasFilters, type NearbyFilters } from '../domain/nearby-query';
+import { BookDetailsSheet } from './widgets/book-details-sheet';
+import { NearbyFilterBar } from './widgets/nearby-filter-bar';
+import { NearbyPositionPrompt } from './widgets/nearby-position-prompt';
 import { useNearbyFeed, type NearbyController, type NearbyFeedState } from './nearby-controller';
 import { NearbyBookTile } from './widgets/nearby-book-tile';
 import { useRequestSwapSheet } from './widgets/request-swap-sheet';
 import { WantedNearbySection } from './widgets/wanted-nearby-section';
 import { useWantedNearbyQuery } from '@/features/wishlist/data/wishlist-queries';
 import { useServices } from '@/core/services/app-services';
-import { useIsSignedIn } from '@/core/session/session';
 import { pendingOutgoingByBook, type SwapRequest } from '@/features/swaps/domain/swap-request';
 import { useSwapsInboxData } from '@/features/swaps/data/swaps-queries';
 
@@ -35,39 +43,86 @@ export function NearbyScreen() {
   const t = useL10n();
   const navigate = useNavigate();
   const controller = useServices().nearbyFeed;
-  const session = useServices().session;
+  const signedIn = useIsSignedIn();
   const state = useNearbyFeed(controller);
+  const options = useStore(controller.options);
   const showMessage = useShowMessage();
   const { showRequestSwapSheet, sheet } = useRequestSwapSheet(showMessage);
   // Copies I already asked for open that request rather than a second form.
-  const inbox = useSwapsInboxData(useIsSignedIn());
+  const inbox = useSwapsInboxData(signedIn);
   const requested = inbox ? pendingOutgoingByBook(inbox) : NO_REQUESTS;
+  const [details, setDetails] = useState<NearbyBook | null>(null);
+  const [radiusOpen, setRadiusOpen] = useState(false);
+  const radius = useFeedRadius(signedIn, controller, options.radiusM, showMessage);
 
-  const onTap = useCallback(
+  // Back from signing in to request a book: its details again, now with a way to ask.
+  useEffect(() => {
+    if (!signedIn) return;
+    const book = controller.takePendingBook();
+    if (book) setDetails(book);
+  }, [signedIn, controller]);
+
+  const onRequest = useCallback(
     (book: NearbyBook) => {
+      setDetails(null);
       const mine = requested.get(book.userBookId);
-      if (mine && session.accessToken) {
+      if (mine && signedIn) {
         void navigate(AppPaths.swapsRequest(mine.id));
         return;
       }
-      if (session.accessToken) {
+      if (signedIn) {
         void showRequestSwapSheet(book);
         return;
       }
+      controller.rememberBook(book);
       void navigate(AppPaths.signInFrom(AppPaths.nearby));
       showMessage(t.nearbySignInToContact);
     },
-    [navigate, requested, session, showMessage, showRequestSwapSheet, t],
+    [controller, navigate, requested, signedIn, showMessage, showRequestSwapSheet, t],
   );
+  const onTap = useCallback(
+    (book: NearbyBook) => {
+      const mine = signedIn ? requested.get(book.userBookId) : undefined;
+      if (mine) {
+        void navigate(AppPaths.swapsRequest(mine.id));
+        return;
+      }
+      setDetails(book);
+    },
+    [navigate, requested, signedIn],
+  );
+  const onFilters = useCallback((f: NearbyFilters) => controller.setFilters(f), [controller]);
+
+  const feed = state.status === 'data' ? state.value : null;
+  const showFilters = feed !== null && !feed.locationMissing && feed.positionNeeded === undefined;
 
   return (
     <>
       <AppTopBar title={t.nearbyTitle} actions={<RefreshButton onRefresh={() => controller.rebuild()} />} />
       <AdaptivePage maxWidth={PageWidths.nearby}>
+        {showFilters ? (
+          <NearbyFilterBar
+            filters={options.filters}
+            onFilters={onFilters}
+            radiusM={radius.radiusM}
+            onRadius={radius.setRadius}
+            radiusOpen={radiusOpen}
+            onRadiusOpenChange={setRadiusOpen}
+          />
+        ) : null}
         <AsyncStateView
           state={state}
           onRetry={() => void controller.rebuild()}
           builder={(feed) => {
+            if (feed.positionNeeded) {
+              return (
+                <NearbyPositionPrompt
+                  denied={feed.positionNeeded === 'denied'}
+                  onUsePosition={() => void controller.useDevicePosition()}
+                  onSignIn={() => void navigate(AppPaths.signInFrom(AppPaths.profile))}
+                />
+              );
+            }
             // The empty views can be pulled too: a location set since, or new books, show up without a restart.
             if (feed.locationMissing) {
               return (
@@ -87,7 +142,17 @@ export function NearbyScreen() {
             if (feed.items.length === 0) {
               return (
                 <PullToRefresh onRefresh={() => controller.rebuild()}>
-                  <EmptyState icon={<TravelExploreOutlined />} message={t.nearbyEmpty} />
+                  <EmptyState
+                    icon={<TravelExploreOutlined />}
+                    message={hasFilters(options.filters) ? t.nearbyNoMatches : t.nearbyEmpty}
+                    action={
+                      radius.radiusM !== null ? (
+                        <Button variant="outlined" onClick={() => setRadiusOpen(true)}>
+                          {t.nearbyWidenRadius}
+                        </Button>
+                      ) : undefined
+                    }
+                  />
                 </PullToRefresh>
               );
             }
@@ -95,6 +160,7 @@ export function NearbyScreen() {
           }}
         />
       </AdaptivePage>
+      <BookDetailsSheet book={details} onClose={() => setDetails(null)} onRequest={onRequest} />
       {sheet}
     </>
   );
@@ -102,6 +168,36 @@ export function NearbyScreen() {
 
 // Tiles out of view skip layout and paint, so a list of a thousand scrolls as lightly as one of twenty.
 const FeedItem = styled('li')({ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' });
+
+/**
+ * The radius the feed searches: signed in, the profile's (a change is saved
+ * there, and the saved profile reloads the feed); signed out, the feed's own.
+ * Null while the profile is still loading.
+ */
+function useFeedRadius(
+  signedIn: boolean,
+  controller: NearbyController,
+  signedOutRadiusM: number,
+  showMessage: (text: string) => void,
+): { radiusM: number | null; setRadius: (m: number) => void } {
+  const t = useL10n();
+  const { profileRepository } = useServices();
+  const profile = useQuery({ ...profileQueryOptions(profileRepository), enabled: signedIn });
+  const save = useSetRadiusMutation();
+  const saveRadius = save.mutate;
+  const setRadius = useCallback(
+    (m: number) => {
+      if (!signedIn) {
+        controller.setRadius(m);
+        return;
+      }
+      saveRadius(m, { onError: (error) => showMessage(failureMessage(error, t)) });
+    },
+    [signedIn, controller, saveRadius, showMessage, t],
+  );
+  if (!signedIn) return { radiusM: signedOutRadiusM, setRadius };
+  return { radiusM: profile.data?.searchRadiusM ?? null, setRadius };
+}
 
 /**
  * The feed's list: a tile per book and, while more pages exist, a trailing
@@ -125,11 +221,24 @@ function NearbyList({
   return (
     <PullToRefresh onRefresh={() => Promise.all([controller.rebuild(), wanted.reload()]).then(() => undefined)}>
       <WantedNearbySection books={wanted.books} onTap={onTap} />
-      <Stack
+      <Box
         component="ul"
         aria-label={t.nearbyTitle}
-        spacing={1}
-        sx={{ listStyle: 'none', m: 0, px: 2, pt: 1, pb: 4 }}
+        // One column on a phone; two or three on wide windows.
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          px: 2,
+          pt: 1,
+          pb: 4,
+          display: 'grid',
+          gap: 1,
+          gridTemplateColumns: {
+            xs: 'minmax(0, 1fr)',
+            md: 'repeat(2, minmax(0, 1fr))',
+            lg: 'repeat(3, minmax(0, 1fr))',
+          },
+        }}
       >
         {feed.items.map((book, i) => (
           // The same book may come on two pages, so the position is part of the key.
@@ -143,11 +252,11 @@ function NearbyList({
           </FeedItem>
         ))}
         {feed.hasMore ? (
-          <Box component="li" sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+          <Box component="li" sx={{ display: 'flex', justifyContent: 'center', p: 2, gridColumn: '1 / -1' }}>
             <CircularProgress size={32} aria-label={t.loading} />
           </Box>
         ) : null}
-      </Stack>
+      </Box>
     </PullToRefresh>
   );
 }

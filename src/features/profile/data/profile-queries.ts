@@ -22,6 +22,11 @@ export function useProfileQuery(): { state: AsyncState<Profile>; reload: () => P
   return { state, reload: () => queryClient.invalidateQueries({ queryKey: profileKeys.me() }) };
 }
 
+/** Marks the profile for a reload (its counters changed elsewhere): at once while shown, else on its next read. */
+export function invalidateProfile(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: profileKeys.me() });
+}
+
 /** A change takes the service's reply as the new profile; nothing else is reloaded. */
 function takeProfile(queryClient: QueryClient, profile: Profile): void {
   queryClient.setQueryData(profileKeys.me(), profile);

@@ -69,12 +69,22 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
   });
 
   it('shows the counters, the location status and the version line', async () => {
-    await renderProfile({ booksCount: 12345, exchangedCount: 7, hasLocation: false });
+    await renderProfile({ booksCount: 12345, exchangedCount: 7, hasLocation: false, city: undefined });
     expect(screen.getByText('12345')).toBeInTheDocument();
     expect(screen.getByText('My library')).toBeInTheDocument();
     expect(screen.getByText('Swaps')).toBeInTheDocument();
     expect(screen.getAllByText('We need your location to show you nearby books')).toHaveLength(2);
+    expect(screen.getByText('Set location')).toBeInTheDocument();
     expect(screen.getByText('Pagora 1.0.4 (7)')).toBeInTheDocument();
+  });
+
+  it('once a location is set, the header shows name and city and the row reads "Update location"', async () => {
+    await renderProfile({ displayName: 'Ana', city: 'Madrid', hasLocation: true });
+    const header = screen.getByRole('heading', { name: 'Ana' }).parentElement!;
+    expect(header).toHaveTextContent('Madrid');
+    expect(header).not.toHaveTextContent('Location saved');
+    expect(screen.getByText('Update location')).toBeInTheDocument();
+    expect(screen.queryByText('Set location')).toBeNull();
   });
 
   it('opens the public privacy page from the legal row', async () => {
@@ -110,7 +120,11 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
       { searchRadiusM: 10000 },
     ]);
     expect(chip('5 km')).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(
+      await screen.findByText('The service is not available right now. Try again later.', {
+        selector: '.MuiSnackbarContent-message',
+      }),
+    ).toBeInTheDocument();
   });
 
   it('saves trimmed texts, an emptied city as "", and keeps typed text when the profile changes', async () => {
@@ -162,7 +176,7 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
   it.each([
     ['denied', 'Location permission denied. Enable it in system settings.', 0],
     ['saved', 'Location saved', 1],
-    ['refused by the service', 'Something went wrong. Try again.', 1],
+    ['refused by the service', 'The service is not available right now. Try again later.', 1],
     ['without a position fix', 'Something went wrong. Try again.', 0],
   ])('reports a location capture that was %s', async (outcome, message, puts) => {
     const { service, geo, user } = await renderProfile({ hasLocation: false });

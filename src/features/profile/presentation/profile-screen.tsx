@@ -25,6 +25,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
+import { failureMessage } from '@/core/network/failure-message';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
@@ -87,6 +88,8 @@ const _ProfileBody = function ProfileBody({ profile, onMessage }: { profile: Pro
   const [signingOutAfterDeletion, setSigningOutAfterDeletion] = useState(false);
   const accountBusy = signOut.isPending || deleteAccount.isPending || signingOutAfterDeletion;
   const status = profile.hasLocation ? t.profileLocationSaved : t.locationNeeded;
+  // The header names the reader and their city; without a home it says one is needed.
+  const headerLine = profile.city?.trim() ? profile.city.trim() : profile.hasLocation ? null : t.locationNeeded;
 
   const askDeletion = () =>
     new Promise<boolean>((resolve) => {
@@ -129,9 +132,11 @@ const _ProfileBody = function ProfileBody({ profile, onMessage }: { profile: Pro
             <Typography component="h2" variant="headlineSmall" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
               {profile.displayName}
             </Typography>
-            <Typography variant="bodyMedium" color="text.secondary" sx={{ textAlign: 'center' }}>
-              {status}
-            </Typography>
+            {headerLine ? (
+              <Typography variant="bodyMedium" color="text.secondary" sx={{ textAlign: 'center' }}>
+                {headerLine}
+              </Typography>
+            ) : null}
             <Stack direction="row" sx={{ width: '100%' }}>
               <_Stat value={profile.booksCount} label={t.myLibrary} />
               <_Stat value={profile.exchangedCount} label={t.profileSwaps} />
@@ -149,7 +154,7 @@ const _ProfileBody = function ProfileBody({ profile, onMessage }: { profile: Pro
         <_RadiusSelector
           label={t.profileSearchRadius}
           selected={profile.searchRadiusM}
-          onSelect={(m) => setRadius.mutate(m)}
+          onSelect={(m) => setRadius.mutate(m, { onError: (error) => onMessage(failureMessage(error, t)) })}
         />
       </Box>
 
@@ -159,7 +164,7 @@ const _ProfileBody = function ProfileBody({ profile, onMessage }: { profile: Pro
         onTap={() =>
           captureLocation.mutate(undefined, {
             onSuccess: (result) => onMessage(result === 'denied' ? t.profileLocationDenied : t.profileLocationSaved),
-            onError: () => onMessage(t.genericError),
+            onError: (error) => onMessage(failureMessage(error, t)),
           })
         }
       />
@@ -267,7 +272,7 @@ const _LocationTile = function LocationTile({
         <Stack direction="row" spacing={2} sx={{ p: 2, alignItems: 'center' }}>
           {hasLocation ? <LocationOnIcon color="primary" /> : <LocationOffOutlinedIcon color="action" />}
           <Box sx={{ flex: 1 }}>
-            <Typography variant="titleMedium">{t.setLocation}</Typography>
+            <Typography variant="titleMedium">{hasLocation ? t.profileUpdateLocation : t.setLocation}</Typography>
             <Typography variant="bodyMedium" color="text.secondary">
               {status}
             </Typography>

@@ -55,11 +55,12 @@ describe('swaps queries', () => {
     expect(shownIds()).toEqual(['r1']);
   });
 
-  it('shows a failed inbox load as an error, and refresh loads it again', async () => {
-    const { service, result } = await setup();
+  it('a failed refresh keeps the loaded inbox, and the next refresh loads it again', async () => {
+    const { service, result, inboxLoads } = await setup();
     service.on('GET', '/swap-requests', { status: 500, json: { message: 'boom' } });
     await act(() => result.current.inbox.refresh());
-    await expect.poll(() => result.current.inbox.state.status).toBe('error');
+    await expect.poll(inboxLoads).toBe(2);
+    expect(result.current.inbox.state).toMatchObject({ status: 'data', value: { incoming: [{ id: 'r1' }] } });
     service.on('GET', '/swap-requests', { json: inboxJson([], [swapRequestJson('o1')]) });
     await act(() => result.current.inbox.refresh());
     await expect.poll(() => result.current.inbox.state).toMatchObject({ status: 'data', value: { outgoing: [{ id: 'o1' }] } });

@@ -177,7 +177,7 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
     const service = new ScriptedFetch();
     service.on('GET', '/swap-requests', { status: 500, json: { message: 'boom' } });
     renderFeatureScreen(<SwapsScreen />, { service, token: 'tok', path: '/swaps' });
-    expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();
+    expect(await screen.findByText('The service is not available right now. Try again later.')).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'Incoming' })).toBeInTheDocument();
     service.on('GET', '/swap-requests', { json: inboxJson([swapRequestJson('r1')]) });
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));

@@ -23,11 +23,16 @@ function ManualIsbnForm({
   const addBook = useServices().addBookFlow;
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
+  // Set by a search with too few characters; typing clears it.
+  const [tooShort, setTooShort] = useState(false);
 
   const _search = async (e?: FormEvent) => {
     e?.preventDefault();
     const isbn = text.trim();
-    if (isbn.length < MIN_ISBN_LENGTH) return;
+    if (isbn.length < MIN_ISBN_LENGTH) {
+      setTooShort(true);
+      return;
+    }
     setBusy(true);
     // Sent as typed (hyphens and all): the catalogue decides what it knows.
     await addBook.lookupIsbn(isbn);
@@ -59,7 +64,12 @@ function ManualIsbnForm({
         label={t.scanIsbnLabel}
         placeholder={t.scanIsbnHint}
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => {
+          setText(e.target.value);
+          setTooShort(false);
+        }}
+        error={tooShort}
+        helperText={tooShort ? t.scanIsbnTooShort : undefined}
         slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'search', autoComplete: 'off' } }}
       />
       <Button

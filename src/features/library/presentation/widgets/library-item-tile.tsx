@@ -15,6 +15,8 @@ import {
 import { styled } from '@mui/material/styles';
 import { useId, useRef, useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
+import { failureMessage } from '@/core/network/failure-message';
+import { useShowMessage } from '@/core/widgets/transient-message';
 import { BookCover } from '@/core/widgets/book-cover';
 import { intentTextLabel } from '@/features/library/domain/book-vocabulary';
 import { isEditableListing, LibraryStatus, type LibraryItem } from '@/features/library/domain/library-item';
@@ -66,6 +68,7 @@ const Description = styled('p')(({ theme }) => ({
 export function LibraryItemTile({ item }: { item: LibraryItem }) {
   const t = useL10n();
   const remove = useRemoveLibraryItemMutation();
+  const showMessage = useShowMessage();
   const [asking, setAsking] = useState(false);
   const [editing, setEditing] = useState(false);
   // The dialog exists only from the first question until it has faded out:
@@ -94,8 +97,8 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
     const yes = await ask();
     // Only an explicit "Remove" removes; "Cancel" and dismissing do nothing.
     if (yes !== true) return;
-    // A removed card leaves with the list; a failed removal keeps it, silently.
-    remove.mutate(item.id);
+    // A removed card leaves with the list; a failed removal keeps it and says why.
+    remove.mutate(item.id, { onError: (error) => showMessage(failureMessage(error, t)) });
   };
 
   return (

@@ -3,6 +3,7 @@ import { styled } from '@mui/material/styles';
 import { useL10n } from '@/core/l10n/localizations';
 import { BrandColors } from '@/core/theme/app-theme';
 import { BookCover } from '@/core/widgets/book-cover';
+import { conditionTextLabel } from '@/features/library/domain/book-vocabulary';
 import type { NearbyBook } from '../../domain/nearby-book';
 import { _formatDistance, _intentLabel } from './nearby-format';
 import { RequestedChip } from './requested-chip';
@@ -33,6 +34,8 @@ const TileArea = styled(CardActionArea)(({ theme }) => ({
   display: 'flex',
   alignItems: 'flex-start',
   gap: theme.spacing(2),
+  // Cards in one grid row stretch to the tallest.
+  height: '100%',
 }));
 
 const Details = styled('div')({
@@ -91,7 +94,7 @@ export function NearbyBookTile({
 }) {
   const t = useL10n();
   return (
-    <Card component="article" aria-label={book.title}>
+    <Card component="article" aria-label={book.title} sx={{ height: '100%' }}>
       <TileArea onClick={() => onTap(book)}>
         <BookCover coverUrl={book.coverUrl} width={64} />
         <Details>
@@ -101,6 +104,7 @@ export function NearbyBookTile({
           <Chips>
             <_Chip label={_formatDistance(book.distanceM)} highlighted />
             <_Chip label={_intentLabel(book.intent, t)} highlighted={false} />
+            <_Chip label={conditionTextLabel(book.condition, t)} highlighted={false} />
             {wanted ? <WantedMarker label={t.wantedMarker} /> : null}
             {requested ? <RequestedChip /> : null}
           </Chips>
