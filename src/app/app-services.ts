@@ -17,6 +17,8 @@ import { NearbyController } from '@/features/nearby/presentation/nearby-controll
 import { ProfileRepository } from '@/features/profile/data/profile-repository';
 import { ProfileAccountActions } from '@/features/profile/presentation/profile-account-actions';
 import { SwapsRepository } from '@/features/swaps/data/swaps-repository';
+import { DeviceStore } from '@/core/state/device-store';
+import { ReaderCache } from './reader-cache';
 
 type Factories<T> = { readonly [K in keyof T]: () => T[K] };
 
@@ -94,6 +96,7 @@ export function buildAppServices(
       exchangesRepository: () => new ExchangesRepository(s.apiClient),
       exchangeMessagesRepository: () => new ExchangeMessagesRepository(s.apiClient),
       authFlow: () => new AuthController(s.authRepository),
+      readerCache: () => new ReaderCache(s, new DeviceStore('pagora-reader')),
       addBookFlow: () => new AddBookController(s.libraryRepository, () => invalidateLibrary(s.queryClient)),
     },
     overrides,
@@ -109,7 +112,8 @@ export function buildAppServices(
  */
 export function dropReaderDataOnSignOut(services: AppServices): () => void {
   return services.session.onAuthStateChange((signedIn) => {
-    if (!signedIn) resetReaderState(services);
+    if (signedIn) void services.readerCache.signedIn();
+    else resetReaderState(services);
   });
 }
 
@@ -120,6 +124,8 @@ export function resetReaderState(services: AppServices): void {
   services.addBookFlow.reset();
   services.nearbyFeed.reset();
   services.messages.dismissAll();
+  // The lists kept on the device for the next start go too.
+  void services.readerCache.drop();
   // After this turn, once the sign-in prompts have replaced the signed-in
   // screens: cached answers and writes go (in-flight ones are cancelled).
   // Screens still shown fetch again, now as nobody.

@@ -8,11 +8,17 @@ import { ServicesProvider, useServices, type AppServices } from '@/core/services
 import { AppThemeProvider } from '@/core/theme/app-theme-provider';
 import { TransientMessageHost } from '@/core/widgets/transient-message';
 import { appRoutes } from './app-routes';
+import { prefetchRoute } from './route-prefetch';
 
 /** The one router of the app, made by the root and kept for the run. */
 function AppRouterView() {
-  const { session } = useServices();
-  const [appRouter] = useState(() => new AppRouter(appRoutes, session));
+  const services = useServices();
+  const [appRouter] = useState(() => {
+    const made = new AppRouter(appRoutes, services.session);
+    // Each page's data and code start as soon as its location is known, not once its code has run.
+    made.router.subscribe((state) => prefetchRoute(services, state.location.pathname));
+    return made;
+  });
   return <RouterProvider router={appRouter.router} />;
 }
 

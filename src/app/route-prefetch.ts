@@ -1,0 +1,41 @@
+import { matchRoute } from '@/core/router/route-table';
+import type { AppServices } from '@/core/services/app-services';
+import { libraryListQueryOptions } from '@/features/library/data/library-queries';
+import { swapsInboxQueryOptions } from '@/features/swaps/data/swaps-queries';
+
+/** The code of the library tab, shared by its route and the prefetch below. */
+export const loadLibraryScreen = () => import('@/features/library/presentation/library-screen');
+
+/**
+ * Starts the data (and code) a route's page needs as soon as the route is
+ * known: at start-up before the first render, and on every navigation before
+ * the page's code has arrived. The page's own read then finds it in flight.
+ * Lists that need a reader are only asked for while someone is signed in.
+ */
+export function prefetchRoute(services: AppServices, pathname: string): void {
+  const route = matchRoute(pathname)?.name;
+  const signedIn = services.session.isSignedIn;
+  if (route === 'nearby') services.nearbyFeed.ensureBuilt();
+  else if (route === 'library') {
+    void loadLibraryScreen();
+    if (signedIn) void services.queryClient.prefetchQuery(libraryListQueryOptions(services.libraryRepository));
+  } else if (route === 'swaps' && signedIn) {
+    void services.queryClient.prefetchQuery(swapsInboxQueryOptions(services.swapsRepository));
+  }
+}
+
+/** Runs `task` once the page has painted and the main thread is idle. */
+export function whenIdle(task: () => void, timeout = 3000): void {
+  const schedule = () =>
+    'requestIdleCallback' in window ? requestIdleCallback(task, { timeout }) : setTimeout(task, 1000);
+  if (document.readyState === 'complete') schedule();
+  else window.addEventListener('load', schedule, { once: true });
+}
+
+/**
+ * After the first paint: the code and data of "My library" (the tab most
+ * taps go to), so that tapping it paints the list from memory.
+ */
+export function prefetchLikelyNext(services: AppServices): void {
+  prefetchRoute(services, '/library');
+}
