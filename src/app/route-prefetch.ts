@@ -1,4 +1,6 @@
 import { matchRoute } from '@/core/router/route-table';
+import { prefetchMessageHost } from '@/core/widgets/transient-message';
+import { prefetchRequestSwapSheet } from '@/features/nearby/presentation/widgets/lazy-request-swap-sheet';
 import type { AppServices } from '@/core/services/app-services';
 import { libraryListQueryOptions } from '@/features/library/data/library-queries';
 import { swapsInboxQueryOptions } from '@/features/swaps/data/swaps-queries';
@@ -34,8 +36,13 @@ export function whenIdle(task: () => void, timeout = 3000): void {
 
 /**
  * After the first paint: the code and data of "My library" (the tab most
- * taps go to), so that tapping it paints the list from memory.
+ * taps go to), so that tapping it paints the list from memory, and the
+ * code of the request sheet and the message host, loaded on first use.
  */
 export function prefetchLikelyNext(services: AppServices): void {
+  // Where the first screen's downloads end and the prefetch's begin (the start-up benchmark reads it).
+  performance.mark('pagora:idle-prefetch');
   prefetchRoute(services, '/library');
+  prefetchRequestSwapSheet();
+  prefetchMessageHost();
 }

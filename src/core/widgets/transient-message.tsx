@@ -1,5 +1,4 @@
-import { Snackbar } from '@mui/material';
-import { useCallback } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { useServices } from '@/core/services/app-services';
 import { Store, useStore } from '@/core/state/store';
 
@@ -53,23 +52,38 @@ export function useShowMessage(): (text: string, options?: MessageOptions) => nu
   return useCallback((text: string, options?: MessageOptions) => messages.show(text, options), [messages]);
 }
 
+// The snackbar's code arrives with the first message (or earlier, when idle): the first screen shows none.
+const loadSnackbar = () => import('@mui/material/Snackbar');
+const Snackbar = lazy(loadSnackbar);
+
+/** Fetches the message host's code ahead of the first message. */
+export function prefetchMessageHost(): void {
+  void loadSnackbar();
+}
+
 /** Draws the current message; mounted once above the router. */
 export function TransientMessageHost() {
   const { messages } = useServices();
   const shown = useStore(messages.store);
   const top = shown?.placement === 'top';
   const clearance = shown?.bottomClearance;
+  // Nothing to draw before the first message; from then on the snackbar stays, so it can animate out.
+  const [used, setUsed] = useState(false);
+  if (shown && !used) setUsed(true);
+  if (!used) return null;
   return (
-    <Snackbar
-      key={shown?.id}
-      open={shown !== null}
-      message={shown?.text}
-      autoHideDuration={4000}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway' && shown) messages.dismiss(shown.id);
-      }}
-      anchorOrigin={{ vertical: top ? 'top' : 'bottom', horizontal: 'center' }}
-      sx={!top && clearance ? { bottom: { xs: clearance, sm: clearance } } : undefined}
-    />
+    <Suspense fallback={null}>
+      <Snackbar
+        key={shown?.id}
+        open={shown !== null}
+        message={shown?.text}
+        autoHideDuration={4000}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway' && shown) messages.dismiss(shown.id);
+        }}
+        anchorOrigin={{ vertical: top ? 'top' : 'bottom', horizontal: 'center' }}
+        sx={!top && clearance ? { bottom: { xs: clearance, sm: clearance } } : undefined}
+      />
+    </Suspense>
   );
 }

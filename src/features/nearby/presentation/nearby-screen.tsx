@@ -16,7 +16,7 @@ import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
 import type { NearbyBook } from '../domain/nearby-book';
 import { useNearbyFeed, type NearbyController, type NearbyFeedState } from './nearby-controller';
 import { NearbyBookTile } from './widgets/nearby-book-tile';
-import { useRequestSwapSheet } from './widgets/request-swap-sheet';
+import { useRequestSwapSheet } from './widgets/lazy-request-swap-sheet';
 import { useServices } from '@/core/services/app-services';
 
 /** How close to the end of the list (in pixels) the next page is asked for. */

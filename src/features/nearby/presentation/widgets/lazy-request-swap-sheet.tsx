@@ -1,0 +1,31 @@
+import { lazy, Suspense, useCallback, useState } from 'react';
+import type { NearbyBook } from '../../domain/nearby-book';
+import type { AskedRequestSheet } from './request-swap-sheet';
+
+const loadSheet = () => import('./request-swap-sheet');
+const RequestSwapSheetHost = lazy(async () => ({ default: (await loadSheet()).RequestSwapSheetHost }));
+
+/** Fetches the sheet's code ahead of the first tap (when the main thread is idle). */
+export function prefetchRequestSwapSheet(): void {
+  void loadSheet();
+}
+
+/**
+ * The request sheet, its code (form fields, menus, the drawer) loaded on the
+ * first tap rather than with the first screen. Same use as the sheet itself:
+ * `showRequestSwapSheet(book)` opens it and resolves when it closes; the
+ * screen renders `sheet`.
+ */
+export function useRequestSwapSheet(showMessage: (text: string) => void) {
+  const [asked, setAsked] = useState<AskedRequestSheet | null>(null);
+  const showRequestSwapSheet = useCallback(
+    (book: NearbyBook) => new Promise<void>((resolve) => setAsked({ book, resolve })),
+    [],
+  );
+  const sheet = asked ? (
+    <Suspense fallback={null}>
+      <RequestSwapSheetHost asked={asked} showMessage={showMessage} />
+    </Suspense>
+  ) : null;
+  return { showRequestSwapSheet, sheet };
+}
