@@ -16,7 +16,12 @@ function AppRouterView() {
   const [appRouter] = useState(() => {
     const made = new AppRouter(appRoutes, services.session);
     // Each page's data and code start as soon as its location is known, not once its code has run.
-    made.router.subscribe((state) => prefetchRoute(services, state.location.pathname));
+    let shown = made.router.state.location.key;
+    made.router.subscribe(({ location }) => {
+      if (location.key === shown) return;
+      shown = location.key;
+      prefetchRoute(services, location.pathname);
+    });
     return made;
   });
   return <RouterProvider router={appRouter.router} />;

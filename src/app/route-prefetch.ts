@@ -1,3 +1,4 @@
+import { lazyScreen } from '@/core/router/lazy-screen';
 import { matchRoute } from '@/core/router/route-table';
 import { prefetchMessageHost } from '@/core/widgets/transient-message';
 import { prefetchRequestSwapSheet } from '@/features/nearby/presentation/widgets/lazy-request-swap-sheet';
@@ -5,8 +6,11 @@ import type { AppServices } from '@/core/services/app-services';
 import { libraryListQueryOptions } from '@/features/library/data/library-queries';
 import { swapsInboxQueryOptions } from '@/features/swaps/data/swaps-queries';
 
-/** The code of the library tab, shared by its route and the prefetch below. */
-export const loadLibraryScreen = () => import('@/features/library/presentation/library-screen');
+/** The library tab, shared by its route and the prefetch below. */
+export const LibraryScreen = lazyScreen(
+  () => import('@/features/library/presentation/library-screen'),
+  'LibraryScreen',
+);
 
 /**
  * Starts the data (and code) a route's page needs as soon as the route is
@@ -19,7 +23,7 @@ export function prefetchRoute(services: AppServices, pathname: string): void {
   const signedIn = services.session.isSignedIn;
   if (route === 'nearby') services.nearbyFeed.ensureBuilt();
   else if (route === 'library') {
-    void loadLibraryScreen();
+    void LibraryScreen.preload().catch(() => undefined);
     if (signedIn) void services.queryClient.prefetchQuery(libraryListQueryOptions(services.libraryRepository));
   } else if (route === 'swaps' && signedIn) {
     void services.queryClient.prefetchQuery(swapsInboxQueryOptions(services.swapsRepository));

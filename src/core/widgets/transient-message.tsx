@@ -1,4 +1,5 @@
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { lazyComponent } from '@/core/router/lazy-screen';
 import { useServices } from '@/core/services/app-services';
 import { Store, useStore } from '@/core/state/store';
 
@@ -53,12 +54,11 @@ export function useShowMessage(): (text: string, options?: MessageOptions) => nu
 }
 
 // The snackbar's code arrives with the first message (or earlier, when idle): the first screen shows none.
-const loadSnackbar = () => import('@mui/material/Snackbar');
-const Snackbar = lazy(loadSnackbar);
+const Snackbar = lazyComponent(() => import('@mui/material/Snackbar'), 'default', null);
 
 /** Fetches the message host's code ahead of the first message. */
 export function prefetchMessageHost(): void {
-  void loadSnackbar();
+  void Snackbar.preload().catch(() => undefined);
 }
 
 /** Draws the current message; mounted once above the router. */
@@ -72,18 +72,16 @@ export function TransientMessageHost() {
   if (shown && !used) setUsed(true);
   if (!used) return null;
   return (
-    <Suspense fallback={null}>
-      <Snackbar
-        key={shown?.id}
-        open={shown !== null}
-        message={shown?.text}
-        autoHideDuration={4000}
-        onClose={(_e, reason) => {
-          if (reason !== 'clickaway' && shown) messages.dismiss(shown.id);
-        }}
-        anchorOrigin={{ vertical: top ? 'top' : 'bottom', horizontal: 'center' }}
-        sx={!top && clearance ? { bottom: { xs: clearance, sm: clearance } } : undefined}
-      />
-    </Suspense>
+    <Snackbar
+      key={shown?.id}
+      open={shown !== null}
+      message={shown?.text}
+      autoHideDuration={4000}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway' && shown) messages.dismiss(shown.id);
+      }}
+      anchorOrigin={{ vertical: top ? 'top' : 'bottom', horizontal: 'center' }}
+      sx={!top && clearance ? { bottom: { xs: clearance, sm: clearance } } : undefined}
+    />
   );
 }

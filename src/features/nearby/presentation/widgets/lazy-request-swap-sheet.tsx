@@ -1,13 +1,13 @@
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { lazyComponent } from '@/core/router/lazy-screen';
 import type { NearbyBook } from '../../domain/nearby-book';
 import type { AskedRequestSheet } from './request-swap-sheet';
 
-const loadSheet = () => import('./request-swap-sheet');
-const RequestSwapSheetHost = lazy(async () => ({ default: (await loadSheet()).RequestSwapSheetHost }));
+const RequestSwapSheetHost = lazyComponent(() => import('./request-swap-sheet'), 'RequestSwapSheetHost', null);
 
 /** Fetches the sheet's code ahead of the first tap (when the main thread is idle). */
 export function prefetchRequestSwapSheet(): void {
-  void loadSheet();
+  void RequestSwapSheetHost.preload().catch(() => undefined);
 }
 
 /**
@@ -22,10 +22,6 @@ export function useRequestSwapSheet(showMessage: (text: string) => void) {
     (book: NearbyBook) => new Promise<void>((resolve) => setAsked({ book, resolve })),
     [],
   );
-  const sheet = asked ? (
-    <Suspense fallback={null}>
-      <RequestSwapSheetHost asked={asked} showMessage={showMessage} />
-    </Suspense>
-  ) : null;
+  const sheet = asked ? <RequestSwapSheetHost asked={asked} showMessage={showMessage} /> : null;
   return { showRequestSwapSheet, sheet };
 }
