@@ -31,9 +31,9 @@ interface ManifestChunk {
  * Gzipped JavaScript a signed-out reader downloads to see "/nearby": every
  * script the page requests until the network is idle, compressed as a
  * server would send it, except what the app fetches ahead of use once the
- * first screen is drawn and the main thread idle (after its
- * "pagora:idle-prefetch" mark; listed apart). Fails outright if an on-demand
- * part is not split off or comes with the first screen.
+ * first frame is drawn (after its "pagora:prefetch" mark; listed apart).
+ * Fails outright if an on-demand part is not split off or comes with the
+ * first screen.
  */
 export const firstScreenJs: Benchmark = {
   name: 'first-screen JavaScript for /nearby (gzip)',
@@ -55,9 +55,9 @@ export const firstScreenJs: Benchmark = {
     });
     await page.goto(`${ctx.appUrl}/nearby`, { waitUntil: 'networkidle' });
     await page.waitForTimeout(500);
-    // Scripts first asked for after the idle mark are the prefetch's, not the first screen's.
+    // Scripts first asked for after the prefetch mark are the prefetch's, not the first screen's.
     const late = await page.evaluate(() => {
-      const mark = performance.getEntriesByName('pagora:idle-prefetch')[0]?.startTime ?? Infinity;
+      const mark = performance.getEntriesByName('pagora:prefetch')[0]?.startTime ?? Infinity;
       return performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime >= mark)
@@ -85,7 +85,9 @@ export const firstScreenJs: Benchmark = {
       value: Math.round((bytes / 1024) * 10) / 10,
       detail: {
         scripts: Object.fromEntries([...scripts].map(([url, size]) => [new URL(url).pathname, size])),
-        prefetchedWhenIdle: Object.fromEntries([...prefetched].map(([url, size]) => [new URL(url).pathname, size])),
+        prefetchedAfterFirstPaint: Object.fromEntries(
+          [...prefetched].map(([url, size]) => [new URL(url).pathname, size]),
+        ),
         onDemand: Object.fromEntries(Object.entries(ON_DEMAND).map(([part, src]) => [part, manifest[src]!.file])),
       },
     };

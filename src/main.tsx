@@ -4,7 +4,7 @@ import { dropReaderDataOnSignOut } from './app/app-services';
 import { createAppServices } from './app/create-app-services';
 import { registerAppWorker } from './app/app-worker';
 import { exposeE2EHooks } from './app/e2e-hooks';
-import { prefetchLikelyNext, prefetchRoute, whenIdle } from './app/route-prefetch';
+import { afterNextPaint, prefetchLikelyNext, prefetchRoute, whenIdle } from './app/route-prefetch';
 import { chooseLanguage, deviceLanguages, loadAppLocalizations } from './core/l10n/localizations';
 import { PagoraApp } from './app/pagora-app';
 import { installNativeBackButton } from './platform/back-button/native';
@@ -43,13 +43,12 @@ async function main(): Promise<void> {
       <PagoraApp services={services} />
     </StrictMode>,
   );
-  // 8. Once the first screen has painted and the main thread is idle: the likely next tab,
-  // then the caching worker (offline shell, cover images), whose install downloads the whole
-  // shell and must not compete with the first screen.
-  whenIdle(() => {
-    prefetchLikelyNext(services);
-    registerAppWorker();
-  });
+  // 8. Once the first frame is on screen: the likely next tab and the code of what a tap
+  // opens (downloads, mostly off the main thread, before the reader's first tap). When the
+  // main thread is idle: the caching worker (offline shell, cover images), whose install
+  // downloads the whole shell and must not compete with the first screen.
+  afterNextPaint(() => prefetchLikelyNext(services));
+  whenIdle(registerAppWorker);
 }
 
 void main();

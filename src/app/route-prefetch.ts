@@ -38,14 +38,19 @@ export function whenIdle(task: () => void, timeout = 3000): void {
   else window.addEventListener('load', schedule, { once: true });
 }
 
+/** Runs `task` right after the next frame has been painted. */
+export function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 /**
- * After the first paint: the code and data of "My library" (the tab most
+ * Right after the first paint: the code and data of "My library" (the tab most
  * taps go to), so that tapping it paints the list from memory, and the
  * code of the request sheet and the message host, loaded on first use.
  */
 export function prefetchLikelyNext(services: AppServices): void {
   // Where the first screen's downloads end and the prefetch's begin (the start-up benchmark reads it).
-  performance.mark('pagora:idle-prefetch');
+  performance.mark('pagora:prefetch');
   prefetchRoute(services, '/library');
   prefetchRequestSwapSheet();
   prefetchMessageHost();

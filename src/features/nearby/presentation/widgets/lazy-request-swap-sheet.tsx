@@ -19,7 +19,15 @@ export function prefetchRequestSwapSheet(): void {
 export function useRequestSwapSheet(showMessage: (text: string) => void) {
   const [asked, setAsked] = useState<AskedRequestSheet | null>(null);
   const showRequestSwapSheet = useCallback(
-    (book: NearbyBook) => new Promise<void>((resolve) => setAsked({ book, resolve })),
+    // Opened once its code is here (it usually is, fetched after the first paint): drawn in
+    // one go, with no empty frame in between. Should the download fail, the next tap tries again.
+    (book: NearbyBook) =>
+      new Promise<void>((resolve) => {
+        RequestSwapSheetHost.preload().then(
+          () => setAsked({ book, resolve }),
+          () => resolve(),
+        );
+      }),
     [],
   );
   const sheet = asked ? <RequestSwapSheetHost asked={asked} showMessage={showMessage} /> : null;
