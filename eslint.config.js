@@ -5,7 +5,19 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const FEATURES = ['auth', 'add-book', 'library', 'nearby', 'swaps', 'exchanges', 'profile', 'location', 'legal'];
+const FEATURES = [
+  'auth',
+  'add-book',
+  'library',
+  'nearby',
+  'swaps',
+  'exchanges',
+  'profile',
+  'location',
+  'legal',
+  'wishlist',
+  'trust',
+];
 
 // Imports flow one way: app → features → core and platform. A feature may use
 // another feature's data or domain, never its presentation.

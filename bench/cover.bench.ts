@@ -1,4 +1,8 @@
 import type { Browser } from '@playwright/test';
+import { coverPhotoSet, type CoverPhoto } from '../e2e/support/cover-photos';
+import { Catalogue } from '../server/src/catalogue/catalogue';
+import { seedCatalogue } from '../server/src/catalogue/seed';
+import { openDatabase } from '../server/src/db/database';
 import { median, type BenchContext, type Benchmark } from './harness';
 
 const TITLE = 'The Dispossessed';
@@ -102,5 +106,169 @@ export const coverWorkerStart: Benchmark = {
   async run(ctx) {
     const m = await measure(ctx);
     return { value: Math.round(median(m.starts)), detail: { samples: m.starts.map(Math.round) } };
+  },
+};
+
+interface SetOutcome {
+  ms: number;
+  recognitionMs?: number;
+  workerMs?: number;
+  fromBarcode: boolean;
+  timedOut: boolean;
+  kind: 'found' | 'list' | 'none';
+  isbns: string[];
+  candidates: string[];
+}
+
+interface SetFigures {
+  backsRight: number;
+  frontsRight: number;
+  frontsWrong: number;
+  medianMs: number;
+  recognitionMedianMs: number;
+  recognitionMaxMs: number;
+  detail: Record<string, unknown>;
+}
+
+let setMeasured: Promise<SetFigures> | undefined;
+
+/**
+ * Runs the photographed set through the cover page's path in a fresh page,
+ * with the catalogue (the service's own, on an in-memory copy of its data)
+ * answering look-ups and searches.
+ */
+export async function runCoverSetPage(
+  ctx: BenchContext,
+  photos: readonly CoverPhoto[],
+  settings?: Record<string, unknown>,
+): Promise<SetOutcome[]> {
+  const db = openDatabase(':memory:');
+  seedCatalogue(db);
+  const catalogue = new Catalogue(db);
+  const browser = await ctx.browser();
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.exposeFunction('benchFindIsbn', (isbn: string) => {
+      const found = catalogue.local(isbn);
+      return found ? { isbn: found.isbn13 } : null;
+    });
+    await page.exposeFunction('benchSearch', (q: string) => catalogue.searchLocal(q).map((e) => ({ isbn: e.isbn13 })));
+    await page.goto(`${ctx.pagesUrl}/cover.html`);
+    await page.waitForFunction(() => 'runCoverSet' in window);
+    return await page.evaluate(
+      ([p, s]) =>
+        (
+          window as unknown as { runCoverSet(p: string[], s?: Record<string, unknown>): Promise<SetOutcome[]> }
+        ).runCoverSet(p, s),
+      [photos.map((p) => p.jpeg.toString('base64')), settings] as const,
+    );
+  } finally {
+    await context.close();
+    db.close();
+  }
+}
+
+/** Share of photos where the right book is reached: the confirmation, or a list holding it. */
+export function scoreCoverSet(photos: readonly CoverPhoto[], outcomes: readonly SetOutcome[]) {
+  const rows = photos.map((p, i) => {
+    const o = outcomes[i]!;
+    const right = o.isbns.includes(p.book.isbn13);
+    const wrong = o.kind === 'found' && !right;
+    return { side: p.side, isbn: p.book.isbn13, title: p.book.title, ...o, right, wrong };
+  });
+  const share = (side: 'front' | 'back', test: (r: (typeof rows)[number]) => boolean) => {
+    const of = rows.filter((r) => r.side === side);
+    return Math.round((1000 * of.filter(test).length) / Math.max(1, of.length)) / 10;
+  };
+  const recognition = rows.flatMap((r) => (r.recognitionMs === undefined ? [] : [r.recognitionMs]));
+  return {
+    rows,
+    backsRight: share('back', (r) => r.right),
+    frontsRight: share('front', (r) => r.right),
+    frontsWrong: share('front', (r) => r.wrong),
+    frontsUselessList: share('front', (r) => r.kind === 'list' && !r.right),
+    medianMs: Math.round(median(rows.map((r) => r.ms))),
+    recognitionMedianMs: Math.round(median(recognition.length ? recognition : [0])),
+    recognitionMaxMs: Math.round(Math.max(0, ...recognition)),
+  };
+}
+
+function measureSet(ctx: BenchContext): Promise<SetFigures> {
+  setMeasured ??= (async () => {
+    const photos = await coverPhotoSet(await ctx.browser());
+    const outcomes = await runCoverSetPage(ctx, photos);
+    const s = scoreCoverSet(photos, outcomes);
+    return {
+      ...s,
+      detail: {
+        photos: `${photos.filter((p) => p.side === 'front').length} fronts, ${photos.filter((p) => p.side === 'back').length} backs`,
+        frontsUselessList: s.frontsUselessList,
+        timedOut: s.rows.filter((r) => r.timedOut).length,
+        perPhoto: s.rows.map(
+          (r) =>
+            `${r.side} ${r.isbn} ${r.right ? 'right' : r.wrong ? 'WRONG' : r.kind} ${Math.round(r.ms)} ms${r.fromBarcode ? ' (barcode)' : ''}`,
+        ),
+      },
+    };
+  })();
+  return setMeasured;
+}
+
+export const coverSetBacks: Benchmark = {
+  name: 'cover photos: backs with a barcode reaching the right book',
+  unit: '%',
+  budget: 100,
+  atLeast: true,
+  async run(ctx) {
+    const m = await measureSet(ctx);
+    return { value: m.backsRight, detail: m.detail };
+  },
+};
+
+export const coverSetFrontsRight: Benchmark = {
+  name: 'cover photos: fronts reaching the right book',
+  unit: '%',
+  budget: 60,
+  atLeast: true,
+  async run(ctx) {
+    return { value: (await measureSet(ctx)).frontsRight };
+  },
+};
+
+export const coverSetFrontsWrong: Benchmark = {
+  name: 'cover photos: fronts reaching a wrong book',
+  unit: '%',
+  budget: 5,
+  async run(ctx) {
+    return { value: (await measureSet(ctx)).frontsWrong };
+  },
+};
+
+export const coverSetMedian: Benchmark = {
+  name: 'cover photos: photo to result (median)',
+  unit: 'ms',
+  budget: 2000,
+  async run(ctx) {
+    return { value: (await measureSet(ctx)).medianMs };
+  },
+};
+
+export const coverSetRecognition: Benchmark = {
+  name: 'cover photos: text recognition per photo (median)',
+  unit: 'ms',
+  budget: 1500,
+  async run(ctx) {
+    const m = await measureSet(ctx);
+    return { value: m.recognitionMedianMs, detail: { slowest: m.recognitionMaxMs } };
+  },
+};
+
+export const coverSetSlowest: Benchmark = {
+  name: 'cover photos: slowest text recognition',
+  unit: 'ms',
+  budget: 6000,
+  async run(ctx) {
+    return { value: (await measureSet(ctx)).recognitionMaxMs };
   },
 };

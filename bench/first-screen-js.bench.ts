@@ -19,6 +19,15 @@ const ON_DEMAND: Record<string, string> = {
   'add-book: cover candidates': 'src/features/add-book/presentation/cover-candidates-screen.tsx',
   'request sheet': 'src/features/nearby/presentation/widgets/request-swap-sheet.tsx',
   'library tab': 'src/features/library/presentation/library-screen.tsx',
+  'barcode scanner (web)': 'src/platform/barcode-scanner/web.ts',
+  'barcode scanner (Android)': 'src/platform/barcode-scanner/native.ts',
+  'photo source (web)': 'src/platform/photo-source/web.ts',
+  'photo source (Android)': 'src/platform/photo-source/native.ts',
+  'text recognizer (web)': 'src/platform/text-recognizer/web.ts',
+  'text recognizer (Android)': 'src/platform/text-recognizer/native.ts',
+  'geolocation (Android)': 'src/platform/geolocation/native.ts',
+  'push (Android)': 'src/platform/push/native.ts',
+  'URL opener (Android)': 'src/platform/url-opener/native.ts',
 };
 
 interface ManifestChunk {

@@ -6,9 +6,11 @@ import { serveStatic } from '../scripts/serve-static.mjs';
 /** One benchmark: measures one figure and compares it with its budget. */
 export interface Benchmark {
   readonly name: string;
-  readonly unit: 'KB' | 'ms' | 'count' | 'ratio';
-  /** The figure must be at most this. */
+  readonly unit: 'KB' | 'ms' | 'count' | 'ratio' | '%';
+  /** The figure must be at most this (at least this, with `atLeast`). */
   readonly budget: number;
+  /** The budget is a floor: shares of reads, say. */
+  readonly atLeast?: boolean;
   run(ctx: BenchContext): Promise<BenchFigure>;
 }
 

@@ -7,14 +7,30 @@ import type { Browser } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { tesseractAssets } from '../scripts/vite-tesseract-assets.mjs';
-import { barcodeEan13, barcodeExchangeQr } from './barcode.bench';
-import { coverRecognition, coverWorkerStart } from './cover.bench';
+import {
+  barcodeEan13,
+  barcodeExchangeQr,
+  barcodeHandOver,
+  barcodeMainThread,
+  barcodePhotographed480,
+  barcodePhotographed720,
+} from './barcode.bench';
+import {
+  coverRecognition,
+  coverSetBacks,
+  coverSetFrontsRight,
+  coverSetFrontsWrong,
+  coverSetMedian,
+  coverSetRecognition,
+  coverSetSlowest,
+  coverWorkerStart,
+} from './cover.bench';
 import { firstScreenJs } from './first-screen-js.bench';
 import { launchChromium, serveBuild, type BenchContext, type Benchmark } from './harness';
 import { libraryLcp, nearbyLcp, returningNearbyLcp, tapBook, tapLibrary } from './lcp.bench';
 import { nearbyScroll } from './nearby-scroll.bench';
 import { serviceHostile } from './service-hostile.bench';
-import { serviceLoad, serviceNearby } from './service-nearby.bench';
+import { serviceLoad, serviceNearby, serviceNearbyMillion } from './service-nearby.bench';
 import { wishMatching } from './wishlist.bench';
 
 const APP_PORT = Number(process.env.PAGORA_BENCH_APP_PORT ?? 4617);
@@ -30,10 +46,21 @@ const benchmarks: Benchmark[] = [
   tapBook,
   barcodeEan13,
   barcodeExchangeQr,
+  barcodeMainThread,
+  barcodePhotographed720,
+  barcodePhotographed480,
+  barcodeHandOver,
   coverWorkerStart,
   coverRecognition,
+  coverSetBacks,
+  coverSetFrontsRight,
+  coverSetFrontsWrong,
+  coverSetMedian,
+  coverSetRecognition,
+  coverSetSlowest,
   nearbyScroll,
   serviceNearby,
+  serviceNearbyMillion,
   serviceLoad,
   serviceHostile,
   wishMatching,
@@ -54,6 +81,7 @@ async function buildBenchPages(): Promise<void> {
     logLevel: 'warn',
     plugins: [react(), tesseractAssets()],
     resolve: { alias: { '@': resolve('src') } },
+    worker: { format: 'es' },
     build: { outDir: resolve('dist-bench/bench-pages'), emptyOutDir: true, target: 'es2022', rollupOptions: { input } },
   });
 }
@@ -88,12 +116,20 @@ async function main(): Promise<void> {
           value: figure.value,
           unit: b.unit,
           budget: b.budget,
-          holds: figure.value <= b.budget,
+          atLeast: b.atLeast ?? false,
+          holds: b.atLeast ? figure.value >= b.budget : figure.value <= b.budget,
           ...(figure.note ? { note: figure.note } : {}),
           detail: figure.detail,
         });
       } catch (e) {
-        results.push({ name: b.name, unit: b.unit, budget: b.budget, holds: false, error: String(e) });
+        results.push({
+          name: b.name,
+          unit: b.unit,
+          budget: b.budget,
+          atLeast: b.atLeast ?? false,
+          holds: false,
+          error: String(e),
+        });
       }
     }
   } finally {
@@ -105,7 +141,9 @@ async function main(): Promise<void> {
     const unit = r.unit === 'ratio' ? '×' : ` ${String(r.unit)}`;
     const figure =
       'error' in r ? `error: ${String(r.error)}` : `${String(r.value)}${unit}${r.note ? ` (${String(r.note)})` : ''}`;
-    console.log(`| ${String(r.name)} | ${figure} | ≤ ${String(r.budget)}${unit} | ${r.holds ? 'yes' : 'NO'} |`);
+    console.log(
+      `| ${String(r.name)} | ${figure} | ${r.atLeast ? '≥' : '≤'} ${String(r.budget)}${unit} | ${r.holds ? 'yes' : 'NO'} |`,
+    );
   }
   // A run of some benchmarks keeps the others' latest figures.
   const earlier =

@@ -1,5 +1,6 @@
 import type { Browser } from '@playwright/test';
-import { call, newReader } from './support/api';
+import { call, ISBNS, newReader } from './support/api';
+import { renderCodePng } from './support/fake-camera';
 import { E2E_APP_URL, E2E_SERVICE_URL } from './support/ports';
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/signed-in';
@@ -45,13 +46,20 @@ test('a cover photo chosen from the gallery is read on the device and finds the 
     if (r.url().startsWith(E2E_SERVICE_URL)) sentToService.push(`${r.method()} ${new URL(r.url()).pathname}`);
   });
 
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+
   await openSignedIn(page, reader.token, '/library/add');
+  // The recogniser is heavy: none of its files load before the cover page opens.
+  expect(requested.filter((u) => /tesseract|traineddata/i.test(u))).toEqual([]);
   await page.getByRole('button', { name: 'Scan book cover' }).click();
   await expect(page).toHaveURL(/\/library\/add\/cover$/);
   await expect(page.getByRole('heading', { name: 'Scan book cover' })).toBeVisible();
-  // The recogniser is heavy: nothing of it, not even the library's code,
-  // loads before a capture starts.
-  expect(requested.filter((u) => /tesseract/i.test(u))).toEqual([]);
+  // As the page opens its files download, so the photo never waits for them,
+  // but no recogniser starts until there is a photo to read.
+  await expect.poll(() => requested.filter((u) => /\.traineddata\.gz$/.test(u)).length).toBe(2);
+  expect(requested.some((u) => u.endsWith('/worker.min.js'))).toBe(true);
+  expect(workers.filter((u) => u.endsWith('/worker.min.js'))).toEqual([]);
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose cover photo' }).click();
@@ -61,6 +69,7 @@ test('a cover photo chosen from the gallery is read on the device and finds the 
 
   await expect(page).toHaveURL(/\/library\/add\/confirm$/, { timeout: 60_000 });
   await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
+  expect(workers.filter((u) => u.endsWith('/worker.min.js'))).toHaveLength(1);
 
   // Worker, core and language data came from our own build (the only other
   // origins are the service and the catalogue's cover images), and the photo
@@ -117,18 +126,72 @@ test('a cover that matches several catalogue entries offers them to pick from', 
   await expect(page.getByRole('heading', { name: 'Which book is it?' })).toBeVisible();
   const sequel = page.getByRole('button', { name: /Catching Fire \(The Hunger Games, #2\)/ });
   await expect(sequel).toBeVisible();
-  // In the order the service gave for the query that found them.
-  const answer = await call<Array<{ title: string }>>('GET', `/books/search?q=${encodeURIComponent(queries.at(-1)!)}`, {
-    token: reader.token,
-  });
+  // In the order the service gave for the query that found them: the first
+  // in the page's order with an answer (a few are sent at once).
+  let answer: Array<{ title: string }> = [];
+  for (const q of queries) {
+    answer = await call<Array<{ title: string }>>('GET', `/books/search?q=${encodeURIComponent(q)}`, {
+      token: reader.token,
+    });
+    if (answer.length > 0) break;
+  }
   expect(answer.length).toBeGreaterThan(1);
-  const list = page.getByRole('list').getByRole('button');
+  // Each match is a button; "Want this" beside it is not counted.
+  const list = page.getByRole('list').getByRole('button').filter({ hasNotText: 'Want this' });
   await expect(list).toHaveCount(answer.length);
   for (const [i, { title }] of answer.entries()) await expect(list.nth(i)).toContainText(title);
   await sequel.click();
 
   await expect(page).toHaveURL(/\/library\/add\/confirm$/);
   await expect(page.getByText('Catching Fire (The Hunger Games, #2)', { exact: true })).toBeVisible();
+});
+
+/** The back of a book as a photo shows it: a blurb, the ISBN line and the barcode, on a table. */
+async function backCoverPhoto(browser: Browser, isbn: string): Promise<Buffer> {
+  const code = (await renderCodePng({ bcid: 'ean13', text: isbn, scale: 4 })).toString('base64');
+  const page = await browser.newPage({ viewport: { width: 900, height: 1200 } });
+  try {
+    await page.setContent(`
+      <body style="margin:0;background:radial-gradient(circle at 30% 20%,#8a6f55,#4a3a2c)">
+        <div style="position:absolute;left:130px;top:110px;width:640px;height:960px;transform:rotate(2deg);box-sizing:border-box;
+             padding:70px 56px;background:linear-gradient(170deg,#f4efe2,#dcd3bd);font-family:'DejaVu Serif',serif;color:#222">
+          <div style="font-size:24px;line-height:1.5">A story of courage and friendship, told with warmth and wit.</div>
+          <div style="position:absolute;right:50px;bottom:56px;background:#fff;padding:8px;text-align:center;font:15px 'DejaVu Sans'">
+            <div>ISBN ${isbn}</div><img src="data:image/png;base64,${code}" style="width:230px;display:block">
+          </div>
+        </div>
+      </body>`);
+    return await page.screenshot({ type: 'jpeg', quality: 80 });
+  } finally {
+    await page.close();
+  }
+}
+
+test('a back-cover photo goes by its barcode straight to the book, without reading any text', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(60_000);
+  const reader = await newReader();
+  const photo = await backCoverPhoto(browser, ISBNS.mockingbird);
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  const sentToService: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(E2E_SERVICE_URL)) sentToService.push(new URL(r.url()).pathname);
+  });
+  await openSignedIn(page, reader.token, '/library/add/cover');
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose cover photo' }).click();
+  await (await chooser).setFiles({ name: 'back.jpg', mimeType: 'image/jpeg', buffer: photo });
+
+  await expect(page).toHaveURL(/\/library\/add\/confirm$/, { timeout: 30_000 });
+  await expect(page.getByText(TITLE, { exact: true })).toBeVisible();
+  // Read by the barcode worker; the text recogniser never started.
+  expect(workers.some((u) => /decode-worker-[\w-]+\.js$/.test(u))).toBe(true);
+  expect(workers.filter((u) => u.endsWith('/worker.min.js'))).toEqual([]);
+  expect(sentToService.filter((p) => p.startsWith('/books/'))).toEqual([`/books/isbn/${ISBNS.mockingbird}`]);
 });
 
 test('publishing a book found from its cover leaves no add-book page behind', async ({ page, browser }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { addLibraryBook, call, ISBNS, newReader } from './support/api';
-import { codeVideo, fakeCameraContext, launchWithFakeCamera } from './support/fake-camera';
+import { codeVideo, fakeCameraContext, launchWithFakeCamera, renderCodePng, stillToY4m } from './support/fake-camera';
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/signed-in';
 import { E2E_APP_URL } from './support/ports';
@@ -98,8 +98,8 @@ test('a reader adds a book by holding its EAN-13 barcode to the camera', async (
 
 test('an unknown barcode says so, and the scanner keeps going', async () => {
   const reader = await newReader();
-  // A valid EAN-13 that is no book: the catalogue does not know it.
-  const unknown = '4006381333931';
+  // A book's number (978, valid check digit) that the catalogue does not know.
+  const unknown = '9780000000002';
   const browser = await launchWithFakeCamera(await codeVideo({ bcid: 'ean13', text: unknown }));
   try {
     const context = await fakeCameraContext(browser);
@@ -120,9 +120,37 @@ test('an unknown barcode says so, and the scanner keeps going', async () => {
   }
 });
 
+test('with a price label beside the book’s barcode, the scanner takes the book’s', async ({ browser: plain }) => {
+  const reader = await newReader();
+  // A shop's price label (an EAN-13 outside 978/979) left of the book's own code, as on a second-hand book.
+  const price = '2000123456782';
+  const page0 = await plain.newPage({ viewport: { width: 900, height: 300 } });
+  const img = async (text: string) =>
+    `data:image/png;base64,${(await renderCodePng({ bcid: 'ean13', text })).toString('base64')}`;
+  await page0.setContent(`<body style="margin:0;background:#fff;display:flex;gap:40px;padding:20px;align-items:center">
+      <img src="${await img(price)}" style="width:400px"><img src="${await img(ISBNS.twilight)}" style="width:400px"></body>`);
+  const still = await page0.screenshot({ type: 'png' });
+  await page0.close();
+  const browser = await launchWithFakeCamera(stillToY4m(still, 'price-and-book'));
+  try {
+    const context = await fakeCameraContext(browser);
+    const page = await context.newPage();
+    const lookups: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/books/isbn/')) lookups.push(new URL(r.url()).pathname);
+    });
+    await openSignedIn(page, reader.token, '/library/add');
+    await expect(page).toHaveURL(/\/library\/add\/confirm$/, { timeout: 20_000 });
+    await expect(page.getByText('Twilight (Twilight, #1)')).toBeVisible();
+    expect(lookups).toEqual([`/books/isbn/${ISBNS.twilight}`]);
+  } finally {
+    await browser.close();
+  }
+});
+
 test('the scan page waits under the cover page with its camera off, and scans again when back', async () => {
   const reader = await newReader();
-  const unknown = '4006381333931';
+  const unknown = '9780000000002';
   const browser = await launchWithFakeCamera(await codeVideo({ bcid: 'ean13', text: unknown }));
   try {
     const context = await fakeCameraContext(browser);

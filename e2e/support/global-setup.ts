@@ -47,6 +47,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PAGORA_IP_CODE_REQUESTS: '0',
       PAGORA_IP_VERIFICATIONS: '0',
       PAGORA_MAILS_PER_MINUTE: '0',
+      PAGORA_BROWSE_PER_MINUTE: '0',
+      // Two processes on one file, as in production, yet quick to start.
+      PAGORA_WORKERS: '2',
       PAGORA_LOG: '0',
       SMTP_URL: '',
     },

@@ -7,6 +7,7 @@ import { type OpenLibrary, OpenLibraryClient } from './catalogue/open-library';
 import type { ServiceConfig } from './config';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
+import { loadPrivacy, refreshPublicPositions } from './geo/privacy';
 import { startDemoWorker } from './demo-answers';
 import { installErrorHandling } from './http';
 import { FcmNotifier, Notifications, type Notifier, OutboxNotifier } from './notifications/notifier';
@@ -66,8 +67,11 @@ export async function buildService(options: AppOptions): Promise<Service> {
     config.catalogue === 'openlibrary'
       ? (options.openLibrary ?? new OpenLibraryClient(config.openLibraryUrl))
       : undefined;
+  const privacy = loadPrivacy(db, config.locationSecret);
+  refreshPublicPositions(db, privacy);
   const ctx: AppContext = {
     db,
+    privacy,
     config,
     mailer,
     catalogue: new Catalogue(db, remote),

@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 /**
  * Service settings, read once from the environment. Every name and default
  * here is documented in the README; keep the two in step.
@@ -30,6 +32,14 @@ export interface ServiceConfig {
    */
   readonly trustProxy: string[] | false;
   readonly logRequests: boolean;
+  /** The secret behind public positions; without it the service keeps one of its own in the database. */
+  readonly locationSecret?: string;
+  /** Changes of the stored home per reader per day; 0 for no limit. */
+  readonly locationChangesPerDay: number;
+  /** Feed requests from a given point (browsing signed out) per client address per minute; 0 for no limit. */
+  readonly browsePerMinute: number;
+  /** Service processes sharing the port and the database file; 1 runs the service in this process alone. */
+  readonly workers: number;
   /** Where notifications go when no push service is configured: one JSON line each. */
   readonly notificationsOutboxPath: string;
   /** A Firebase service-account JSON file; when set, notifications go through FCM. */
@@ -128,6 +138,10 @@ export function readConfig(env: Env = process.env): ServiceConfig {
       swapRequests: { limit: int(env, 'PAGORA_SWAP_REQUESTS_PER_HOUR', 60, 0, 1_000_000), windowMs: 3_600_000 },
     },
     logRequests: text(env, 'PAGORA_LOG', '1') === '1',
+    locationSecret: env.PAGORA_LOCATION_SECRET?.trim() || undefined,
+    locationChangesPerDay: int(env, 'PAGORA_LOCATION_CHANGES_PER_DAY', 20, 0, 1_000_000),
+    browsePerMinute: int(env, 'PAGORA_BROWSE_PER_MINUTE', 120, 0, 1_000_000),
+    workers: int(env, 'PAGORA_WORKERS', availableParallelism(), 1, 1024),
     notificationsOutboxPath: text(env, 'PAGORA_NOTIFICATIONS_OUTBOX', 'data/notifications.jsonl'),
     fcmCredentialsPath: env.PAGORA_FCM_CREDENTIALS?.trim() || undefined,
     fcmUrl: text(env, 'PAGORA_FCM_URL', 'https://fcm.googleapis.com').replace(/\/+$/, ''),

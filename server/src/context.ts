@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { Mailer } from './auth/mailer';
 import type { Catalogue } from './catalogue/catalogue';
 import type { ServiceConfig } from './config';
+import type { HomePrivacy } from './geo/privacy';
 import type { Notifications } from './notifications/notifier';
 
 /** What every route works with; built once per service instance. */
@@ -10,6 +11,8 @@ export interface AppContext {
   readonly config: ServiceConfig;
   readonly mailer: Mailer;
   readonly catalogue: Catalogue;
+  /** Turns homes and browsing points into the public positions distances run between. */
+  readonly privacy: HomePrivacy;
   /** Push notifications to readers, sent once the change they tell of is stored. */
   readonly notifications: Notifications;
   /** Milliseconds since the epoch; tests move it to cross expiry times. */

@@ -1,6 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { type AppContext, iso } from './context';
-import { boundingBox, haversineM, snapToGrid } from './geo/geo';
+import { boundingBox, haversineM } from './geo/geo';
 import { createUser, getUser } from './users';
 
 const NAMES = ['Lucía', 'Marco', 'Aisha', 'Tomás', 'Elena', 'Jonas', 'Noor', 'Pablo', 'Inés', 'Sam'];
@@ -47,7 +47,7 @@ export function placeDemoReaders(ctx: AppContext, lat: number, lng: number): num
       const id = createUser(db, now, { displayName: NAMES[randomInt(0, NAMES.length)], isDemo: true });
       const u = getUser(db, id)!;
       const home = around(lat, lng, 600 + randomInt(0, 2400));
-      const snapped = snapToGrid(home.lat, home.lng, u.grid_offset_lat, u.grid_offset_lng);
+      const snapped = ctx.privacy.ofHome(home.lat, home.lng, u.grid_offset_lat, u.grid_offset_lng);
       db.prepare(
         `UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ?, city = ? WHERE id = ?`,
       ).run(home.lat, home.lng, snapped.lat, snapped.lng, CITIES[randomInt(0, CITIES.length)], id);
@@ -66,6 +66,6 @@ export function placeDemoReaders(ctx: AppContext, lat: number, lng: number): num
         );
       }
     }
-  })();
+  }).immediate();
   return READERS;
 }

@@ -1,36 +1,131 @@
-// Starts the Pagora service alone (`npm run service`); `npm start` runs it
-// beside the built client.
+// Starts the Pagora service (`npm run service`; `npm start` runs it beside
+// the built client): one worker process per core on one port and one
+// database file, or the service alone in this process with PAGORA_WORKERS=1.
+import cluster, { type Worker } from 'node:cluster';
 import { buildService } from './app';
 import { readConfig } from './config';
-import { DatabaseOpenError } from './db/database';
+import { DatabaseOpenError, openDatabase } from './db/database';
+import { loadPrivacy, refreshPublicPositions } from './geo/privacy';
 
 const config = readConfig();
-if (config.testInboxes.size > 0) {
+/** How long a stop waits for requests in flight before it gives up on them. */
+const STOP_GRACE_MS = 10_000;
+
+/** A database that cannot be opened stops start-up with one line naming the file and the cause. */
+function openingFailed(e: unknown): never {
+  if (!(e instanceof DatabaseOpenError)) throw e;
+  console.error(`[pagora] ${e.message}`);
+  process.exit(1);
+}
+
+if (config.workers > 1 && cluster.isPrimary) runPrimary();
+else await runService(cluster.isWorker);
+
+/**
+ * The primary serves nothing itself: it brings the database up to date once,
+ * before any worker opens it, forks the workers, replaces any that dies and
+ * stops them all on a signal.
+ */
+function runPrimary(): void {
+  if (config.testInboxes.size > 0) warnTestInboxes();
+  let db;
+  try {
+    db = openDatabase(config.dbPath);
+  } catch (e) {
+    openingFailed(e);
+  }
+  refreshPublicPositions(db, loadPrivacy(db, config.locationSecret));
+  db.close();
+
+  let stopping = false;
+  let listening = 0;
+  const started = new Map<Worker, boolean>();
+  const fork = () => started.set(cluster.fork(), false);
+
+  cluster.on('listening', (worker, address) => {
+    if (started.get(worker)) return;
+    started.set(worker, true);
+    if (++listening === config.workers) {
+      const host = address.address ?? config.host;
+      console.log(`[pagora] service listening on http://${host}:${address.port} (${config.workers} workers)`);
+      const mail = config.smtpUrl ? 'SMTP (SMTP_URL)' : `the outbox file ${config.outboxPath}`;
+      console.log(`[pagora] database: ${config.dbPath}; sign-in codes go to ${mail}`);
+      if (config.demo) {
+        console.log('[pagora] demo mode: demo readers appear near every new location and answer requests');
+      }
+    }
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    const wasUp = started.get(worker);
+    started.delete(worker);
+    if (stopping) {
+      if (started.size === 0) process.exit(0);
+      return;
+    }
+    // A worker that never came up will not on a second try either (a port in
+    // use, a broken file): stop instead of forking in a loop.
+    if (!wasUp) {
+      console.error(`[pagora] a worker failed to start (exit ${signal ?? code}); stopping.`);
+      stop(1);
+      return;
+    }
+    console.error(`[pagora] worker ${worker.process.pid} ended (${signal ?? code}); starting another.`);
+    fork();
+  });
+
+  function stop(exitCode = 0): void {
+    if (stopping) return;
+    stopping = true;
+    if (started.size === 0) process.exit(exitCode);
+    for (const worker of started.keys()) worker.process.kill('SIGTERM');
+    setTimeout(() => {
+      for (const worker of started.keys()) worker.process.kill('SIGKILL');
+      process.exit(exitCode || 1);
+    }, STOP_GRACE_MS).unref();
+    if (exitCode) process.exitCode = exitCode;
+  }
+  process.on('SIGINT', () => stop());
+  process.on('SIGTERM', () => stop());
+  // Started by `npm start` or the journeys with an IPC channel: when that parent
+  // goes away, however it ended, the service goes too instead of holding the port.
+  if (process.send) process.on('disconnect', () => stop());
+
+  for (let i = 0; i < config.workers; i++) fork();
+}
+
+async function runService(asWorker: boolean): Promise<void> {
+  if (!asWorker && config.testInboxes.size > 0) warnTestInboxes();
+  const { app, ctx } = await buildService({ config, logger: config.logRequests }).catch(openingFailed);
+  const address = await app.listen({ host: config.host, port: config.port });
+  if (!asWorker) {
+    console.log(`[pagora] service listening on ${address}`);
+    console.log(`[pagora] database: ${config.dbPath}; sign-in codes go to ${ctx.mailer.description}`);
+    console.log(`[pagora] notifications go to ${ctx.notifications.notifier.description}`);
+    if (config.demo) {
+      console.log('[pagora] demo mode: demo readers appear near every new location and answer requests');
+    }
+  }
+
+  let stopping = false;
+  // Closing stops taking connections and waits for the requests in flight.
+  function stop(): void {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => process.exit(1), STOP_GRACE_MS).unref();
+    // A kept-alive connection whose request has just been answered would hold
+    // the close open until it times out: such connections are let go as they idle.
+    setInterval(() => app.server.closeIdleConnections(), 50).unref();
+    void app.close().then(() => process.exit(0));
+  }
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  // A worker goes with its primary; a single service with the parent that
+  // started it over IPC.
+  if (process.send) process.on('disconnect', stop);
+}
+
+function warnTestInboxes(): void {
   console.warn(
     `[pagora] warning: PAGORA_TEST_INBOXES is set: ${[...config.testInboxes].join(', ')} can sign in with the fixed test PIN`,
   );
 }
-const { app, ctx } = await buildService({ config, logger: config.logRequests }).catch((e: unknown) => {
-  if (!(e instanceof DatabaseOpenError)) throw e;
-  console.error(`[pagora] ${e.message}`);
-  process.exit(1);
-});
-const address = await app.listen({ host: config.host, port: config.port });
-console.log(`[pagora] service listening on ${address}`);
-console.log(`[pagora] database: ${config.dbPath}; sign-in codes go to ${ctx.mailer.description}`);
-console.log(`[pagora] notifications go to ${ctx.notifications.notifier.description}`);
-if (config.demo) {
-  console.log('[pagora] demo mode: demo readers appear near every new location and answer requests');
-}
-
-let stopping = false;
-function stop(): void {
-  if (stopping) return;
-  stopping = true;
-  void app.close().then(() => process.exit(0));
-}
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-// Started by `npm start` or the journeys with an IPC channel: when that parent
-// goes away, however it ended, the service goes too instead of holding the port.
-if (process.send) process.on('disconnect', stop);

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
-import { migrate, MIGRATIONS } from '../src/db/migrations';
-import { haversineM, roundedDistanceM, snapToGrid } from '../src/geo/geo';
+import { migrate, MIGRATIONS, NEARBY_CELL_LEVELS } from '../src/db/migrations';
+import { destination, haversineM, roundedDistanceM } from '../src/geo/geo';
 import { createUser, DEFAULT_RADIUS_M } from '../src/users';
 import { email, ISBN, MADRID, north, startTestService, type TestService } from './harness';
 import { accept, addCopy, named, sendRequest } from './seed';
@@ -38,11 +38,11 @@ describe('nearby books', () => {
 
   it('lists other readers’ available copies within the radius, nearest first, with rounded distances', async () => {
     await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
-    await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: 3000 } });
+    await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: 10_000 } });
     await addCopy(svc, me, ISBN.mockingbird);
-    const far = await readerAt('Far', north(MADRID, 2500));
-    const near = await readerAt('Near', north(MADRID, 800));
-    const outside = await readerAt('Outside', north(MADRID, 4000));
+    const far = await readerAt('Far', north(MADRID, 6000));
+    const near = await readerAt('Near', north(MADRID, 1000));
+    const outside = await readerAt('Outside', north(MADRID, 25_000));
     const farCopy = await addCopy(svc, far, ISBN.gatsby, 'sell');
     const nearCopy = await addCopy(svc, near, ISBN.twilight, 'donate');
     await addCopy(svc, outside, ISBN.harryPotter);
@@ -60,16 +60,18 @@ describe('nearby books', () => {
       intent: 'donate',
       condition: 'good',
       language: 'en',
-      owner: { displayName: 'Near' },
+      description: null,
+      owner: { displayName: 'Near', exchangedCount: 0 },
     });
     expect(first!.coverUrl).toBe(`https://covers.openlibrary.org/b/isbn/${ISBN.twilight}-M.jpg`);
     for (const item of page.items) expect(item.distanceM % 100).toBe(0);
-    expect(Math.abs(first!.distanceM - 800)).toBeLessThanOrEqual(300);
-    expect(Math.abs(second!.distanceM - 2500)).toBeLessThanOrEqual(300);
+    // Both ends are public positions: each up to ~640 m from its home.
+    expect(Math.abs(first!.distanceM - 1000)).toBeLessThanOrEqual(1300);
+    expect(Math.abs(second!.distanceM - 6000)).toBeLessThanOrEqual(1300);
     // Nothing in the answer is a position.
     expect(JSON.stringify(page)).not.toMatch(/latitude|longitude|"lat|"lng/);
 
-    await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: 10000 } });
+    await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: 30_000 } });
     expect((await feed(me)).total).toBe(3);
   });
 
@@ -94,20 +96,6 @@ describe('nearby books', () => {
       const r = await svc.call('GET', `/nearby/books${q}`, { token: me });
       expect([r.status, r.body], q).toEqual([400, { message: code }]);
     }
-  });
-
-  it('moving one’s own position around never reveals more than the owner’s ~200 m cell', async () => {
-    const home = north(MADRID, 1234);
-    const owner = await readerAt('Hidden', home);
-    await addCopy(svc, owner);
-    // Standing right at the owner's door still gives the distance to the cell centre.
-    const distances = new Set<number>();
-    for (let step = -300; step <= 300; step += 20) {
-      await svc.call('PUT', '/profiles/me/location', { token: me, body: north(home, step) });
-      distances.add((await feed(me)).items[0]!.distanceM);
-    }
-    for (const d of distances) expect(d % 100).toBe(0);
-    expect(distances.size).toBeLessThanOrEqual(7);
   });
 });
 
@@ -175,93 +163,186 @@ describe('nearby books: ordering, paging and the owner index', () => {
     }
   });
 
-  it('answers exactly what a full scan of every copy would, page by page', async () => {
-    await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
+  /**
+   * A seeded city around a centre, written straight into the tables: owners
+   * in and past the radius (across ±180° where the centre is near it), some
+   * sharing a point, some deleted or without a position, copies in every
+   * state and intent.
+   */
+  function seedCity(centre: { lat: number; lng: number }, owners: number, spreadM: number, seed: number) {
     const db = svc.ctx.db;
-    const catalogId = (db.prepare('SELECT id FROM catalogue LIMIT 1').get() as { id: string }).id;
+    const catalogIds = (db.prepare('SELECT id FROM catalogue LIMIT 40').all() as { id: string }[]).map((r) => r.id);
     const place = db.prepare('UPDATE users SET public_latitude = ?, public_longitude = ?, deleted_at = ? WHERE id = ?');
     const list = db.prepare(
-      `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at) VALUES (?, ?, ?, 'good', 'swap', ?, ?)`,
+      `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    // A small seeded city: owners in and around the radius, some sharing a
-    // point, some deleted or without a position, copies in every state.
-    let seed = 7;
     const rnd = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
     const statuses = ['available', 'available', 'available', 'pending', 'exchanged'];
     const copyIds: string[] = [];
-    for (let i = 0; i < 60; i++) {
-      const owner = createUser(db, Date.now(), { displayName: `Owner ${i}` });
-      const shared = i % 10 === 0;
-      const lat = MADRID.latitude + (shared ? 0.02 : (rnd() - 0.5) * 0.12);
-      const lng = MADRID.longitude + (shared ? 0.01 : (rnd() - 0.5) * 0.16);
-      if (i % 17 !== 5) place.run(lat, lng, i % 13 === 3 ? '2026-01-01T00:00:00.000Z' : null, owner);
-      for (let b = 0; b < 1 + (i % 4); b++) {
-        copyIds.push(randomUUID());
-        list.run(
-          copyIds.at(-1),
-          owner,
-          catalogId,
-          statuses[(i + b) % statuses.length],
-          `2026-02-0${1 + Math.floor(rnd() * 3)}T00:00:00.000Z`,
-        );
+    const ids: string[] = [];
+    db.transaction(() => {
+      for (let i = 0; i < owners; i++) {
+        const owner = createUser(db, Date.now(), { displayName: `Owner ${i}` });
+        ids.push(owner);
+        const p =
+          i % 10 === 0
+            ? destination(centre.lat, centre.lng, spreadM / 3, 1)
+            : destination(centre.lat, centre.lng, spreadM * Math.sqrt(rnd()), 2 * Math.PI * rnd());
+        if (i % 17 !== 5) place.run(p.lat, p.lng, i % 13 === 3 ? '2026-01-01T00:00:00.000Z' : null, owner);
+        for (let b = 0; b < 1 + (i % 4); b++) {
+          copyIds.push(randomUUID());
+          list.run(
+            copyIds.at(-1),
+            owner,
+            catalogIds[Math.floor(rnd() * catalogIds.length)],
+            ['like_new', 'good', 'acceptable'][b % 3],
+            ['swap', 'sell', 'donate'][(i + b) % 3],
+            statuses[(i + b) % statuses.length],
+            `2026-02-0${1 + Math.floor(rnd() * 3)}T00:00:00.000Z`,
+          );
+        }
       }
-    }
-    // Later changes of state and removals move the counts too.
-    db.prepare(`UPDATE user_books SET status = 'available' WHERE status = 'pending' AND rowid % 2 = 0`).run();
-    db.prepare(`DELETE FROM user_books WHERE id IN (?, ?, ?)`).run(copyIds[3], copyIds[10], copyIds[25]);
+      // Suspended readers are left out of every feed, wherever their cell.
+      db.prepare('UPDATE users SET suspended_at = ? WHERE id IN (?, ?)').run(
+        '2026-01-02T00:00:00.000Z',
+        ids[4],
+        ids[21],
+      );
+      // Later changes of state, moves and removals move the counts too.
+      db.prepare(`UPDATE user_books SET status = 'available' WHERE status = 'pending' AND rowid % 2 = 0`).run();
+      db.prepare(`DELETE FROM user_books WHERE id IN (?, ?, ?)`).run(copyIds[3], copyIds[10], copyIds[25]);
+      const moved = destination(centre.lat, centre.lng, spreadM / 4, 2);
+      db.prepare('UPDATE users SET public_latitude = ?, public_longitude = ? WHERE id = ?').run(
+        moved.lat,
+        moved.lng,
+        ids[7],
+      );
+    })();
+    return ids;
+  }
 
-    const radius = DEFAULT_RADIUS_M;
-    const expected = (
-      db
+  /** The feed's order from every copy in the tables, with no index: what each page must match. */
+  function fullScan(from: { lat: number; lng: number }, radius: number, where: (r: { intent: string }) => boolean) {
+    return (
+      svc.ctx.db
         .prepare(
-          `SELECT b.id, b.created_at, u.public_latitude AS lat, u.public_longitude AS lng
+          `SELECT b.id, b.created_at, b.intent, u.public_latitude AS lat, u.public_longitude AS lng
            FROM user_books b JOIN users u ON u.id = b.owner_id
-           WHERE b.status = 'available' AND u.deleted_at IS NULL AND u.public_latitude IS NOT NULL`,
+           WHERE b.status = 'available' AND u.deleted_at IS NULL AND u.public_latitude IS NOT NULL
+             AND u.suspended_at IS NULL AND u.id <> (SELECT id FROM users WHERE public_latitude = ? AND public_longitude = ? AND display_name = 'Me')`,
         )
-        .all() as { id: string; created_at: string; lat: number; lng: number }[]
+        .all(from.lat, from.lng) as { id: string; created_at: string; intent: string; lat: number; lng: number }[]
     )
-      .map((r) => ({ ...r, d: haversineM(MADRID.latitude, MADRID.longitude, r.lat, r.lng) }))
-      .filter((r) => r.d <= radius)
+      .filter(where)
+      .map((r) => ({ ...r, d: haversineM(from.lat, from.lng, r.lat, r.lng) }))
+      .filter((r) => roundedDistanceM(r.d) <= radius)
       .sort(
         (a, b) =>
           a.d - b.d ||
           (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0) ||
           (a.id < b.id ? -1 : 1),
       );
-    expect(expected.length).toBeGreaterThan(20);
+  }
 
+  async function readAll(query: string, limit: number, expectedTotal: number) {
     const got: { userBookId: string; distanceM: number }[] = [];
-    for (let page = 1; page <= Math.ceil(expected.length / 7); page++) {
-      const p = await feed(me, `?page=${page}&limit=7`);
-      expect(p.total).toBe(expected.length);
+    for (let page = 1; page <= Math.ceil(expectedTotal / limit) + 1; page++) {
+      const p = await feed(me, `?page=${page}&limit=${limit}${query}`);
+      expect(p.total).toBe(expectedTotal);
       got.push(...p.items);
     }
-    expect(got.map((i) => [i.userBookId, i.distanceM])).toEqual(expected.map((r) => [r.id, roundedDistanceM(r.d)]));
+    return got.map((i) => [i.userBookId, i.distanceM]);
+  }
+
+  it.each([
+    // Through the per-cell sums, then through the tree where cells do not serve.
+    ['a mid-latitude city', { lat: MADRID.latitude, lng: MADRID.longitude }, [5000, 1200, 200], 400, 9000],
+    // Cells crowded enough to be opened rather than read owner by owner.
+    ['a crowded quarter', { lat: MADRID.latitude, lng: MADRID.longitude }, [1200, 300], 1500, 1500],
+    ['a city across the antimeridian', { lat: -16.5, lng: 179.97 }, [5000, 1200], 400, 9000],
+    ['a town near the north pole', { lat: 89.2, lng: 30 }, [5000, 40_000], 400, 9000],
+  ])(
+    'in %s, answers exactly what a full scan of every copy would, page by page',
+    async (_name, centre, radii, owners, spreadM) => {
+      await named(svc, me, 'Me');
+      const db = svc.ctx.db;
+      db.prepare('UPDATE users SET public_latitude = ?, public_longitude = ? WHERE id = ?').run(
+        centre.lat,
+        centre.lng,
+        await idOf(me),
+      );
+      // The caller's own copies never come back to them, wherever their cell.
+      await addCopy(svc, me);
+      seedCity(centre, owners, spreadM, 7);
+      for (const radius of radii) {
+        await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: radius } });
+        const expected = fullScan(centre, radius, () => true);
+        if (radius === radii[0]) expect(expected.length).toBeGreaterThan(100);
+        expect(await readAll('', 23, expected.length), `radius ${radius}`).toEqual(
+          expected.map((r) => [r.id, roundedDistanceM(r.d)]),
+        );
+      }
+      // A filter reads the matching copies only, in the same order.
+      await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: radii[0] } });
+      const donations = fullScan(centre, radii[0]!, (r) => r.intent === 'donate');
+      expect(await readAll('&intent=donate', 11, donations.length)).toEqual(
+        donations.map((r) => [r.id, roundedDistanceM(r.d)]),
+      );
+    },
+  );
+
+  it('keeps its pages while copies are listed farther away between two page requests', async () => {
+    await named(svc, me, 'Me');
+    const centre = { lat: MADRID.latitude, lng: MADRID.longitude };
+    svc.ctx.db
+      .prepare('UPDATE users SET public_latitude = ?, public_longitude = ? WHERE id = ?')
+      .run(centre.lat, centre.lng, await idOf(me));
+    seedCity(centre, 200, 7000, 11);
+    const before = fullScan(centre, DEFAULT_RADIUS_M, () => true);
+    const first = await feed(me, '?page=1&limit=10');
+    // The farthest owner in the radius lists more, and one past it too.
+    const db = svc.ctx.db;
+    const farthest = db.prepare('SELECT owner_id FROM user_books WHERE id = ?').get(before.at(-1)!.id) as {
+      owner_id: string;
+    };
+    const catalogId = (db.prepare('SELECT id FROM catalogue LIMIT 1').get() as { id: string }).id;
+    for (let i = 0; i < 5; i++)
+      db.prepare(
+        `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at) VALUES (?, ?, ?, 'good', 'swap', 'available', ?)`,
+      ).run(randomUUID(), farthest.owner_id, catalogId, new Date().toISOString());
+    const second = await feed(me, '?page=2&limit=10');
+    expect(second.total).toBe(before.length + 5);
+    expect([...first.items, ...second.items].map((i) => i.userBookId)).toEqual(before.slice(0, 20).map((r) => r.id));
   });
 
-  it('counts exactly the copies within the radius, up to its edge', async () => {
+  it('filters on the same 100 m steps it shows', async () => {
     await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
     await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: 3000 } });
     const db = svc.ctx.db;
-    const dLat = (3000 / 6_371_008.8) * (180 / Math.PI);
+    const from = db
+      .prepare('SELECT public_latitude AS lat, public_longitude AS lng FROM users WHERE id = ?')
+      .get(await idOf(me)) as { lat: number; lng: number };
     const inside = await svc.signIn(email('inside'));
     const outside = await svc.signIn(email('outside'));
     const insideCopies = [(await addCopy(svc, inside)).id, (await addCopy(svc, inside, ISBN.twilight)).id];
     await addCopy(svc, outside);
     // Public positions set straight in the table: the index follows any writer.
     const place = db.prepare('UPDATE users SET public_latitude = ?, public_longitude = ? WHERE id = ?');
-    const atEdge = MADRID.latitude + dLat * (1 - 1e-9);
-    const pastEdge = MADRID.latitude + dLat * (1 + 1e-9);
-    expect(haversineM(MADRID.latitude, MADRID.longitude, atEdge, MADRID.longitude)).toBeLessThanOrEqual(3000);
-    expect(haversineM(MADRID.latitude, MADRID.longitude, pastEdge, MADRID.longitude)).toBeGreaterThan(3000);
-    place.run(atEdge, MADRID.longitude, await idOf(inside));
-    place.run(pastEdge, MADRID.longitude, await idOf(outside));
+    const shownAs3000 = destination(from.lat, from.lng, 3049.9, 0.3);
+    const shownAs3100 = destination(from.lat, from.lng, 3050.1, 0.3);
+    place.run(shownAs3000.lat, shownAs3000.lng, await idOf(inside));
+    place.run(shownAs3100.lat, shownAs3100.lng, await idOf(outside));
 
     const page = await feed(me, '?page=1&limit=1');
     expect([page.total, page.items.length, page.items[0]!.distanceM]).toEqual([2, 1, 3000]);
     const second = await feed(me, '?page=2&limit=1');
     expect([...page.items, ...second.items].map((i) => i.userBookId).sort()).toEqual(insideCopies.sort());
     expect((await feed(me, '?page=3&limit=1')).items).toEqual([]);
+    // A radius between two steps reaches no farther than the step below it.
+    await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: 3099 } });
+    expect((await feed(me)).total).toBe(2);
+    await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: 3100 } });
+    expect((await feed(me)).total).toBe(3);
   });
 
   it('follows copies, moves and deleted accounts, and is filled from readers placed before it existed', async () => {
@@ -310,25 +391,9 @@ describe('nearby books: ordering, paging and the owner index', () => {
       )
       .all();
     expect(rows).toEqual([{ user_id: placed, lat: 40.4, lng: -3.7, available: 2 }]);
+    expect(db.prepare('SELECT level, sum(copies) AS n FROM nearby_cells GROUP BY level').all()).toEqual(
+      Array.from({ length: NEARBY_CELL_LEVELS }, (_, level) => ({ level, n: 2 })),
+    );
     db.close();
-  });
-});
-
-describe('the privacy grid', () => {
-  it('snaps to a fixed point within the cell, the same for every home in it', () => {
-    const offsets = [0, 0.37, 0.91];
-    for (const o of offsets) {
-      const a = snapToGrid(40.4168, -3.7038, o, 1 - o);
-      const b = snapToGrid(40.4168 + 0.00003, -3.7038 + 0.00003, o, 1 - o);
-      const dA = haversineM(40.4168, -3.7038, a.lat, a.lng);
-      expect(dA).toBeLessThanOrEqual(142);
-      // A few metres of movement inside the cell leaves the point where it was, or jumps a whole cell.
-      const moved = haversineM(a.lat, a.lng, b.lat, b.lng);
-      expect(moved < 0.01 || moved > 150).toBe(true);
-    }
-    // Readers with other offsets get other grids.
-    const x = snapToGrid(40.4168, -3.7038, 0.1, 0.1);
-    const y = snapToGrid(40.4168, -3.7038, 0.6, 0.6);
-    expect(haversineM(x.lat, x.lng, y.lat, y.lng)).toBeGreaterThan(50);
   });
 });

@@ -49,6 +49,7 @@ describe('profile', () => {
     ['PUT', '/profiles/me/radius', { searchRadiusM: 1500.5 }, 'invalid_search_radius_m'],
     ['PUT', '/profiles/me/radius', { searchRadiusM: '3000' }, 'invalid_search_radius_m'],
     ['PUT', '/profiles/me/radius', { searchRadiusM: 0 }, 'invalid_search_radius_m'],
+    ['PUT', '/profiles/me/radius', { searchRadiusM: 50_001 }, 'invalid_radius'],
     ['PUT', '/profiles/me/location', { latitude: 91, longitude: 0 }, 'invalid_latitude'],
     ['PUT', '/profiles/me/location', { latitude: 40 }, 'invalid_longitude'],
     ['PUT', '/profiles/me/fcm-token', { platform: 'android' }, 'invalid_token'],

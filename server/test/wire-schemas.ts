@@ -82,7 +82,13 @@ export const nearbyBook = z.strictObject({
   language: text,
   condition: text,
   intent: text,
-  owner: z.strictObject({ id: z.uuid(), displayName: text, avatarUrl: optionalText }),
+  description: optionalText,
+  owner: z.strictObject({
+    id: z.uuid(),
+    displayName: text,
+    avatarUrl: optionalText,
+    exchangedCount: z.number().int().nonnegative(),
+  }),
   distanceM: z.number().int().nonnegative(),
 });
 
@@ -208,7 +214,17 @@ export const wish = z.strictObject({ id: z.uuid(), createdAt: isoTime, book: cat
 
 export const wantedNearby = z.strictObject({
   // Each item is a feed item the app already reads, plus the wish it answers.
-  items: z.array(readableByClient(nearbyBook.extend({ wishId: z.uuid() }), NearbyBookSchema, 'NearbyBook')),
+  // (without the feed's details-sheet fields, which only the feed sends).
+  items: z.array(
+    readableByClient(
+      nearbyBook.omit({ description: true, owner: true }).extend({
+        owner: z.strictObject({ id: z.uuid(), displayName: text, avatarUrl: optionalText }),
+        wishId: z.uuid(),
+      }),
+      NearbyBookSchema,
+      'NearbyBook',
+    ),
+  ),
 });
 
 export const block = z.strictObject({

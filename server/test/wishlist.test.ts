@@ -105,7 +105,8 @@ describe('wanted books nearby', () => {
       [
         danId,
         'A wanted book is nearby',
-        expect.stringMatching(/^A book you want is nearby: The Great Gatsby, \d+ m$/),
+        // Public positions lie up to ~640 m from each home: metres or kilometres.
+        expect.stringMatching(/^A book you want is nearby: The Great Gatsby, (\d+ m|\d+\.\d km)$/),
         expect.objectContaining({ userBookId: copy.id }),
       ],
     ]);

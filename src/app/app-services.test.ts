@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppServices } from '@/core/services/app-services';
 import { AuthController } from '@/features/auth/presentation/auth-controller';
 import { AuthStep } from '@/features/auth/presentation/auth-flow-state';
 import { NearbyRepository } from '@/features/nearby/data/nearby-repository';
@@ -21,7 +20,7 @@ import { WebUrlOpener } from '@/platform/url-opener/web';
 import { nearbyPageJson } from '@/testing/nearby-factories';
 import { scriptedApi } from '@/testing/scripted-wire';
 import { dropReaderDataOnSignOut } from './app-services';
-import { createAppServices } from './create-app-services';
+import { adapterLoaders, createAppServices } from './create-app-services';
 
 // What the platform says, read once by each createAppServices call.
 const platform = vi.hoisted(() => ({ native: false }));
@@ -29,8 +28,7 @@ vi.mock('@/platform/native-platform', () => ({ isNativePlatform: () => platform.
 
 type Class = abstract new (...args: never[]) => unknown;
 
-const ports: [string, keyof AppServices, Class, Class][] = [
-  ['secure storage', 'secureStorage', NativeSecureStorage, WebSecureStorage],
+const deferredPorts: [string, keyof ReturnType<typeof adapterLoaders>, Class, Class][] = [
   ['barcode scanner', 'barcodeScanner', NativeBarcodeScanner, WebBarcodeScanner],
   ['photo source', 'photoSource', NativePhotoSource, WebPhotoSource],
   ['text recognizer', 'textRecognizerFactory', NativeTextRecognizerFactory, WebTextRecognizerFactory],
@@ -40,13 +38,28 @@ const ports: [string, keyof AppServices, Class, Class][] = [
 ];
 
 describe('the adapter chosen at start-up', () => {
-  it.each(ports)('%s: native inside the Android app, web in a browser', (_name, member, Native, Web) => {
+  it('secure storage: native inside the Android app, web in a browser', () => {
     platform.native = true;
-    expect(createAppServices()[member]).toBeInstanceOf(Native);
+    expect(createAppServices().secureStorage).toBeInstanceOf(NativeSecureStorage);
     platform.native = false;
-    const web = createAppServices()[member];
+    expect(createAppServices().secureStorage).toBeInstanceOf(WebSecureStorage);
+  });
+
+  it.each(deferredPorts)('%s: native inside the Android app, web in a browser', async (_name, member, Native, Web) => {
+    expect(await adapterLoaders(true, () => undefined)[member]()).toBeInstanceOf(Native);
+    const web = await adapterLoaders(false, () => undefined)[member]();
     expect(web).toBeInstanceOf(Web);
     expect(web).not.toBeInstanceOf(Native);
+  });
+
+  it("passes a port's calls on to the adapter of the platform it was started on", async () => {
+    const canOpen = vi.spyOn(NativeUrlOpener.prototype, 'canOpen').mockResolvedValue(true);
+    platform.native = true;
+    const services = createAppServices();
+    platform.native = false;
+    expect(await services.urlOpener.canOpen('https://pagora.example/privacy/')).toBe(true);
+    expect(canOpen).toHaveBeenCalledWith('https://pagora.example/privacy/');
+    canOpen.mockRestore();
   });
 });
 

@@ -19,6 +19,8 @@ import { ProfileAccountActions } from '@/features/profile/presentation/profile-a
 import { SwapsRepository } from '@/features/swaps/data/swaps-repository';
 import { DeviceStore } from '@/core/state/device-store';
 import { ReaderCache } from './reader-cache';
+import { TrustRepository } from '@/features/trust/data/trust-repository';
+import { WishlistRepository } from '@/features/wishlist/data/wishlist-repository';
 
 type Factories<T> = { readonly [K in keyof T]: () => T[K] };
 
@@ -95,6 +97,8 @@ export function buildAppServices(
         new ProfileAccountActions(s.pushNotificationService, s.authRepository, s.profileRepository),
       exchangesRepository: () => new ExchangesRepository(s.apiClient),
       exchangeMessagesRepository: () => new ExchangeMessagesRepository(s.apiClient),
+      wishlistRepository: () => new WishlistRepository(s.apiClient),
+      trustRepository: () => new TrustRepository(s.apiClient),
       authFlow: () => new AuthController(s.authRepository),
       readerCache: () => new ReaderCache(s, new DeviceStore('pagora-reader')),
       addBookFlow: () => new AddBookController(s.libraryRepository, () => invalidateLibrary(s.queryClient)),

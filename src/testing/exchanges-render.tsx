@@ -8,8 +8,9 @@ import { swapsInboxQueryOptions } from '@/features/swaps/data/swaps-queries';
 import { FakeBarcodeScanner } from '@/platform/barcode-scanner/fake';
 import { FakeGeolocation } from '@/platform/geolocation/fake';
 import { renderWithServices, testServices } from './render-with-services';
-import { json, ScriptedService } from './exchanges-fakes';
+import { json } from './exchanges-fakes';
 import { testQueryClient } from '@/testing/render-with-services';
+import { ScriptedFetch } from './scripted-wire';
 
 /** Shows where the app went, for tests that follow a navigation. */
 export function LocationProbe() {
@@ -18,7 +19,7 @@ export function LocationProbe() {
 }
 
 export interface ExchangeWorld {
-  readonly service: ScriptedService;
+  readonly service: ScriptedFetch;
   readonly geolocation: FakeGeolocation;
   readonly scanner: FakeBarcodeScanner;
   /** How many times the swap inbox was fetched; the inbox is observed, as the kept swaps tab does. */
@@ -27,13 +28,13 @@ export interface ExchangeWorld {
 }
 
 export function exchangeWorld(): ExchangeWorld {
-  const service = new ScriptedService();
+  const service = new ScriptedFetch();
   const geolocation = new FakeGeolocation({ permission: 'whileInUse' });
   const scanner = new FakeBarcodeScanner();
   const session: Session = { accessToken: 'test-token', isSignedIn: true, onAuthStateChange: () => () => {} };
   service.on('GET', '/swap-requests', json({ incoming: [], outgoing: [] }));
   const services = testServices({
-    apiClient: service.apiClient(),
+    apiClient: service.client(),
     queryClient: testQueryClient(),
     locationService: new LocationService(geolocation),
     barcodeScanner: scanner,
@@ -45,7 +46,7 @@ export function exchangeWorld(): ExchangeWorld {
     geolocation,
     scanner,
     services,
-    inboxFetches: () => service.requests('GET', '/swap-requests').length,
+    inboxFetches: () => service.sent('GET', '/swap-requests').length,
   };
 }
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { renderWithServices, testServices } from './render-with-services';
 import { FakeSession } from './fake-session';
-import type { ScriptedFetch } from './scripted-service';
+import type { ScriptedFetch } from './scripted-wire';
 
 /** Shows where the app went, for routes the screen under test leaves to. */
 function LocationProbe() {

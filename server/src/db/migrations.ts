@@ -261,6 +261,94 @@ export const MIGRATIONS: readonly Migration[] = [
       `),
   },
   {
+    version: 20,
+    name: 'nearby cells and findable owners',
+    // The feed counts the copies in a disc from per-cell sums (cells of
+    // NEARBY_CELL_DEG degrees) and reads owners only in the cells its edge
+    // crosses and in the few nearest cells the page needs. `nearby_owners`
+    // keeps the cell of each findable owner (lat/lng are NULL for a reader
+    // who cannot be found: no public position, or a deleted account), and
+    // `nearby_cells` the sum of their available copies, both kept by triggers.
+    up: (db) =>
+      db.exec(`
+        DROP TRIGGER nearby_owners_user_insert;
+        DROP TRIGGER nearby_owners_user_update;
+
+        CREATE TRIGGER nearby_owners_user_insert AFTER INSERT ON users
+        WHEN new.public_latitude IS NOT NULL AND new.public_longitude IS NOT NULL AND new.deleted_at IS NULL
+        BEGIN
+          INSERT OR IGNORE INTO nearby_owners (user_id) VALUES (new.id);
+          UPDATE nearby_owners SET lat = new.public_latitude, lng = new.public_longitude WHERE user_id = new.id;
+          INSERT INTO owner_positions
+            SELECT key, lat, lat, lng, lng FROM nearby_owners WHERE user_id = new.id;
+        END;
+
+        CREATE TRIGGER nearby_owners_user_update AFTER UPDATE OF public_latitude, public_longitude, deleted_at ON users
+        BEGIN
+          DELETE FROM owner_positions WHERE key = (SELECT key FROM nearby_owners WHERE user_id = old.id);
+          INSERT OR IGNORE INTO nearby_owners (user_id) VALUES (new.id);
+          UPDATE nearby_owners SET
+            lat = CASE WHEN new.public_longitude IS NOT NULL AND new.deleted_at IS NULL THEN new.public_latitude END,
+            lng = CASE WHEN new.public_latitude IS NOT NULL AND new.deleted_at IS NULL THEN new.public_longitude END
+          WHERE user_id = new.id;
+          INSERT INTO owner_positions
+            SELECT key, lat, lat, lng, lng FROM nearby_owners
+            WHERE user_id = new.id AND lat IS NOT NULL AND lng IS NOT NULL;
+        END;
+
+        UPDATE nearby_owners SET lat = NULL, lng = NULL
+        WHERE key NOT IN (SELECT key FROM owner_positions);
+
+        ALTER TABLE nearby_owners ADD COLUMN cy INTEGER;
+        ALTER TABLE nearby_owners ADD COLUMN cx INTEGER;
+        ALTER TABLE nearby_owners ADD COLUMN cy1 INTEGER;
+        ALTER TABLE nearby_owners ADD COLUMN cx1 INTEGER;
+        CREATE INDEX nearby_owners_cell ON nearby_owners(cy, cx, available, lat, lng, user_id);
+        CREATE INDEX nearby_owners_cell1 ON nearby_owners(cy1, cx1, available, lat, lng, user_id);
+        CREATE TABLE nearby_cells (
+          level INTEGER NOT NULL,
+          cy INTEGER NOT NULL,
+          cx INTEGER NOT NULL,
+          copies INTEGER NOT NULL,
+          PRIMARY KEY (level, cy, cx)
+        ) WITHOUT ROWID;
+
+        CREATE TRIGGER nearby_cells_owner_insert AFTER INSERT ON nearby_owners
+        BEGIN
+          UPDATE nearby_owners SET cy = ${cellOf('new.lat')}, cx = ${cellOf('new.lng')} WHERE key = new.key;
+          UPDATE nearby_owners SET cy1 = ${parent('cy', 1)}, cx1 = ${parent('cx', 1)} WHERE key = new.key;
+          ${addToCells('new.key')}
+        END;
+
+        CREATE TRIGGER nearby_cells_owner_update AFTER UPDATE OF lat, lng, available ON nearby_owners
+        BEGIN
+          ${takeFromCells()}
+          UPDATE nearby_owners SET cy = ${cellOf('new.lat')}, cx = ${cellOf('new.lng')} WHERE key = new.key;
+          UPDATE nearby_owners SET cy1 = ${parent('cy', 1)}, cx1 = ${parent('cx', 1)} WHERE key = new.key;
+          ${addToCells('new.key')}
+        END;
+
+        CREATE TRIGGER nearby_cells_owner_delete AFTER DELETE ON nearby_owners
+        BEGIN
+          ${takeFromCells()}
+        END;
+
+        UPDATE nearby_owners SET cy = ${cellOf('lat')}, cx = ${cellOf('lng')};
+        UPDATE nearby_owners SET cy1 = ${parent('cy', 1)}, cx1 = ${parent('cx', 1)};
+        ${[0, 1, 2, 3]
+          .map(
+            (level) => `INSERT INTO nearby_cells (level, cy, cx, copies)
+          SELECT ${level}, ${parent('cy', level)}, ${parent('cx', level)}, sum(available) FROM nearby_owners
+          WHERE cy IS NOT NULL AND cx IS NOT NULL GROUP BY 2, 3;`,
+          )
+          .join('\n')}
+
+        -- Kept by the service: the secret behind public positions when no
+        -- setting gives one, and which secret the stored positions come from.
+        CREATE TABLE service_secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+      `),
+  },
+  {
     version: 30,
     name: 'swap endings, notifications, demo answers',
     up: (db) =>
@@ -377,6 +465,47 @@ export const MIGRATIONS: readonly Migration[] = [
       `),
   },
 ];
+
+/**
+ * Cell size of the feed's finest per-cell sums, in degrees of latitude and of
+ * longitude; each coarser level groups 4 × 4 cells of the one below.
+ */
+export const NEARBY_CELL_DEG = 0.00125;
+export const NEARBY_CELL_LEVELS = 4;
+
+/** The cell index of a coordinate in SQL: floor(value / size), NULL for NULL. */
+function cellOf(column: string): string {
+  const q = `(${column} / ${NEARBY_CELL_DEG})`;
+  return `(CAST(${q} AS INTEGER) - (${q} < CAST(${q} AS INTEGER)))`;
+}
+
+/** The index of the cell `level` steps up that holds a finest cell: an exact floor division. */
+function parent(index: string, level: number): string {
+  if (level === 0) return index;
+  const m = 4 ** level;
+  return `((${index} - ((${index} % ${m}) + ${m}) % ${m}) / ${m})`;
+}
+
+function addToCells(key: string): string {
+  return [0, 1, 2, 3]
+    .map(
+      (level) => `INSERT INTO nearby_cells (level, cy, cx, copies)
+            SELECT ${level}, ${parent('cy', level)}, ${parent('cx', level)}, available FROM nearby_owners
+            WHERE key = ${key} AND cy IS NOT NULL AND cx IS NOT NULL
+            ON CONFLICT (level, cy, cx) DO UPDATE SET copies = copies + excluded.copies;`,
+    )
+    .join('\n          ');
+}
+
+function takeFromCells(): string {
+  return [0, 1, 2, 3]
+    .map(
+      (level) =>
+        `UPDATE nearby_cells SET copies = copies - old.available
+            WHERE level = ${level} AND cy = ${parent('old.cy', level)} AND cx = ${parent('old.cx', level)};`,
+    )
+    .join('\n          ');
+}
 
 export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (

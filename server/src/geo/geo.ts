@@ -3,6 +3,7 @@
 const EARTH_RADIUS_M = 6_371_008.8;
 const METRES_PER_DEGREE_LAT = 111_320;
 export const GRID_M = 200;
+const MAX_LAT = 89.9999;
 
 const rad = (d: number) => (d * Math.PI) / 180;
 
@@ -30,8 +31,11 @@ export function snapToGrid(
   offsetLng: number,
 ): { lat: number; lng: number } {
   const latCell = GRID_M / METRES_PER_DEGREE_LAT;
-  const snappedLat = Math.max(-89.9, Math.min(89.9, snapAxis(lat, latCell, offsetLat)));
+  // A cell centre may fall just past a pole; it stays on the map, a few metres from it.
+  const snappedLat = Math.max(-MAX_LAT, Math.min(MAX_LAT, snapAxis(lat, latCell, offsetLat)));
   const lngCell = GRID_M / (METRES_PER_DEGREE_LAT * Math.cos(rad(snappedLat)));
+  // Round a pole one cell holds every longitude.
+  if (lngCell >= 360) return { lat: snappedLat, lng: 0 };
   let snappedLng = snapAxis(lng, lngCell, offsetLng);
   if (snappedLng > 180) snappedLng -= 360;
   if (snappedLng < -180) snappedLng += 360;
@@ -43,10 +47,57 @@ export function roundedDistanceM(metres: number): number {
   return Math.round(metres / 100) * 100;
 }
 
-/** A latitude/longitude box that holds every point within `radiusM`; for the index. */
+/**
+ * A latitude/longitude box that holds every point within `radiusM`; for the
+ * indexes. Longitudes may run past ±180 (see `lngRanges`); a disc that
+ * reaches a pole spans every longitude.
+ */
 export function boundingBox(lat: number, lng: number, radiusM: number) {
-  const dLat = radiusM / METRES_PER_DEGREE_LAT + 0.01;
-  const cos = Math.cos(rad(Math.min(89, Math.abs(lat) + dLat)));
-  const dLng = cos > 0.01 ? radiusM / (METRES_PER_DEGREE_LAT * cos) + 0.01 : 360;
-  return { minLat: lat - dLat, maxLat: lat + dLat, minLng: lng - dLng, maxLng: lng + dLng };
+  const delta = radiusM / EARTH_RADIUS_M;
+  const dLat = (delta * 180) / Math.PI + 0.01;
+  const minLat = lat - dLat;
+  const maxLat = lat + dLat;
+  if (maxLat >= 90 || minLat <= -90) return { minLat, maxLat, minLng: -180, maxLng: 180 };
+  // The widest longitude of a spherical cap around a point at this latitude.
+  const s = Math.sin(delta) / Math.cos(rad(lat));
+  const dLng = s >= 1 ? 180 : (Math.asin(s) * 180) / Math.PI + 0.01;
+  return { minLat, maxLat, minLng: lng - dLng, maxLng: lng + dLng };
+}
+
+/** Longitude brought into [-180, 180). */
+export function wrapLng(lng: number): number {
+  return ((((lng + 180) % 360) + 360) % 360) - 180;
+}
+
+/** The point `distanceM` from a position along the bearing (radians from north), on the sphere. */
+export function destination(
+  lat: number,
+  lng: number,
+  distanceM: number,
+  bearing: number,
+): { lat: number; lng: number } {
+  const delta = distanceM / EARTH_RADIUS_M;
+  const phi1 = rad(lat);
+  const sinPhi2 = Math.sin(phi1) * Math.cos(delta) + Math.cos(phi1) * Math.sin(delta) * Math.cos(bearing);
+  const phi2 = Math.asin(Math.max(-1, Math.min(1, sinPhi2)));
+  const lambda =
+    rad(lng) +
+    Math.atan2(Math.sin(bearing) * Math.sin(delta) * Math.cos(phi1), Math.cos(delta) - Math.sin(phi1) * sinPhi2);
+  return { lat: (phi2 * 180) / Math.PI, lng: wrapLng((lambda * 180) / Math.PI) };
+}
+
+/**
+ * The longitude ranges, each within [-180, 180], that a box's longitudes
+ * cover once it is folded back across the antimeridian.
+ */
+export function lngRanges(minLng: number, maxLng: number): [number, number][] {
+  if (maxLng - minLng >= 360) return [[-180, 180]];
+  const from = wrapLng(minLng);
+  const to = from + (maxLng - minLng);
+  return to <= 180
+    ? [[from, to]]
+    : [
+        [from, 180],
+        [-180, to - 360],
+      ];
 }

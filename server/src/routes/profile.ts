@@ -3,19 +3,20 @@ import { z } from 'zod';
 import { requireUser } from '../auth/session';
 import { type AppContext, iso } from '../context';
 import { placeDemoReaders } from '../demo';
-import { snapToGrid } from '../geo/geo';
+import { spendLocationChange } from '../geo/limits';
 import { parseInput } from '../http';
 import { LANGUAGES, languageFrom } from '../notifications/language';
 import { profileJson } from '../records';
 import { cleanString } from '../text';
 import { getUser } from '../users';
 import { alertWishers } from '../wishlist/matching';
+import { MAX_RADIUS_M } from './nearby';
 
 const updateBody = z.object({
   displayName: cleanString(60).optional(),
   city: cleanString(80).nullish(),
 });
-const radiusBody = z.object({ searchRadiusM: z.number().int().min(100).max(100_000) });
+const radiusBody = z.object({ searchRadiusM: z.number().int().min(100).max(MAX_RADIUS_M, 'code:invalid_radius') });
 const locationBody = z.object({
   latitude: z.number().min(-90).max(90),
   longitude: z.number().min(-180).max(180),
@@ -56,10 +57,14 @@ export function profileRoutes(ctx: AppContext) {
       const me = requireUser(ctx, request);
       const { latitude, longitude } = parseInput(locationBody, request.body);
       const user = getUser(db, me)!;
-      const snapped = snapToGrid(latitude, longitude, user.grid_offset_lat, user.grid_offset_lng);
-      db.prepare(
-        'UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ? WHERE id = ?',
-      ).run(latitude, longitude, snapped.lat, snapped.lng, me);
+      // Storing the same home again changes nothing and is not counted.
+      if (user.latitude !== latitude || user.longitude !== longitude) {
+        spendLocationChange(ctx, me);
+        const shown = ctx.privacy.ofHome(latitude, longitude, user.grid_offset_lat, user.grid_offset_lng);
+        db.prepare(
+          'UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ? WHERE id = ?',
+        ).run(latitude, longitude, shown.lat, shown.lng, me);
+      }
       if (ctx.config.demo) placeDemoReaders(ctx, latitude, longitude);
       return profileJson(db, me);
     });

@@ -8,7 +8,7 @@ import { type AppContext, iso } from '../context';
 import { HttpError, isUuid, notFound, parseInput, pathId } from '../http';
 import { hiddenOwners } from '../trust/blocks';
 import { getUser } from '../users';
-import { feedDistanceM, shownDistanceM } from '../wishlist/feed-distance';
+import { feedDistanceM, shownDistanceM, withinFeedRadius } from '../wishlist/feed-distance';
 
 /** Wishes per reader; one more answers 409 `wishlist_full`. */
 export const WISHLIST_MAX = 200;
@@ -137,8 +137,10 @@ export function wishlistRoutes(ctx: AppContext) {
       const hidden = hiddenOwners(db, me);
       const near = (wished.all(me, me) as WantedRow[])
         .filter((r) => !hidden.has(r.owner_id))
-        .map((r) => ({ r, d: feedDistanceM(user, r) }))
-        .filter((x): x is { r: WantedRow; d: number } => x.d !== undefined && x.d <= user.search_radius_m)
+        .map((r) => ({ r, d: feedDistanceM({ latitude: user.public_latitude, longitude: user.public_longitude }, r) }))
+        .filter(
+          (x): x is { r: WantedRow; d: number } => x.d !== undefined && withinFeedRadius(x.d, user.search_radius_m),
+        )
         .sort((a, b) => a.d - b.d || (a.r.created_at < b.r.created_at ? 1 : a.r.created_at > b.r.created_at ? -1 : 0))
         .slice(0, WANTED_NEARBY_MAX);
       return {

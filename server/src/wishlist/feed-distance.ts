@@ -1,10 +1,11 @@
 import { haversineM, roundedDistanceM } from '../geo/geo';
+import { MAX_RADIUS_M } from '../routes/nearby';
 
 /**
  * The one place wishlist code measures a distance: the same measure the
  * nearby feed uses, so an alert and "wanted books nearby" never disagree with
- * the feed. Today that is from the viewer's stored position to the owner's
- * public (snapped) position; when the feed's measure changes, only this does.
+ * the feed: between the two readers' public positions (callers pass the
+ * viewer's public position as `latitude`/`longitude`), on the 100 m steps shown.
  */
 
 export interface Viewer {
@@ -26,3 +27,8 @@ export function feedDistanceM(viewer: Viewer, owner: Owner): number | undefined 
 
 /** What the feed shows for a distance. */
 export const shownDistanceM = roundedDistanceM;
+
+/** Whether the feed would list a copy at this distance for this radius. */
+export function withinFeedRadius(d: number, radiusM: number): boolean {
+  return shownDistanceM(d) <= Math.min(radiusM, MAX_RADIUS_M);
+}

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { type AppContext, iso } from '../context';
 import { wishNearbyNotice } from '../notifications/messages';
 import { notifyUser } from '../notifications/notifier';
-import { feedDistanceM, shownDistanceM } from './feed-distance';
+import { feedDistanceM, shownDistanceM, withinFeedRadius } from './feed-distance';
 
 interface Copy {
   id: string;
@@ -42,7 +42,7 @@ function prepare(db: Database) {
     // Led by the wishes' index on the catalogue book: only the readers who
     // want this very book are read, however many wishes are stored.
     wishers: db.prepare(
-      `SELECT w.id AS wish_id, w.user_id, u.latitude, u.longitude, u.search_radius_m
+      `SELECT w.id AS wish_id, w.user_id, u.public_latitude AS latitude, u.public_longitude AS longitude, u.search_radius_m
        FROM wishes w JOIN users u ON u.id = w.user_id
        WHERE w.catalog_id = ? AND w.user_id <> ? AND u.deleted_at IS NULL AND u.suspended_at IS NULL
          AND NOT EXISTS (SELECT 1 FROM blocks k
@@ -72,7 +72,7 @@ export function claimWishAlerts(ctx: Pick<AppContext, 'db' | 'now'>, copyIds: re
         if (!copy) continue;
         for (const w of q.wishers.all(copy.catalog_id, copy.owner_id, copy.owner_id, copy.owner_id) as Wisher[]) {
           const d = feedDistanceM(w, copy);
-          if (d === undefined || d > w.search_radius_m) continue;
+          if (d === undefined || !withinFeedRadius(d, w.search_radius_m)) continue;
           if (q.claim.run(w.wish_id, copy.id, now).changes === 0) continue;
           alerts.push({
             wishId: w.wish_id,

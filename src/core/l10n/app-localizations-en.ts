@@ -77,6 +77,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly scanCameraDenied = 'Allow camera access to scan barcodes.';
   readonly scanCameraMissing = 'No camera found on this device.';
   readonly scanCameraUnavailable = "The camera can't be used right now.";
+  readonly scanNotBookIsbn = "This barcode is not a book's ISBN";
   readonly confirmIsbnPrefix = 'ISBN ';
   readonly confirmConditionHeading = 'Condition';
   readonly confirmIntentHeading = 'I want to...';
@@ -95,6 +96,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly coverScanNoMatch = 'No matching book found. Try again or enter the ISBN.';
   readonly coverScanNothingRead = "Couldn't read text on the cover. Try better light or enter the ISBN.";
   readonly coverScanFailed = 'Cover scan failed. Try again.';
+  readonly coverScanTooSlow = 'Reading the cover took too long. Try a closer photo.';
   readonly coverCandidatesTitle = 'Which book is it?';
   readonly coverCandidatesNone = 'No matching book found. Try again or enter the ISBN.';
 
@@ -169,4 +171,71 @@ export class AppLocalizationsEn implements AppLocalizations {
   // ── legal ─────────────────────────────────────────────────
   readonly privacyFooterBefore = 'By continuing, you accept the ';
   readonly privacyFooterAfter = '.';
+
+  // ── wishlist ──────────────────────────────────────────────
+  readonly wantedTitle = 'Wanted';
+  readonly wantedEmpty = 'Books you want show here. When someone near you lists one, we let you know.';
+  readonly wantedAdd = 'Add a wanted book';
+  readonly wantThis = 'Want this';
+  readonly wantConfirm = 'Add to wanted';
+  readonly wantAdded = 'Added to your wanted books';
+  readonly wishlistFull = 'Your wanted list is full (200 books). Remove one to add another.';
+  readonly wantRemove = 'Remove from wanted';
+  readonly wantRemoved = 'Removed from your wanted books';
+  readonly undo = 'Undo';
+  wantOptions(title: string): string {
+    return `Options for ${title}`;
+  }
+  readonly wantedNearbyTitle = 'Wanted books nearby';
+  readonly wantedMarker = 'Wanted';
+
+  // ── block, report, ratings ────────────────────────────────
+  readonly blockReader = 'Block this reader';
+  blockConfirmTitle(name: string): string {
+    return `Block ${name}?`;
+  }
+  readonly blockConfirmText =
+    "Neither of you will see the other's books or be able to send requests. Pending requests between you expire and running exchanges are cancelled.";
+  readonly blockConfirm = 'Block';
+  blockDone(name: string): string {
+    return `${name} is blocked`;
+  }
+  readonly trustCancel = 'Cancel';
+  readonly reportReader = 'Report';
+  readonly reportMessage = 'Report this message';
+  readonly reportReasonLabel = 'Reason';
+  readonly reportReasonSpam = 'Spam';
+  readonly reportReasonOffensive = 'Offensive';
+  readonly reportReasonUnsafeMeeting = 'Unsafe meeting';
+  readonly reportReasonFakeListing = 'Fake listing';
+  readonly reportReasonOther = 'Other';
+  readonly reportTextLabel = 'Tell us more (optional)';
+  readonly reportSend = 'Send report';
+  readonly reportSent = 'Thanks. We will look into it.';
+  readerActions(name: string): string {
+    return `More for ${name}`;
+  }
+  readonly requestBlocked = "You can't request books from this reader.";
+  readonly blockedReadersTitle = 'Blocked readers';
+  readonly blockedReadersEmpty = "You haven't blocked anyone.";
+  readonly unblock = 'Unblock';
+  unblockDone(name: string): string {
+    return `${name} is unblocked`;
+  }
+  readonly readerWhoLeft = 'A reader who left';
+  readerSummary(swaps: number, positivePercent: number | null): string {
+    const count = `${swaps} ${swaps === 1 ? 'swap' : 'swaps'}`;
+    return positivePercent === null ? count : `${count} · ${positivePercent} % positive`;
+  }
+  readonly rateTitle = 'How did the swap go?';
+  readonly ratePositive = 'Good';
+  readonly rateNegative = 'Not good';
+  readonly rateCommentLabel = 'Add a line (optional)';
+  readonly rateSave = 'Save rating';
+  readonly rateSaved = 'Thanks for your rating';
+  rateEditableUntil(date: string): string {
+    return `You can change it until ${date}`;
+  }
+  readonly rateClosed = 'Rating closed';
+  readonly exchangeSafety = 'Meet in a public place during the day';
 }

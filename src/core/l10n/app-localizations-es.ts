@@ -78,6 +78,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly scanCameraDenied = 'Permite el acceso a la cámara para escanear códigos.';
   readonly scanCameraMissing = 'No se ha encontrado ninguna cámara en este dispositivo.';
   readonly scanCameraUnavailable = 'No se puede usar la cámara ahora mismo.';
+  readonly scanNotBookIsbn = 'Este código de barras no es un ISBN de libro';
   readonly confirmIsbnPrefix = 'ISBN ';
   readonly confirmConditionHeading = 'Estado';
   readonly confirmIntentHeading = 'Quiero...';
@@ -95,6 +96,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly coverScanNoMatch = 'No encontramos el libro. Inténtalo de nuevo o introduce el ISBN.';
   readonly coverScanNothingRead = 'No se pudo leer texto en la portada. Mejora la luz o introduce el ISBN.';
   readonly coverScanFailed = 'Falló el escaneo de portada. Inténtalo de nuevo.';
+  readonly coverScanTooSlow = 'La lectura de la portada tardó demasiado. Prueba con una foto más cercana.';
   readonly coverCandidatesTitle = '¿Cuál es el libro?';
   readonly coverCandidatesNone = 'No encontramos el libro. Inténtalo de nuevo o introduce el ISBN.';
 
@@ -170,4 +172,71 @@ export class AppLocalizationsEs implements AppLocalizations {
   // ── legal ─────────────────────────────────────────────────
   readonly privacyFooterBefore = 'Al continuar, aceptas la ';
   readonly privacyFooterAfter = '.';
+
+  // ── wishlist ──────────────────────────────────────────────
+  readonly wantedTitle = 'Buscados';
+  readonly wantedEmpty = 'Aquí aparecen los libros que buscas. Cuando alguien cerca publique uno, te avisamos.';
+  readonly wantedAdd = 'Añadir un libro buscado';
+  readonly wantThis = 'Lo quiero';
+  readonly wantConfirm = 'Añadir a buscados';
+  readonly wantAdded = 'Añadido a tus libros buscados';
+  readonly wishlistFull = 'Tu lista de buscados está llena (200 libros). Quita uno para añadir otro.';
+  readonly wantRemove = 'Quitar de buscados';
+  readonly wantRemoved = 'Quitado de tus libros buscados';
+  readonly undo = 'Deshacer';
+  wantOptions(title: string): string {
+    return `Opciones de ${title}`;
+  }
+  readonly wantedNearbyTitle = 'Libros buscados cerca';
+  readonly wantedMarker = 'Buscado';
+
+  // ── block, report, ratings ────────────────────────────────
+  readonly blockReader = 'Bloquear a este lector';
+  blockConfirmTitle(name: string): string {
+    return `¿Bloquear a ${name}?`;
+  }
+  readonly blockConfirmText =
+    'Ninguno de los dos verá los libros del otro ni podrá enviarle solicitudes. Las solicitudes pendientes entre vosotros caducan y los intercambios en curso se cancelan.';
+  readonly blockConfirm = 'Bloquear';
+  blockDone(name: string): string {
+    return `Has bloqueado a ${name}`;
+  }
+  readonly trustCancel = 'Cancelar';
+  readonly reportReader = 'Denunciar';
+  readonly reportMessage = 'Denunciar este mensaje';
+  readonly reportReasonLabel = 'Motivo';
+  readonly reportReasonSpam = 'Spam';
+  readonly reportReasonOffensive = 'Ofensivo';
+  readonly reportReasonUnsafeMeeting = 'Encuentro inseguro';
+  readonly reportReasonFakeListing = 'Anuncio falso';
+  readonly reportReasonOther = 'Otro';
+  readonly reportTextLabel = 'Cuéntanos más (opcional)';
+  readonly reportSend = 'Enviar denuncia';
+  readonly reportSent = 'Gracias. Lo revisaremos.';
+  readerActions(name: string): string {
+    return `Más opciones de ${name}`;
+  }
+  readonly requestBlocked = 'No puedes pedir libros a este lector.';
+  readonly blockedReadersTitle = 'Lectores bloqueados';
+  readonly blockedReadersEmpty = 'No has bloqueado a nadie.';
+  readonly unblock = 'Desbloquear';
+  unblockDone(name: string): string {
+    return `Has desbloqueado a ${name}`;
+  }
+  readonly readerWhoLeft = 'Un lector que se fue';
+  readerSummary(swaps: number, positivePercent: number | null): string {
+    const count = `${swaps} ${swaps === 1 ? 'intercambio' : 'intercambios'}`;
+    return positivePercent === null ? count : `${count} · ${positivePercent} % positivas`;
+  }
+  readonly rateTitle = '¿Qué tal fue el intercambio?';
+  readonly ratePositive = 'Bien';
+  readonly rateNegative = 'Mal';
+  readonly rateCommentLabel = 'Añade una frase (opcional)';
+  readonly rateSave = 'Guardar valoración';
+  readonly rateSaved = 'Gracias por tu valoración';
+  rateEditableUntil(date: string): string {
+    return `Puedes cambiarla hasta el ${date}`;
+  }
+  readonly rateClosed = 'La valoración está cerrada';
+  readonly exchangeSafety = 'Quedad en un lugar público y de día';
 }

@@ -82,6 +82,7 @@ export interface AppLocalizations {
   readonly scanCameraDenied: string;
   readonly scanCameraMissing: string;
   readonly scanCameraUnavailable: string;
+  readonly scanNotBookIsbn: string;
   readonly confirmIsbnPrefix: string;
   readonly confirmConditionHeading: string;
   readonly confirmIntentHeading: string;
@@ -98,6 +99,7 @@ export interface AppLocalizations {
   readonly coverScanNoMatch: string;
   readonly coverScanNothingRead: string;
   readonly coverScanFailed: string;
+  readonly coverScanTooSlow: string;
   readonly coverCandidatesTitle: string;
   readonly coverCandidatesNone: string;
 
@@ -168,4 +170,58 @@ export interface AppLocalizations {
   // ── legal ─────────────────────────────────────────────────
   readonly privacyFooterBefore: string;
   readonly privacyFooterAfter: string;
+
+  // ── wishlist ──────────────────────────────────────────────
+  readonly wantedTitle: string;
+  readonly wantedEmpty: string;
+  readonly wantedAdd: string;
+  readonly wantThis: string;
+  readonly wantConfirm: string;
+  readonly wantAdded: string;
+  readonly wishlistFull: string;
+  readonly wantRemove: string;
+  readonly wantRemoved: string;
+  readonly undo: string;
+  wantOptions(title: string): string;
+  readonly wantedNearbyTitle: string;
+  /** The marker on a tile of a wanted book. */
+  readonly wantedMarker: string;
+
+  // ── block, report, ratings ────────────────────────────────
+  readonly blockReader: string;
+  blockConfirmTitle(name: string): string;
+  readonly blockConfirmText: string;
+  readonly blockConfirm: string;
+  blockDone(name: string): string;
+  readonly trustCancel: string;
+  readonly reportReader: string;
+  readonly reportMessage: string;
+  readonly reportReasonLabel: string;
+  readonly reportReasonSpam: string;
+  readonly reportReasonOffensive: string;
+  readonly reportReasonUnsafeMeeting: string;
+  readonly reportReasonFakeListing: string;
+  readonly reportReasonOther: string;
+  readonly reportTextLabel: string;
+  readonly reportSend: string;
+  readonly reportSent: string;
+  readerActions(name: string): string;
+  readonly requestBlocked: string;
+  readonly blockedReadersTitle: string;
+  readonly blockedReadersEmpty: string;
+  readonly unblock: string;
+  unblockDone(name: string): string;
+  /** Stands for the name of a reader who deleted their account. */
+  readonly readerWhoLeft: string;
+  /** "12 swaps · 100 % positive"; the share (0–100) is left out when null. */
+  readerSummary(swaps: number, positivePercent: number | null): string;
+  readonly rateTitle: string;
+  readonly ratePositive: string;
+  readonly rateNegative: string;
+  readonly rateCommentLabel: string;
+  readonly rateSave: string;
+  readonly rateSaved: string;
+  rateEditableUntil(date: string): string;
+  readonly rateClosed: string;
+  readonly exchangeSafety: string;
 }

@@ -1,3 +1,4 @@
+import { Button } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { lazyComponent } from '@/core/router/lazy-screen';
 import { useServices } from '@/core/services/app-services';
@@ -10,6 +11,8 @@ export interface MessageOptions {
   readonly bottomClearance?: string;
   /** The same text already showing stays as it is rather than flickering in again. */
   readonly keepIfShown?: boolean;
+  /** One button on the message (an "Undo"); pressing it runs `onAction` and closes the message. */
+  readonly action?: { readonly label: string; readonly onAction: () => void };
 }
 
 interface ShownMessage extends MessageOptions {
@@ -76,7 +79,22 @@ export function TransientMessageHost() {
       key={shown?.id}
       open={shown !== null}
       message={shown?.text}
-      autoHideDuration={4000}
+      // A message with a button stays longer: time to read it and reach the button.
+      autoHideDuration={shown?.action ? 6000 : 4000}
+      action={
+        shown?.action ? (
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => {
+              messages.dismiss(shown.id);
+              shown.action?.onAction();
+            }}
+          >
+            {shown.action.label}
+          </Button>
+        ) : undefined
+      }
       onClose={(_e, reason) => {
         if (reason !== 'clickaway' && shown) messages.dismiss(shown.id);
       }}

@@ -1,9 +1,11 @@
-import { ScannerControlEvents } from './barcode-scanner';
+import { FrameFilter, ScannerControlEvents } from './barcode-scanner';
 import type {
   BarcodeCapture,
+  BarcodeFormat,
   BarcodeScanner,
   BarcodeScannerControl,
   BarcodeScannerOptions,
+  DetectedBarcode,
   ScannerFailure,
   ScannerStatus,
 } from './barcode-scanner';
@@ -18,8 +20,15 @@ export class FakeBarcodeScannerControl extends ScannerControlEvents implements B
   /** When set, `start` fails with it. */
   failure?: ScannerFailure;
 
+  private readonly filter: FrameFilter;
+
   constructor(readonly options: BarcodeScannerOptions) {
     super();
+    this.filter = new FrameFilter(options);
+  }
+
+  get region() {
+    return this.options.region;
   }
 
   get running(): boolean {
@@ -51,10 +60,22 @@ export class FakeBarcodeScannerControl extends ScannerControlEvents implements B
     this.setStatus({ state: 'stopped' });
   }
 
-  /** Reports a code as a real scanner would: only while running. */
-  detect(rawValue: string | undefined, format = 'ean_13'): void {
-    if (!this.running) return;
-    this.emit({ barcodes: [{ rawValue, format }] });
+  /**
+   * Shows a code for `frames` frames as a real scanner would: only while
+   * running, through the screen's `accept` and `confirmFrames`.
+   */
+  detect(rawValue: string | undefined, format = 'ean_13', frames = this.options.confirmFrames ?? 1): void {
+    this.showFrame([{ rawValue, format }], frames);
+  }
+
+  /** One camera frame holding these codes, `frames` times over. */
+  showFrame(codes: readonly DetectedBarcode[], frames = 1): void {
+    for (let i = 0; i < frames; i++) {
+      if (!this.running) return;
+      const verdict = this.filter.frame(codes);
+      if (verdict.confirmed.length > 0) this.emit({ barcodes: verdict.confirmed });
+      else for (const code of verdict.rejected) this.emitRejected(code);
+    }
   }
 
   /** Reports regardless of state, to test how a screen treats late reports. */
@@ -70,6 +91,9 @@ export class FakeBarcodeScannerControl extends ScannerControlEvents implements B
 
 export class FakeBarcodeScanner implements BarcodeScanner {
   readonly controls: FakeBarcodeScannerControl[] = [];
+  /** What `readImage` finds in any photo. */
+  imageCodes: DetectedBarcode[] = [];
+  readonly imageReads: { image: Blob; formats: readonly BarcodeFormat[] }[] = [];
   /** Applied to every control created from now on. */
   failure?: ScannerFailure;
 
@@ -78,6 +102,11 @@ export class FakeBarcodeScanner implements BarcodeScanner {
     control.failure = this.failure;
     this.controls.push(control);
     return control;
+  }
+
+  async readImage(image: Blob, formats: readonly BarcodeFormat[]): Promise<readonly DetectedBarcode[]> {
+    this.imageReads.push({ image, formats });
+    return this.imageCodes.filter((c) => formats.length === 0 || formats.includes(c.format as BarcodeFormat));
   }
 
   /** The control the screen under test is using. */

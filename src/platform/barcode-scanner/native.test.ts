@@ -58,12 +58,16 @@ describe('NativeBarcodeScanner', () => {
   });
 
   it.each([
-    ['EAN-13 only for books', { formats: ['ean_13'], facing: 'back' }, { lensFacing: 'BACK', formats: ['EAN_13'] }],
-    ['every format for the handover code', {}, { lensFacing: 'BACK' }],
+    [
+      'EAN-13 only for books',
+      { formats: ['ean_13'], facing: 'back' },
+      { lensFacing: 'BACK', resolution: 1, formats: ['EAN_13'] },
+    ],
+    ['every format when none is named', {}, { lensFacing: 'BACK', resolution: 1 }],
     [
       'the named formats, front camera',
       { formats: ['qr_code', 'pdf417'], facing: 'front' },
-      { lensFacing: 'FRONT', formats: ['QR_CODE', 'PDF_417'] },
+      { lensFacing: 'FRONT', resolution: 1, formats: ['QR_CODE', 'PDF_417'] },
     ],
   ] satisfies [string, BarcodeScannerOptions, Record<string, unknown>][])(
     'asks ML Kit for %s',
@@ -130,6 +134,27 @@ describe('NativeBarcodeScanner', () => {
     clock += 1000;
     fire('barcodesScanned', scanned(['9788437604947', 'EAN_13']));
     expect(seen).toHaveLength(2);
+  });
+
+  it('applies the screen’s accept and confirmation to ML Kit’s frames, as the web scanner does', async () => {
+    const control = scanner().create({
+      formats: ['ean_13'],
+      accept: (c) => c.rawValue?.startsWith('978') ?? false,
+      confirmFrames: 2,
+    });
+    const seen: BarcodeCapture[] = [];
+    const refused: string[] = [];
+    control.onDetect((c) => seen.push(c));
+    control.onRejected((c) => refused.push(c.rawValue ?? ''));
+    await control.start();
+    fire('barcodesScanned', scanned(['4006381333931', 'EAN_13'], ['9788437604947', 'EAN_13']));
+    expect(seen).toEqual([]);
+    fire('barcodesScanned', scanned(['4006381333931', 'EAN_13'], ['9788437604947', 'EAN_13']));
+    expect(seen).toEqual([{ barcodes: [{ rawValue: '9788437604947', format: 'ean_13' }] }]);
+    clock += 300;
+    fire('barcodesScanned', scanned(['4006381333931', 'EAN_13']));
+    fire('barcodesScanned', scanned(['4006381333931', 'EAN_13']));
+    expect(refused).toEqual(['4006381333931']);
   });
 
   it('a stop during the permission dialog wins: the camera is not left on', async () => {

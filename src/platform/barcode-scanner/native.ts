@@ -2,9 +2,10 @@ import {
   BarcodeFormat as MlKitFormat,
   BarcodeScanner as MlKit,
   LensFacing,
+  Resolution,
   type BarcodesScannedEvent,
 } from '@capacitor-mlkit/barcode-scanning';
-import { ScannerControlEvents } from './barcode-scanner';
+import { FrameFilter, ScannerControlEvents } from './barcode-scanner';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type {
   BarcodeCapture,
@@ -12,6 +13,8 @@ import type {
   BarcodeScanner,
   BarcodeScannerControl,
   BarcodeScannerOptions,
+  DetectedBarcode,
+  ScanRegion,
   ScannerFailure,
   ScannerStatus,
 } from './barcode-scanner';
@@ -131,6 +134,9 @@ class NativeBarcodeScannerControl extends ScannerControlEvents implements Barcod
   status: ScannerStatus = { state: 'stopped' };
   private readonly formats: MlKitFormat[];
   private readonly lensFacing: LensFacing;
+  private readonly filter: FrameFilter;
+  /** Drawn as a guide; ML Kit itself reads the whole frame. */
+  readonly region?: ScanRegion;
   private readonly window = new PreviewWindow();
   private container?: HTMLElement;
   private handles: PluginListenerHandle[] = [];
@@ -148,6 +154,8 @@ class NativeBarcodeScannerControl extends ScannerControlEvents implements Barcod
     super();
     this.formats = (options.formats ?? []).map((f) => TO_MLKIT[f]);
     this.lensFacing = options.facing === 'front' ? LensFacing.Front : LensFacing.Back;
+    this.filter = new FrameFilter(options);
+    this.region = options.region;
   }
 
   start(): Promise<void> {
@@ -226,8 +234,11 @@ class NativeBarcodeScannerControl extends ScannerControlEvents implements Barcod
       ]);
       if (!current()) return void (await this.release());
       // Absent formats mean every format ML Kit reads.
+      this.filter.reset();
       await this.plugin.startScan({
         lensFacing: this.lensFacing,
+        // As on the web: enough pixels per bar for a barcode that does not fill the view.
+        resolution: Resolution['1280x720'],
         ...(this.formats.length > 0 ? { formats: this.formats } : {}),
       });
     } catch {
@@ -259,18 +270,23 @@ class NativeBarcodeScannerControl extends ScannerControlEvents implements Barcod
   }
 
   private report(event: BarcodesScannedEvent): void {
-    if (event.barcodes.length === 0) return;
+    const codes: DetectedBarcode[] = event.barcodes.map((b) => ({
+      rawValue: b.rawValue === '' ? undefined : b.rawValue,
+      format: FROM_MLKIT.get(b.format) ?? String(b.format).toLowerCase(),
+    }));
+    // Every analysed frame counts towards confirmation, also those not reported.
+    const verdict = this.filter.frame(codes);
+    if (verdict.confirmed.length === 0 && verdict.rejected.length === 0) return;
     // ML Kit reports every analysed frame; keep to the port's pace.
     const at = this.now();
     if (at - this.lastReport < REPEAT_INTERVAL_MS) return;
     this.lastReport = at;
-    const capture: BarcodeCapture = {
-      barcodes: event.barcodes.map((b) => ({
-        rawValue: b.rawValue === '' ? undefined : b.rawValue,
-        format: FROM_MLKIT.get(b.format) ?? String(b.format).toLowerCase(),
-      })),
-    };
-    this.emitDetect(capture);
+    if (verdict.confirmed.length > 0) {
+      const capture: BarcodeCapture = { barcodes: verdict.confirmed };
+      this.emitDetect(capture);
+    } else {
+      for (const code of verdict.rejected) this.emitRejected(code);
+    }
   }
 }
 
@@ -283,5 +299,12 @@ export class NativeBarcodeScanner implements BarcodeScanner {
 
   create(options: BarcodeScannerOptions = {}): BarcodeScannerControl {
     return new NativeBarcodeScannerControl(this.plugin, options, this.now);
+  }
+
+  // ML Kit reads images only from a file path; the photo is a Blob in memory,
+  // so it is read by the same decoder as on the web, inside the WebView.
+  async readImage(image: Blob, formats: readonly BarcodeFormat[]): Promise<readonly DetectedBarcode[]> {
+    const { readImageCodes } = await import('./frame-decoder');
+    return readImageCodes(image, formats);
   }
 }

@@ -41,6 +41,25 @@ export function ScannerPreview({
       data-scanner-state={status.state}
     >
       <div ref={box} style={fill} />
+      {control?.region && status.state !== 'failed' && (
+        // The part of the view the detector reads first, in the same fractions.
+        <div
+          data-scan-box=""
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            left: `${control.region.x * 100}%`,
+            top: `${control.region.y * 100}%`,
+            width: `${control.region.width * 100}%`,
+            height: `${control.region.height * 100}%`,
+            boxSizing: 'border-box',
+            border: '2px solid rgba(255, 255, 255, 0.9)',
+            borderRadius: 12,
+            boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.35)',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
       {status.state === 'failed' && <div style={fill}>{renderFailure(status.failure)}</div>}
     </div>
   );

@@ -26,7 +26,10 @@ describe('WebBarcodeScanner camera failures', () => {
     await control.start();
     expect(control.status).toEqual({ state: 'failed', failure });
     expect(seen).toEqual(['starting', 'failed']);
-    expect(getUserMedia).toHaveBeenCalledWith({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+    expect(getUserMedia).toHaveBeenCalledWith({
+      audio: false,
+      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+    });
   });
 
   it('a browser without camera access is unavailable', async () => {

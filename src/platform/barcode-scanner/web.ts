@@ -2,44 +2,34 @@ import { ScannerControlEvents } from './barcode-scanner';
 import type {
   BarcodeCapture,
   BarcodeFormat,
+  DetectedBarcode,
+  ScanRegion,
   BarcodeScanner,
   BarcodeScannerControl,
   BarcodeScannerOptions,
   ScannerFailure,
   ScannerStatus,
 } from './barcode-scanner';
-import type { FrameDetector } from './zxing-detector';
+import { FrameFilter } from './barcode-scanner';
+import type { FrameDecoder } from './frame-decoder';
 
 /** Pause between two looks at the camera when nothing was in view. */
 const IDLE_INTERVAL_MS = 100;
 /** Pause after a report: a code held in view is reported again at this pace. */
 const REPEAT_INTERVAL_MS = 250;
-
-interface NativeDetectorClass {
-  new (options?: { formats?: string[] }): FrameDetector;
-  getSupportedFormats(): Promise<string[]>;
-}
+/** Frames in a row the decoder may fail on before the scanner gives up. */
+const MAX_FAILED_FRAMES = 5;
+/** Pause while a code waits for its confirming frame: about one camera frame. */
+const CONFIRM_INTERVAL_MS = 30;
 
 /**
- * Uses the browser's own `BarcodeDetector` when it reads every wanted format
- * (Chrome on Android does), else the ZXing ponyfill, loaded only now so that
- * neither its code nor its wasm weighs on screens that never scan.
+ * What the camera is asked for: 1280×720 when it can, as reads need about
+ * 1.7 pixels per bar and at 640×480 a book's barcode would have to fill a
+ * quarter of the frame. `ideal`, so cameras without it still open.
  */
-export async function createDetector(formats: readonly BarcodeFormat[]): Promise<FrameDetector> {
-  const Native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
-  if (Native) {
-    try {
-      const supported = await Native.getSupportedFormats();
-      if (formats.length === 0 ? supported.length > 0 : formats.every((f) => supported.includes(f))) {
-        return new Native(formats.length > 0 ? { formats: [...formats] } : undefined);
-      }
-    } catch {
-      // Fall through to the ponyfill.
-    }
-  }
-  const { createZXingDetector } = await import('./zxing-detector');
-  return createZXingDetector(formats);
-}
+export const CAMERA_SIZE = { width: { ideal: 1280 }, height: { ideal: 720 } } as const;
+
+export { createDetector } from './detector';
 
 function failureOf(error: unknown): ScannerFailure {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
@@ -55,7 +45,9 @@ class WebBarcodeScannerControl extends ScannerControlEvents implements BarcodeSc
   private readonly formats: readonly BarcodeFormat[];
   private readonly facingMode: 'environment' | 'user';
   private readonly video: HTMLVideoElement;
-  private detector?: Promise<FrameDetector>;
+  private readonly filter: FrameFilter;
+  readonly region?: ScanRegion;
+  private decoder?: FrameDecoder;
   private stream?: MediaStream;
   private disposed = false;
   /**
@@ -72,6 +64,8 @@ class WebBarcodeScannerControl extends ScannerControlEvents implements BarcodeSc
     super();
     this.formats = options.formats ?? [];
     this.facingMode = options.facing === 'front' ? 'user' : 'environment';
+    this.filter = new FrameFilter(options);
+    this.region = options.region;
     this.video = document.createElement('video');
     this.video.muted = true;
     this.video.playsInline = true;
@@ -115,6 +109,8 @@ class WebBarcodeScannerControl extends ScannerControlEvents implements BarcodeSc
     this.disposed = true;
     void this.stop().then(() => {
       this.clearListeners();
+      this.decoder?.close();
+      this.decoder = undefined;
     });
     this.unmount();
   }
@@ -141,7 +137,7 @@ class WebBarcodeScannerControl extends ScannerControlEvents implements BarcodeSc
     try {
       stream = await navigator.mediaDevices.getUserMedia({
         audio: false,
-        video: { facingMode: { ideal: this.facingMode } },
+        video: { facingMode: { ideal: this.facingMode }, ...CAMERA_SIZE },
       });
     } catch (e) {
       if (current()) this.setStatus({ state: 'failed', failure: failureOf(e) });
@@ -151,12 +147,11 @@ class WebBarcodeScannerControl extends ScannerControlEvents implements BarcodeSc
       for (const t of stream.getTracks()) t.stop();
     };
     if (!current()) return drop();
-    let detector: FrameDetector;
     try {
-      this.detector ??= createDetector(this.formats);
-      detector = await this.detector;
+      // Loaded with the first scan, like the decoder's worker and wasm.
+      const { FrameDecoder } = await import('./frame-decoder');
+      this.decoder ??= new FrameDecoder(this.formats);
     } catch {
-      this.detector = undefined;
       drop();
       if (current()) this.setStatus({ state: 'failed', failure: 'unavailable' });
       return;
@@ -172,25 +167,33 @@ class WebBarcodeScannerControl extends ScannerControlEvents implements BarcodeSc
     }
     if (!current()) return this.release();
     this.setStatus({ state: 'running' });
-    this.loop = this.detectLoop(detector, session);
+    this.filter.reset();
+    this.loop = this.detectLoop(this.decoder, session);
   }
 
-  private async detectLoop(detector: FrameDetector, session: number): Promise<void> {
+  private async detectLoop(decoder: FrameDecoder, session: number): Promise<void> {
+    let failures = 0;
     while (session === this.session) {
       let pause = IDLE_INTERVAL_MS;
-      if (this.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && this.video.videoWidth > 0) {
+      const video = this.video;
+      if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
         try {
-          const found = await detector.detect(this.video);
+          const view = video.isConnected ? { width: video.clientWidth, height: video.clientHeight } : undefined;
+          const frame = { width: video.videoWidth, height: video.videoHeight };
+          const crop = this.region ? decoder.cropOf(this.region, frame, view) : undefined;
+          const found = await decoder.decode(video, crop);
           if (session !== this.session) return;
-          if (found.length > 0) {
-            const capture: BarcodeCapture = {
-              barcodes: found.map((b) => ({ rawValue: b.rawValue === '' ? undefined : b.rawValue, format: b.format })),
-            };
-            this.emitDetect(capture);
-            pause = REPEAT_INTERVAL_MS;
-          }
+          failures = 0;
+          pause = this.take(found) ?? pause;
         } catch {
-          // A frame that cannot be read is skipped; the next one may do.
+          // A frame that cannot be read is skipped; the next one may do. A
+          // decoder that fails on every frame (its wasm did not load) cannot scan.
+          if (++failures >= MAX_FAILED_FRAMES && session === this.session) {
+            this.session++;
+            this.release();
+            this.setStatus({ state: 'failed', failure: 'unavailable' });
+            return;
+          }
         }
       }
       if (session !== this.session) return;
@@ -203,11 +206,31 @@ class WebBarcodeScannerControl extends ScannerControlEvents implements BarcodeSc
       });
     }
   }
+
+  /** Reports what a frame gave; the pause before the next look, if not the idle one. */
+  private take(found: readonly DetectedBarcode[]): number | undefined {
+    const verdict = this.filter.frame(found);
+    if (verdict.confirmed.length > 0) {
+      const capture: BarcodeCapture = { barcodes: verdict.confirmed };
+      this.emitDetect(capture);
+      return REPEAT_INTERVAL_MS;
+    }
+    if (verdict.rejected.length > 0) {
+      for (const code of verdict.rejected) this.emitRejected(code);
+      return REPEAT_INTERVAL_MS;
+    }
+    return verdict.pending ? CONFIRM_INTERVAL_MS : undefined;
+  }
 }
 
 /** The browser's camera through `getUserMedia`, read by `BarcodeDetector` or ZXing. */
 export class WebBarcodeScanner implements BarcodeScanner {
   create(options: BarcodeScannerOptions = {}): BarcodeScannerControl {
     return new WebBarcodeScannerControl(options);
+  }
+
+  async readImage(image: Blob, formats: readonly BarcodeFormat[]): Promise<readonly DetectedBarcode[]> {
+    const { readImageCodes } = await import('./frame-decoder');
+    return readImageCodes(image, formats);
   }
 }

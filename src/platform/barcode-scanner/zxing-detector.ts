@@ -4,6 +4,7 @@ import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 // tells a third party each time someone scans.
 import zxingReaderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { BarcodeFormat } from './barcode-scanner';
+import type { FrameDetector } from './detector';
 
 let ready: Promise<unknown> | undefined;
 
@@ -18,10 +19,6 @@ function prepare(): Promise<unknown> {
     throw e;
   });
   return ready;
-}
-
-export interface FrameDetector {
-  detect(source: HTMLVideoElement): Promise<ReadonlyArray<{ rawValue: string; format: string }>>;
 }
 
 /** The ZXing-based detector, for browsers without a native `BarcodeDetector`. */

@@ -5,11 +5,15 @@ export class FakeTextRecognizer implements TextRecognizer {
   closed = false;
   readonly seen: (Blob | null)[] = [];
 
-  constructor(private readonly outcome: string | Error) {}
+  constructor(
+    private readonly outcome: string | Error,
+    private readonly delay?: Promise<void>,
+  ) {}
 
   async recognize(photo: CapturedPhoto): Promise<string> {
     if (this.closed) throw new Error('recognizer already closed');
     this.seen.push(photo.image);
+    await this.delay;
     if (this.outcome instanceof Error) throw this.outcome;
     return this.outcome;
   }
@@ -25,10 +29,17 @@ export class FakeTextRecognizerFactory implements TextRecognizerFactory {
   text = '';
   failure: Error | undefined;
   failCreate: Error | undefined;
+  prefetches = 0;
+  /** When set, `recognize` waits for this before answering. */
+  delay: Promise<void> | undefined;
+
+  async prefetch(): Promise<void> {
+    this.prefetches++;
+  }
 
   async create(): Promise<TextRecognizer> {
     if (this.failCreate) throw this.failCreate;
-    const recognizer = new FakeTextRecognizer(this.failure ?? this.text);
+    const recognizer = new FakeTextRecognizer(this.failure ?? this.text, this.delay);
     this.created.push(recognizer);
     return recognizer;
   }

@@ -44,6 +44,9 @@ class MlKitRecognizer implements TextRecognizer {
 export class NativeTextRecognizerFactory implements TextRecognizerFactory {
   constructor(private readonly plugin: Plugin = MlKitText) {}
 
+  /** ML Kit's model comes with Play services: nothing to fetch. */
+  async prefetch(): Promise<void> {}
+
   async create(): Promise<TextRecognizer> {
     return new MlKitRecognizer(this.plugin);
   }

@@ -10,5 +10,11 @@ export interface TextRecognizer {
 
 /** Makes recognisers. Each capture gets its own, so nothing stays loaded between scans. */
 export interface TextRecognizerFactory {
+  /**
+   * Gets what a recogniser needs onto the device ahead of a capture (on the
+   * web: its script, core and language data into the cache), without
+   * starting one. Resolves once done; rejects when a download failed.
+   */
+  prefetch(): Promise<void>;
   create(): Promise<TextRecognizer>;
 }

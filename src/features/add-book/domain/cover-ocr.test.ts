@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCoverOcrText } from './cover-ocr';
+import { dropScrapLines, parseCoverOcrText } from './cover-ocr';
 
 const faros = [
   'LA CASA DE LOS FAROS\r\nNombre Apellido',
@@ -103,5 +103,33 @@ describe('parseCoverOcrText', () => {
   it('holds at most 13 candidates: the combination, four early lines and the eight longest', () => {
     const text = Array.from({ length: 30 }, (_, i) => `Line ${'x'.repeat(i)}`).join('\n');
     expect(parseCoverOcrText(text).candidates).toHaveLength(13);
+  });
+});
+
+describe('ISBNs never run across a line break', () => {
+  it.each<[string, string, string | undefined]>([
+    // 817525766-0 is a valid ISBN-10 by itself; joined with the next line's
+    // digits it would also pass as a 13-digit run.
+    ['a free-standing number and the next line', '817525766-0\n978 1 23', '8175257660'],
+    ['a labelled number cut by a line break', 'ISBN 978-84-376\n-0494-7', undefined],
+    ['spaces, tabs and hyphens still separate', 'ISBN 978 84\t376-0494 - 7', '9788437604947'],
+  ])('%s', (_name, text, isbn) => {
+    expect(parseCoverOcrText(text).isbn).toBe(isbn);
+  });
+});
+
+describe('dropScrapLines', () => {
+  it('drops lines mostly of single characters and symbols, keeps real ones', () => {
+    const text = [
+      'a i A E ?',
+      'THE DISPOSSESSED',
+      '— | . ,',
+      'A novel',
+      'I, Robot',
+      'x y zz',
+      '',
+      'Ursula K. Le Guin',
+    ].join('\r\n');
+    expect(dropScrapLines(text).split('\n')).toEqual(['THE DISPOSSESSED', 'A novel', 'I, Robot', 'Ursula K. Le Guin']);
   });
 });

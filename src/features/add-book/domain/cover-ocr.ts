@@ -20,15 +20,18 @@ let isbnLabeled: RegExp | undefined;
 let digitRun: RegExp | undefined;
 let noise: RegExp | undefined;
 
+// Spaces, tabs and hyphens may separate an ISBN's digits, line breaks never:
+// a number that runs on into the next line is another number.
+
 /** "ISBN", "ISBN-10" or "ISBN-13", an optional ":" or ".", then 13 digits or 9 digits and a digit/X. */
 function _isbnLabeledRegex(): RegExp {
-  isbnLabeled ??= /ISBN(?:-10|-13)?\s*[:.]?\s*((?:\d[\s-]*){12}\d|(?:\d[\s-]*){9}[\dXx])/i;
+  isbnLabeled ??= /ISBN(?:-10|-13)?\s*[:.]?\s*((?:\d(?:[^\S\n]|-)*){12}\d|(?:\d(?:[^\S\n]|-)*){9}[\dXx])/i;
   return isbnLabeled;
 }
 
 /** A bare 13- or 10-character run that touches no other digit on either side. */
 function _digitRunRegex(): RegExp {
-  digitRun ??= /(?<!\d)((?:\d[\s-]*){12}\d|(?:\d[\s-]*){9}[\dXx])(?!\d)/g;
+  digitRun ??= /(?<!\d)((?:\d(?:[^\S\n]|-)*){12}\d|(?:\d(?:[^\S\n]|-)*){9}[\dXx])(?!\d)/g;
   return digitRun;
 }
 
@@ -107,4 +110,30 @@ export function parseCoverOcrText(text: string): CoverOcrResult {
   }
 
   return Object.freeze({ isbn, candidates: Object.freeze(candidates) });
+}
+
+/** A word with at most one letter or digit in it: "a", "?", "—", "i." */
+function isScrap(word: string): boolean {
+  let meaningful = 0;
+  for (const ch of word) if (/[\p{L}\p{N}]/u.test(ch) && ++meaningful > 1) return false;
+  return true;
+}
+
+/**
+ * Drops the lines a recogniser makes of a photo's texture and pictures
+ * ("a i A E ?", "— | ."): lines where most words are single characters or
+ * symbols. Such lines match almost any book when searched. Runs before
+ * `parseCoverOcrText`, whose rules stay as they are.
+ */
+export function dropScrapLines(text: string): string {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .split('\n')
+    .filter((line) => {
+      const words = line.trim().split(/\s+/).filter(Boolean);
+      if (words.length === 0) return false;
+      const scraps = words.filter(isScrap).length;
+      return scraps * 2 <= words.length;
+    })
+    .join('\n');
 }

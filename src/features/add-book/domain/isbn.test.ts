@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidIsbn } from './isbn';
+import { isBookEan13, isValidIsbn } from './isbn';
 
 describe('isValidIsbn', () => {
   it.each([
@@ -17,5 +17,19 @@ describe('isValidIsbn', () => {
     ['', false],
   ])('%s → %s', (text, valid) => {
     expect(isValidIsbn(text)).toBe(valid);
+  });
+});
+
+describe('isBookEan13', () => {
+  it.each<[string | undefined, boolean]>([
+    ['9780439023481', true],
+    ['9791032305690', true],
+    ['9780439023482', false], // check digit
+    ['4006381333931', false], // a shop's EAN-13
+    ['0439023483', false],
+    ['978043902348', false],
+    [undefined, false],
+  ])('%s → %s', (raw, expected) => {
+    expect(isBookEan13(raw)).toBe(expected);
   });
 });

@@ -31,3 +31,12 @@ export function isValidIsbn(text: string): boolean {
   }
   return false;
 }
+
+/**
+ * True for the barcode of a book: an EAN-13 in the ISBN ranges 978 and 979
+ * with a valid check digit. Price labels, shop codes and a misread bar give
+ * other numbers.
+ */
+export function isBookEan13(raw: string | undefined): boolean {
+  return raw !== undefined && /^97[89]\d{10}$/.test(raw) && isValidIsbn(raw);
+}

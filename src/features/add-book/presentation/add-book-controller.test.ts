@@ -10,24 +10,10 @@ import {
   type AddBookState,
 } from '@/features/add-book/domain/add-book-state';
 import type { CatalogBook } from '@/features/add-book/domain/catalog-book';
+import { createdItemJson, rayuela } from '@/testing/add-book-factories';
 import { AddBookController } from './add-book-controller';
 
-const rayuela: CatalogBook = {
-  id: 'c1',
-  isbn: '9788437604947',
-  title: 'Rayuela',
-  author: 'Julio Cortázar',
-  language: 'es',
-};
 const other: CatalogBook = { ...rayuela, id: 'c2', isbn: '9780439023481', title: 'Other' };
-const createdItem = {
-  id: 'u1',
-  condition: 'good',
-  intent: 'swap',
-  status: 'available',
-  photos: [],
-  book: { catalogId: 'c1', isbn: rayuela.isbn, title: 'Rayuela', author: 'Julio Cortázar' },
-};
 
 function setup(reply: (req: SentRequest) => ScriptedReply | Promise<ScriptedReply>) {
   const { api, requests } = scriptedApi(reply);
@@ -82,7 +68,7 @@ describe('AddBookController.searchByTextCandidates', () => {
     expect(controller.state).toEqual(AddBookFailed('book_not_found'));
   });
 
-  it('goes on past empty answers and stops at one result', async () => {
+  it('goes on past empty answers, three at a time, and stops at one result', async () => {
     const { controller, requests } = setup(
       byQuery({
         first: { json: { items: null } },
@@ -101,8 +87,9 @@ describe('AddBookController.searchByTextCandidates', () => {
         },
       }),
     );
-    await controller.searchByTextCandidates(['first', 'second', 'third', 'fourth']);
-    expect(requests.map((r) => r.query.get('q'))).toEqual(['first', 'second', 'third']);
+    await controller.searchByTextCandidates(['first', 'second', 'third', 'fourth', 'fifth', 'sixth']);
+    // Each empty answer frees a place for the next query; the third's answer ends it.
+    expect(requests.map((r) => r.query.get('q'))).toEqual(['first', 'second', 'third', 'fourth', 'fifth']);
     expect(controller.state).toEqual(AddBookFound({ ...rayuela, coverUrl: 'https://c/1' }));
   });
 
@@ -114,8 +101,8 @@ describe('AddBookController.searchByTextCandidates', () => {
 
   it('a failure on the second query stops the search', async () => {
     const { controller, requests } = setup(byQuery({ two: { status: 503 } }));
-    await controller.searchByTextCandidates(['one', 'two', 'three']);
-    expect(requests).toHaveLength(2);
+    await controller.searchByTextCandidates(['one', 'two', 'three', 'four', 'five']);
+    expect(requests.map((r) => r.query.get('q'))).toEqual(['one', 'two', 'three', 'four']);
     expect(controller.state).toEqual(AddBookFailed('error'));
   });
 });
@@ -137,7 +124,7 @@ describe('AddBookController.publish', () => {
   });
 
   it('publishes the found ISBN, reloads the library and goes idle', async () => {
-    const { controller, requests, library } = setup(() => ({ status: 201, json: createdItem }));
+    const { controller, requests, library } = setup(() => ({ status: 201, json: createdItemJson }));
     controller.selectCandidate(rayuela);
     await expect(controller.publish(BookCondition.good, '', BookIntent.swap)).resolves.toBe(true);
     expect(requests[0]).toMatchObject({ method: 'POST', path: '/library' });

@@ -9,8 +9,12 @@ import {
   type AddBookState,
 } from '@/features/add-book/domain/add-book-state';
 import type { CatalogBook } from '@/features/add-book/domain/catalog-book';
+import { firstWithResults } from '@/features/add-book/domain/search-in-turn';
 import type { LibraryRepository } from '@/features/library/data/library-repository';
 import type { BookCondition, BookIntent } from '@/features/library/domain/book-vocabulary';
+
+/** What a found book is for: a copy to publish, or a book the reader wants. */
+export type AddBookMode = 'publish' | 'want';
 
 /** Shorter queries match too much of the catalogue to be worth a request. */
 const MIN_QUERY_LENGTH = 3;
@@ -27,6 +31,7 @@ function normalizeQuery(candidate: string): string {
  */
 export class AddBookController implements Readable<AddBookState> {
   private readonly store = new Store<AddBookState>(AddBookIdle);
+  private flowMode: AddBookMode = 'publish';
 
   constructor(
     private readonly repository: LibraryRepository,
@@ -39,6 +44,17 @@ export class AddBookController implements Readable<AddBookState> {
 
   get state(): AddBookState {
     return this.store.getState();
+  }
+
+  /** What the flow ends in; set by whoever opens the add-book pages. */
+  get mode(): AddBookMode {
+    return this.flowMode;
+  }
+
+  /** Starts the flow afresh for `mode`: nothing found earlier carries over. */
+  begin(mode: AddBookMode): void {
+    this.flowMode = mode;
+    this.store.setState(AddBookIdle);
   }
 
   async lookupIsbn(isbn: string): Promise<void> {
@@ -55,30 +71,24 @@ export class AddBookController implements Readable<AddBookState> {
   }
 
   /**
-   * Tries the cover's query lines one after another, best first, until one
-   * gives a result. Lines that repeat an earlier one (ignoring case and
+   * Tries the cover's query lines best first, a few at a time, and takes the
+   * first in order that gives a result. Lines that repeat an earlier one (ignoring case and
    * spacing) or are too short are not sent.
    */
   async searchByTextCandidates(candidates: readonly string[]): Promise<void> {
     this.store.setState(AddBookLoading);
-    const tried = new Set<string>();
+    const queries: string[] = [];
+    for (const candidate of candidates) {
+      const query = normalizeQuery(candidate);
+      if (query.length < MIN_QUERY_LENGTH || queries.some((q) => q.toLowerCase() === query.toLowerCase())) continue;
+      queries.push(query);
+    }
     try {
-      for (const candidate of candidates) {
-        const query = normalizeQuery(candidate);
-        if (query.length < MIN_QUERY_LENGTH) continue;
-        const folded = query.toLowerCase();
-        if (tried.has(folded)) continue;
-        tried.add(folded);
-        const books = await this.repository.searchBooks(query);
-        const [only] = books;
-        if (books.length === 1 && only) {
-          this.store.setState(AddBookFound(only));
-          return;
-        }
-        if (books.length > 1) {
-          this.store.setState(AddBookCandidates(books));
-          return;
-        }
+      const found = await firstWithResults(queries, (q) => this.repository.searchBooks(q));
+      const [only] = found?.results ?? [];
+      if (found && only) {
+        this.store.setState(found.results.length === 1 ? AddBookFound(only) : AddBookCandidates(found.results));
+        return;
       }
       this.store.setState(AddBookFailed('book_not_found'));
     } catch {
@@ -91,6 +101,7 @@ export class AddBookController implements Readable<AddBookState> {
    * reset: the next reader on the device must not find the last one's book.
    */
   reset(): void {
+    this.flowMode = 'publish';
     this.store.setState(AddBookIdle);
   }
 

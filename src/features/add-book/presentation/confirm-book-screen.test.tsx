@@ -4,17 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { renderPages } from '@/testing/library-harness';
 import { deferred } from '@/testing/deferred';
 import type { ScriptedReply, SentRequest } from '@/testing/scripted-wire';
+import { createdItemJson, rayuela } from '@/testing/add-book-factories';
 import { ConfirmBookScreen } from './confirm-book-screen';
-
-const rayuela = { id: 'c1', isbn: '9788437604947', title: 'Rayuela', author: 'Julio Cortázar', language: 'es' };
-const created = {
-  id: 'u1',
-  condition: 'good',
-  intent: 'swap',
-  status: 'available',
-  photos: [],
-  book: { catalogId: 'c1', isbn: rayuela.isbn, title: 'Rayuela', author: 'Julio Cortázar' },
-};
 
 function renderConfirm(reply: (req: SentRequest) => ScriptedReply | Promise<ScriptedReply>, found = true) {
   const view = renderPages({
@@ -30,13 +21,13 @@ const posts = (requests: readonly SentRequest[]) => requests.filter((r) => r.met
 
 describe('ConfirmBookScreen', () => {
   it('without a found book shows the title only', () => {
-    renderConfirm(() => ({ json: created }), false);
+    renderConfirm(() => ({ json: createdItemJson }), false);
     expect(screen.getByRole('heading', { name: 'Add book' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Publish book' })).not.toBeInTheDocument();
   });
 
   it('publishing with the defaults sends good, swap and no description, then goes to the library', async () => {
-    const { user, requests, router } = renderConfirm(() => ({ status: 201, json: created }));
+    const { user, requests, router } = renderConfirm(() => ({ status: 201, json: createdItemJson }));
     expect(screen.getByText('Rayuela')).toBeInTheDocument();
     expect(screen.getByText('ISBN 9788437604947')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Good' })).toHaveAttribute('aria-pressed', 'true');
@@ -51,7 +42,7 @@ describe('ConfirmBookScreen', () => {
     ['surrounding spaces are trimmed', '  Underlined in pencil  ', { description: 'Underlined in pencil' }],
     ['spaces and line breaks only are not sent', '   \n  ', {}],
   ])('chosen segments and a description: %s', async (_n, typed, extra) => {
-    const { user, requests } = renderConfirm(() => ({ status: 201, json: created }));
+    const { user, requests } = renderConfirm(() => ({ status: 201, json: createdItemJson }));
     await user.click(screen.getByRole('button', { name: 'Like new' }));
     await user.click(screen.getByRole('button', { name: 'Donate' }));
     await user.click(screen.getByRole('textbox', { name: 'Description (optional)' }));
@@ -67,13 +58,13 @@ describe('ConfirmBookScreen', () => {
   });
 
   it('pressing a selected segment keeps it selected', async () => {
-    const { user } = renderConfirm(() => ({ status: 201, json: created }));
+    const { user } = renderConfirm(() => ({ status: 201, json: createdItemJson }));
     await user.click(screen.getByRole('button', { name: 'Good' }));
     expect(screen.getByRole('button', { name: 'Good' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('the description stops at 500 characters, with a counter', async () => {
-    const { user } = renderConfirm(() => ({ status: 201, json: created }));
+    const { user } = renderConfirm(() => ({ status: 201, json: createdItemJson }));
     const field = screen.getByRole('textbox', { name: 'Description (optional)' });
     await user.click(field);
     await user.paste('x'.repeat(499));
@@ -90,14 +81,16 @@ describe('ConfirmBookScreen', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(button).toBeDisabled();
-    answer.resolve({ status: 201, json: created });
+    answer.resolve({ status: 201, json: createdItemJson });
     await waitFor(() => expect(router.state.location.pathname).toBe('/library'));
     expect(posts(requests)).toHaveLength(1);
   });
 
   it('a failure shows the general message and lets the user try again with the same choices', async () => {
     let fail = true;
-    const { user, requests, router } = renderConfirm(() => (fail ? { status: 500 } : { status: 201, json: created }));
+    const { user, requests, router } = renderConfirm(() =>
+      fail ? { status: 500 } : { status: 201, json: createdItemJson },
+    );
     await user.click(screen.getByRole('button', { name: 'Sell' }));
     await user.click(screen.getByRole('button', { name: 'Publish book' }));
     expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();

@@ -8,6 +8,7 @@ import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { BookCover } from '@/core/widgets/book-cover';
 import type { CatalogBook } from '@/features/add-book/domain/catalog-book';
 import { useServices } from '@/core/services/app-services';
+import { WantBookConfirm } from './widgets/want-book-confirm';
 import {
   BOOK_CONDITIONS,
   BOOK_INTENTS,
@@ -46,6 +47,7 @@ export function ConfirmBookScreen() {
   }, []);
 
   const book = state.kind === 'AddBookFound' ? state.book : busy ? publishing.current : undefined;
+  if (addBook.mode === 'want') return <WantBookConfirm book={book} />;
 
   const _publish = async () => {
     // The ref, not the state: a second press before the re-render must not send again.

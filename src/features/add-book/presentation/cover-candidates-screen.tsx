@@ -7,6 +7,8 @@ import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { BookCover } from '@/core/widgets/book-cover';
 import type { CatalogBook } from '@/features/add-book/domain/catalog-book';
 import { useServices } from '@/core/services/app-services';
+import { WantThisButton } from '@/core/widgets/want-this-button';
+import { useWantBookMutation } from '@/features/wishlist/data/wishlist-queries';
 
 /** Several catalogue entries matched the cover: the user picks the right one. */
 export function CoverCandidatesScreen() {
@@ -14,6 +16,9 @@ export function CoverCandidatesScreen() {
   const navigate = useNavigate();
   const controller = useServices().addBookFlow;
   const state = useStore(controller);
+  const want = useWantBookMutation();
+  // Found while adding a copy, a book can also go on the wanted list; in the wanted flow picking it is that.
+  const offerWant = controller.mode === 'publish';
 
   const pick = (book: CatalogBook) => {
     controller.selectCandidate(book);
@@ -36,10 +41,18 @@ export function CoverCandidatesScreen() {
           }}
         >
           {state.books.map((book, i) => (
-            <ListItem key={`${book.id}-${i}`} disablePadding>
+            <ListItem
+              key={`${book.id}-${i}`}
+              disablePadding
+              secondaryAction={
+                offerWant ? (
+                  <WantThisButton busy={want.isPending} onWant={() => want.mutate({ catalogId: book.id })} />
+                ) : undefined
+              }
+            >
               <ListItemButton
                 onClick={() => pick(book)}
-                sx={{ px: '8px', py: '4px', gap: '16px', borderRadius: '12px' }}
+                sx={{ pl: '8px', pr: offerWant ? '128px' : '8px', py: '4px', gap: '16px', borderRadius: '12px' }}
               >
                 <BookCover coverUrl={book.coverUrl} width={48} />
                 <ListItemText

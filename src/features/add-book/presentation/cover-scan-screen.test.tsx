@@ -3,7 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { useStore } from '@/core/state/store';
+import { CoverReadTimeout } from '@/features/add-book/domain/read-cover';
 import { LibraryRepository } from '@/features/library/data/library-repository';
+import { FakeBarcodeScanner } from '@/platform/barcode-scanner/fake';
 import { FakeCapturedPhoto, FakePhotoSource } from '@/platform/photo-source/fake';
 import { FakeTextRecognizerFactory } from '@/platform/text-recognizer/fake';
 import { renderWithProviders } from '@/testing/render-app';
@@ -40,6 +42,7 @@ function setup(reply: (req: SentRequest, photo: FakeCapturedPhoto) => ScriptedRe
   const photo = new FakeCapturedPhoto();
   const photos = new FakePhotoSource();
   const recognizers = new FakeTextRecognizerFactory();
+  const barcodes = new FakeBarcodeScanner();
   // Whether the photo was already gone when each request left.
   const photoDeletedAtRequest: boolean[] = [];
   const { api, requests } = scriptedApi((req) => {
@@ -47,7 +50,12 @@ function setup(reply: (req: SentRequest, photo: FakeCapturedPhoto) => ScriptedRe
     return reply(req, photo);
   });
   const controller = new AddBookController(new LibraryRepository(api), async () => {});
-  const services = { photoSource: photos, textRecognizerFactory: recognizers, addBookFlow: controller };
+  const services = {
+    photoSource: photos,
+    textRecognizerFactory: recognizers,
+    barcodeScanner: barcodes,
+    addBookFlow: controller,
+  };
   const router = createMemoryRouter(
     [
       { path: '/library/add', element: <p>scan screen</p> },
@@ -58,7 +66,7 @@ function setup(reply: (req: SentRequest, photo: FakeCapturedPhoto) => ScriptedRe
     { initialEntries: ['/library/add', '/library/add/cover'], initialIndex: 1 },
   );
   renderWithProviders(<RouterProvider router={router} />, { services });
-  return { photo, photos, recognizers, requests, photoDeletedAtRequest, router, controller };
+  return { photo, photos, recognizers, barcodes, requests, photoDeletedAtRequest, router, controller };
 }
 
 const takePhoto = () => userEvent.click(screen.getByRole('button', { name: 'Take cover photo' }));
@@ -75,7 +83,7 @@ describe('CoverScanScreen', () => {
     await takePhoto();
     await idleAgain();
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(t.photos.calls).toEqual([{ origin: 'camera', options: { maxWidth: 2000, quality: 0.92 } }]);
+    expect(t.photos.calls).toEqual([{ origin: 'camera', options: { maxWidth: 4032, quality: 0.92 } }]);
     expect(t.recognizers.created).toHaveLength(0);
     expect(t.requests).toHaveLength(0);
   });
@@ -108,6 +116,7 @@ describe('CoverScanScreen', () => {
       '/books/isbn/9788437604947',
       '/books/search?La casa de los faros Nombre Apellido',
       '/books/search?La casa de los faros',
+      '/books/search?Nombre Apellido',
     ]);
     expect(t.photoDeletedAtRequest.every(Boolean)).toBe(true);
     expect(t.recognizers.created[0]!.seen[0]).toBeInstanceOf(Blob);
@@ -138,8 +147,8 @@ describe('CoverScanScreen', () => {
     t.photos.next(t.photo);
     await takePhoto();
     expect(await screen.findByRole('alert')).toHaveTextContent(NO_MATCH);
-    // One failure stops the search: the later candidates are not tried.
-    expect(t.requests).toHaveLength(1);
+    // The first failure ends the search: only the three already under way were sent.
+    expect(t.requests).toHaveLength(3);
   });
 
   it('reports a recogniser failure, still closes the recogniser and drops the photo', async () => {
@@ -193,5 +202,36 @@ describe('CoverCandidatesScreen', () => {
     });
     expect(await screen.findByText(NO_MATCH)).toBeInTheDocument();
     expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  it('a book’s barcode in the photo goes straight to the ISBN look-up, without reading the text', async () => {
+    const t = setup((req) =>
+      req.path === '/books/isbn/9788437604947' ? { json: book('1', 'Rayuela') } : { status: 404 },
+    );
+    // A price label beside the book's code is passed over.
+    t.barcodes.imageCodes = [
+      { rawValue: '4006381333931', format: 'ean_13' },
+      { rawValue: '9788437604947', format: 'ean_13' },
+    ];
+    expect(t.recognizers.prefetches).toBe(1);
+    t.photos.next(t.photo);
+    await takePhoto();
+    expect(await screen.findByText('confirm /library/add/confirm: Rayuela')).toBeInTheDocument();
+    expect(t.barcodes.imageReads).toHaveLength(1);
+    expect(t.barcodes.imageReads[0]!.formats).toEqual(['ean_13']);
+    expect(t.recognizers.created).toHaveLength(0);
+    expect(t.photoDeletedAtRequest).toEqual([true]);
+  });
+
+  it('a photo with only a non-book barcode is read as text; a read past the limit says so', async () => {
+    const t = setup(() => ({ json: [] }));
+    t.barcodes.imageCodes = [{ rawValue: '4006381333931', format: 'ean_13' }];
+    t.recognizers.failure = new CoverReadTimeout();
+    t.photos.next(t.photo);
+    await takePhoto();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Reading the cover took too long. Try a closer photo.');
+    expect(t.recognizers.created).toHaveLength(1);
+    expect(t.recognizers.created[0]!.closed).toBe(true);
+    expect(t.photo.deleted).toBe(true);
   });
 });

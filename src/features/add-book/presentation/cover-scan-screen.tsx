@@ -8,14 +8,14 @@ import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import type { AddBookState } from '@/features/add-book/domain/add-book-state';
-import { parseCoverOcrText } from '@/features/add-book/domain/cover-ocr';
+import { CoverReadTimeout, readCover } from '@/features/add-book/domain/read-cover';
 import type { PhotoOrigin } from '@/platform/photo-source/photo-source';
 import { useServices } from '@/core/services/app-services';
 
-/** Big enough to read a cover's small print, small enough to recognise quickly. */
-const PHOTO_OPTIONS = { maxWidth: 2000, quality: 0.92 } as const;
+/** The photo as taken (a phone's 12 MP): its barcode is read at full size; the recogniser scales it down itself. */
+const PHOTO_OPTIONS = { maxWidth: 4032, quality: 0.92 } as const;
 
-type CoverMessage = 'noMatch' | 'nothingRead' | 'failed';
+type CoverMessage = 'noMatch' | 'nothingRead' | 'failed' | 'tooSlow';
 
 function messageText(l10n: AppLocalizations, message: CoverMessage): string {
   switch (message) {
@@ -25,13 +25,16 @@ function messageText(l10n: AppLocalizations, message: CoverMessage): string {
       return l10n.coverScanNothingRead;
     case 'failed':
       return l10n.coverScanFailed;
+    case 'tooSlow':
+      return l10n.coverScanTooSlow;
   }
 }
 
 /**
- * Finds a book from a photo of its front cover. The photo is read on the
- * device and deleted straight after; only the ISBN and the cover's text lines
- * go to the catalogue.
+ * Finds a book from a photo of its cover: the barcode on a back cover, else
+ * the text of a front cover. The photo is read on the device and deleted
+ * straight after; only the ISBN and the cover's text lines go to the
+ * catalogue.
  */
 export function CoverScanScreen() {
   const l10n = useL10n();
@@ -39,6 +42,11 @@ export function CoverScanScreen() {
   const controller = useServices().addBookFlow;
   const photoSource = useServices().photoSource;
   const recognizers = useServices().textRecognizerFactory;
+  const barcodes = useServices().barcodeScanner;
+  // The recogniser's files download while the reader lines up the photo.
+  useEffect(() => {
+    recognizers.prefetch().catch(() => {});
+  }, [recognizers]);
 
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<CoverMessage | null>(null);
@@ -83,21 +91,7 @@ export function CoverScanScreen() {
           return;
         }
 
-        let text: string;
-        try {
-          const recognizer = await recognizers.create();
-          try {
-            text = await recognizer.recognize(photo);
-          } finally {
-            // A recogniser holds a worker and tens of megabytes; never keep one.
-            await recognizer.close().catch(() => {});
-          }
-        } finally {
-          // The photo goes as soon as it has been read, also when reading failed.
-          await photo.delete().catch(() => {});
-        }
-
-        const result = parseCoverOcrText(text);
+        const result = await readCover(photo, { barcodes, text: recognizers });
         let found = false;
         if (result.isbn !== undefined) {
           await controller.lookupIsbn(result.isbn);
@@ -119,11 +113,11 @@ export function CoverScanScreen() {
 
         // The busy flag stays set: this screen is being replaced.
         if (mounted.current) _routeFromState(controller.state);
-      } catch {
-        settle('failed');
+      } catch (e) {
+        settle(e instanceof CoverReadTimeout ? 'tooSlow' : 'failed');
       }
     },
-    [controller, photoSource, recognizers, _routeFromState],
+    [controller, photoSource, recognizers, barcodes, _routeFromState],
   );
 
   return (

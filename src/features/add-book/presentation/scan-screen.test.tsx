@@ -39,7 +39,12 @@ describe('ScanScreen scanning', () => {
   it('starts the back camera for EAN-13, and a found code replaces the page by the confirmation', async () => {
     const { camera, requests, router } = renderScan(() => ({ json: rayuela }));
     await waitFor(() => expect(camera().running).toBe(true));
-    expect(camera().options).toEqual({ formats: ['ean_13'], facing: 'back' });
+    expect(camera().options).toMatchObject({ formats: ['ean_13'], facing: 'back', confirmFrames: 2 });
+    // The scan box is drawn where the detector reads first, in the same fractions of the view.
+    const box = document.querySelector<HTMLElement>('[data-scan-box]');
+    const region = camera().region!;
+    expect(box?.style.left).toBe(`${region.x * 100}%`);
+    expect(box?.style.width).toBe(`${region.width * 100}%`);
     act(() => camera().detect('9788437604947'));
     await waitFor(() => expect(router.state.location.pathname).toBe('/library/add/confirm'));
     expect(router.state.historyAction).toBe('REPLACE');
@@ -86,11 +91,40 @@ describe('ScanScreen scanning', () => {
   ])('%s: shows its message and keeps scanning, the same code looked up again', async (_n, reply, message) => {
     const { camera, requests } = renderScan(() => reply);
     await waitFor(() => expect(camera().running).toBe(true));
-    act(() => camera().detect('4006381333931'));
+    act(() => camera().detect('9791032305690'));
     expect(await screen.findByText(message)).toBeInTheDocument();
     await waitFor(() => expect(camera().running).toBe(true));
+    act(() => camera().detect('9791032305690'));
+    await waitFor(() => expect(lookups(requests)).toEqual(['/books/isbn/9791032305690', '/books/isbn/9791032305690']));
+  });
+
+  it('takes a book’s code only once two frames agree, and never a price label beside it', async () => {
+    const { camera, requests, router } = renderScan(() => ({ json: rayuela }));
+    await waitFor(() => expect(camera().running).toBe(true));
+    const price = { rawValue: '2001234567894', format: 'ean_13' };
+    const book = { rawValue: '9788437604947', format: 'ean_13' };
+    // One frame of a code, then a frame without it: a misread is never looked up.
+    act(() => {
+      camera().showFrame([book]);
+      camera().showFrame([]);
+      camera().showFrame([price, book]);
+    });
+    expect(requests).toHaveLength(0);
+    act(() => camera().showFrame([price, book]));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/library/add/confirm'));
+    expect(lookups(requests)).toEqual(['/books/isbn/9788437604947']);
+    expect(screen.queryByText("This barcode is not a book's ISBN")).not.toBeInTheDocument();
+  });
+
+  it('a code that is not a book’s ISBN says so, is not looked up, and scanning goes on', async () => {
+    const { camera, requests } = renderScan(() => ({ json: rayuela }));
+    await waitFor(() => expect(camera().running).toBe(true));
     act(() => camera().detect('4006381333931'));
-    await waitFor(() => expect(lookups(requests)).toEqual(['/books/isbn/4006381333931', '/books/isbn/4006381333931']));
+    expect(await screen.findByText("This barcode is not a book's ISBN")).toBeInTheDocument();
+    // A 978 number with a wrong check digit is no book either.
+    act(() => camera().detect('9788437604948'));
+    expect(requests).toHaveLength(0);
+    expect(camera().running).toBe(true);
   });
 
   it('stops while the app is in the background and starts again when it returns', async () => {

@@ -8,11 +8,30 @@ import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
 import { usePageShown } from '@/core/router/page-shown';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { isBookEan13 } from '@/features/add-book/domain/isbn';
 import { lookupFailureMessage } from '@/features/add-book/presentation/add-book-messages';
 import { ManualIsbnSheet } from '@/features/add-book/presentation/widgets/manual-isbn-sheet';
-import type { BarcodeCapture, BarcodeScannerControl, ScannerFailure } from '@/platform/barcode-scanner/barcode-scanner';
+import {
+  SCAN_BOXES,
+  type BarcodeCapture,
+  type BarcodeScannerControl,
+  type BarcodeScannerOptions,
+  type ScannerFailure,
+} from '@/platform/barcode-scanner/barcode-scanner';
 import { ScannerPreview } from '@/platform/barcode-scanner/scanner-preview';
 import { useServices } from '@/core/services/app-services';
+
+/**
+ * Only a book's barcode (978/979), and only once two frames agree: a price
+ * label beside it, or a bar misread once, is never looked up.
+ */
+const BOOK_SCAN_OPTIONS: BarcodeScannerOptions = {
+  formats: ['ean_13'],
+  facing: 'back',
+  accept: (code) => isBookEan13(code.rawValue),
+  confirmFrames: 2,
+  region: SCAN_BOXES.linear,
+};
 
 /** Height of the button area under the camera, plus a small gap. */
 const BUTTONS_CLEARANCE = 'calc(124px + env(safe-area-inset-bottom, 0px))';
@@ -70,7 +89,7 @@ export function ScanScreen() {
   // The scanner belongs to this page: created with it, released with it.
   useEffect(() => {
     mounted.current = true;
-    const created = scanner.create({ formats: ['ean_13'], facing: 'back' });
+    const created = scanner.create(BOOK_SCAN_OPTIONS);
     setControl(created);
     return () => {
       mounted.current = false;
@@ -92,7 +111,6 @@ export function ScanScreen() {
       if (!raw) return;
       busy.current = true;
       await control.stop();
-      // Sent exactly as read: any EAN-13, also one that is not an ISBN, goes to the catalogue.
       await addBook.lookupIsbn(raw);
       if (!mounted.current) return;
       const state = addBook.state;
@@ -118,10 +136,14 @@ export function ScanScreen() {
     };
 
     const stopDetect = control.onDetect((capture) => void _onDetect(capture));
+    const stopRejected = control.onRejected(() => {
+      if (!busy.current) showMessage(t.scanNotBookIsbn);
+    });
     document.addEventListener('visibilitychange', onVisibility);
     if (mayRun()) void control.start();
     return () => {
       stopDetect();
+      stopRejected();
       document.removeEventListener('visibilitychange', onVisibility);
     };
   }, [control, addBook, navigate, showMessage, t, mayRun, isPageVisible]);

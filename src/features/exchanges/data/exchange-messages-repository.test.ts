@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { empty, json, messageJson, ScriptedService } from '@/testing/exchanges-fakes';
+import { empty, json, messageJson } from '@/testing/exchanges-fakes';
 import { ExchangeMessagesRepository } from './exchange-messages-repository';
+import { ScriptedFetch } from '@/testing/scripted-wire';
 
 const ID = 'ex-1';
 const PATH = `/exchanges/${ID}/messages`;
 
 function setup() {
-  const service = new ScriptedService();
-  return { service, repository: new ExchangeMessagesRepository(service.apiClient()) };
+  const service = new ScriptedFetch();
+  return { service, repository: new ExchangeMessagesRepository(service.client()) };
 }
 
 describe('ExchangeMessagesRepository', () => {
@@ -38,6 +39,6 @@ describe('ExchangeMessagesRepository', () => {
     const { service, repository } = setup();
     service.on('POST', PATH, json(messageJson({ id: 'new', body: '<b>hi</b>', isMine: true }), 201));
     expect((await repository.send(ID, '<b>hi</b>')).body).toBe('<b>hi</b>');
-    expect(service.seen[0]!.body).toBe('{"body":"<b>hi</b>"}');
+    expect(service.requests[0]!.bodyText).toBe('{"body":"<b>hi</b>"}');
   });
 });

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LocationService } from '@/features/location/data/location-service';
 import { FakeGeolocation } from '@/platform/geolocation/fake';
-import { empty, exchangeJson, json, messageJson, ScriptedService } from '@/testing/exchanges-fakes';
+import { empty, exchangeJson, json, messageJson } from '@/testing/exchanges-fakes';
 import { deferred } from '@/testing/deferred';
 import { renderHookWithServices, testServices } from '@/testing/render-with-services';
 import {
@@ -13,14 +13,15 @@ import {
   useSendMessageMutation,
   useSetMeetingPointMutation,
 } from './exchange-queries';
+import { ScriptedFetch, type ScriptedReply } from '@/testing/scripted-wire';
 
 const ID = 'ex-1';
 const GET = ['GET', `/exchanges/${ID}`] as const;
 const MESSAGES = `/exchanges/${ID}/messages`;
 
 /** The exchange observed as the detail page observes it, with its three writes. */
-function exchangeSetup(service = new ScriptedService(), geolocation = new FakeGeolocation({ permission: 'denied', answer: 'denied' })) {
-  const services = testServices({ apiClient: service.apiClient(), locationService: new LocationService(geolocation) });
+function exchangeSetup(service = new ScriptedFetch(), geolocation = new FakeGeolocation({ permission: 'denied', answer: 'denied' })) {
+  const services = testServices({ apiClient: service.client(), locationService: new LocationService(geolocation) });
   const { result } = renderHookWithServices(
     () => ({
       exchange: useExchangeQuery(ID),
@@ -44,17 +45,17 @@ function exchangeSetup(service = new ScriptedService(), geolocation = new FakeGe
 
 describe('exchange query', () => {
   it('fetches once when first observed', async () => {
-    const service = new ScriptedService().on(...GET, json(exchangeJson({ id: ID })));
+    const service = new ScriptedFetch().on(...GET, json(exchangeJson({ id: ID })));
     const { state, settled } = exchangeSetup(service);
     expect(state().status).toBe('loading');
     await settled();
     expect(state()).toMatchObject({ status: 'data', value: { id: ID } });
-    expect(service.requests(...GET)).toHaveLength(1);
+    expect(service.sent(...GET)).toHaveLength(1);
   });
 
   it('goes to the error state when "meetingPoint" is missing or null', async () => {
     for (const meetingPoint of [undefined, null]) {
-      const { state, settled } = exchangeSetup(new ScriptedService().on(...GET, json(exchangeJson({ meetingPoint }))));
+      const { state, settled } = exchangeSetup(new ScriptedFetch().on(...GET, json(exchangeJson({ meetingPoint }))));
       await settled();
       expect(state().status).toBe('error');
     }
@@ -64,9 +65,9 @@ describe('exchange query', () => {
     ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['an error status', () => json({ message: 'forbidden' }, 403)],
     ['an unreadable reply', () => json({ qrPayload: 42, expiresAt: 'x' })],
-    ['a reply without a body', () => new Response(null, { status: 200 })],
+    ['a reply without a body', () => empty()],
   ])('generating a code with %s fails and keeps the exchange', async (_name, reply) => {
-    const service = new ScriptedService().on(...GET, json(exchangeJson())).on('POST', `/exchanges/${ID}/qr`, reply);
+    const service = new ScriptedFetch().on(...GET, json(exchangeJson())).on('POST', `/exchanges/${ID}/qr`, reply);
     const { result, state, settled, outcome } = exchangeSetup(service);
     await settled();
     const before = state();
@@ -75,7 +76,7 @@ describe('exchange query', () => {
   });
 
   it('generating a code gives the payload and leaves the exchange alone', async () => {
-    const service = new ScriptedService()
+    const service = new ScriptedFetch()
       .on(...GET, json(exchangeJson()))
       .on('POST', `/exchanges/${ID}/qr`, json({ qrPayload: 'p', expiresAt: 'e' }));
     const { result, state, settled, outcome } = exchangeSetup(service);
@@ -86,32 +87,32 @@ describe('exchange query', () => {
   });
 
   it('a confirmation takes the reply as the exchange', async () => {
-    const service = new ScriptedService()
+    const service = new ScriptedFetch()
       .on(...GET, json(exchangeJson()))
       .on('POST', `/exchanges/${ID}/confirm`, json(exchangeJson({ status: 'completed', completedAt: 'now' })));
     const { result, state, settled, outcome } = exchangeSetup(service);
     await settled();
     expect((await outcome(() => result.current.confirm.mutateAsync({ exchangeId: ID, token: 'tok' }))).ok).toBe(true);
     await expect.poll(state).toMatchObject({ status: 'data', value: { status: 'completed', completedAt: 'now' } });
-    expect(service.requests('POST', `/exchanges/${ID}/confirm`)[0]!.body).toBe('{"token":"tok"}');
+    expect(service.sent('POST', `/exchanges/${ID}/confirm`)[0]!.bodyText).toBe('{"token":"tok"}');
   });
 
   it.each([
     ['an error status', () => json({ message: 'invalid_token' }, 400)],
     ['an unreadable reply', () => json(exchangeJson({ otherParty: null }))],
   ])('a confirmation with %s fails and keeps the exchange', async (_name, reply) => {
-    const service = new ScriptedService().on(...GET, json(exchangeJson())).on('POST', `/exchanges/${ID}/confirm`, reply);
+    const service = new ScriptedFetch().on(...GET, json(exchangeJson())).on('POST', `/exchanges/${ID}/confirm`, reply);
     const { result, state, settled, outcome } = exchangeSetup(service);
     await settled();
     const before = state();
     expect(await outcome(() => result.current.confirm.mutateAsync({ exchangeId: ID, token: 'tok' }))).toEqual({ ok: false });
     expect(state()).toStrictEqual(before);
-    expect(service.requests(...GET)).toHaveLength(1);
+    expect(service.sent(...GET)).toHaveLength(1);
   });
 
   it('a confirmation reply wins over a first fetch still on its way', async () => {
-    const slow = deferred<Response>();
-    const service = new ScriptedService()
+    const slow = deferred<ScriptedReply>();
+    const service = new ScriptedFetch()
       .on(...GET, () => slow.promise)
       .on('POST', `/exchanges/${ID}/confirm`, json(exchangeJson({ status: 'completed' })));
     const { result, state, outcome } = exchangeSetup(service);
@@ -122,7 +123,7 @@ describe('exchange query', () => {
   });
 
   it('a meeting point takes the reply on success, with the position when one is given, and keeps the exchange on failure', async () => {
-    const service = new ScriptedService()
+    const service = new ScriptedFetch()
       .on(...GET, json(exchangeJson()))
       .on('PUT', `/exchanges/${ID}/meeting-point`, json(exchangeJson({ meetingPoint: { label: 'Café Central' } })));
     const geolocation = new FakeGeolocation({ permission: 'whileInUse', position: { latitude: 1, longitude: 2 } });
@@ -130,7 +131,7 @@ describe('exchange query', () => {
     await settled();
     expect((await outcome(() => result.current.meeting.mutateAsync('Café Central'))).ok).toBe(true);
     await expect.poll(state).toMatchObject({ status: 'data', value: { meetingPoint: { label: 'Café Central' } } });
-    expect(JSON.parse(service.requests('PUT', `/exchanges/${ID}/meeting-point`)[0]!.body!)).toEqual({
+    expect(JSON.parse(service.sent('PUT', `/exchanges/${ID}/meeting-point`)[0]!.bodyText!)).toEqual({
       label: 'Café Central',
       latitude: 1,
       longitude: 2,
@@ -140,27 +141,27 @@ describe('exchange query', () => {
     const before = state();
     expect(await outcome(() => result.current.meeting.mutateAsync('Elsewhere'))).toEqual({ ok: false });
     expect(state()).toStrictEqual(before);
-    expect(service.requests(...GET)).toHaveLength(1);
+    expect(service.sent(...GET)).toHaveLength(1);
   });
 
   it('a reload keeps the held exchange on screen until the new one arrives', async () => {
-    const service = new ScriptedService().on(...GET, json(exchangeJson({ status: 'active' })));
+    const service = new ScriptedFetch().on(...GET, json(exchangeJson({ status: 'active' })));
     const { result, state, settled } = exchangeSetup(service);
     await settled();
-    const next = deferred<Response>();
+    const next = deferred<ScriptedReply>();
     service.on(...GET, () => next.promise);
     void result.current.exchange.reload();
     await expect.poll(state).toMatchObject({ status: 'data', isRefreshing: true, value: { status: 'active' } });
     next.resolve(json(exchangeJson({ status: 'completed' })));
     await expect.poll(state).toMatchObject({ status: 'data', isRefreshing: false, value: { status: 'completed' } });
-    expect(service.requests(...GET)).toHaveLength(2);
+    expect(service.sent(...GET)).toHaveLength(2);
   });
 });
 
 /** The chat's list observed as the open chat observes it, with its send. */
-async function chatSetup(firstReply: Response | (() => Response | Promise<Response>) = json([])) {
-  const service = new ScriptedService().on('GET', MESSAGES, firstReply);
-  const services = testServices({ apiClient: service.apiClient() });
+async function chatSetup(firstReply: ScriptedReply | (() => ScriptedReply | Promise<ScriptedReply>) = json([])) {
+  const service = new ScriptedFetch().on('GET', MESSAGES, firstReply);
+  const services = testServices({ apiClient: service.client() });
   const { result } = renderHookWithServices(
     () => ({ chat: useExchangeMessagesQuery(ID), send: useSendMessageMutation(ID) }),
     services,
@@ -184,7 +185,7 @@ describe('exchange messages query', () => {
   it.each([[''], ['   '], ['\n\t ']])('does not send %j', async (text) => {
     const { service, send } = await chatSetup();
     expect(await send(text)).toBe(false);
-    expect(service.requests('POST', MESSAGES)).toHaveLength(0);
+    expect(service.sent('POST', MESSAGES)).toHaveLength(0);
   });
 
   it('sends the text trimmed, then fetches the list again', async () => {
@@ -193,9 +194,9 @@ describe('exchange messages query', () => {
       .on('POST', MESSAGES, json(messageJson({ body: 'See you at 5' }), 201))
       .on('GET', MESSAGES, json([messageJson({ body: 'See you at 5', isMine: true })]));
     expect(await send('  See you at 5 \n')).toBe(true);
-    expect(service.requests('POST', MESSAGES)[0]!.body).toBe('{"body":"See you at 5"}');
+    expect(service.sent('POST', MESSAGES)[0]!.bodyText).toBe('{"body":"See you at 5"}');
     await expect.poll(bodies).toEqual(['See you at 5']);
-    expect(service.requests('GET', MESSAGES)).toHaveLength(2);
+    expect(service.sent('GET', MESSAGES)).toHaveLength(2);
   });
 
   it('a failed send leaves the list as it was', async () => {
@@ -204,19 +205,19 @@ describe('exchange messages query', () => {
     const before = state();
     expect(await send('Hi')).toBe(false);
     expect(state()).toStrictEqual(before);
-    expect(service.requests('GET', MESSAGES)).toHaveLength(1);
+    expect(service.sent('GET', MESSAGES)).toHaveLength(1);
   });
 
   it('a reload asked while one runs replaces it: only the latest reply is shown', async () => {
     const { service, result, state, bodies } = await chatSetup(json([messageJson({ body: 'first' })]));
-    const stale = deferred<Response>();
-    const fresh = deferred<Response>();
+    const stale = deferred<ScriptedReply>();
+    const fresh = deferred<ScriptedReply>();
     service.on('GET', MESSAGES, () => stale.promise);
     void result.current.chat.reload();
-    await expect.poll(() => service.requests('GET', MESSAGES).length).toBe(2);
+    await expect.poll(() => service.sent('GET', MESSAGES).length).toBe(2);
     service.on('GET', MESSAGES, () => fresh.promise);
     void result.current.chat.reload();
-    await expect.poll(() => service.requests('GET', MESSAGES).length).toBe(3);
+    await expect.poll(() => service.sent('GET', MESSAGES).length).toBe(3);
 
     fresh.resolve(json([messageJson({ body: 'latest' })]));
     await expect.poll(bodies).toEqual(['latest']);

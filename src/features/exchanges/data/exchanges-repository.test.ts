@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/network/api-exception';
-import { empty, exchangeJson, json, ScriptedService } from '@/testing/exchanges-fakes';
+import { empty, exchangeJson, json } from '@/testing/exchanges-fakes';
 import { ExchangesRepository } from './exchanges-repository';
+import { ScriptedFetch } from '@/testing/scripted-wire';
 
 const ID = 'ex-1';
 
 function setup() {
-  const service = new ScriptedService();
-  return { service, repository: new ExchangesRepository(service.apiClient()) };
+  const service = new ScriptedFetch();
+  return { service, repository: new ExchangesRepository(service.client()) };
 }
 
 describe('ExchangesRepository', () => {
@@ -24,7 +25,7 @@ describe('ExchangesRepository', () => {
     expect((await repository.confirm(ID, 'tok')).status).toBe('completed');
     expect((await repository.setMeetingPoint(ID, 'Café', 40.4, -3.7)).meetingPoint.label).toBe('Café');
 
-    expect(service.seen.map((r) => [r.method, r.path, r.body])).toEqual([
+    expect(service.requests.map((r) => [r.method, r.path, r.bodyText])).toEqual([
       ['GET', `/exchanges/${ID}`, undefined],
       ['POST', `/exchanges/${ID}/qr`, undefined],
       ['POST', `/exchanges/${ID}/confirm`, '{"token":"tok"}'],
@@ -40,13 +41,13 @@ describe('ExchangesRepository', () => {
     const { service, repository } = setup();
     service.on('PUT', `/exchanges/${ID}/meeting-point`, json(exchangeJson({ meetingPoint: { label: 'Plaza Mayor' } })));
     await repository.setMeetingPoint(ID, 'Plaza Mayor', lat, lng);
-    expect(service.seen[0]!.body).toBe(sent);
+    expect(service.requests[0]!.bodyText).toBe(sent);
   });
 
   it('percent-encodes the id so that it stays one path segment', async () => {
     const { service, repository } = setup();
     await repository.getById('../profiles/me?x=1#y').catch(() => undefined);
-    expect(service.seen[0]!.path).toBe('/exchanges/..%2Fprofiles%2Fme%3Fx%3D1%23y');
+    expect(service.requests[0]!.path).toBe('/exchanges/..%2Fprofiles%2Fme%3Fx%3D1%23y');
   });
 
   it('throws ApiException for an error status and the reading error for an unreadable success', async () => {

@@ -50,6 +50,15 @@ export interface Exchange {
   readonly myBook: ExchangeBook;
   /** The book the signed-in user receives. */
   readonly theirBook: ExchangeBook;
+  /** The signed-in user's rating of the other side, once given. */
+  readonly myRating: ExchangeRating | undefined;
+  /** Until when the rating may be given or changed; absent before the handover. */
+  readonly ratingEditableUntil: string | undefined;
+}
+
+export interface ExchangeRating {
+  readonly positive: boolean;
+  readonly comment: string | undefined;
 }
 
 export interface QrPayload {
@@ -89,6 +98,11 @@ export const exchangeSchema = z.object({
   otherParty: participantSchema,
   myBook: bookSchema,
   theirBook: bookSchema,
+  myRating: z.pipe(
+    z.nullish(z.object({ positive: z.boolean(), comment: optionalText })),
+    z.transform((v) => v ?? undefined),
+  ),
+  ratingEditableUntil: optionalText,
 }) satisfies z.ZodMiniType<Exchange>;
 
 export const qrPayloadSchema = z.object({

@@ -20,7 +20,7 @@ function openChat(world: ExchangeWorld, otherName = 'Lucía') {
 }
 
 const input = () => screen.getByRole('textbox', { name: 'Write a message...' });
-const gets = (world: ExchangeWorld) => world.service.requests('GET', MESSAGES).length;
+const gets = (world: ExchangeWorld) => world.service.sent('GET', MESSAGES).length;
 
 afterEach(() => {
   vi.useRealTimers();
@@ -67,7 +67,7 @@ describe('ExchangeChatScreen', () => {
     await userEvent.type(input(), '   ');
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
     await userEvent.type(input(), '{Enter}');
-    expect(world.service.requests('POST', MESSAGES)).toHaveLength(0);
+    expect(world.service.sent('POST', MESSAGES)).toHaveLength(0);
     expect(screen.queryByText('Something went wrong. Try again.')).not.toBeInTheDocument();
 
     await userEvent.clear(input());
@@ -78,7 +78,7 @@ describe('ExchangeChatScreen', () => {
     expect(input()).toHaveFocus();
     await userEvent.type(input(), ' By the fountain {Enter}');
     await waitFor(() => expect(input()).toHaveValue(''));
-    expect(world.service.requests('POST', MESSAGES).map((r) => r.body)).toEqual([
+    expect(world.service.sent('POST', MESSAGES).map((r) => r.bodyText)).toEqual([
       '{"body":"See you at five"}',
       '{"body":"By the fountain"}',
     ]);

@@ -5,6 +5,7 @@ import { exchangeJson, json } from '@/testing/exchanges-fakes';
 import { deferred } from '@/testing/deferred';
 import { exchangeWorld, renderRoutes, type ExchangeWorld } from '@/testing/exchanges-render';
 import { ExchangeDetailScreen } from './exchange-detail-screen';
+import { type ScriptedReply } from '@/testing/scripted-wire';
 
 const ID = '0f8e4c2a-1b3d-4e5f-8a9b-0c1d2e3f4a5b';
 const OTHER_ID = '11111111-2222-4333-8444-555555555555';
@@ -38,12 +39,55 @@ describe('ExchangeDetailScreen', () => {
     expect(screen.queryByRole('button', { name: 'Show QR' })).not.toBeInTheDocument();
   });
 
-  it('shows only the completed view for a completed exchange', async () => {
+  it('shows only the completed view and the rating for a completed exchange', async () => {
     open(exchangeWorld(), { status: 'completed', ...withMeetingPoint });
     expect(await screen.findByText('Exchange completed!')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Messages' })).not.toBeInTheDocument();
-    expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: 'Meeting point' })).not.toBeInTheDocument();
+    expect(screen.getByText('How did the swap go?')).toBeInTheDocument();
     expect(screen.queryByText(/With /)).not.toBeInTheDocument();
+  });
+
+  it('rates the other reader while the rating is open, and takes the answer as the new record', async () => {
+    const world = exchangeWorld();
+    const until = new Date(Date.now() + 6 * 86_400_000).toISOString();
+    const completed = { status: 'completed', ...withMeetingPoint, ratingEditableUntil: until };
+    world.service.on(
+      'PUT',
+      `${EXCHANGE}/rating`,
+      json(exchangeJson({ id: ID, ...completed, myRating: { positive: false, comment: 'Late' } })),
+    );
+    open(world, completed);
+    const save = await screen.findByRole('button', { name: 'Save rating' });
+    expect(save).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: 'Not good' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Add a line (optional)' }), '  Late ');
+    await userEvent.click(save);
+    expect(await screen.findByText('Thanks for your rating')).toBeInTheDocument();
+    expect(world.service.sent('PUT', `${EXCHANGE}/rating`).map((r) => r.body)).toEqual([
+      { positive: false, comment: 'Late' },
+    ]);
+    expect(screen.getByRole('button', { name: 'Not good' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it.each([
+    ['past the window', new Date(Date.now() - 60_000).toISOString()],
+    ['without a window', null],
+  ])('keeps the rating shut %s', async (_case, until) => {
+    open(exchangeWorld(), {
+      status: 'completed',
+      ratingEditableUntil: until,
+      myRating: { positive: true, comment: 'Great' },
+    });
+    expect(await screen.findByText('Rating closed')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Save rating' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Good' })).toBeDisabled();
+    expect(screen.getByRole('textbox', { name: 'Add a line (optional)' })).toHaveValue('Great');
+  });
+
+  it('shows the safety line under the meeting point', async () => {
+    open(exchangeWorld());
+    expect(await screen.findByText('Meet in a public place during the day')).toBeInTheDocument();
   });
 
   it('treats "Completed" as an exchange still in progress', async () => {
@@ -68,7 +112,7 @@ describe('ExchangeDetailScreen', () => {
     open(world);
     await userEvent.type(await screen.findByRole('textbox', { name: 'Meeting point' }), '    ');
     await userEvent.click(screen.getByRole('button', { name: 'Save meeting point' }));
-    expect(world.service.requests('PUT', `${EXCHANGE}/meeting-point`)).toHaveLength(0);
+    expect(world.service.sent('PUT', `${EXCHANGE}/meeting-point`)).toHaveLength(0);
     expect(world.geolocation.positionRequests).toHaveLength(0);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screen.queryByText('Something went wrong. Try again.')).not.toBeInTheDocument();
@@ -86,7 +130,7 @@ describe('ExchangeDetailScreen', () => {
     await userEvent.type(await screen.findByRole('textbox', { name: 'Meeting point' }), '  Plaza Mayor ');
     await userEvent.click(screen.getByRole('button', { name: 'Save meeting point' }));
     expect(await screen.findByText('Confirm in person')).toBeInTheDocument();
-    expect(world.service.requests('PUT', `${EXCHANGE}/meeting-point`).map((r) => r.body)).toEqual([
+    expect(world.service.sent('PUT', `${EXCHANGE}/meeting-point`).map((r) => r.bodyText)).toEqual([
       '{"label":"Plaza Mayor"}',
     ]);
     expect(screen.getByRole('button', { name: 'Show QR' })).toBeEnabled();
@@ -105,7 +149,7 @@ describe('ExchangeDetailScreen', () => {
     await userEvent.type(await screen.findByRole('textbox', { name: 'Meeting point' }), 'Sol');
     await userEvent.click(screen.getByRole('button', { name: 'Save meeting point' }));
     await screen.findByText('Confirm in person');
-    expect(world.service.requests('PUT', `${EXCHANGE}/meeting-point`)[0]!.body).toBe(
+    expect(world.service.sent('PUT', `${EXCHANGE}/meeting-point`)[0]!.bodyText).toBe(
       '{"label":"Sol","latitude":40.4153,"longitude":-3.7074}',
     );
   });
@@ -126,7 +170,7 @@ describe('ExchangeDetailScreen', () => {
     expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Save meeting point' })).toBeEnabled();
     expect(field()).toHaveValue('Sol');
-    expect(world.service.requests('PUT', `${EXCHANGE}/meeting-point`)).toHaveLength(puts);
+    expect(world.service.sent('PUT', `${EXCHANGE}/meeting-point`)).toHaveLength(puts);
     expect(screen.queryByText('Confirm in person')).not.toBeInTheDocument();
   });
 
@@ -149,7 +193,7 @@ describe('ExchangeDetailScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Show QR' }));
     const first = (await screen.findByRole('img', { name: 'QR code for the handover' })).innerHTML;
 
-    const second = deferred<Response>();
+    const second = deferred<ScriptedReply>();
     world.service.on('POST', `${EXCHANGE}/qr`, () => second.promise);
     await userEvent.click(screen.getByRole('button', { name: 'Show QR' }));
     // While the request runs, the three actions are off and the chat stays usable.
@@ -185,7 +229,7 @@ describe('ExchangeDetailScreen', () => {
     // A full page: no rounded corners of a floating dialog.
     expect(parseFloat(getComputedStyle(page).borderRadius)).toBe(0);
     await waitFor(() => expect(world.scanner.last.running).toBe(true));
-    expect(world.scanner.last.options.formats ?? []).toEqual([]);
+    expect(world.scanner.last.options.formats).toEqual(['qr_code']);
     expect(world.scanner.last.options.facing).toBe('back');
     await goBack(router);
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
@@ -193,7 +237,7 @@ describe('ExchangeDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Scan QR' })).toBeEnabled();
     expect(router.state.location.pathname).toBe(`/swaps/exchange/${ID}`);
     expect(world.scanner.last.disposed).toBe(true);
-    expect(world.service.seen.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(world.service.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
     expect(screen.queryByText('Invalid QR code')).not.toBeInTheDocument();
     expect(screen.queryByText('Something went wrong. Try again.')).not.toBeInTheDocument();
   });
@@ -222,7 +266,7 @@ describe('ExchangeDetailScreen', () => {
     act(() => world.scanner.last.detect(text, 'qr_code'));
     expect(await screen.findByText('Invalid QR code')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(world.service.seen.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(world.service.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
   it('confirms the exchange the code names, then reloads this one and the swap inbox', async () => {
@@ -242,11 +286,11 @@ describe('ExchangeDetailScreen', () => {
     });
     expect(await screen.findAllByText('Exchange completed!')).not.toHaveLength(0);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Messages' })).not.toBeInTheDocument());
-    expect(world.service.requests('POST', `/exchanges/${OTHER_ID}/confirm`).map((r) => r.body)).toEqual([
+    expect(world.service.sent('POST', `/exchanges/${OTHER_ID}/confirm`).map((r) => r.bodyText)).toEqual([
       `{"token":"${TOKEN}"}`,
     ]);
-    expect(world.service.requests('POST', `${EXCHANGE}/confirm`)).toHaveLength(0);
-    expect(world.service.requests('GET', EXCHANGE)).toHaveLength(2);
+    expect(world.service.sent('POST', `${EXCHANGE}/confirm`)).toHaveLength(0);
+    expect(world.service.sent('GET', EXCHANGE)).toHaveLength(2);
     await waitFor(() => expect(world.inboxFetches()).toBe(2));
   });
 
@@ -259,7 +303,7 @@ describe('ExchangeDetailScreen', () => {
     act(() => world.scanner.last.detect(`pagora://exchange/${ID}/${TOKEN}`, 'qr_code'));
     expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Scan QR' })).toBeEnabled();
-    expect(world.service.requests('GET', EXCHANGE)).toHaveLength(1);
+    expect(world.service.sent('GET', EXCHANGE)).toHaveLength(1);
     expect(world.inboxFetches()).toBe(1);
   });
 
@@ -281,7 +325,7 @@ describe('ExchangeDetailScreen', () => {
     );
     await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('With Lucía')).toBeInTheDocument();
-    expect(world.service.requests('GET', EXCHANGE)).toHaveLength(2);
+    expect(world.service.sent('GET', EXCHANGE)).toHaveLength(2);
   });
 
   it('shows the error view when the exchange cannot be read, and retry loads it again', async () => {

@@ -20,6 +20,7 @@ import { hasMeetingPoint, isCompleted, type Exchange, type ExchangeBook } from '
 import { _parseQrPayload } from '../domain/exchange-qr-code';
 import { useScanPage } from './use-scan-page';
 import { TextHolder, useHeldText } from './widgets/text-holder';
+import { ExchangeRating, ExchangeReaderMenu, MeetingSafetyLine } from './widgets/exchange-rating';
 
 // Drawn and scanned only at the handover: neither weighs on the first screen.
 const ExchangeQrCode = lazy(() => import('./widgets/exchange-qr-code'));
@@ -131,7 +132,16 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
   };
 
   const body = (exchange: Exchange) => {
-    if (isCompleted(exchange)) return <CompletedView />;
+    if (isCompleted(exchange))
+      return (
+        <>
+          <CompletedView />
+          {/* Under the centred completion, reached by scrolling on. */}
+          <Stack sx={{ alignItems: 'center', px: 3, pb: 4 }}>
+            <ExchangeRating exchange={exchange} />
+          </Stack>
+        </>
+      );
     return (
       <Stack spacing={2} sx={{ p: 2 }}>
         <Typography variant="titleMedium" component="h2">
@@ -150,6 +160,7 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
           {l10n.exchangeMeetingPoint}
         </Typography>
         <MeetingPointField holder={holder} />
+        <MeetingSafetyLine />
         <Button
           variant="contained"
           disableElevation
@@ -191,7 +202,11 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
 
   return (
     <>
-      <AppTopBar title={l10n.exchangeTitle} back />
+      <AppTopBar
+        title={l10n.exchangeTitle}
+        back
+        actions={<ExchangeReaderMenu exchange={state.status === 'data' ? state.value : undefined} />}
+      />
       <AdaptivePage maxWidth={640}>
         <AsyncStateView state={state} onRetry={() => void reload()} builder={body} />
       </AdaptivePage>

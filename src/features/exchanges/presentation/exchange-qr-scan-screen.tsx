@@ -2,7 +2,7 @@ import NoPhotographyOutlinedIcon from '@mui/icons-material/NoPhotographyOutlined
 import { Box, Dialog, Stack, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
-import type { BarcodeScannerControl } from '@/platform/barcode-scanner/barcode-scanner';
+import { SCAN_BOXES, type BarcodeScannerControl } from '@/platform/barcode-scanner/barcode-scanner';
 import { ScannerPreview } from '@/platform/barcode-scanner/scanner-preview';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { useServices } from '@/core/services/app-services';
@@ -21,7 +21,7 @@ function CameraUnavailable() {
 
 /**
  * The full page over the exchange that reads the other party's handover
- * code: the back camera, every barcode format, and the first text read is
+ * code: the back camera, QR codes only, and the first text read is
  * returned. Back returns nothing.
  */
 function ExchangeQrScanScreen({ onClose }: { onClose: (text: string | undefined) => void }) {
@@ -37,7 +37,9 @@ function ExchangeQrScanScreen({ onClose }: { onClose: (text: string | undefined)
     let shown = true;
     let taken = false;
     // Created here, not while drawing, so that a page that closes releases exactly its own camera.
-    const c = scanner.create({ facing: 'back' });
+    // The service always issues a QR code: asking for it alone keeps a book's
+    // barcode in view from being taken for it, and reads several times faster.
+    const c = scanner.create({ formats: ['qr_code'], facing: 'back', region: SCAN_BOXES.square });
     setControl(c);
     const off = c.onDetect((capture) => {
       if (taken) return;

@@ -1,7 +1,9 @@
 import Add from '@mui/icons-material/Add';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import { Box, Button, Fab, Stack } from '@mui/material';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
+import { useServices } from '@/core/services/app-services';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
 import { AppPaths } from '@/core/router/app-paths';
@@ -11,6 +13,7 @@ import { EmptyState } from '@/core/widgets/empty-state';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
 import type { LibraryItem } from '@/features/library/domain/library-item';
 import { LibraryItemTile } from './widgets/library-item-tile';
+import { LibrarySectionTabs, WantedList, type LibrarySection } from './widgets/wanted-list';
 import { useLibraryQuery } from '@/features/library/data/library-queries';
 
 /** The "My library" tab: the user's listed copies, and the way to add one. */
@@ -18,7 +21,14 @@ export function LibraryScreen() {
   const t = useL10n();
   const navigate = useNavigate();
   const { state, reload } = useLibraryQuery();
-  const openAdd = () => void navigate(AppPaths.libraryAdd);
+  const { addBookFlow } = useServices();
+  const [section, setSection] = useState<LibrarySection>('mine');
+  const wanted = section === 'wanted';
+  // The same add-book pages find a wanted book; the flow remembers which list it ends in.
+  const openAdd = () => {
+    addBookFlow.begin(wanted ? 'want' : 'publish');
+    void navigate(AppPaths.libraryAdd);
+  };
 
   const list = (items: readonly LibraryItem[]) =>
     items.length === 0 ? (
@@ -52,10 +62,14 @@ export function LibraryScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppTopBar title={t.myLibrary} />
+      <AppTopBar title={t.myLibrary} bottom={<LibrarySectionTabs value={section} onChange={setSection} />} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <AdaptivePage maxWidth={PageWidths.library}>
-          <AsyncStateView state={state} builder={list} onRetry={() => void reload()} />
+          {wanted ? (
+            <WantedList onAdd={openAdd} />
+          ) : (
+            <AsyncStateView state={state} builder={list} onRetry={() => void reload()} />
+          )}
         </AdaptivePage>
       </Box>
       {/* A zero-height bar stuck to the bottom of the tab's scroll area holds the button. */}
@@ -67,7 +81,7 @@ export function LibraryScreen() {
           sx={{ position: 'absolute', right: 16, bottom: 16, gap: 1 }}
         >
           <Add />
-          {t.addBook}
+          {wanted ? t.wantedAdd : t.addBook}
         </Fab>
       </Box>
     </Box>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/network/api-exception';
 import type { AsyncState } from '@/core/state/async-state';
-import { ScriptedFetch, type ScriptedAnswer } from '@/testing/scripted-service';
+import { ScriptedFetch, type ScriptedReply } from '@/testing/scripted-wire';
 import { deferred } from '@/testing/deferred';
 import { nearbyBookJson, nearbyPageJson } from '@/testing/nearby-factories';
 import { NearbyRepository } from '../data/nearby-repository';
@@ -10,13 +10,13 @@ import { LOCATION_MISSING_STATE, NearbyController, type NearbyFeedState } from '
 function setup() {
   const service = new ScriptedFetch();
   const controller = new NearbyController(() => new NearbyRepository(service.client()));
-  const pagesAsked = () => service.callsTo('GET', '/nearby/books').map((c) => Number(c.query.get('page')));
+  const pagesAsked = () => service.sent('GET', '/nearby/books').map((c) => Number(c.query.get('page')));
   return { service, controller, pagesAsked };
 }
 
 /** A feed of `total` books, answered page by page. */
 function feed(service: ScriptedFetch, total: number) {
-  service.on('GET', '/nearby/books', (call) => ({ body: nearbyPageJson(Number(call.query.get('page')), total) }));
+  service.on('GET', '/nearby/books', (call) => ({ json: nearbyPageJson(Number(call.query.get('page')), total) }));
 }
 
 function data(state: AsyncState<NearbyFeedState>): NearbyFeedState {
@@ -30,7 +30,7 @@ describe('NearbyController', () => {
     feed(service, 3);
     const controller = new NearbyController(() => new NearbyRepository(service.client(() => 'tok')));
     await controller.rebuild();
-    const [call] = service.calls;
+    const [call] = service.requests;
     expect(call!.query.toString()).toBe('page=1&limit=20');
     expect(call!.headers.get('Authorization')).toBe('Bearer tok');
     expect(data(controller.getState()).items.map((b) => b.title)).toEqual(['Book 1', 'Book 2', 'Book 3']);
@@ -58,7 +58,7 @@ describe('NearbyController', () => {
     const { service, controller, pagesAsked } = setup();
     service.on('GET', '/nearby/books', (call) => {
       const page = Number(call.query.get('page'));
-      return { body: nearbyPageJson(page, 30, page === 1 ? 20 : 0) };
+      return { json: nearbyPageJson(page, 30, page === 1 ? 20 : 0) };
     });
     await controller.rebuild();
     await controller.loadMore();
@@ -70,7 +70,7 @@ describe('NearbyController', () => {
 
   it('lists a book twice when two pages carry it', async () => {
     const { service, controller } = setup();
-    service.on('GET', '/nearby/books', { body: { items: [nearbyBookJson(7)], page: 1, limit: 20, total: 5 } });
+    service.on('GET', '/nearby/books', { json: { items: [nearbyBookJson(7)], page: 1, limit: 20, total: 5 } });
     await controller.rebuild();
     await controller.loadMore();
     expect(data(controller.getState()).items.map((b) => b.userBookId)).toEqual(['ub-7', 'ub-7']);
@@ -80,13 +80,13 @@ describe('NearbyController', () => {
     const { service, controller, pagesAsked } = setup();
     feed(service, 45);
     await controller.rebuild();
-    const gate = deferred<ScriptedAnswer>();
+    const gate = deferred<ScriptedReply>();
     service.on('GET', '/nearby/books', () => gate.promise);
     const first = controller.loadMore();
     const second = controller.loadMore();
     // The feed does not pass through a loading state while the page is fetched.
     expect(data(controller.getState()).items).toHaveLength(20);
-    gate.resolve({ body: nearbyPageJson(2, 45) });
+    gate.resolve({ json: nearbyPageJson(2, 45) });
     await Promise.all([first, second]);
     expect(pagesAsked()).toEqual([1, 2]);
     expect(data(controller.getState()).items).toHaveLength(40);
@@ -94,12 +94,12 @@ describe('NearbyController', () => {
 
   it('does nothing on loadMore before the first page or after a failed first load', async () => {
     const { service, controller, pagesAsked } = setup();
-    const gate = deferred<ScriptedAnswer>();
+    const gate = deferred<ScriptedReply>();
     service.on('GET', '/nearby/books', () => gate.promise);
     const building = controller.rebuild();
     await controller.loadMore();
     expect(pagesAsked()).toEqual([1]);
-    gate.resolve({ status: 500, body: { message: 'boom' } });
+    gate.resolve({ status: 500, json: { message: 'boom' } });
     await building;
     expect(controller.getState()).toMatchObject({ status: 'error', error: new ApiException(500, 'boom') });
     await controller.loadMore();
@@ -110,7 +110,7 @@ describe('NearbyController', () => {
     const { service, controller } = setup();
     const broken = nearbyPageJson(1, 2);
     delete (broken.items as Record<string, unknown>[])[1]!.language;
-    service.on('GET', '/nearby/books', { body: broken });
+    service.on('GET', '/nearby/books', { json: broken });
     await controller.rebuild();
     const state = controller.getState();
     expect(state.status).toBe('error');
@@ -118,11 +118,12 @@ describe('NearbyController', () => {
   });
 
   it('keeps the list when a further page fails, and retries the same page next time', async () => {
-    for (const failure of [
-      { status: 503, body: { message: 'unavailable' } },
-      { networkError: true },
-      { body: { items: 'x' } },
-    ]) {
+    const failures: ScriptedReply[] = [
+      { status: 503, json: { message: 'unavailable' } },
+      'network-down',
+      { json: { items: 'x' } },
+    ];
+    for (const failure of failures) {
       const { service, controller, pagesAsked } = setup();
       feed(service, 45);
       await controller.rebuild();
@@ -146,8 +147,8 @@ describe('NearbyController', () => {
       const { service, controller } = setup();
       service.on('GET', '/nearby/books', (call) =>
         Number(call.query.get('page')) === failingPage
-          ? { status: 409, body: { message: 'location_not_set' } }
-          : { body: nearbyPageJson(1, 45) },
+          ? { status: 409, json: { message: 'location_not_set' } }
+          : { json: nearbyPageJson(1, 45) },
       );
       await controller.rebuild();
       await controller.loadMore();
@@ -161,12 +162,12 @@ describe('NearbyController', () => {
     feed(service, 45);
     await controller.rebuild();
     await controller.loadMore();
-    const gate = deferred<ScriptedAnswer>();
+    const gate = deferred<ScriptedReply>();
     service.on('GET', '/nearby/books', () => gate.promise);
     const refreshing = controller.rebuild();
     expect(controller.getState()).toMatchObject({ status: 'data', isRefreshing: true });
     expect(data(controller.getState()).items).toHaveLength(40);
-    gate.resolve({ body: nearbyPageJson(1, 3) });
+    gate.resolve({ json: nearbyPageJson(1, 3) });
     await refreshing;
     expect(pagesAsked()).toEqual([1, 2, 1]);
     expect(data(controller.getState())).toMatchObject({ page: 1, hasMore: false });
@@ -177,12 +178,12 @@ describe('NearbyController', () => {
     const { service, controller } = setup();
     feed(service, 45);
     await controller.rebuild();
-    const gate = deferred<ScriptedAnswer>();
+    const gate = deferred<ScriptedReply>();
     service.on('GET', '/nearby/books', () => gate.promise);
     const more = controller.loadMore();
     feed(service, 45);
     await controller.rebuild();
-    gate.resolve({ body: nearbyPageJson(2, 45) });
+    gate.resolve({ json: nearbyPageJson(2, 45) });
     await more;
     expect(data(controller.getState())).toMatchObject({ page: 1 });
     expect(data(controller.getState()).items).toHaveLength(20);

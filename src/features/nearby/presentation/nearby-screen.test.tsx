@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { nearbyBookJson, nearbyPageJson } from '@/testing/nearby-factories';
 import { renderFeatureScreen } from '@/testing/render-feature-screen';
-import { ScriptedFetch } from '@/testing/scripted-service';
+import { ScriptedFetch } from '@/testing/scripted-wire';
 import { NearbyScreen } from './nearby-screen';
 
 function renderNearby(service: ScriptedFetch, token?: string) {
@@ -16,7 +16,7 @@ describe('NearbyScreen', () => {
   it('shows each book with its distance and intent chips, and no progress row on the last page', async () => {
     const service = new ScriptedFetch();
     service.on('GET', '/nearby/books', {
-      body: {
+      json: {
         items: [
           nearbyBookJson(1, { title: 'Rayuela', author: 'Julio Cortázar', distanceM: 1250, intent: 'sell' }),
           nearbyBookJson(2, { distanceM: 350, intent: 'trade_later', owner: { id: 'o', displayName: 'Ana' } }),
@@ -41,19 +41,19 @@ describe('NearbyScreen', () => {
   it('asks for the next page on a drag over a list shorter than the page, ending with a progress row', async () => {
     const service = new ScriptedFetch();
     service.on('GET', '/nearby/books', (call) =>
-      call.query.get('page') === '1' ? { body: nearbyPageJson(1, 25, 2) } : { body: nearbyPageJson(2, 25, 3) },
+      call.query.get('page') === '1' ? { json: nearbyPageJson(1, 25, 2) } : { json: nearbyPageJson(2, 25, 3) },
     );
     renderNearby(service);
     await screen.findByRole('article', { name: 'Book 1' });
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     fireEvent.wheel(window, { deltaY: 40 });
     await screen.findByRole('article', { name: 'Book 23' });
-    expect(service.callsTo('GET', '/nearby/books').map((c) => c.query.get('page'))).toEqual(['1', '2']);
+    expect(service.sent('GET', '/nearby/books').map((c) => c.query.get('page'))).toEqual(['1', '2']);
   });
 
   it('sends a signed-out reader to sign in with a message, without opening the form', async () => {
     const service = new ScriptedFetch();
-    service.on('GET', '/nearby/books', { body: nearbyPageJson(1, 1) });
+    service.on('GET', '/nearby/books', { json: nearbyPageJson(1, 1) });
     renderNearby(service);
     await userEvent.click(await screen.findByRole('button', { name: /Book 1/ }));
     expect(location()).toBe('/signin?from=%2Fnearby');
@@ -63,8 +63,8 @@ describe('NearbyScreen', () => {
 
   it('opens the request form for a signed-in reader', async () => {
     const service = new ScriptedFetch();
-    service.on('GET', '/nearby/books', { body: nearbyPageJson(1, 1) });
-    service.on('GET', '/library', { body: [] });
+    service.on('GET', '/nearby/books', { json: nearbyPageJson(1, 1) });
+    service.on('GET', '/library', { json: [] });
     renderNearby(service, 'tok');
     await userEvent.click(await screen.findByRole('button', { name: /Book 1/ }));
     const form = within(await screen.findByRole('dialog'));
@@ -74,7 +74,7 @@ describe('NearbyScreen', () => {
 
   it('asks for a location when none is stored, and goes to the profile', async () => {
     const service = new ScriptedFetch();
-    service.on('GET', '/nearby/books', { status: 400, body: { message: 'location_not_set' } });
+    service.on('GET', '/nearby/books', { status: 400, json: { message: 'location_not_set' } });
     renderNearby(service, 'tok');
     expect(await screen.findByText('We need your location to show you nearby books')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Set location' }));
@@ -83,14 +83,14 @@ describe('NearbyScreen', () => {
 
   it('explains an empty area, and shows the error view with a working retry', async () => {
     const service = new ScriptedFetch();
-    service.on('GET', '/nearby/books', { networkError: true });
+    service.on('GET', '/nearby/books', 'network-down');
     renderNearby(service);
     await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
-    service.on('GET', '/nearby/books', { body: nearbyPageJson(1, 0) });
+    service.on('GET', '/nearby/books', { json: nearbyPageJson(1, 0) });
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(
       await screen.findByText('No books available in your area yet. Widen the search radius or come back later.'),
     ).toBeInTheDocument();
-    await waitFor(() => expect(service.callsTo('GET', '/nearby/books')).toHaveLength(3));
+    await waitFor(() => expect(service.sent('GET', '/nearby/books')).toHaveLength(3));
   });
 });

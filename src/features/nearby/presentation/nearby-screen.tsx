@@ -17,6 +17,8 @@ import type { NearbyBook } from '../domain/nearby-book';
 import { useNearbyFeed, type NearbyController, type NearbyFeedState } from './nearby-controller';
 import { NearbyBookTile } from './widgets/nearby-book-tile';
 import { useRequestSwapSheet } from './widgets/lazy-request-swap-sheet';
+import { WantedNearbySection } from './widgets/wanted-nearby-section';
+import { useWantedNearbyQuery } from '@/features/wishlist/data/wishlist-queries';
 import { useServices } from '@/core/services/app-services';
 
 /** How close to the end of the list (in pixels) the next page is asked for. */
@@ -102,8 +104,11 @@ function NearbyList({
 }) {
   const t = useL10n();
   useLoadMoreTrigger(controller);
+  const wanted = useWantedNearbyQuery();
+  const wantedIds = new Set(wanted.books.map((b) => b.userBookId));
   return (
-    <PullToRefresh onRefresh={() => controller.rebuild()}>
+    <PullToRefresh onRefresh={() => Promise.all([controller.rebuild(), wanted.reload()]).then(() => undefined)}>
+      <WantedNearbySection books={wanted.books} onTap={onTap} />
       <Stack
         component="ul"
         aria-label={t.nearbyTitle}
@@ -113,7 +118,7 @@ function NearbyList({
         {feed.items.map((book, i) => (
           // The same book may come on two pages, so the position is part of the key.
           <FeedItem key={`${i}:${book.userBookId}`}>
-            <NearbyBookTile book={book} onTap={onTap} />
+            <NearbyBookTile book={book} onTap={onTap} wanted={wantedIds.has(book.userBookId)} />
           </FeedItem>
         ))}
         {feed.hasMore ? (

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppServices } from '@/core/services/app-services';
 import { LocationService } from '@/features/location/data/location-service';
 import { FakeGeolocation } from '@/platform/geolocation/fake';
-import { profileJson, ScriptedService } from '@/testing/profile-fakes';
+import { profileJson } from '@/testing/profile-fakes';
+import { ScriptedFetch } from '@/testing/scripted-wire';
 import { renderHookWithServices, testServices } from '@/testing/render-with-services';
 import type { Profile } from '../domain/profile';
 import { ProfileAccountActions } from '../presentation/profile-account-actions';
@@ -30,7 +31,7 @@ function useProfileWrites() {
 }
 
 describe('profile queries', () => {
-  let service: ScriptedService;
+  let service: ScriptedFetch;
   let geo: FakeGeolocation;
   let services: AppServices;
   let writes: () => ReturnType<typeof useProfileWrites>;
@@ -38,7 +39,7 @@ describe('profile queries', () => {
   const state = () => services.queryClient.getQueryData<Profile>(profileKeys.me());
 
   beforeEach(async () => {
-    service = new ScriptedService().on('GET /profiles/me', { status: 200, body: profileJson() });
+    service = new ScriptedFetch().on('GET', '/profiles/me', { status: 200, json: profileJson() });
     geo = new FakeGeolocation({
       permission: 'whileInUse',
       position: { latitude: 40.416775123, longitude: -3.70379012 },
@@ -50,32 +51,32 @@ describe('profile queries', () => {
   });
 
   it('saves an empty city as "" with both keys, and takes the reply as the state', async () => {
-    service.on('PATCH /profiles/me', (req) => ({
+    service.on('PATCH', '/profiles/me', (req) => ({
       status: 200,
-      body: profileJson({ ...(req.body as object), city: null }),
+      json: profileJson({ ...(req.body as object), city: null }),
     }));
 
     expect(await outcome(() => writes().save.mutateAsync({ city: '', displayName: 'Ana B' }).then(() => true))).toBe(true);
 
-    expect(service.sent('PATCH /profiles/me').map((r) => r.body)).toEqual([{ displayName: 'Ana B', city: '' }]);
+    expect(service.sent('PATCH', '/profiles/me').map((r) => r.body)).toEqual([{ displayName: 'Ana B', city: '' }]);
     expect(state()).toMatchObject({ displayName: 'Ana B', city: undefined });
   });
 
   it.each([
-    ['a failure status', { status: 500, body: { message: 'boom' } }],
-    ['an unreadable reply', { status: 200, body: profileJson({ hasLocation: undefined }) }],
+    ['a failure status', { status: 500, json: { message: 'boom' } }],
+    ['an unreadable reply', { status: 200, json: profileJson({ hasLocation: undefined }) }],
   ])('keeps the state and says no on %s', async (_, reply) => {
-    service.on('PUT /profiles/me/radius', reply);
+    service.on('PUT', '/profiles/me/radius', reply);
 
     expect(await outcome(() => writes().radius.mutateAsync(1000).then(() => true))).toBe(false);
     expect(state()?.searchRadiusM).toBe(5000);
   });
 
   it('sends the radius and takes the reply', async () => {
-    service.on('PUT /profiles/me/radius', { status: 200, body: profileJson({ searchRadiusM: 1000 }) });
+    service.on('PUT', '/profiles/me/radius', { status: 200, json: profileJson({ searchRadiusM: 1000 }) });
 
     expect(await outcome(() => writes().radius.mutateAsync(1000).then(() => true))).toBe(true);
-    expect(service.sent('PUT /profiles/me/radius')[0]?.body).toEqual({ searchRadiusM: 1000 });
+    expect(service.sent('PUT', '/profiles/me/radius')[0]?.body).toEqual({ searchRadiusM: 1000 });
     expect(state()?.searchRadiusM).toBe(1000);
   });
 
@@ -85,21 +86,21 @@ describe('profile queries', () => {
       geo.answer = 'deniedForever';
 
       expect(await outcome(() => writes().location.mutateAsync(), 'error' as const)).toBe('denied');
-      expect(service.sent('PUT /profiles/me/location')).toHaveLength(0);
+      expect(service.sent('PUT', '/profiles/me/location')).toHaveLength(0);
     });
 
     it('returns "error" and sends nothing when no position can be had', async () => {
       geo.failPosition = new Error('no fix');
 
       expect(await outcome(() => writes().location.mutateAsync(), 'error' as const)).toBe('error');
-      expect(service.sent('PUT /profiles/me/location')).toHaveLength(0);
+      expect(service.sent('PUT', '/profiles/me/location')).toHaveLength(0);
     });
 
     it('sends the position at full precision and takes the reply', async () => {
-      service.on('PUT /profiles/me/location', { status: 200, body: profileJson({ hasLocation: true }) });
+      service.on('PUT', '/profiles/me/location', { status: 200, json: profileJson({ hasLocation: true }) });
 
       expect(await outcome(() => writes().location.mutateAsync(), 'error' as const)).toBe('saved');
-      expect(service.sent('PUT /profiles/me/location')[0]?.body).toEqual({
+      expect(service.sent('PUT', '/profiles/me/location')[0]?.body).toEqual({
         latitude: 40.416775123,
         longitude: -3.70379012,
       });
@@ -107,7 +108,7 @@ describe('profile queries', () => {
     });
 
     it('returns "error" and keeps the state when the service refuses it', async () => {
-      service.on('PUT /profiles/me/location', { status: 503, body: { message: 'unavailable' } });
+      service.on('PUT', '/profiles/me/location', { status: 503, json: { message: 'unavailable' } });
 
       expect(await outcome(() => writes().location.mutateAsync(), 'error' as const)).toBe('error');
       expect(state()?.hasLocation).toBe(false);
@@ -116,11 +117,11 @@ describe('profile queries', () => {
 
   it('deletes the account without touching the profile, and fails when the service does', async () => {
     const actions = new ProfileAccountActions(services.pushNotificationService, services.authRepository, services.profileRepository);
-    service.on('DELETE /profiles/me', { status: 204 });
+    service.on('DELETE', '/profiles/me', { status: 204 });
     await expect(actions.deleteAccount()).resolves.toBeUndefined();
     expect(state()?.displayName).toBe('Ana');
 
-    service.on('DELETE /profiles/me', new TypeError('Failed to fetch'));
+    service.on('DELETE', '/profiles/me', 'network-down');
     await expect(actions.deleteAccount()).rejects.toBeDefined();
   });
 });

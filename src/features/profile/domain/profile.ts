@@ -21,16 +21,8 @@ const profileSchema = z.object({
   exchangedCount: wholeNumber,
 });
 
-export interface ProfileFields {
-  readonly id: string;
-  readonly displayName: string;
-  readonly avatarUrl?: string;
-  readonly city?: string;
-  readonly searchRadiusM: number;
-  readonly hasLocation: boolean;
-  readonly booksCount: number;
-  readonly exchangedCount: number;
-}
+/** A profile's fields, without its methods. */
+export type ProfileFields = Pick<Profile, (typeof FIELD_ORDER)[number]>;
 
 const FIELD_ORDER = [
   'id',
@@ -41,7 +33,7 @@ const FIELD_ORDER = [
   'hasLocation',
   'booksCount',
   'exchangedCount',
-] as const satisfies readonly (keyof ProfileFields)[];
+] as const satisfies readonly (keyof Profile)[];
 
 /** The signed-in user's profile as the service holds it. Immutable; equal by value. */
 export class Profile implements ProfileFields {

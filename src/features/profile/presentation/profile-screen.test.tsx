@@ -8,7 +8,8 @@ import { FakeGeolocation } from '@/platform/geolocation/fake';
 import { FakePushMessaging } from '@/platform/push/fake';
 import { FakeSecureStorage } from '@/platform/secure-storage/fake';
 import { FakeUrlOpener } from '@/platform/url-opener/fake';
-import { profileJson, ScriptedService } from '@/testing/profile-fakes';
+import { profileJson } from '@/testing/profile-fakes';
+import { ScriptedFetch } from '@/testing/scripted-wire';
 import { testQueryClient } from '@/testing/render-with-services';
 import { renderWithProviders } from '@/testing/render-app';
 import { testServices } from '@/testing/render-with-services';
@@ -18,14 +19,14 @@ async function renderProfile(change: Record<string, unknown> = {}, { awaitForm =
   const storage = new FakeSecureStorage({ pagora_access_token: 'tok_ana' });
   const auth = new AuthRepository(storage, { baseUrl: 'https://service.test' });
   await auth._ready;
-  const service = new ScriptedService()
-    .on('GET /profiles/me', { status: 200, body: profileJson(change) })
-    .on('PUT /profiles/me/fcm-token', { status: 204 })
-    .on('DELETE /profiles/me/fcm-token', (req) => {
+  const service = new ScriptedFetch()
+    .on('GET', '/profiles/me', { status: 200, json: profileJson(change) })
+    .on('PUT', '/profiles/me/fcm-token', { status: 204 })
+    .on('GET', '/blocks', { status: 200, json: [] })
+    .on('DELETE', '/profiles/me/fcm-token', (req) => {
       // What the session held at the moment the withdrawal went out.
-      return { status: auth.isSignedIn && req.authorization === 'Bearer tok_ana' ? 204 : 401 };
+      return { status: auth.isSignedIn && req.headers.get('Authorization') === 'Bearer tok_ana' ? 204 : 401 };
     });
-  service.token = () => auth.accessToken;
   const geo = new FakeGeolocation({ permission: 'whileInUse' });
   const queryClient = testQueryClient();
   const opener = new FakeUrlOpener();
@@ -34,7 +35,7 @@ async function renderProfile(change: Record<string, unknown> = {}, { awaitForm =
     authRepository: auth,
     session: auth,
     urlOpener: opener,
-    apiClient: service.client(),
+    apiClient: service.client(() => auth.accessToken),
     queryClient,
     geolocation: geo,
     pushMessaging: new FakePushMessaging(),
@@ -86,25 +87,25 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
 
   it('selects no chip for a radius of 2000, and tapping "3 km" sends 3000', async () => {
     const { service, user } = await renderProfile({ searchRadiusM: 2000 });
-    service.on('PUT /profiles/me/radius', { status: 200, body: profileJson({ searchRadiusM: 3000 }) });
+    service.on('PUT', '/profiles/me/radius', { status: 200, json: profileJson({ searchRadiusM: 3000 }) });
 
     for (const label of ['0.5 km', '1 km', '3 km', '5 km', '10 km']) {
       expect(chip(label)).toHaveAttribute('aria-pressed', 'false');
     }
     await user.click(chip('3 km'));
 
-    expect(service.sent('PUT /profiles/me/radius').map((r) => r.body)).toEqual([{ searchRadiusM: 3000 }]);
+    expect(service.sent('PUT', '/profiles/me/radius').map((r) => r.body)).toEqual([{ searchRadiusM: 3000 }]);
     await waitFor(() => expect(chip('3 km')).toHaveAttribute('aria-pressed', 'true'));
   });
 
   it('sends the radius again when the selected chip is tapped, and keeps it on failure', async () => {
     const { service, user } = await renderProfile({ searchRadiusM: 5000 });
-    service.on('PUT /profiles/me/radius', { status: 500, body: { message: 'boom' } });
+    service.on('PUT', '/profiles/me/radius', { status: 500, json: { message: 'boom' } });
 
     await user.click(chip('5 km'));
     await user.click(chip('10 km'));
 
-    expect(service.sent('PUT /profiles/me/radius').map((r) => r.body)).toEqual([
+    expect(service.sent('PUT', '/profiles/me/radius').map((r) => r.body)).toEqual([
       { searchRadiusM: 5000 },
       { searchRadiusM: 10000 },
     ]);
@@ -115,10 +116,10 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
   it('saves trimmed texts, an emptied city as "", and keeps typed text when the profile changes', async () => {
     const { service, user } = await renderProfile({ displayName: 'Ana', city: 'Madrid' });
     service
-      .on('PATCH /profiles/me', { status: 200, body: profileJson({ displayName: 'Ana María', city: null }) })
-      .on('PUT /profiles/me/radius', {
+      .on('PATCH', '/profiles/me', { status: 200, json: profileJson({ displayName: 'Ana María', city: null }) })
+      .on('PUT', '/profiles/me/radius', {
         status: 200,
-        body: profileJson({ displayName: 'Someone else', searchRadiusM: 1000 }),
+        json: profileJson({ displayName: 'Someone else', searchRadiusM: 1000 }),
       });
     const name = screen.getByLabelText('Name');
     const city = screen.getByLabelText('City');
@@ -132,26 +133,26 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
     await user.clear(city);
     await user.click(screen.getByRole('button', { name: 'Save changes' }));
 
-    expect(service.sent('PATCH /profiles/me').map((r) => r.body)).toEqual([{ displayName: 'Ana María', city: '' }]);
+    expect(service.sent('PATCH', '/profiles/me').map((r) => r.body)).toEqual([{ displayName: 'Ana María', city: '' }]);
     expect(await screen.findByText('Profile updated')).toBeInTheDocument();
   });
 
   it('takes no more name and city than the service stores, so a long entry is saved instead of refused', async () => {
     const { service, user } = await renderProfile({ displayName: '', city: null });
-    service.on('PATCH /profiles/me', { status: 200, body: profileJson() });
+    service.on('PATCH', '/profiles/me', { status: 200, json: profileJson() });
 
     await user.type(screen.getByRole('textbox', { name: 'Name' }), 'n'.repeat(70));
     await user.type(screen.getByRole('textbox', { name: 'City' }), 'c'.repeat(90));
     await user.click(screen.getByRole('button', { name: 'Save changes' }));
 
-    expect(service.sent('PATCH /profiles/me').map((r) => r.body)).toEqual([
+    expect(service.sent('PATCH', '/profiles/me').map((r) => r.body)).toEqual([
       { displayName: 'n'.repeat(60), city: 'c'.repeat(80) },
     ]);
   });
 
   it('shows the failure message when saving fails', async () => {
     const { service, user } = await renderProfile();
-    service.on('PATCH /profiles/me', { status: 503, body: { message: 'unavailable' } });
+    service.on('PATCH', '/profiles/me', { status: 503, json: { message: 'unavailable' } });
 
     await user.click(screen.getByRole('button', { name: 'Save changes' }));
 
@@ -168,10 +169,11 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
     if (outcome === 'denied') geo.permission = 'deniedForever';
     if (outcome === 'without a position fix') geo.failPosition = new Error('no fix');
     service.on(
-      'PUT /profiles/me/location',
+      'PUT',
+      '/profiles/me/location',
       outcome === 'refused by the service'
-        ? { status: 503, body: { message: 'unavailable' } }
-        : { status: 200, body: profileJson({ hasLocation: true }) },
+        ? { status: 503, json: { message: 'unavailable' } }
+        : { status: 200, json: profileJson({ hasLocation: true }) },
     );
 
     await user.click(screen.getByRole('button', { name: /Set location/ }));
@@ -180,7 +182,7 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
     expect(shown).toBeInTheDocument();
     // A failure never reads as a success.
     if (outcome !== 'saved') expect(shown).not.toHaveTextContent('Location saved');
-    expect(service.sent('PUT /profiles/me/location')).toHaveLength(puts);
+    expect(service.sent('PUT', '/profiles/me/location')).toHaveLength(puts);
   });
 
   it.each([
@@ -210,25 +212,27 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
 
   it('keeps the reader signed in when the deletion fails', async () => {
     const { service, auth, user } = await renderProfile();
-    service.on('DELETE /profiles/me', { status: 500, body: { message: 'boom' } });
+    service.on('DELETE', '/profiles/me', { status: 500, json: { message: 'boom' } });
 
     await user.click(screen.getByRole('button', { name: 'Delete account' }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete account' }));
 
     expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();
-    expect(service.sent('DELETE /profiles/me')).toHaveLength(1);
+    expect(service.sent('DELETE', '/profiles/me')).toHaveLength(1);
     expect(auth.isSignedIn).toBe(true);
   });
 
   it('withdraws the push token, deletes the account and then signs out', async () => {
     const { service, auth, user } = await renderProfile();
-    service.on('DELETE /profiles/me', { status: 204 });
+    service.on('DELETE', '/profiles/me', { status: 204 });
 
     await user.click(screen.getByRole('button', { name: 'Delete account' }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete account' }));
 
     await waitFor(() => expect(auth.isSignedIn).toBe(false));
-    expect(service.requests.filter((r) => r.method === 'DELETE').map((r) => [r.path, r.authorization])).toEqual([
+    expect(
+      service.requests.filter((r) => r.method === 'DELETE').map((r) => [r.path, r.headers.get('Authorization')]),
+    ).toEqual([
       ['/profiles/me/fcm-token', 'Bearer tok_ana'],
       ['/profiles/me', 'Bearer tok_ana'],
     ]);
@@ -240,8 +244,9 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
     await user.click(screen.getByRole('button', { name: 'Sign out' }));
 
     await waitFor(() => expect(auth.isSignedIn).toBe(false));
-    const [withdrawal] = service.sent('DELETE /profiles/me/fcm-token');
-    expect(withdrawal).toMatchObject({ body: { token: 'device-token-1' }, authorization: 'Bearer tok_ana' });
+    const [withdrawal] = service.sent('DELETE', '/profiles/me/fcm-token');
+    expect(withdrawal?.body).toEqual({ token: 'device-token-1' });
+    expect(withdrawal?.headers.get('Authorization')).toBe('Bearer tok_ana');
     expect(storage.values.has('pagora_access_token')).toBe(false);
   });
 
@@ -260,10 +265,10 @@ describe('ProfileScreen', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();
     expect(screen.queryByLabelText('Name')).not.toBeInTheDocument();
 
-    service.on('GET /profiles/me', { status: 200, body: profileJson({ displayName: 'Ana' }) });
+    service.on('GET', '/profiles/me', { status: 200, json: profileJson({ displayName: 'Ana' }) });
     await user.click(screen.getByRole('button', { name: 'Retry' }));
 
     expect(await screen.findByLabelText('Name')).toHaveValue('Ana');
-    expect(service.sent('GET /profiles/me')).toHaveLength(2);
+    expect(service.sent('GET', '/profiles/me')).toHaveLength(2);
   });
 });

@@ -34,6 +34,7 @@ import { useShowMessage } from '@/core/widgets/transient-message';
 import { useCaptureLocationMutation, useProfileQuery, useSetRadiusMutation } from '../data/profile-queries';
 import { useDeleteAccountMutation, useSignOutMutation } from './profile-account-actions';
 import { ProfileForm } from './widgets/profile-form';
+import { BlockedReaders } from './widgets/blocked-readers';
 import { useServices } from '@/core/services/app-services';
 
 /** The radii offered, in metres, in this order. */
@@ -162,6 +163,8 @@ const _ProfileBody = function ProfileBody({ profile, onMessage }: { profile: Pro
           })
         }
       />
+
+      <BlockedReaders />
 
       <Box>
         <Typography component="h2" variant="titleMedium" sx={{ mb: 1 }}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/network/api-exception';
-import { ScriptedFetch } from '@/testing/scripted-service';
+import { ScriptedFetch } from '@/testing/scripted-wire';
 import { inboxJson, swapRequestJson } from '@/testing/swaps-factories';
 import { SwapsRepository } from './swaps-repository';
 
@@ -17,7 +17,7 @@ describe('SwapsRepository', () => {
     delete withoutKey.message;
     const offered = { userBookId: 'ub-bea-1', title: 'Ficciones', author: 'Borges' };
     service.on('GET', '/swap-requests', {
-      body: inboxJson([swapRequestJson('r1')], [withoutKey, swapRequestJson('r3', { offeredBook: offered })]),
+      json: inboxJson([swapRequestJson('r1')], [withoutKey, swapRequestJson('r3', { offeredBook: offered })]),
     });
     const inbox = await repository.list();
     expect(inbox.incoming[0]!.offeredBook).toBeNull();
@@ -36,7 +36,7 @@ describe('SwapsRepository', () => {
     ['no outgoing list', () => ({ incoming: [] })],
   ])('fails the whole inbox for %s', async (_, body) => {
     const { service, repository } = setup();
-    service.on('GET', '/swap-requests', { body: body() });
+    service.on('GET', '/swap-requests', { json: body() });
     const failure = await repository.list().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(ApiException);
@@ -49,19 +49,19 @@ describe('SwapsRepository', () => {
     { offered: null, message: null, sent: { requestedBookId: 'ub-1' } },
   ])('creates a request with only the keys that carry something: $sent', async ({ offered, message, sent }) => {
     const { service, repository } = setup();
-    service.on('POST', '/swap-requests', { status: 201, body: swapRequestJson('new') });
+    service.on('POST', '/swap-requests', { status: 201, json: swapRequestJson('new') });
     const created = await repository.create('ub-1', offered, message);
     expect(created.id).toBe('new');
-    expect(service.calls[0]!.bodyText).toBe(JSON.stringify(sent));
+    expect(service.requests[0]!.bodyText).toBe(JSON.stringify(sent));
   });
 
   it('posts each action to the request path, the id encoded as one segment', async () => {
     const { service, repository } = setup();
-    service.on('POST', /^\/swap-requests\/.+$/, (call) => ({ body: swapRequestJson('x', { status: call.path }) }));
+    service.on('POST', /^\/swap-requests\/.+$/, (call) => ({ json: swapRequestJson('x', { status: call.path }) }));
     await repository.accept('r1');
     await repository.decline('r2');
     await repository.cancel('../library/r3');
-    expect(service.calls.map((c) => [c.path, c.bodyText])).toEqual([
+    expect(service.requests.map((c) => [c.path, c.bodyText])).toEqual([
       ['/swap-requests/r1/accept', undefined],
       ['/swap-requests/r2/decline', undefined],
       ['/swap-requests/..%2Flibrary%2Fr3/cancel', undefined],
@@ -70,7 +70,7 @@ describe('SwapsRepository', () => {
 
   it('passes a refusal on as ApiException with the service code', async () => {
     const { service, repository } = setup();
-    service.on('POST', '/swap-requests/r1/accept', { status: 409, body: { message: 'not_pending' } });
+    service.on('POST', '/swap-requests/r1/accept', { status: 409, json: { message: 'not_pending' } });
     await expect(repository.accept('r1')).rejects.toEqual(new ApiException(409, 'not_pending'));
   });
 });

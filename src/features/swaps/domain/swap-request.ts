@@ -1,4 +1,5 @@
 import { z } from 'zod/mini';
+import { readerSummarySchema } from '@/features/trust/domain/trust';
 
 /**
  * Swap requests as the service sends them. A required key that is missing,
@@ -13,6 +14,11 @@ const optionalText = z.pipe(
 export const SwapParticipantSchema = z.object({
   id: z.string(),
   displayName: z.string(),
+  // The reader's swaps and ratings; an older service sends none.
+  summary: z.pipe(
+    z.nullish(readerSummarySchema),
+    z.transform((v) => v ?? null),
+  ),
 });
 
 export const SwapBookSummarySchema = z.object({

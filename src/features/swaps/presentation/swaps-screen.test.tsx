@@ -2,13 +2,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderFeatureScreen } from '@/testing/render-feature-screen';
-import { ScriptedFetch } from '@/testing/scripted-service';
+import { ScriptedFetch } from '@/testing/scripted-wire';
 import { inboxJson, swapRequestJson } from '@/testing/swaps-factories';
 import { SwapsScreen } from './swaps-screen';
 
 function renderInbox(incoming: unknown[], outgoing: unknown[] = []) {
   const service = new ScriptedFetch();
-  service.on('GET', '/swap-requests', { body: inboxJson(incoming, outgoing) });
+  service.on('GET', '/swap-requests', { json: inboxJson(incoming, outgoing) });
   const view = renderFeatureScreen(<SwapsScreen />, { service, token: 'tok', path: '/swaps' });
   return { service, ...view };
 }
@@ -20,6 +20,14 @@ async function openTab(name: 'Incoming' | 'Outgoing') {
   await waitFor(() => expect(screen.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true'));
 }
 
+/** The card's request actions: every button but the menu on the other reader. */
+function actions(card: ReturnType<typeof within>): (string | null)[] {
+  return card
+    .queryAllByRole('button')
+    .filter((b: HTMLElement) => !b.getAttribute('aria-label')?.startsWith('More for'))
+    .map((b: HTMLElement) => b.textContent);
+}
+
 describe('SwapsScreen', { timeout: 20_000 }, () => {
   it('offers the owner Decline and Accept, and the requester only Cancel request', async () => {
     const request = swapRequestJson('r1', { message: 'Can we meet at the library?' });
@@ -29,18 +37,18 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
     expect(incoming.getByText('Pending')).toBeInTheDocument();
     expect(incoming.getByText('Rayuela — Julio Cortázar')).toBeInTheDocument();
     expect(incoming.getByText('Can we meet at the library?')).toBeInTheDocument();
-    expect(incoming.getAllByRole('button').map((b) => b.textContent)).toEqual(['Decline', 'Accept']);
+    expect(actions(incoming)).toEqual(['Decline', 'Accept']);
 
     await openTab('Outgoing');
     const outgoing = within(within(shownPage()).getByRole('article', { name: 'Ana' }));
-    expect(outgoing.getAllByRole('button').map((b) => b.textContent)).toEqual(['Cancel request']);
+    expect(actions(outgoing)).toEqual(['Cancel request']);
   });
 
   it('shows an unknown status as Pending without any action', async () => {
     renderInbox([swapRequestJson('r1', { status: 'on_hold' })]);
     const card = within(await screen.findByRole('article', { name: 'Bea' }));
     expect(card.getByText('Pending')).toBeInTheDocument();
-    expect(card.queryAllByRole('button')).toEqual([]);
+    expect(actions(card)).toEqual([]);
   });
 
   it('leads from an accepted request with an exchange to it, in both tabs', async () => {
@@ -52,7 +60,7 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
     const { router } = renderInbox([accepted, withoutExchange], [accepted]);
     const card = within(await screen.findByRole('article', { name: 'Bea' }));
     expect(card.getByText('Accepted')).toBeInTheDocument();
-    expect(within(screen.getByRole('article', { name: 'Carla' })).queryAllByRole('button')).toEqual([]);
+    expect(actions(within(screen.getByRole('article', { name: 'Carla' })))).toEqual([]);
 
     await openTab('Outgoing');
     const outgoing = within(within(shownPage()).getByRole('article', { name: 'Ana' }));
@@ -119,15 +127,15 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
     ]);
     service.on('POST', '/swap-requests/r1/accept', () => {
       service.on('GET', '/swap-requests', {
-        body: inboxJson([
+        json: inboxJson([
           swapRequestJson('r1', { status: 'accepted', exchangeId: 'ex1' }),
           swapRequestJson('r2', { requester: { id: 'c', displayName: 'Carla' } }),
         ]),
       });
-      return { body: swapRequestJson('r1', { status: 'accepted' }) };
+      return { json: swapRequestJson('r1', { status: 'accepted' }) };
     });
-    service.on('GET', '/library', { body: [] });
-    service.on('POST', '/swap-requests/r2/decline', { status: 409, body: { message: 'not_pending' } });
+    service.on('GET', '/library', { json: [] });
+    service.on('POST', '/swap-requests/r2/decline', { status: 409, json: { message: 'not_pending' } });
     const bea = within(await screen.findByRole('article', { name: 'Bea' }));
     await userEvent.click(bea.getByRole('button', { name: 'Accept' }));
     expect(await bea.findByRole('button', { name: 'Continue exchange' })).toBeInTheDocument();
@@ -135,18 +143,18 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
 
     const carla = within(screen.getByRole('article', { name: 'Carla' }));
     await userEvent.click(carla.getByRole('button', { name: 'Decline' }));
-    await waitFor(() => expect(service.callsTo('POST', '/swap-requests/r2/decline')).toHaveLength(1));
+    await waitFor(() => expect(service.sent('POST', '/swap-requests/r2/decline')).toHaveLength(1));
     expect(carla.getByRole('button', { name: 'Decline' })).toBeInTheDocument();
-    expect(service.callsTo('GET', '/swap-requests')).toHaveLength(2);
+    expect(service.sent('GET', '/swap-requests')).toHaveLength(2);
   });
 
   it('shows the error view for a failed load and loads again on Retry', async () => {
     const service = new ScriptedFetch();
-    service.on('GET', '/swap-requests', { status: 500, body: { message: 'boom' } });
+    service.on('GET', '/swap-requests', { status: 500, json: { message: 'boom' } });
     renderFeatureScreen(<SwapsScreen />, { service, token: 'tok', path: '/swaps' });
     expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'Incoming' })).toBeInTheDocument();
-    service.on('GET', '/swap-requests', { body: inboxJson([swapRequestJson('r1')]) });
+    service.on('GET', '/swap-requests', { json: inboxJson([swapRequestJson('r1')]) });
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByRole('article', { name: 'Bea' })).toBeInTheDocument();
   });

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { ExchangeMessage } from '../../domain/exchange-message';
+import { ReportMessageButton } from './report-message-button';
 
 /**
  * One message: own messages on the right in the primary container colour,
@@ -33,6 +34,7 @@ export function MessageBubble({ message }: { message: ExchangeMessage }) {
           {message.body}
         </Typography>
       </Box>
+      {!mine && <ReportMessageButton messageId={message.id} />}
     </Box>
   );
 }

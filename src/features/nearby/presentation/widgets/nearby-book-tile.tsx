@@ -5,6 +5,7 @@ import { BrandColors } from '@/core/theme/app-theme';
 import { BookCover } from '@/core/widgets/book-cover';
 import type { NearbyBook } from '../../domain/nearby-book';
 import { _formatDistance, _intentLabel } from './nearby-format';
+import { WantedMarker } from './wanted-marker';
 
 // The tile's parts are styled once, here, rather than through `sx` and
 // Typography on every tile: a feed draws twenty or more of them at start-up,
@@ -73,7 +74,16 @@ const Chips = styled('div')(({ theme }) => ({
 }));
 
 /** One book another reader offers; the whole card reacts to a tap. */
-export function NearbyBookTile({ book, onTap }: { book: NearbyBook; onTap: (book: NearbyBook) => void }) {
+export function NearbyBookTile({
+  book,
+  onTap,
+  wanted = false,
+}: {
+  book: NearbyBook;
+  onTap: (book: NearbyBook) => void;
+  /** The reader wants this book: the tile carries a marker. */
+  wanted?: boolean;
+}) {
   const t = useL10n();
   return (
     <Card component="article" aria-label={book.title}>
@@ -86,6 +96,7 @@ export function NearbyBookTile({ book, onTap }: { book: NearbyBook; onTap: (book
           <Chips>
             <_Chip label={_formatDistance(book.distanceM)} highlighted />
             <_Chip label={_intentLabel(book.intent, t)} highlighted={false} />
+            {wanted ? <WantedMarker label={t.wantedMarker} /> : null}
           </Chips>
         </Details>
       </TileArea>

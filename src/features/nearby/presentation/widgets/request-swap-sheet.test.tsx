@@ -6,7 +6,7 @@ import { useShowMessage } from '@/core/widgets/transient-message';
 import { swapsInboxQueryOptions } from '@/features/swaps/data/swaps-queries';
 import { nearbyBookJson } from '@/testing/nearby-factories';
 import { renderFeatureScreen } from '@/testing/render-feature-screen';
-import { ScriptedFetch, type ScriptedAnswer } from '@/testing/scripted-service';
+import { ScriptedFetch, type ScriptedReply } from '@/testing/scripted-wire';
 import { deferred } from '@/testing/deferred';
 import { swapRequestJson } from '@/testing/swaps-factories';
 import { readNearbyBooksPage, type NearbyBook } from '../../domain/nearby-book';
@@ -46,17 +46,17 @@ function Opener({ book }: { book: NearbyBook }) {
 
 async function openForm(intent: string, library: unknown = LIBRARY) {
   const service = new ScriptedFetch();
-  service.on('GET', '/library', { body: library });
-  service.on('GET', '/swap-requests', { body: { incoming: [], outgoing: [] } });
-  service.on('POST', '/swap-requests', { status: 201, body: swapRequestJson('new') });
+  service.on('GET', '/library', { json: library });
+  service.on('GET', '/swap-requests', { json: { incoming: [], outgoing: [] } });
+  service.on('POST', '/swap-requests', { status: 201, json: swapRequestJson('new') });
   const view = renderFeatureScreen(<Opener book={book(intent)} />, { service, token: 'tok', path: '/nearby' });
   await userEvent.click(screen.getByRole('button', { name: 'open' }));
   const dialog = await screen.findByRole('dialog');
-  await waitFor(() => expect(service.callsTo('GET', '/library')).toHaveLength(1));
+  await waitFor(() => expect(service.sent('GET', '/library')).toHaveLength(1));
   return { service, form: within(dialog), ...view };
 }
 
-const sentBody = (service: ScriptedFetch) => service.callsTo('POST', '/swap-requests').map((c) => c.bodyText);
+const sentBody = (service: ScriptedFetch) => service.sent('POST', '/swap-requests').map((c) => c.bodyText);
 
 // MUI's select menu and its transitions make these slower than a plain form under a busy machine.
 describe('the request form', { timeout: 20_000 }, () => {
@@ -120,20 +120,20 @@ describe('the request form', { timeout: 20_000 }, () => {
 
   it('keeps the form open after a failure, and a second press sends again', async () => {
     const { service, form } = await openForm('swap');
-    const gate = deferred<ScriptedAnswer>();
+    const gate = deferred<ScriptedReply>();
     service.on('POST', '/swap-requests', () => gate.promise);
     await userEvent.type(form.getByRole('textbox', { name: 'Message (optional)' }), 'Hi');
     await userEvent.click(form.getByRole('button', { name: 'Send request' }));
     // While sending, the button is disabled and a second press sends nothing.
     expect(form.getByRole('button', { name: 'Send request' })).toBeDisabled();
-    gate.resolve({ status: 422, body: { message: 'book_not_available' } });
+    gate.resolve({ status: 422, json: { message: 'book_not_available' } });
     expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();
     expect(form.getByRole('button', { name: 'Send request' })).toBeEnabled();
     expect(form.getByRole('textbox', { name: 'Message (optional)' })).toHaveValue('Hi');
-    service.on('POST', '/swap-requests', { status: 201, body: swapRequestJson('new') });
+    service.on('POST', '/swap-requests', { status: 201, json: swapRequestJson('new') });
     await userEvent.click(form.getByRole('button', { name: 'Send request' }));
     expect(await screen.findByText('Request sent')).toBeInTheDocument();
-    expect(service.callsTo('POST', '/swap-requests')).toHaveLength(2);
+    expect(service.sent('POST', '/swap-requests')).toHaveLength(2);
   });
 
   it('closed by hand while sending, still marks the inbox for a reload but says nothing', async () => {
@@ -141,13 +141,13 @@ describe('the request form', { timeout: 20_000 }, () => {
     const inbox = swapsInboxQueryOptions(services.swapsRepository);
     const { queryClient } = services;
     await queryClient.fetchQuery(inbox);
-    const gate = deferred<ScriptedAnswer>();
+    const gate = deferred<ScriptedReply>();
     service.on('POST', '/swap-requests', () => gate.promise);
     await userEvent.click(form.getByRole('button', { name: 'Request this book' }));
     // A tap outside the sheet closes it.
     await userEvent.click(document.querySelector('.MuiBackdrop-root')!);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    gate.resolve({ status: 201, body: swapRequestJson('new') });
+    gate.resolve({ status: 201, json: swapRequestJson('new') });
     await waitFor(() => expect(queryClient.getQueryState(inbox.queryKey)?.isInvalidated).toBe(true));
     expect(screen.queryByText('Request sent')).toBeNull();
   });

@@ -5,7 +5,9 @@ import { BookCover } from '@/core/widgets/book-cover';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import type { LibraryItem } from '@/features/library/domain/library-item';
 
+import { ApiException } from '@/core/network/api-exception';
 import type { NearbyBook } from '../../domain/nearby-book';
+import { OwnerTrustRow } from './owner-trust-row';
 import { useLibraryQuery } from '@/features/library/data/library-queries';
 import { useCreateSwapRequestMutation } from '@/features/swaps/data/swaps-queries';
 
@@ -76,7 +78,10 @@ function RequestSwapForm({ book, active, onSent, showMessage, headingId }: Reque
       { userBookId: book.userBookId, offeredBookId, message: messageText.trim() },
       {
         onSuccess: () => onScreen.current && onSent(),
-        onError: () => onScreen.current && showMessage(t.genericError),
+        // A block between the two readers refuses the request: said as such, not as a failure to retry.
+        onError: (e) =>
+          onScreen.current &&
+          showMessage(e instanceof ApiException && e.code === 'blocked' ? t.requestBlocked : t.genericError),
       },
     );
   };
@@ -125,6 +130,7 @@ function RequestSwapForm({ book, active, onSent, showMessage, headingId }: Reque
           {book.title}
         </Typography>
       </Box>
+      <OwnerTrustRow book={book} />
       {offerMenu}
       <TextField
         fullWidth

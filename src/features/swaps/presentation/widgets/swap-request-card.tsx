@@ -7,6 +7,7 @@ import { AppPaths } from '@/core/router/app-paths';
 import { BookCover } from '@/core/widgets/book-cover';
 import type { SwapBookSummary, SwapRequest } from '../../domain/swap-request';
 import { useSwapActionMutation } from '../../data/swaps-queries';
+import { ReaderRecord } from './reader-record';
 
 /** The label of a request status; a status this client does not know reads as pending. */
 export function swapStatusLabel(status: string, t: AppLocalizations): string {
@@ -89,7 +90,9 @@ export function SwapRequestCard({ request, isIncoming }: { request: SwapRequest;
             {other.displayName}
           </Typography>
           <_StatusChip status={request.status} />
+          <ReaderRecord reader={other} part="menu" />
         </Box>
+        <ReaderRecord reader={other} part="summary" />
         <Box sx={{ mt: 1, width: '100%' }}>
           <_BookLine book={request.requestedBook} />
         </Box>
