@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   readerCache.keep();
   if (import.meta.env.VITE_PAGORA_E2E === '1') exposeE2EHooks(services);
   // 6. The first screen's request, in parallel with the first render.
-  prefetchRoute(services, window.location.pathname);
+  const firstScreen = prefetchRoute(services, window.location.pathname).catch(() => undefined);
   // 7. Start the UI.
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root element');
@@ -43,11 +43,11 @@ async function main(): Promise<void> {
       <PagoraApp services={services} />
     </StrictMode>,
   );
-  // 8. Once the first frame is on screen: the likely next tab and the code of what a tap
-  // opens (downloads, mostly off the main thread, before the reader's first tap). When the
-  // main thread is idle: the caching worker (offline shell, cover images), whose install
-  // downloads the whole shell and must not compete with the first screen.
-  afterNextPaint(() => prefetchLikelyNext(services));
+  // 8. Once the first screen's data is drawn and the main thread is idle: the likely next
+  // tab and the code of what a tap opens (before the reader's first tap, never competing with
+  // the first screen). Then the caching worker (offline shell, cover images), whose install
+  // downloads the whole shell.
+  void firstScreen.then(() => afterNextPaint(() => whenIdle(() => prefetchLikelyNext(services), 500)));
   whenIdle(registerAppWorker);
 }
 

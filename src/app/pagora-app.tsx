@@ -20,7 +20,7 @@ function AppRouterView() {
     made.router.subscribe(({ location }) => {
       if (location.key === shown) return;
       shown = location.key;
-      prefetchRoute(services, location.pathname);
+      prefetchRoute(services, location.pathname).catch(() => undefined);
     });
     return made;
   });

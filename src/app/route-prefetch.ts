@@ -1,4 +1,6 @@
+import { AppPaths } from '@/core/router/app-paths';
 import { lazyScreen } from '@/core/router/lazy-screen';
+import { drawTabAhead } from '@/core/widgets/shell/tab-panels';
 import { matchRoute } from '@/core/router/route-table';
 import { prefetchMessageHost } from '@/core/widgets/transient-message';
 import { prefetchRequestSwapSheet } from '@/features/nearby/presentation/widgets/lazy-request-swap-sheet';
@@ -17,17 +19,37 @@ export const LibraryScreen = lazyScreen(
  * known: at start-up before the first render, and on every navigation before
  * the page's code has arrived. The page's own read then finds it in flight.
  * Lists that need a reader are only asked for while someone is signed in.
+ * Resolves once the route's data has arrived (or failed).
  */
-export function prefetchRoute(services: AppServices, pathname: string): void {
+export function prefetchRoute(services: AppServices, pathname: string): Promise<void> {
   const route = matchRoute(pathname)?.name;
   const signedIn = services.session.isSignedIn;
-  if (route === 'nearby') services.nearbyFeed.ensureBuilt();
-  else if (route === 'library') {
-    void LibraryScreen.preload().catch(() => undefined);
-    if (signedIn) void services.queryClient.prefetchQuery(libraryListQueryOptions(services.libraryRepository));
+  const none = Promise.resolve();
+  if (route === 'nearby') {
+    const feed = services.nearbyFeed;
+    feed.ensureBuilt();
+    return new Promise((resolve) => {
+      const settled = () => {
+        const state = feed.getState();
+        return state.status !== 'loading' && !state.isRefreshing;
+      };
+      if (settled()) return resolve();
+      const stop = feed.subscribe(() => {
+        if (!settled()) return;
+        stop();
+        resolve();
+      });
+    });
+  } else if (route === 'library') {
+    const code = LibraryScreen.preload();
+    const data = signedIn
+      ? services.queryClient.prefetchQuery(libraryListQueryOptions(services.libraryRepository))
+      : none;
+    return Promise.all([code, data]).then(() => undefined);
   } else if (route === 'swaps' && signedIn) {
-    void services.queryClient.prefetchQuery(swapsInboxQueryOptions(services.swapsRepository));
+    return services.queryClient.prefetchQuery(swapsInboxQueryOptions(services.swapsRepository));
   }
+  return none;
 }
 
 /** Runs `task` once the page has painted and the main thread is idle. */
@@ -51,7 +73,11 @@ export function afterNextPaint(task: () => void): void {
 export function prefetchLikelyNext(services: AppServices): void {
   // Where the first screen's downloads end and the prefetch's begin (the start-up benchmark reads it).
   performance.mark('pagora:prefetch');
-  prefetchRoute(services, '/library');
+  // Once its code and list are here, the tab is drawn hidden, so that choosing it only shows it.
+  prefetchRoute(services, AppPaths.library).then(
+    () => drawTabAhead(AppPaths.library),
+    () => undefined,
+  );
   prefetchRequestSwapSheet();
   prefetchMessageHost();
 }
