@@ -1,6 +1,5 @@
 import { AppPaths } from '@/core/router/app-paths';
 import { lazyScreen } from '@/core/router/lazy-screen';
-import { drawTabAhead } from '@/core/widgets/shell/tab-panels';
 import { matchRoute } from '@/core/router/route-table';
 import { prefetchMessageHost } from '@/core/widgets/transient-message';
 import { prefetchRequestSwapSheet } from '@/features/nearby/presentation/widgets/lazy-request-swap-sheet';
@@ -73,11 +72,7 @@ export function afterNextPaint(task: () => void): void {
 export function prefetchLikelyNext(services: AppServices): void {
   // Where the first screen's downloads end and the prefetch's begin (the start-up benchmark reads it).
   performance.mark('pagora:prefetch');
-  // Once its code and list are here, the tab is drawn hidden, so that choosing it only shows it.
-  prefetchRoute(services, AppPaths.library).then(
-    () => drawTabAhead(AppPaths.library),
-    () => undefined,
-  );
+  void prefetchRoute(services, AppPaths.library).catch(() => undefined);
   prefetchRequestSwapSheet();
   prefetchMessageHost();
 }

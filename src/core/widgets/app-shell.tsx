@@ -39,7 +39,7 @@ export function AppShell({ isOver, makePage }: AppShellProps) {
   const current = tabIndexOf(pathname);
   const outlet = useOutlet();
   const stack = usePageStack(isOver, outlet, makePage);
-  const { panels, scrollToTop } = useTabPanels(outlet, current, overShell, makePage);
+  const { panels, scrollToTop } = useTabPanels(outlet, current, overShell);
 
   const kind = AppBreakpoints.navigationKind(size);
   const destinations: Destination[] = SHELL_TABS.map((tab, i) => ({
