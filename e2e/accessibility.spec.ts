@@ -14,31 +14,8 @@ import { openSignedIn } from './support/signed-in';
  * and no text on any of them may be cut short.
  */
 
-/**
- * Rules whose fix belongs to the routes rather than to the theme or a shared
- * widget: one `<main>` landmark holding each page's content, one `h1` per
- * page. They are reported below but do not fail yet; once every route draws
- * its page inside one `<main>` under one `h1`, delete them here and their
- * findings fail whatever their impact.
- */
-const ROUTE_LEVEL_RULES = new Set(['region', 'landmark-one-main', 'page-has-heading-one']);
-
-/**
- * Interim: the tab shell still draws its destinations itself, with the brand
- * green for the selected label even on the dark bar. Once the shell is built
- * on the toolkit's navigation actions, which take the theme's selected
- * colours (`navigationColors().selectedLabel`), remove this and the check
- * covers the bar again.
- */
-const SHELL_SELECTED_DESTINATION = '[data-navigation] [aria-current="page"]';
-
-async function isShellSelectedLabel(page: Page, f: AxeFinding): Promise<boolean> {
-  if (f.rule !== 'color-contrast') return false;
-  return page.evaluate(([targets, within]) => targets.some((t) => document.querySelector(t)?.closest(within) != null), [
-    f.targets,
-    SHELL_SELECTED_DESTINATION,
-  ] as const);
-}
+/** Rules about the page as a whole: one `main` holding everything, one `h1`. */
+const PAGE_STRUCTURE_RULES = new Set(['region', 'landmark-one-main', 'page-has-heading-one']);
 
 const VARIANTS = [
   { colorScheme: 'light', locale: 'en-US', width: 390, height: 844 },
@@ -49,6 +26,8 @@ const VARIANTS = [
   { colorScheme: 'dark', locale: 'en-US', width: 1280, height: 800 },
   { colorScheme: 'dark', locale: 'es-ES', width: 390, height: 844 },
   { colorScheme: 'dark', locale: 'es-ES', width: 1280, height: 800 },
+  // Between phone and desktop: the compact rail, whose labels sit on the rail itself.
+  { colorScheme: 'dark', locale: 'en-US', width: 700, height: 900 },
 ] as const;
 
 /** A neighbourhood of its own per run, far from every other journey's. */
@@ -165,22 +144,15 @@ for (const v of VARIANTS) {
       const found: {
         state: string;
         findings: AxeFinding[];
-        deferred: AxeFinding[];
         targets: TargetProblem[];
         cut: string[];
       }[] = [];
       const check = async (state: string, on: Page = page) => {
         // Let entrance transitions finish so colours are measured as they settle.
         await on.waitForTimeout(350);
-        const findings: AxeFinding[] = [];
-        const deferred: AxeFinding[] = [];
-        for (const f of await runAxe(on)) {
-          (ROUTE_LEVEL_RULES.has(f.rule) || (await isShellSelectedLabel(on, f)) ? deferred : findings).push(f);
-        }
         found.push({
           state,
-          findings,
-          deferred,
+          findings: await runAxe(on),
           targets: phone ? await smallTargets(on) : [],
           cut: await cutTexts(on),
         });
@@ -230,6 +202,9 @@ for (const v of VARIANTS) {
       await page.goto('/library');
       await expect(page.getByText(mine.book.title, { exact: true })).toBeVisible();
       await check('library, with books');
+      await page.getByRole('tab', { name: t.wantedTitle }).click();
+      await expect(page.getByRole('tab', { name: t.wantedTitle })).toHaveAttribute('aria-selected', 'true');
+      await check('library, wanted books');
       await page.goto('/library/add');
       await page.getByRole('button', { name: t.scanEnterIsbnManually }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
@@ -265,12 +240,12 @@ for (const v of VARIANTS) {
       writeFileSync(`test-results/axe/${slug}.json`, JSON.stringify(found, null, 2));
 
       const report: string[] = [];
-      for (const { state, findings, deferred, targets, cut } of found) {
+      for (const { state, findings, targets, cut } of found) {
         for (const text of cut) report.push(`${state}: "${text}" is cut short`);
-        for (const f of deferred) {
-          test.info().annotations.push({ type: 'route-level', description: `${state}: ${describeFinding(f)}` });
+        // Every page is one landmark with one heading: those rules fail whatever their impact.
+        for (const f of findings.filter((f) => isBlocking(f) || PAGE_STRUCTURE_RULES.has(f.rule))) {
+          report.push(`${state}: ${describeFinding(f)}`);
         }
-        for (const f of findings.filter(isBlocking)) report.push(`${state}: ${describeFinding(f)}`);
         for (const s of targets) report.push(`${state}: target "${s.name}" is ${s.width}×${s.height} and crowded`);
       }
       expect(report, report.join('\n')).toEqual([]);
@@ -299,9 +274,7 @@ test.describe('large text and reduced motion', () => {
     }
   });
 
-  // The tab shell still sets its labels at 12 px; the theme gives the toolkit's
-  // navigation actions labels in rem. Switch this on once the shell uses them.
-  test.fixme('at 200 % text the navigation labels grow too', async ({ page }) => {
+  test('at 200 % text the navigation labels grow too', async ({ page }) => {
     const t = new AppLocalizationsEn();
     await page.goto('/nearby');
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
@@ -374,3 +347,28 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('moving between pages', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('each page names the window and takes the focus to its heading', async ({ page }) => {
+    const t = new AppLocalizationsEn();
+    const reader = await newReader({ name: 'Tito Title' });
+    await openSignedIn(page, reader.token, '/nearby');
+    await expect(page).toHaveTitle(`${t.nearbyTitle} – ${t.appTitle}`);
+    const nav = page.getByRole('navigation');
+    // Tabs, a page over the shell, and back again.
+    for (const [open, title] of [
+      [() => nav.getByRole('link', { name: t.myLibrary }).click(), t.myLibrary],
+      [() => page.getByRole('button', { name: t.addBook }).first().click(), t.scanTitle],
+      [() => page.getByRole('button', { name: t.back }).click(), t.myLibrary],
+      [() => nav.getByRole('link', { name: t.tabProfile }).click(), t.profileTitle],
+    ] as const) {
+      await open();
+      await expect(page).toHaveTitle(`${title} – ${t.appTitle}`);
+      const heading = page.getByRole('heading', { level: 1, name: title });
+      await expect(heading).toBeFocused();
+      await expect(page.getByRole('main')).toHaveCount(1);
+    }
+  });
+});

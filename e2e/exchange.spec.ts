@@ -111,26 +111,21 @@ test('two readers swap a book: request, acceptance, chat, meeting point and the 
     await brunoOver.getByRole('button', { name: 'Messages' }).click();
     await expect(brunoOver.getByText('No messages yet. Use chat to coordinate your meetup.')).toBeVisible();
 
-    await anaOver
-      .getByRole('textbox', { name: 'Write a message...' })
-      .fill('  Hola Bruno, ¿en el Café Central a las cinco?  ');
+    await anaOver.getByRole('textbox', { name: 'Message' }).fill('  Hola Bruno, ¿en el Café Central a las cinco?  ');
     await anaOver.getByRole('button', { name: 'Send' }).click();
     await expect(anaOver.getByText('Hola Bruno, ¿en el Café Central a las cinco?')).toBeVisible();
     // On a wide window the conversation is a column in the middle, and an empty field is one line high.
     const column = (await anaOver.getByRole('list').boundingBox())!;
     expect(column.width).toBeLessThanOrEqual(720);
     expect(Math.abs(column.x + column.width / 2 - anaPage.viewportSize()!.width / 2)).toBeLessThan(10);
-    const inputBox = (await anaOver
-      .getByRole('textbox', { name: 'Write a message...' })
-      .locator('xpath=..')
-      .boundingBox())!;
+    const inputBox = (await anaOver.getByRole('textbox', { name: 'Message' }).locator('xpath=..').boundingBox())!;
     expect(inputBox.height).toBeLessThanOrEqual(60);
     await expect(brunoOver.getByText('Hola Bruno, ¿en el Café Central a las cinco?')).toBeVisible(WITHIN_ONE_POLL);
     await expect(brunoOver.getByText('Ana Exchange', { exact: true })).toBeVisible();
 
-    await brunoOver.getByRole('textbox', { name: 'Write a message...' }).fill('<b>Perfecto</b>, allí estaré');
-    await brunoOver.getByRole('textbox', { name: 'Write a message...' }).press('Enter');
-    await expect(brunoOver.getByRole('textbox', { name: 'Write a message...' })).toHaveValue('');
+    await brunoOver.getByRole('textbox', { name: 'Message' }).fill('<b>Perfecto</b>, allí estaré');
+    await brunoOver.getByRole('textbox', { name: 'Message' }).press('Enter');
+    await expect(brunoOver.getByRole('textbox', { name: 'Message' })).toHaveValue('');
     await expect(anaOver.getByText('<b>Perfecto</b>, allí estaré')).toBeVisible(WITHIN_ONE_POLL);
 
     // Ana agrees the place; her position goes with it. Back from the chat, her draft is still there.

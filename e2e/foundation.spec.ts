@@ -3,7 +3,8 @@ import { expect, readToken, storeToken, test } from './support/fixtures';
 test('the built app opens on the nearby page', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/nearby$/);
-  await expect(page).toHaveTitle('Pagora');
+  // The window is named after the page shown.
+  await expect(page).toHaveTitle('Books near you – Pagora');
 });
 
 test('the token survives a reload and is stored only as ciphertext', async ({ page }) => {

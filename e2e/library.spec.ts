@@ -196,13 +196,13 @@ test('a reader removes a copy from the library', async ({ page }) => {
   const card = page.locator('[data-library-item]').filter({ hasText: 'Harper Lee' });
   await expect(card).toBeVisible();
   await expect(card.getByText('Harper Lee · Sell')).toBeVisible();
-  await card.getByRole('button', { name: 'Remove book' }).click();
+  await card.getByRole('button', { name: /^Remove / }).click();
   const dialog = page.getByRole('dialog', { name: 'Remove book' });
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
   await expect(card).toBeVisible();
 
-  await card.getByRole('button', { name: 'Remove book' }).click();
+  await card.getByRole('button', { name: /^Remove / }).click();
   await dialog.getByRole('button', { name: 'Remove' }).click();
   await expect(card).toBeHidden();
   await expect(page.locator('[data-library-item]')).toHaveCount(1);

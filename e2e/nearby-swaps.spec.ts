@@ -32,7 +32,8 @@ test('a reader asks a neighbour for a book, offering one back, and the neighbour
   const tile = b.page.getByRole('article', { name: anasBook.book.title });
   await expect(tile).toBeVisible();
   await expect(tile.getByText('Ana')).toBeVisible();
-  await expect(tile.getByText(/^\d{3} m$/)).toBeVisible();
+  // Public positions sit up to 500 m from each home, so two neighbours can read as a few hundred metres or a kilometre or two.
+  await expect(tile.getByText(/^(\d+ m|\d+\.\d km)$/)).toBeVisible();
   await expect(tile.getByText('Swap', { exact: true })).toBeVisible();
 
   await tile.click();
@@ -75,7 +76,7 @@ test('a reader asks a neighbour for a book, offering one back, and the neighbour
   const copy = a.page.getByRole('listitem').filter({ hasText: anasBook.book.title });
   await expect(copy).toBeVisible();
   await expect(copy.getByText('Pending')).toBeVisible();
-  await expect(copy.getByRole('button', { name: 'Remove book' })).toHaveCount(0);
+  await expect(copy.getByRole('button', { name: /^Remove / })).toHaveCount(0);
 
   await a.context.close();
   await b.context.close();

@@ -162,8 +162,10 @@ test('after handovers both readers rate each other and request cards show the re
   await a.page.goto('/nearby');
   await a.context.close();
 
+  // A copy Bea has not asked for yet opens the request form (one she asked for opens her request).
+  const unasked = await addLibraryBook(ana.token, ISBNS.hungerGames);
   const b = await signedInPage(browser, bea.token, '/nearby');
-  await b.page.getByRole('article', { name: next.book.title }).first().click();
+  await b.page.getByRole('article', { name: unasked.book.title }).first().click();
   await expect(b.page.getByRole('dialog').getByText('3 swaps · 100 % positive')).toBeVisible();
   await b.context.close();
 });

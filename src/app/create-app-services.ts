@@ -81,6 +81,8 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
           requestPermission: 'call',
           getToken: 'call',
           onTokenRefresh: 'listen',
+          onForegroundNotice: 'listen',
+          onNoticeOpened: 'listen',
           deleteToken: 'call',
         }),
       urlOpener: () => deferredPort(load.urlOpener, { canOpen: 'call', open: 'call' }),

@@ -64,6 +64,8 @@ describe('deferredPort', () => {
         listeners.add(l);
         return () => listeners.delete(l);
       },
+      onForegroundNotice: () => () => undefined,
+      onNoticeOpened: () => () => undefined,
     };
     const port = deferredPort(() => adapter.promise, {
       start: 'call',
@@ -71,6 +73,8 @@ describe('deferredPort', () => {
       getToken: 'call',
       onTokenRefresh: 'listen',
       deleteToken: 'call',
+      onForegroundNotice: 'listen',
+      onNoticeOpened: 'listen',
     });
     const kept = vi.fn();
     const unsubscribeKept = port.onTokenRefresh(kept);

@@ -8,7 +8,9 @@ import { ServicesProvider, useServices, type AppServices } from '@/core/services
 import { AppThemeProvider } from '@/core/theme/app-theme-provider';
 import { TransientMessageHost } from '@/core/widgets/transient-message';
 import { appRoutes } from './app-routes';
+import { NotificationRouting } from './notification-routing';
 import { prefetchRoute } from './route-prefetch';
+import { SwapsAttention } from './swaps-attention';
 
 /** The one router of the app, made by the root and kept for the run. */
 function AppRouterView() {
@@ -24,7 +26,13 @@ function AppRouterView() {
     });
     return made;
   });
-  return <RouterProvider router={appRouter.router} />;
+  const [navigate] = useState(() => (path: string) => void appRouter.router.navigate(path));
+  return (
+    <SwapsAttention>
+      <RouterProvider router={appRouter.router} />
+      <NotificationRouting navigate={navigate} />
+    </SwapsAttention>
+  );
 }
 
 /** The root: languages, themes, the router, inside the outer wrapper (push registration). */

@@ -26,6 +26,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly signInGateTitle = 'Sign in to continue';
   readonly signInGateBody = 'Browse books freely. Sign in only when you want to list a book or contact a reader.';
   readonly keepExploring = 'Keep exploring';
+  readonly refresh = 'Refresh';
   readonly refreshing = 'Refreshing';
   readonly bookCoverPlaceholder = 'No cover';
   readonly notFoundTitle = 'Page not found';
@@ -62,6 +63,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly libraryEmpty = "You haven't added any books yet. Scan a barcode or the book cover to get started.";
   readonly libraryPending = 'Pending';
   readonly libraryAuthorIntentSeparator = ' · ';
+  libraryRemoveBookNamed(title: string): string {
+    return `Remove ${title}`;
+  }
   readonly libraryRemoveBook = 'Remove book';
   readonly libraryRemoveQuestion = 'Are you sure you want to remove this book from your library?';
   readonly libraryRemoveCancel = 'Cancel';
@@ -121,6 +125,17 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly swapStatusRejected = 'Declined';
   readonly swapStatusCancelled = 'Cancelled';
   readonly swapStatusExpired = 'Expired';
+  readonly swapRequestedLabel = 'Requested';
+  readonly swapOfferedLabel = 'Offered in return';
+  swapAcceptFor(title: string): string {
+    return `Accept request for ${title}`;
+  }
+  swapDeclineFor(title: string): string {
+    return `Decline request for ${title}`;
+  }
+  swapCancelFor(title: string): string {
+    return `Cancel request for ${title}`;
+  }
   readonly swapDecline = 'Decline';
   readonly swapAccept = 'Accept';
   readonly swapCancelRequest = 'Cancel request';
@@ -143,11 +158,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly exchangeScanQr = 'Scan QR';
   readonly exchangeInvalidQr = 'Invalid QR code';
   readonly exchangeCameraUnavailable = 'The camera cannot be used. Check its permission and try again.';
+  readonly exchangeQrShown = 'QR code shown. The other reader scans it to confirm the handover.';
   readonly exchangeQrCodeLabel = 'QR code for the handover';
   exchangeChatWith(name: string): string {
     return `Chat with ${name}`;
   }
   readonly exchangeChatEmpty = 'No messages yet. Use chat to coordinate your meetup.';
+  readonly exchangeChatLabel = 'Message';
   readonly exchangeChatHint = 'Write a message...';
   readonly exchangeChatSend = 'Send';
 
@@ -172,6 +189,37 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly privacyFooterBefore = 'By continuing, you accept the ';
   readonly privacyFooterAfter = '.';
 
+  // ── swap loop ─────────────────────────────────────────────
+  readonly swapStatusCompleted = 'Completed';
+  swapCompletedOn(date: string): string {
+    return `Completed · ${date}`;
+  }
+  readonly nearbyRequested = 'Requested';
+  readonly requestAlreadyRequested = 'You have already requested this book';
+  readonly swapDeclined = 'Request declined';
+  readonly swapCancelled = 'Request cancelled';
+  readonly swapActionFailed = 'The request could not be changed. Try again.';
+  readonly notificationOpen = 'Open';
+  readonly readerLeft = 'This reader has left Pagora';
+  readonly libraryExchanged = 'Exchanged';
+  readonly libraryNotListed = 'Not listed';
+  readonly libraryListIt = 'List it';
+  readonly libraryEditListing = 'Edit listing';
+  readonly libraryTakeOffFeed = 'Take off the feed';
+  readonly libraryPutBack = 'Put back on the feed';
+  readonly libraryListingSaved = 'Listing saved';
+  readonly libraryBookInExchange = 'This copy is promised in an accepted swap and cannot be changed now';
+  readonly libraryBookExchanged = 'This copy has been given away and cannot be changed';
+  readonly libraryDescriptionLabel = 'Description';
+  readonly librarySave = 'Save';
+  readonly exchangeBackToSwaps = 'Back to swaps';
+  readonly exchangeSeeLibrary = 'See my library';
+  charCount(used: number, max: number): string {
+    return `${used} / ${max}`;
+  }
+  readonly demoScanTitle = "The demo reader's code";
+  readonly demoScanHint = 'Scan it with a second device, or simulate the scan.';
+  readonly demoSimulateScan = 'Simulate scan';
   // ── wishlist ──────────────────────────────────────────────
   readonly wantedTitle = 'Wanted';
   readonly wantedEmpty = 'Books you want show here. When someone near you lists one, we let you know.';

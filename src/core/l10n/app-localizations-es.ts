@@ -27,6 +27,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly signInGateBody =
     'Explora libros libremente. Inicia sesión solo cuando quieras listar un libro o contactar a alguien.';
   readonly keepExploring = 'Seguir explorando';
+  readonly refresh = 'Actualizar';
   readonly refreshing = 'Actualizando';
   readonly bookCoverPlaceholder = 'Sin portada';
   readonly notFoundTitle = 'Página no encontrada';
@@ -63,6 +64,9 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly libraryEmpty = 'Todavía no has añadido ningún libro. Escanea el código de barras o la portada para empezar.';
   readonly libraryPending = 'Pendiente';
   readonly libraryAuthorIntentSeparator = ' · ';
+  libraryRemoveBookNamed(title: string): string {
+    return `Eliminar ${title}`;
+  }
   readonly libraryRemoveBook = 'Eliminar libro';
   readonly libraryRemoveQuestion = '¿Seguro que quieres eliminar este libro de tu biblioteca?';
   readonly libraryRemoveCancel = 'Cancelar';
@@ -122,6 +126,17 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly swapStatusRejected = 'Rechazada';
   readonly swapStatusCancelled = 'Cancelada';
   readonly swapStatusExpired = 'Caducada';
+  readonly swapRequestedLabel = 'Solicitado';
+  readonly swapOfferedLabel = 'Ofrecido a cambio';
+  swapAcceptFor(title: string): string {
+    return `Aceptar la solicitud de ${title}`;
+  }
+  swapDeclineFor(title: string): string {
+    return `Rechazar la solicitud de ${title}`;
+  }
+  swapCancelFor(title: string): string {
+    return `Cancelar solicitud de ${title}`;
+  }
   readonly swapDecline = 'Rechazar';
   readonly swapAccept = 'Aceptar';
   readonly swapCancelRequest = 'Cancelar solicitud';
@@ -144,11 +159,13 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly exchangeScanQr = 'Escanear QR';
   readonly exchangeInvalidQr = 'Código QR no válido';
   readonly exchangeCameraUnavailable = 'No se puede usar la cámara. Revisa su permiso e inténtalo de nuevo.';
+  readonly exchangeQrShown = 'Código QR en pantalla. La otra persona lo escanea para confirmar la entrega.';
   readonly exchangeQrCodeLabel = 'Código QR para la entrega';
   exchangeChatWith(name: string): string {
     return `Chat con ${name}`;
   }
   readonly exchangeChatEmpty = 'Aún no hay mensajes. Coordina el encuentro con tu intercambio.';
+  readonly exchangeChatLabel = 'Mensaje';
   readonly exchangeChatHint = 'Escribe un mensaje...';
   readonly exchangeChatSend = 'Enviar';
 
@@ -173,6 +190,38 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly privacyFooterBefore = 'Al continuar, aceptas la ';
   readonly privacyFooterAfter = '.';
 
+  // ── swap loop ─────────────────────────────────────────────
+  readonly swapStatusCompleted = 'Completada';
+  swapCompletedOn(date: string): string {
+    return `Completada · ${date}`;
+  }
+  readonly nearbyRequested = 'Solicitado';
+  readonly requestAlreadyRequested = 'Ya has solicitado este libro';
+  readonly swapDeclined = 'Solicitud rechazada';
+  readonly swapCancelled = 'Solicitud cancelada';
+  readonly swapActionFailed = 'No se ha podido cambiar la solicitud. Inténtalo de nuevo.';
+  readonly notificationOpen = 'Abrir';
+  readonly readerLeft = 'Este lector ha dejado Pagora';
+  readonly libraryExchanged = 'Intercambiado';
+  readonly libraryNotListed = 'No publicado';
+  readonly libraryListIt = 'Publicar';
+  readonly libraryEditListing = 'Editar anuncio';
+  readonly libraryTakeOffFeed = 'Retirar del escaparate';
+  readonly libraryPutBack = 'Volver a publicar';
+  readonly libraryListingSaved = 'Anuncio guardado';
+  readonly libraryBookInExchange =
+    'Este ejemplar está comprometido en un intercambio aceptado y no se puede cambiar ahora';
+  readonly libraryBookExchanged = 'Este ejemplar ya se ha entregado y no se puede cambiar';
+  readonly libraryDescriptionLabel = 'Descripción';
+  readonly librarySave = 'Guardar';
+  readonly exchangeBackToSwaps = 'Volver a intercambios';
+  readonly exchangeSeeLibrary = 'Ver mi biblioteca';
+  charCount(used: number, max: number): string {
+    return `${used} / ${max}`;
+  }
+  readonly demoScanTitle = 'El código del lector de demostración';
+  readonly demoScanHint = 'Escanéalo con otro dispositivo o simula el escaneo.';
+  readonly demoSimulateScan = 'Simular escaneo';
   // ── wishlist ──────────────────────────────────────────────
   readonly wantedTitle = 'Buscados';
   readonly wantedEmpty = 'Aquí aparecen los libros que buscas. Cuando alguien cerca publique uno, te avisamos.';

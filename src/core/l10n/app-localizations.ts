@@ -31,6 +31,8 @@ export interface AppLocalizations {
   readonly signInGateTitle: string;
   readonly signInGateBody: string;
   readonly keepExploring: string;
+  /** The top bar's reload button of a list that can also be pulled. */
+  readonly refresh: string;
   readonly refreshing: string;
   readonly bookCoverPlaceholder: string;
   readonly notFoundTitle: string;
@@ -67,6 +69,7 @@ export interface AppLocalizations {
   readonly libraryEmpty: string;
   readonly libraryPending: string;
   readonly libraryAuthorIntentSeparator: string;
+  libraryRemoveBookNamed(title: string): string;
   readonly libraryRemoveBook: string;
   readonly libraryRemoveQuestion: string;
   readonly libraryRemoveCancel: string;
@@ -124,6 +127,13 @@ export interface AppLocalizations {
   readonly swapStatusRejected: string;
   readonly swapStatusCancelled: string;
   readonly swapStatusExpired: string;
+  /** Says which book of a request card is the one asked for, and which is offered for it. */
+  readonly swapRequestedLabel: string;
+  readonly swapOfferedLabel: string;
+  /** The accessible names of a card's buttons: which request they answer. */
+  swapAcceptFor(title: string): string;
+  swapDeclineFor(title: string): string;
+  swapCancelFor(title: string): string;
   readonly swapDecline: string;
   readonly swapAccept: string;
   readonly swapCancelRequest: string;
@@ -145,9 +155,13 @@ export interface AppLocalizations {
   readonly exchangeInvalidQr: string;
   readonly exchangeCameraUnavailable: string;
   /** Accessible name of the drawn handover code. */
+  /** Announced when the handover code appears on screen. */
+  readonly exchangeQrShown: string;
   readonly exchangeQrCodeLabel: string;
   exchangeChatWith(name: string): string;
   readonly exchangeChatEmpty: string;
+  /** The chat field's visible label. */
+  readonly exchangeChatLabel: string;
   readonly exchangeChatHint: string;
   readonly exchangeChatSend: string;
 
@@ -171,6 +185,35 @@ export interface AppLocalizations {
   readonly privacyFooterBefore: string;
   readonly privacyFooterAfter: string;
 
+  // ── swap loop ─────────────────────────────────────────────
+  readonly swapStatusCompleted: string;
+  /** "Completed" with the handover's date, already formatted. */
+  swapCompletedOn(date: string): string;
+  readonly nearbyRequested: string;
+  readonly requestAlreadyRequested: string;
+  readonly swapDeclined: string;
+  readonly swapCancelled: string;
+  readonly swapActionFailed: string;
+  readonly notificationOpen: string;
+  readonly readerLeft: string;
+  readonly libraryExchanged: string;
+  readonly libraryNotListed: string;
+  readonly libraryListIt: string;
+  readonly libraryEditListing: string;
+  readonly libraryTakeOffFeed: string;
+  readonly libraryPutBack: string;
+  readonly libraryListingSaved: string;
+  readonly libraryBookInExchange: string;
+  readonly libraryBookExchanged: string;
+  readonly libraryDescriptionLabel: string;
+  readonly librarySave: string;
+  readonly exchangeBackToSwaps: string;
+  readonly exchangeSeeLibrary: string;
+  /** A counter under a text field, e.g. "12 / 200". */
+  charCount(used: number, max: number): string;
+  readonly demoScanTitle: string;
+  readonly demoScanHint: string;
+  readonly demoSimulateScan: string;
   // ── wishlist ──────────────────────────────────────────────
   readonly wantedTitle: string;
   readonly wantedEmpty: string;

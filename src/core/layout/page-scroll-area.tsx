@@ -11,7 +11,9 @@ const ScrollContainerContext = createContext<HTMLElement | null>(null);
 export function PageScrollArea({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
   const [element, setElement] = useState<HTMLElement | null>(null);
   return (
+    // Each page is one `main` landmark; hidden tabs and stacked pages are out of the accessibility tree.
     <Box
+      component="main"
       ref={setElement}
       data-page-scroll=""
       sx={[

@@ -8,8 +8,8 @@ class RecordingRegistry implements PushTokenRegistry {
   failRegister = false;
   failUnregister = false;
 
-  async registerFcmToken(token: string): Promise<void> {
-    this.calls.push(`register ${token}`);
+  async registerFcmToken(token: string, language: string): Promise<void> {
+    this.calls.push(language === 'en' ? `register ${token}` : `register ${token} ${language}`);
     if (this.failRegister) throw new Error('401');
   }
 
@@ -23,11 +23,21 @@ describe('PushNotificationService', () => {
   let registry: RecordingRegistry;
   let messaging: FakePushMessaging;
   let push: PushNotificationService;
+  let language: 'en' | 'es';
 
   beforeEach(() => {
     registry = new RecordingRegistry();
     messaging = new FakePushMessaging();
-    push = new PushNotificationService(registry, messaging);
+    language = 'en';
+    push = new PushNotificationService(registry, messaging, () => language);
+  });
+
+  it('files the token again with the new language when the app language changes', async () => {
+    await push.init();
+    language = 'es';
+    await push.syncToken();
+    await push.syncToken();
+    expect(registry.calls).toEqual(['register device-token-1', 'register device-token-1 es']);
   });
 
   it('still registers the token when notifications are refused', async () => {

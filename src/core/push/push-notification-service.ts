@@ -1,4 +1,5 @@
 import type { PushMessaging } from '@/platform/push/push';
+import { chooseLanguage, deviceLanguages } from '@/core/l10n/localizations';
 import type { PushTokenRegistry } from './push-token-registry';
 
 /**
@@ -10,10 +11,13 @@ export class PushNotificationService {
   initialized = false;
   /** The token last registered with the service successfully. */
   lastToken: string | undefined;
+  /** The language the token was last filed with; a change of the app's language files it again. */
+  private lastLanguage: string | undefined;
 
   constructor(
     private readonly profileRepository: PushTokenRegistry,
     private readonly messaging: PushMessaging,
+    private readonly language: () => 'en' | 'es' = () => chooseLanguage(deviceLanguages()),
   ) {}
 
   async init(): Promise<void> {
@@ -23,6 +27,8 @@ export class PushNotificationService {
       // The answer does not matter: where the platform can give a token anyway, it is registered.
       await this.messaging.requestPermission();
       this.messaging.onTokenRefresh((token) => void this._syncToken(token));
+      // Notifications follow the app's language: a change files the token again with the new one.
+      if (typeof window !== 'undefined') window.addEventListener('languagechange', () => void this.syncToken());
       this.initialized = true;
       await this.syncToken();
     } catch {
@@ -42,10 +48,12 @@ export class PushNotificationService {
   }
 
   private async _syncToken(token: string): Promise<void> {
-    if (token === this.lastToken) return;
+    const language = this.language();
+    if (token === this.lastToken && language === this.lastLanguage) return;
     try {
-      await this.profileRepository.registerFcmToken(token);
+      await this.profileRepository.registerFcmToken(token, language);
       this.lastToken = token;
+      this.lastLanguage = language;
     } catch {
       // lastToken unchanged, so the next sync tries again.
     }

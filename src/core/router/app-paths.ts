@@ -20,6 +20,10 @@ export const AppPaths = {
   signInFrom(location: string): string {
     return `${ROUTE_TABLE.signIn.pattern}?from=${encodeURIComponent(location)}`;
   },
+  /** The Swaps tab on my sent requests, brought to one of them. */
+  swapsRequest(requestId: string): string {
+    return `${ROUTE_TABLE.swaps.pattern}?tab=outgoing&request=${encodeURIComponent(requestId)}`;
+  },
   exchange(id: string): string {
     return pathOf('exchange', { id });
   },

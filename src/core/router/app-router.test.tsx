@@ -8,6 +8,7 @@ import { _StreamListenable, AppRouter, type RoutePages } from './app-router';
 import { useGoBack } from './navigation';
 import { useLeaveFlow } from './router-actions';
 import { usePageShown } from './page-shown';
+import { PageHeading } from '@/core/widgets/page-heading';
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
@@ -362,5 +363,33 @@ describe('_StreamListenable', () => {
     listenable.dispose();
     session.setToken('tok');
     expect(calls).toBe(2);
+  });
+});
+
+describe('AppRouter, page titles and focus', () => {
+  const headed = (name: string) => () => <PageHeading>{name}</PageHeading>;
+  const headedPages: RoutePages = {
+    ...pages,
+    nearby: headed('nearby'),
+    library: headed('library'),
+    libraryAdd: headed('scan page'),
+  };
+
+  it('names the window after the page and moves the focus to its heading after each move, not on the first page', async () => {
+    current = new AppRouter(headedPages, new FakeSession('tok'), { initialEntries: ['/nearby'] });
+    renderWithProviders(<RouterProvider router={current.router} />, { session: new FakeSession('tok') });
+    const nearby = await screen.findByRole('heading', { level: 1, name: 'nearby' });
+    expect(nearby).not.toHaveFocus();
+    await waitFor(() => expect(document.title).toBe('Books near you – Pagora'));
+
+    for (const [to, heading, title] of [
+      ['/library', 'library', 'My library – Pagora'],
+      ['/library/add', 'scan page', 'Scan barcode – Pagora'],
+      [-1, 'library', 'My library – Pagora'],
+    ] as const) {
+      await act(() => current!.router.navigate(to as string));
+      await waitFor(() => expect(screen.getByRole('heading', { level: 1, name: heading })).toHaveFocus());
+      expect(document.title).toBe(title);
+    }
   });
 });

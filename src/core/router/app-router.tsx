@@ -17,7 +17,7 @@ import { AppPaths, INITIAL_LOCATION } from './app-paths';
 import { HistoryTrail } from './history-trail';
 import { RouteErrorPage } from './route-error-page';
 import { guardRedirect, MAX_REDIRECTS } from './route-guard';
-import { RouterActionsProvider, type RouterActions } from './router-actions';
+import { RouterActionsProvider, type RouteMove, type RouterActions } from './router-actions';
 import { usePageSearch } from './page-location';
 import { matchRoute, ROUTE_NAMES, routeSpec, type RouteMatch, type RouteName } from './route-table';
 
@@ -194,6 +194,7 @@ export class AppRouter implements RouterActions {
   private readonly _stopTrail: () => void;
   private readonly _trail: HistoryTrail;
   private readonly _routeListeners = new Set<RouteChangeListener>();
+  private _lastMove: RouteMove | undefined;
 
   constructor(
     pages: RoutePages,
@@ -227,6 +228,7 @@ export class AppRouter implements RouterActions {
       shown = state.location.key;
       this._trail.record(state.historyAction, state.location);
       const change: RouteChange = { location: state.location, route: matchRoute(state.location.pathname) };
+      this._lastMove = { pathname: state.location.pathname };
       for (const listener of [...this._routeListeners]) listener(change);
     });
     this._listenable = new _StreamListenable((onEvent) => session.onAuthStateChange(onEvent));
@@ -260,6 +262,10 @@ export class AppRouter implements RouterActions {
   onRouteChange(listener: RouteChangeListener): () => void {
     this._routeListeners.add(listener);
     return () => this._routeListeners.delete(listener);
+  }
+
+  lastRouteChange(): RouteMove | undefined {
+    return this._lastMove;
   }
 
   leaveFlow(inFlow: (pathname: string) => boolean, destination: string): void {

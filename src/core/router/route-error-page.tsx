@@ -1,8 +1,10 @@
 import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
 import { Box, Button, Typography } from '@mui/material';
+import { useEffect } from 'react';
 import { isRouteErrorResponse, useNavigate, useRouteError } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from './app-paths';
+import { documentTitle } from './route-table';
 
 /**
  * The page for a location that matches no route, and for a location whose
@@ -13,9 +15,13 @@ export function RouteErrorPage() {
   const l10n = useL10n();
   const navigate = useNavigate();
   const notFound = isRouteErrorResponse(error) && error.status === 404;
+  const title = notFound ? l10n.notFoundTitle : l10n.genericError;
+  useEffect(() => {
+    document.title = documentTitle(title, l10n.appTitle);
+  }, [title, l10n.appTitle]);
   return (
     <Box
-      role="alert"
+      component="main"
       sx={{
         minHeight: '100dvh',
         display: 'flex',
@@ -26,6 +32,7 @@ export function RouteErrorPage() {
       }}
     >
       <Box
+        role="alert"
         sx={{
           maxWidth: 420,
           textAlign: 'center',
@@ -37,7 +44,7 @@ export function RouteErrorPage() {
       >
         <SearchOffOutlined aria-hidden sx={{ fontSize: 56, color: 'primary.main' }} />
         <Typography variant="headlineSmall" component="h1">
-          {notFound ? l10n.notFoundTitle : l10n.genericError}
+          {title}
         </Typography>
         {notFound ? (
           <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>

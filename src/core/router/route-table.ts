@@ -1,4 +1,5 @@
 import { matchPath } from 'react-router';
+import type { AppLocalizations } from '@/core/l10n/app-localizations';
 
 /**
  * Where a route's page is drawn: `tab` as the root page of one of the four
@@ -15,11 +16,18 @@ export type RouteDrawn = 'top' | 'tab' | 'over';
  */
 export type RouteAccess = 'public' | 'prompt' | 'signIn';
 
+/** The texts of the language tables that can name a page. */
+export type PageTitleKey = {
+  [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never;
+}[keyof AppLocalizations];
+
 export interface RouteSpec {
   /** The path, with ":name" for a parameter. */
   readonly pattern: string;
   readonly drawn: RouteDrawn;
   readonly access: RouteAccess;
+  /** The page's title (its main heading and, with the app's name, the document title). */
+  readonly title: PageTitleKey;
   /** The route whose page a direct visit stacks under this one (its parameters carry over). */
   readonly parent?: string;
 }
@@ -30,18 +38,48 @@ export interface RouteSpec {
  * page in the app's route pages; the compiler asks for the page.
  */
 export const ROUTE_TABLE = {
-  signIn: { pattern: '/signin', drawn: 'top', access: 'public' },
-  legalPrivacy: { pattern: '/legal/privacy', drawn: 'top', access: 'public' },
-  nearby: { pattern: '/nearby', drawn: 'tab', access: 'public' },
-  library: { pattern: '/library', drawn: 'tab', access: 'prompt' },
-  libraryAdd: { pattern: '/library/add', drawn: 'over', access: 'signIn', parent: 'library' },
-  libraryAddCover: { pattern: '/library/add/cover', drawn: 'over', access: 'signIn', parent: 'libraryAdd' },
-  libraryAddCandidates: { pattern: '/library/add/candidates', drawn: 'over', access: 'signIn', parent: 'libraryAdd' },
-  libraryAddConfirm: { pattern: '/library/add/confirm', drawn: 'over', access: 'signIn', parent: 'libraryAdd' },
-  swaps: { pattern: '/swaps', drawn: 'tab', access: 'prompt' },
-  exchange: { pattern: '/swaps/exchange/:id', drawn: 'over', access: 'signIn', parent: 'swaps' },
-  exchangeChat: { pattern: '/swaps/exchange/:id/chat', drawn: 'over', access: 'signIn', parent: 'exchange' },
-  profile: { pattern: '/profile', drawn: 'tab', access: 'prompt' },
+  signIn: { pattern: '/signin', drawn: 'top', access: 'public', title: 'signIn' },
+  legalPrivacy: { pattern: '/legal/privacy', drawn: 'top', access: 'public', title: 'privacyPolicy' },
+  nearby: { pattern: '/nearby', drawn: 'tab', access: 'public', title: 'nearbyTitle' },
+  library: { pattern: '/library', drawn: 'tab', access: 'prompt', title: 'myLibrary' },
+  libraryAdd: { pattern: '/library/add', drawn: 'over', access: 'signIn', title: 'scanTitle', parent: 'library' },
+  libraryAddCover: {
+    pattern: '/library/add/cover',
+    drawn: 'over',
+    access: 'signIn',
+    title: 'coverScanTitle',
+    parent: 'libraryAdd',
+  },
+  libraryAddCandidates: {
+    pattern: '/library/add/candidates',
+    drawn: 'over',
+    access: 'signIn',
+    title: 'coverCandidatesTitle',
+    parent: 'libraryAdd',
+  },
+  libraryAddConfirm: {
+    pattern: '/library/add/confirm',
+    drawn: 'over',
+    access: 'signIn',
+    title: 'addBook',
+    parent: 'libraryAdd',
+  },
+  swaps: { pattern: '/swaps', drawn: 'tab', access: 'prompt', title: 'swapsTitle' },
+  exchange: {
+    pattern: '/swaps/exchange/:id',
+    drawn: 'over',
+    access: 'signIn',
+    title: 'exchangeTitle',
+    parent: 'swaps',
+  },
+  exchangeChat: {
+    pattern: '/swaps/exchange/:id/chat',
+    drawn: 'over',
+    access: 'signIn',
+    title: 'exchangeMessages',
+    parent: 'exchange',
+  },
+  profile: { pattern: '/profile', drawn: 'tab', access: 'prompt', title: 'profileTitle' },
 } as const satisfies Record<string, RouteSpec>;
 
 export type RouteName = keyof typeof ROUTE_TABLE;
@@ -91,6 +129,11 @@ export function matchRoute(pathname: string): RouteMatch | undefined {
 export function accessOf(pathname: string): RouteAccess {
   const found = match(pathname, false);
   return found ? ROUTE_TABLE[found.name].access : 'public';
+}
+
+/** The document title of a page: its own title and the app's name. */
+export function documentTitle(pageTitle: string, appName: string): string {
+  return pageTitle ? `${pageTitle} – ${appName}` : appName;
 }
 
 /** The location of route `name`, its parameters percent-encoded so none can change which page opens. */

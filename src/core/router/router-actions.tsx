@@ -1,5 +1,7 @@
-import { createContext, useCallback, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { usePageLocation } from './page-location';
+import { usePageShown } from './page-shown';
 
 /** What the app's router does beyond plain navigation. */
 export interface RouterActions {
@@ -9,6 +11,14 @@ export interface RouterActions {
    * entry for `destination`.
    */
   leaveFlow(inFlow: (pathname: string) => boolean, destination: string): void;
+  /** Calls `listener` after every move to another history entry; gives the function that stops it. */
+  onRouteChange(listener: () => void): () => void;
+  /** The latest move to another history entry; undefined on the first page. A new object for each move. */
+  lastRouteChange(): RouteMove | undefined;
+}
+
+export interface RouteMove {
+  readonly pathname: string;
 }
 
 const RouterActionsContext = createContext<RouterActions | null>(null);
@@ -33,4 +43,27 @@ export function useLeaveFlow(prefix: string): (destination: string) => void {
     },
     [actions, navigate, prefix],
   );
+}
+
+const NO_ROUTER = () => () => {};
+
+/**
+ * Whether the heading of the page around the caller should take the focus
+ * now: after the router has moved to this page's location (never on the
+ * first page, where focus stays where the browser puts it), once the page is
+ * the one shown. A page opened for the first time may still be loading when
+ * the move happens, so the move stays due until `done` marks it handled.
+ */
+export function useHeadingFocusDue(): { due: boolean; done: () => void } {
+  const actions = useContext(RouterActionsContext);
+  const location = usePageLocation();
+  const shown = usePageShown();
+  const subscribe = useCallback(
+    (onChange: () => void) => (actions ? actions.onRouteChange(onChange) : NO_ROUTER()),
+    [actions],
+  );
+  const move = useSyncExternalStore(subscribe, () => actions?.lastRouteChange());
+  const [handled, setHandled] = useState<RouteMove | undefined>(undefined);
+  const done = useCallback(() => setHandled(move), [move]);
+  return { due: shown && move !== undefined && move !== handled && move.pathname === location, done };
 }

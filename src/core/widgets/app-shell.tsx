@@ -1,11 +1,14 @@
 import { Box, Divider } from '@mui/material';
+import { useEffect } from 'react';
 import { useLocation, useMatches, useOutlet } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppBreakpoints, useWindowSize } from '@/core/layout/breakpoints';
+import { documentTitle, matchRoute, routeSpec } from '@/core/router/route-table';
 import { BottomBar, Rail, type Destination } from './shell/navigation-bar';
 import { PageStackLayer, usePageStack, type StackedPageMaker } from './shell/page-stack-layer';
 import { SHELL_TABS, tabIndexOf } from './shell/shell-tabs';
 import { useTabPanels } from './shell/tab-panels';
+import { useTabBadges, withTabBadge } from './shell/tab-badges';
 
 export type { StackedPageMaker } from './shell/page-stack-layer';
 
@@ -41,11 +44,19 @@ export function AppShell({ isOver, makePage }: AppShellProps) {
   const stack = usePageStack(isOver, outlet, makePage);
   const { panels, scrollToTop } = useTabPanels(outlet, current, overShell);
 
+  const badges = useTabBadges();
+  // The window's title names the page shown, in the language shown.
+  const route = matchRoute(pathname);
+  const pageTitle = route ? l10n[routeSpec(route.name).title] : '';
+  useEffect(() => {
+    document.title = documentTitle(pageTitle, l10n.appTitle);
+  }, [pageTitle, l10n.appTitle]);
+
   const kind = AppBreakpoints.navigationKind(size);
   const destinations: Destination[] = SHELL_TABS.map((tab, i) => ({
     path: tab.path,
     label: tab.label(l10n),
-    icon: i === current ? tab.selectedIcon : tab.icon,
+    icon: withTabBadge(i === current ? tab.selectedIcon : tab.icon, badges[tab.path]),
     selected: i === current,
     // Choosing the tab that is already shown returns it to its root, at the top.
     onReselect: () => scrollToTop(i),

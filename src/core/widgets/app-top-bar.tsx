@@ -1,10 +1,11 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { AppBar, IconButton, Toolbar, Typography, useScrollTrigger } from '@mui/material';
+import { AppBar, IconButton, Toolbar, useScrollTrigger } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { useScrollContainer } from '@/core/layout/page-scroll-area';
 import { useGoBack } from '@/core/router/navigation';
 import { TOP_BAR_SCROLLED_SHADOW } from '@/core/theme/app-theme';
+import { PageHeading } from './page-heading';
 
 export interface AppTopBarProps {
   readonly title: ReactNode;
@@ -34,9 +35,9 @@ export function AppTopBar({ title, back, actions, bottom }: AppTopBarProps) {
           </IconButton>
         ) : null}
         {/* A long title (a chat partner's name, a book) wraps rather than losing its end. */}
-        <Typography variant="topBarTitle" component="h1" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}>
+        <PageHeading variant="topBarTitle" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}>
           {title}
-        </Typography>
+        </PageHeading>
         {actions}
       </Toolbar>
       {bottom}

@@ -7,7 +7,12 @@ import type { AsyncState } from '@/core/state/async-state';
 export function CenteredProgress() {
   const l10n = useL10n();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 240, flex: 1, p: 3 }}>
+    // A status region, so that a screen reader says the page is loading rather than nothing.
+    <Box
+      role="status"
+      aria-label={l10n.loading}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 240, flex: 1, p: 3 }}
+    >
       <CircularProgress aria-label={l10n.loading} />
     </Box>
   );

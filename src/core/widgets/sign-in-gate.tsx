@@ -6,6 +6,7 @@ import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
 import { usePageLocation } from '@/core/router/page-location';
 import { useIsSignedIn } from '@/core/session/session';
+import { PageHeading } from './page-heading';
 
 /**
  * Shows `children` while someone is signed in, otherwise a sign-in prompt.
@@ -37,9 +38,9 @@ function SignInPrompt() {
     >
       <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <LockOpenOutlined aria-hidden sx={{ fontSize: 56, color: 'primaryText', alignSelf: 'center' }} />
-        <Typography variant="headlineSmall" component="h2" sx={{ mt: 2, textAlign: 'center' }}>
+        <PageHeading variant="headlineSmall" sx={{ mt: 2, textAlign: 'center' }}>
           {l10n.signInGateTitle}
-        </Typography>
+        </PageHeading>
         <Typography variant="bodyMedium" sx={{ mt: 1, textAlign: 'center', color: 'text.secondary' }}>
           {l10n.signInGateBody}
         </Typography>

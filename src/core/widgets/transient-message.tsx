@@ -11,8 +11,10 @@ export interface MessageOptions {
   readonly bottomClearance?: string;
   /** The same text already showing stays as it is rather than flickering in again. */
   readonly keepIfShown?: boolean;
-  /** One button on the message (an "Undo"); pressing it runs `onAction` and closes the message. */
+  /** One button on the message ("Undo", "Open"); pressing it runs `onAction` and closes the message. */
   readonly action?: { readonly label: string; readonly onAction: () => void };
+  /** How long it stays, in milliseconds (6 s with a button, else 4 s, unless told). */
+  readonly durationMs?: number;
 }
 
 interface ShownMessage extends MessageOptions {
@@ -80,7 +82,7 @@ export function TransientMessageHost() {
       open={shown !== null}
       message={shown?.text}
       // A message with a button stays longer: time to read it and reach the button.
-      autoHideDuration={shown?.action ? 6000 : 4000}
+      autoHideDuration={shown?.durationMs ?? (shown?.action ? 6000 : 4000)}
       action={
         shown?.action ? (
           <Button

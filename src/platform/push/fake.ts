@@ -1,4 +1,4 @@
-import type { NotificationPermission, PushMessaging } from './push';
+import type { NotificationPermission, PushMessaging, PushNotice } from './push';
 
 /** Scriptable push messaging for tests. */
 export class FakePushMessaging implements PushMessaging {
@@ -11,6 +11,28 @@ export class FakePushMessaging implements PushMessaging {
   deletedTokens = 0;
   private readonly listeners = new Set<(token: string) => void>();
   private renewals = 1;
+  private readonly foreground = new Set<(notice: PushNotice) => void>();
+  private readonly opened = new Set<(data: Readonly<Record<string, string>>) => void>();
+
+  onForegroundNotice(listener: (notice: PushNotice) => void): () => void {
+    this.foreground.add(listener);
+    return () => this.foreground.delete(listener);
+  }
+
+  onNoticeOpened(listener: (data: Readonly<Record<string, string>>) => void): () => void {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+
+  /** A notification arrives while the app is shown. */
+  deliver(notice: PushNotice): void {
+    for (const l of [...this.foreground]) l(notice);
+  }
+
+  /** The user taps a system notification. */
+  open(data: Readonly<Record<string, string>>): void {
+    for (const l of [...this.opened]) l(data);
+  }
 
   async start(): Promise<void> {
     this.started++;

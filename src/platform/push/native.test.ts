@@ -4,15 +4,21 @@ import { NativePushMessaging } from './native';
 
 const plugin = vi.hoisted(() => {
   const listeners = new Set<(e: TokenReceivedEvent) => void>();
+  const others = new Map<string, (e: unknown) => void>();
   return {
     listeners,
+    others,
     isSupported: vi.fn<() => Promise<{ isSupported: boolean }>>(),
     requestPermissions: vi.fn<() => Promise<PermissionStatus>>(),
     getToken: vi.fn<() => Promise<{ token: string }>>(),
     deleteToken: vi.fn<() => Promise<void>>(),
-    addListener: vi.fn(async (_name: 'tokenReceived', fn: (e: TokenReceivedEvent) => void) => {
-      listeners.add(fn);
-      return { remove: async () => void listeners.delete(fn) };
+    addListener: vi.fn(async (name: string, fn: (e: never) => void) => {
+      if (name !== 'tokenReceived') {
+        others.set(name, fn as (e: unknown) => void);
+        return { remove: async () => void others.delete(name) };
+      }
+      listeners.add(fn as (e: TokenReceivedEvent) => void);
+      return { remove: async () => void listeners.delete(fn as (e: TokenReceivedEvent) => void) };
     }),
   };
 });
@@ -22,6 +28,7 @@ describe('NativePushMessaging', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     plugin.listeners.clear();
+    plugin.others.clear();
     plugin.isSupported.mockResolvedValue({ isSupported: true });
     plugin.getToken.mockResolvedValue({ token: 'fcm-token-1' });
     plugin.deleteToken.mockResolvedValue();
@@ -58,8 +65,7 @@ describe('NativePushMessaging', () => {
     const push = new NativePushMessaging();
     await push.start();
     await push.start();
-    expect(plugin.addListener).toHaveBeenCalledTimes(1);
-    expect(plugin.addListener).toHaveBeenCalledWith('tokenReceived', expect.any(Function));
+    expect(plugin.addListener.mock.calls.filter((c) => c[0] === 'tokenReceived')).toHaveLength(1);
     expect(await push.getToken()).toBe('fcm-token-1');
 
     const renewed: string[] = [];
@@ -73,5 +79,23 @@ describe('NativePushMessaging', () => {
     expect(plugin.deleteToken).toHaveBeenCalledTimes(1);
     plugin.getToken.mockResolvedValue({ token: '' });
     expect(await push.getToken()).toBeUndefined();
+  });
+
+  it('passes on notifications that arrive in the foreground and those the user opened, with their data', async () => {
+    const push = new NativePushMessaging();
+    const arrived: unknown[] = [];
+    const opened: unknown[] = [];
+    push.onForegroundNotice((n) => arrived.push(n));
+    push.onNoticeOpened((d) => opened.push(d));
+    await push.start();
+    plugin.others.get('notificationReceived')?.({
+      notification: { title: 'New request', body: 'Bea', data: { path: '/swaps', count: 3 } },
+    });
+    plugin.others.get('notificationActionPerformed')?.({
+      actionId: 'tap',
+      notification: { data: { path: '/swaps/exchange/e1' } },
+    });
+    expect(arrived).toEqual([{ title: 'New request', body: 'Bea', data: { path: '/swaps' } }]);
+    expect(opened).toEqual([{ path: '/swaps/exchange/e1' }]);
   });
 });

@@ -1,6 +1,14 @@
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
-import type { NotificationPermission, PushMessaging } from './push';
+import type { NotificationPermission, PushMessaging, PushNotice } from './push';
+
+function stringData(data: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (data && typeof data === 'object') {
+    for (const [k, v] of Object.entries(data)) if (typeof v === 'string') out[k] = v;
+  }
+  return out;
+}
 
 type Plugin = Pick<
   typeof FirebaseMessaging,
@@ -23,6 +31,8 @@ export class NativePushMessaging implements PushMessaging {
   /** The one plugin listener, fanned out to ours; kept for the life of the app. */
   private handle?: Promise<PluginListenerHandle>;
   private readonly listeners = new Set<(token: string) => void>();
+  private readonly foreground = new Set<(notice: PushNotice) => void>();
+  private readonly opened = new Set<(data: Readonly<Record<string, string>>) => void>();
 
   constructor(private readonly plugin: Plugin = FirebaseMessaging) {}
 
@@ -50,6 +60,16 @@ export class NativePushMessaging implements PushMessaging {
     return () => this.listeners.delete(listener);
   }
 
+  onForegroundNotice(listener: (notice: PushNotice) => void): () => void {
+    this.foreground.add(listener);
+    return () => this.foreground.delete(listener);
+  }
+
+  onNoticeOpened(listener: (data: Readonly<Record<string, string>>) => void): () => void {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+
   async deleteToken(): Promise<void> {
     await this.requireStarted();
     await this.plugin.deleteToken();
@@ -63,6 +83,19 @@ export class NativePushMessaging implements PushMessaging {
     if (this.handle) return;
     const handle = this.plugin.addListener('tokenReceived', ({ token }) => {
       if (token) for (const l of [...this.listeners]) l(token);
+    });
+    // Foreground arrivals and taps on system notifications (this also delivers the tap that launched the app).
+    void this.plugin.addListener('notificationReceived', ({ notification }) => {
+      const notice: PushNotice = {
+        title: notification.title ?? '',
+        body: notification.body ?? '',
+        data: stringData(notification.data),
+      };
+      for (const l of [...this.foreground]) l(notice);
+    });
+    void this.plugin.addListener('notificationActionPerformed', ({ notification }) => {
+      const data = stringData(notification.data);
+      for (const l of [...this.opened]) l(data);
     });
     this.handle = handle;
     await handle.catch((e: unknown) => {

@@ -1,6 +1,17 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type { Messaging } from 'firebase/messaging';
-import type { NotificationPermission, PushMessaging } from './push';
+import type { NotificationPermission, PushMessaging, PushNotice } from './push';
+
+/** What the push worker posts to an open page when its notification is clicked. */
+export const OPEN_NOTICE_MESSAGE = 'pagora-open-notice';
+
+function stringData(data: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (data && typeof data === 'object') {
+    for (const [k, v] of Object.entries(data)) if (typeof v === 'string') out[k] = v;
+  }
+  return out;
+}
 
 export interface FirebaseWebConfig extends FirebaseOptions {
   readonly vapidKey?: string;
@@ -23,8 +34,28 @@ export class WebPushMessaging implements PushMessaging {
   private registration: ServiceWorkerRegistration | undefined;
   private known: string | undefined;
   private readonly listeners = new Set<(token: string) => void>();
+  private readonly foreground = new Set<(notice: PushNotice) => void>();
+  private readonly opened = new Set<(data: Readonly<Record<string, string>>) => void>();
 
   constructor(private readonly config: FirebaseWebConfig | undefined) {}
+
+  onForegroundNotice(listener: (notice: PushNotice) => void): () => void {
+    this.foreground.add(listener);
+    return () => this.foreground.delete(listener);
+  }
+
+  onNoticeOpened(listener: (data: Readonly<Record<string, string>>) => void): () => void {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+
+  // A click on a notification while a page of the app is open: the worker focuses it and posts the data here.
+  private readonly onWorkerMessage = (event: MessageEvent): void => {
+    const msg: unknown = event.data;
+    if (!msg || typeof msg !== 'object' || (msg as { type?: unknown }).type !== OPEN_NOTICE_MESSAGE) return;
+    const data = stringData((msg as { data?: unknown }).data);
+    for (const l of [...this.opened]) l(data);
+  };
 
   async start(): Promise<void> {
     if (this.started) return;
@@ -40,6 +71,15 @@ export class WebPushMessaging implements PushMessaging {
     this.registration = await navigator.serviceWorker.register(url, { scope: SERVICE_WORKER_SCOPE });
     this.started = { sdk, messaging: sdk.getMessaging(initializeApp(options, 'pagora-push')) };
     document.addEventListener('visibilitychange', this.onVisible);
+    navigator.serviceWorker.addEventListener('message', this.onWorkerMessage);
+    sdk.onMessage(this.started.messaging, (payload) => {
+      const notice: PushNotice = {
+        title: payload.notification?.title ?? '',
+        body: payload.notification?.body ?? '',
+        data: stringData(payload.data),
+      };
+      for (const l of [...this.foreground]) l(notice);
+    });
   }
 
   async requestPermission(): Promise<NotificationPermission> {

@@ -103,7 +103,7 @@ export function BottomBar({
             label={d.label}
             icon={
               <Indicator selected={d.selected} width={64}>
-                {d.icon}
+                <Box sx={{ display: 'flex', color: d.selected ? colors.selected : colors.unselected }}>{d.icon}</Box>
               </Indicator>
             }
             sx={{
@@ -112,11 +112,12 @@ export function BottomBar({
               gap: '4px',
               px: 0,
               color: colors.unselected,
-              '&.Mui-selected': { color: colors.selected },
+              // The icon sits on the pale indicator; the label on the bar itself, in the colour that reads there.
+              '&.Mui-selected': { color: colors.selectedLabel },
               '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
                 fontFamily: FontFamilies.sans,
-                fontSize: 12,
-                lineHeight: '16px',
+                fontSize: '0.75rem',
+                lineHeight: 4 / 3,
                 maxWidth: '100%',
                 px: 0.5,
                 overflow: 'hidden',
@@ -182,7 +183,12 @@ export function Rail({
       >
         {destinations.map((d) => {
           const iconColor = d.selected ? colors.selected : colors.unselected;
-          const textColor = d.selected ? colors.selected : theme.palette.text.primary;
+          // The extended rail's label sits on the indicator, the compact rail's on the rail itself.
+          const textColor = d.selected
+            ? extended
+              ? colors.selected
+              : colors.selectedLabel
+            : theme.palette.text.primary;
           return extended ? (
             <ListItemButton
               key={d.path}
@@ -206,7 +212,7 @@ export function Rail({
                 noWrap
                 sx={{
                   fontFamily: FontFamilies.sans,
-                  fontSize: 14,
+                  fontSize: '0.875rem',
                   fontWeight: d.selected ? 600 : 500,
                   color: textColor,
                 }}
@@ -235,8 +241,8 @@ export function Rail({
                 component="span"
                 sx={{
                   fontFamily: FontFamilies.sans,
-                  fontSize: 12,
-                  lineHeight: '16px',
+                  fontSize: '0.75rem',
+                  lineHeight: 4 / 3,
                   textAlign: 'center',
                   px: 0.5,
                   fontWeight: d.selected ? 600 : 500,

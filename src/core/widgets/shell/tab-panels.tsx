@@ -28,7 +28,12 @@ export function useTabPanels(
   };
 
   const panels = (
-    <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }} inert={covered || undefined}>
+    // Covered by a page over the shell: out of reach and out of the accessibility tree, so only that page is a `main`.
+    <Box
+      sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}
+      inert={covered || undefined}
+      aria-hidden={covered || undefined}
+    >
       {SHELL_TABS.map((tab, i) =>
         i in kept ? (
           <Box

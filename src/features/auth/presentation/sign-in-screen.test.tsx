@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { readBuildSettings } from '@/core/constants/build-settings';
@@ -183,9 +183,15 @@ describe('SignInScreen, code step', () => {
     expect(field).toBeDisabled();
 
     await calls.fail(new ApiException(401, 'invalid_code'));
-    expect(await screen.findByText('Wrong code. Try again.')).toBeInTheDocument();
-    expect(screen.getByRole('textbox', { name: 'Enter the code' })).toHaveValue('654321');
+    // Said under the field, which it marks invalid and describes, until the code is edited.
+    const again = screen.getByRole('textbox', { name: 'Enter the code' });
+    await waitFor(() => expect(again).toHaveAccessibleDescription('Wrong code. Try again.'));
+    expect(again).toHaveAttribute('aria-invalid', 'true');
+    expect(again).toHaveValue('654321');
     expect(screen.getByRole('button', { name: 'Verify' })).toBeEnabled();
+    await user.type(again, '{Backspace}');
+    expect(again).toHaveAttribute('aria-invalid', 'false');
+    expect(screen.queryByText('Wrong code. Try again.')).not.toBeInTheDocument();
   });
 
   it('shows the test-path hint with the PIN of the build settings until a verification fails', async () => {

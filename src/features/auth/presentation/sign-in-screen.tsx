@@ -59,7 +59,7 @@ export function SignInScreen() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AppTopBar title={t.signIn} back />
-      <Box component="main" sx={{ flex: 1, p: 3, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, p: 3, display: 'flex', flexDirection: 'column' }}>
         {/* Auto margins centre the content and fall to zero once it is taller than the page. */}
         <Box
           sx={{

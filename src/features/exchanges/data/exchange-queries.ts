@@ -1,6 +1,7 @@
 import { queryOptions, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useServices } from '@/core/services/app-services';
 import { fromQuery, type AsyncState } from '@/core/state/async-state';
+import { invalidateLibrary } from '@/features/library/data/library-queries';
 import { swapsKeys } from '@/features/swaps/data/swaps-queries';
 import type { Exchange } from '../domain/exchange';
 import type { ExchangeMessage } from '../domain/exchange-message';
@@ -133,6 +134,27 @@ export function useConfirmHandoverMutation(shownId: string) {
         void queryClient.invalidateQueries({ queryKey: exchangeKeys.detail(shownId), exact: true });
       }
       void queryClient.invalidateQueries({ queryKey: swapsKeys.inbox() });
+      // The copy given is now "exchanged" and the one received is in the library, not listed.
+      void invalidateLibrary(queryClient);
+    },
+  });
+}
+
+/** The demo reader's code for this exchange (demo exchanges only). */
+export function useDemoQrMutation(id: string) {
+  const { exchangesRepository } = useServices();
+  return useMutation({ mutationFn: () => exchangesRepository.demoQr(id) });
+}
+
+/** Plays the demo reader's scan: the handover completes as with a real one. */
+export function useDemoSimulateScanMutation(id: string) {
+  const { exchangesRepository, queryClient } = useServices();
+  return useMutation({
+    mutationFn: () => exchangesRepository.demoSimulateScan(id),
+    onSuccess: (exchange) => {
+      takeExchange(queryClient, exchange, id);
+      void queryClient.invalidateQueries({ queryKey: swapsKeys.inbox() });
+      void invalidateLibrary(queryClient);
     },
   });
 }

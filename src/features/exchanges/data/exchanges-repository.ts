@@ -16,6 +16,16 @@ export class ExchangesRepository {
     return readQrPayload(await this.api.post(`/exchanges/${pathId(id)}/qr`));
   }
 
+  /** The demo reader's own code, to show for a scan by a second device. */
+  async demoQr(id: string): Promise<QrPayload> {
+    return readQrPayload(await this.api.post(`/exchanges/${pathId(id)}/demo/qr`));
+  }
+
+  /** Completes the handover as if the demo reader's code had been scanned. */
+  async demoSimulateScan(id: string): Promise<Exchange> {
+    return readExchange(await this.api.post(`/exchanges/${pathId(id)}/demo/simulate-scan`));
+  }
+
   async confirm(id: string, token: string): Promise<Exchange> {
     return readExchange(await this.api.post(`/exchanges/${pathId(id)}/confirm`, { body: { token } }));
   }

@@ -26,6 +26,8 @@ export interface ExchangeMeetingPoint {
 export interface ExchangeParticipant {
   readonly id: string;
   readonly displayName: string;
+  /** The reader deleted their account: nothing more can be done with them. */
+  readonly hasLeft: boolean;
 }
 
 export interface ExchangeBook {
@@ -50,6 +52,8 @@ export interface Exchange {
   readonly myBook: ExchangeBook;
   /** The book the signed-in user receives. */
   readonly theirBook: ExchangeBook;
+  /** The other party is a demo reader whose side of the handover this device may play. */
+  readonly demoHandover: boolean;
   /** The signed-in user's rating of the other side, once given. */
   readonly myRating: ExchangeRating | undefined;
   /** Until when the rating may be given or changed; absent before the handover. */
@@ -73,9 +77,15 @@ const meetingPointSchema = z.object({
   longitude: optionalNumber,
 }) satisfies z.ZodMiniType<ExchangeMeetingPoint>;
 
+const optionalFlag = z.pipe(
+  z.nullish(z.boolean()),
+  z.transform((v) => v ?? false),
+);
+
 const participantSchema = z.object({
   id: text,
   displayName: text,
+  hasLeft: optionalFlag,
 }) satisfies z.ZodMiniType<ExchangeParticipant>;
 
 const bookSchema = z.object({
@@ -98,6 +108,7 @@ export const exchangeSchema = z.object({
   otherParty: participantSchema,
   myBook: bookSchema,
   theirBook: bookSchema,
+  demoHandover: optionalFlag,
   myRating: z.pipe(
     z.nullish(z.object({ positive: z.boolean(), comment: optionalText })),
     z.transform((v) => v ?? undefined),
@@ -126,3 +137,11 @@ export function hasMeetingPoint(exchange: Exchange): boolean {
 export function isCompleted(exchange: Exchange): boolean {
   return exchange.status === 'completed';
 }
+
+/** A sale or a donation sends an empty entry for the side where no book changes hands. */
+export function isBookShown(book: ExchangeBook): boolean {
+  return book.userBookId !== '';
+}
+
+/** The service refused because the other reader deleted their account (the code of its 409). */
+export const READER_LEFT_CODE = 'reader_left';

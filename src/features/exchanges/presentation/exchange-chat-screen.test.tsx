@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { empty, json, messageJson } from '@/testing/exchanges-fakes';
@@ -19,7 +19,7 @@ function openChat(world: ExchangeWorld, otherName = 'Lucía') {
   );
 }
 
-const input = () => screen.getByRole('textbox', { name: 'Write a message...' });
+const input = () => screen.getByRole('textbox', { name: 'Message' });
 const gets = (world: ExchangeWorld) => world.service.sent('GET', MESSAGES).length;
 
 afterEach(() => {
@@ -43,7 +43,8 @@ describe('ExchangeChatScreen', () => {
     openChat(world);
     expect(await screen.findByText('<img src=x onerror=alert(1)> hi')).toBeInTheDocument();
     expect(document.querySelector('img')).toBeNull();
-    const items = screen.getAllByRole('listitem');
+    // In a log, so that messages arriving later are announced.
+    const items = within(screen.getByRole('log', { name: 'Messages' })).getAllByRole('listitem');
     expect(items.map((i) => i.textContent)).toEqual(['Lucía<img src=x onerror=alert(1)> hi', 'Mine']);
     expect(screen.getByRole('heading', { name: 'Chat with Lucía' })).toBeInTheDocument();
   });
@@ -96,6 +97,19 @@ describe('ExchangeChatScreen', () => {
     expect(await screen.findByText('Something went wrong. Try again.')).toBeInTheDocument();
     expect(input()).toHaveValue('Hello');
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+  });
+
+  it('says a send failed because the other reader left, and stops a line at 500 characters', async () => {
+    const world = exchangeWorld();
+    world.service.on('GET', MESSAGES, json([])).on('POST', MESSAGES, json({ message: 'reader_left' }, 409));
+    openChat(world);
+    await screen.findByText('No messages yet. Use chat to coordinate your meetup.');
+    await userEvent.click(input());
+    await userEvent.paste('x'.repeat(520));
+    expect(input()).toHaveValue('x'.repeat(500));
+    expect(screen.getByText('500 / 500')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('This reader has left Pagora')).toBeInTheDocument();
   });
 
   it('reloads every five seconds from five seconds after opening, and stops the moment it closes', async () => {

@@ -2,6 +2,8 @@ import SendIcon from '@mui/icons-material/Send';
 import { Box, CircularProgress, Divider, IconButton, TextField, Tooltip, Typography } from '@mui/material';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
+import { ApiException } from '@/core/network/api-exception';
+import { READER_LEFT_CODE } from '../domain/exchange';
 import { useServices } from '@/core/services/app-services';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
@@ -15,6 +17,8 @@ const CHAT_POLL_MS = 5_000;
 const SCROLL_MS = 200;
 /** On wide windows the conversation and its input stay a readable column in the middle. */
 const COLUMN_MAX_WIDTH = 720;
+/** The service keeps at most this many characters of one chat line. */
+export const CHAT_LINE_MAX = 500;
 
 /**
  * Moves the list to its end over 200 ms, easing out; does nothing when the
@@ -59,22 +63,27 @@ const MessageList = memo(function MessageList({
   useLayoutEffect(() => {
     _scrollToBottom(listRef.current);
   });
-  if (messages.length === 0) {
-    return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
-        <Typography variant="bodyLarge" sx={{ color: 'text.secondary', textAlign: 'center' }}>
-          {l10n.exchangeChatEmpty}
-        </Typography>
-      </Box>
-    );
-  }
+  // One log region, present before the first message, so every new message is announced as it arrives.
   return (
-    <Box ref={listRef} sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 2, pb: 1 }}>
-      <Box role="list" sx={{ maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}>
-        {messages.map((m) => (
-          <_MessageBubble key={m.id} message={m} />
-        ))}
-      </Box>
+    <Box
+      ref={listRef}
+      role="log"
+      aria-label={l10n.exchangeMessages}
+      sx={{ height: '100%', overflowY: 'auto', px: 2, pt: 2, pb: 1, boxSizing: 'border-box' }}
+    >
+      {messages.length === 0 ? (
+        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 1 }}>
+          <Typography variant="bodyLarge" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+            {l10n.exchangeChatEmpty}
+          </Typography>
+        </Box>
+      ) : (
+        <Box role="list" sx={{ maxWidth: COLUMN_MAX_WIDTH, mx: 'auto' }}>
+          {messages.map((m) => (
+            <_MessageBubble key={m.id} message={m} />
+          ))}
+        </Box>
+      )}
     </Box>
   );
 });
@@ -105,7 +114,11 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
         setText('');
         _scrollToBottom(listRef.current);
       },
-      onError: () => showMessage(l10n.genericError),
+      // The other reader may have left since the chat was opened: say that, not "something went wrong".
+      onError: (error) =>
+        showMessage(
+          error instanceof ApiException && error.code === READER_LEFT_CODE ? l10n.readerLeft : l10n.genericError,
+        ),
     });
   };
 
@@ -149,8 +162,10 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
           minRows={1}
           maxRows={3}
           value={text}
+          label={l10n.exchangeChatLabel}
           placeholder={l10n.exchangeChatHint}
-          onChange={(e) => setText(e.target.value)}
+          // Stops at the service's limit, pasted text too, so no typed line fails to send.
+          onChange={(e) => setText(e.target.value.slice(0, CHAT_LINE_MAX))}
           onKeyDown={(e) => {
             // The keyboard's action key sends; Shift+Enter still breaks the line.
             if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
@@ -158,7 +173,11 @@ export function ExchangeChatScreen({ exchangeId, otherName }: { exchangeId: stri
               _send();
             }
           }}
-          slotProps={{ htmlInput: { enterKeyHint: 'send', 'aria-label': l10n.exchangeChatHint } }}
+          slotProps={{
+            htmlInput: { enterKeyHint: 'send', maxLength: CHAT_LINE_MAX },
+            formHelperText: { sx: { textAlign: 'right', mr: 0 } },
+          }}
+          helperText={l10n.charCount(text.length, CHAT_LINE_MAX)}
         />
         <Tooltip title={l10n.exchangeChatSend}>
           <span>

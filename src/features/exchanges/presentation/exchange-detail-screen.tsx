@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router';
 import { AdaptivePage } from '@/core/layout/adaptive-page';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
+import { Announcement } from '@/core/widgets/announcement';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { BookCover } from '@/core/widgets/book-cover';
@@ -16,7 +17,9 @@ import {
   useGenerateQrMutation,
   useSetMeetingPointMutation,
 } from '../data/exchange-queries';
-import { hasMeetingPoint, isCompleted, type Exchange, type ExchangeBook } from '../domain/exchange';
+import { hasMeetingPoint, isBookShown, isCompleted, type Exchange, type ExchangeBook } from '../domain/exchange';
+import { CompletedNextSteps } from './widgets/completed-next-steps';
+import { DemoHandoverPanel } from './widgets/demo-handover-panel';
 import { _parseQrPayload } from '../domain/exchange-qr-code';
 import { useScanPage } from './use-scan-page';
 import { TextHolder, useHeldText } from './widgets/text-holder';
@@ -54,9 +57,13 @@ function CompletedView() {
       <Typography variant="titleLarge" component="p" sx={{ textAlign: 'center' }}>
         {l10n.exchangeCompleted}
       </Typography>
+      <CompletedNextSteps />
     </Stack>
   );
 }
+
+/** The service keeps at most this many characters of a meeting point. */
+export const MEETING_POINT_MAX = 200;
 
 function MeetingPointField({ holder }: { holder: TextHolder }) {
   const l10n = useL10n();
@@ -64,10 +71,17 @@ function MeetingPointField({ holder }: { holder: TextHolder }) {
   return (
     <TextField
       fullWidth
+      // Grows with the text, so a long place name is read in full.
+      multiline
       label={l10n.exchangeMeetingPoint}
       placeholder={l10n.exchangeMeetingPointHint}
       value={text}
-      onChange={(e) => (holder.text = e.target.value)}
+      onChange={(e) => (holder.text = e.target.value.replace(/\n/g, ' ').slice(0, MEETING_POINT_MAX))}
+      slotProps={{
+        htmlInput: { maxLength: MEETING_POINT_MAX },
+        formHelperText: { sx: { textAlign: 'right', mr: 0 } },
+      }}
+      helperText={l10n.charCount(text.length, MEETING_POINT_MAX)}
     />
   );
 }
@@ -87,6 +101,7 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
 
   const [holder] = useState(() => new TextHolder());
   const [qrPayload, setQrPayload] = useState<string | undefined>(undefined);
+  const [demoScan, setDemoScan] = useState(false);
   const busy = meeting.isPending || qr.isPending || confirm.isPending;
   const scanPage = useScanPage();
   const qrBox = useRef<HTMLDivElement | null>(null);
@@ -142,57 +157,70 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
           </Stack>
         </>
       );
+    const left = exchange.otherParty.hasLeft;
     return (
       <Stack spacing={2} sx={{ p: 2 }}>
         <Typography variant="titleMedium" component="h2">
-          {l10n.exchangeWith(exchange.otherParty.displayName)}
+          {left ? l10n.readerLeft : l10n.exchangeWith(exchange.otherParty.displayName)}
         </Typography>
-        <_BookRow label={l10n.exchangeYouReceive} book={exchange.theirBook} />
-        <_BookRow label={l10n.exchangeYouGive} book={exchange.myBook} />
-        <Button
-          variant="outlined"
-          startIcon={<ChatBubbleOutlineIcon />}
-          onClick={() => void navigate(AppPaths.exchangeChat(id, exchange.otherParty.displayName))}
-        >
-          {l10n.exchangeMessages}
-        </Button>
-        <Typography variant="titleSmall" component="h2">
-          {l10n.exchangeMeetingPoint}
-        </Typography>
-        <MeetingPointField holder={holder} />
-        <MeetingSafetyLine />
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={busy}
-          onClick={_saveMeeting}
-          sx={(t) => ({
-            bgcolor: t.palette.scheme.secondaryContainer,
-            color: t.palette.scheme.onSecondaryContainer,
-            '&:hover': { bgcolor: t.palette.scheme.secondaryContainer, filter: 'brightness(0.96)' },
-          })}
-        >
-          {l10n.exchangeSaveMeetingPoint}
-        </Button>
-        {hasMeetingPoint(exchange) && (
+        {isBookShown(exchange.theirBook) && <_BookRow label={l10n.exchangeYouReceive} book={exchange.theirBook} />}
+        {isBookShown(exchange.myBook) && <_BookRow label={l10n.exchangeYouGive} book={exchange.myBook} />}
+        {/* Nothing more can be arranged with a reader who left: the service refuses every action. */}
+        {!left && (
           <>
+            <Button
+              variant="outlined"
+              startIcon={<ChatBubbleOutlineIcon />}
+              onClick={() => void navigate(AppPaths.exchangeChat(id, exchange.otherParty.displayName))}
+            >
+              {l10n.exchangeMessages}
+            </Button>
             <Typography variant="titleSmall" component="h2">
-              {l10n.exchangeConfirmInPerson}
+              {l10n.exchangeMeetingPoint}
             </Typography>
-            <Stack direction="row" spacing={1.5}>
-              <Button variant="contained" sx={{ flex: 1 }} disabled={busy} onClick={_showQr}>
-                {l10n.exchangeShowQr}
-              </Button>
-              <Button variant="outlined" sx={{ flex: 1 }} disabled={busy} onClick={() => void _openScanner()}>
-                {l10n.exchangeScanQr}
-              </Button>
-            </Stack>
-            {qrPayload !== undefined && (
-              <Box ref={qrBox} sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 2 }}>
-                <Suspense fallback={<Box sx={{ width: 220, height: 220 }} />}>
-                  <ExchangeQrCode payload={qrPayload} label={l10n.exchangeQrCodeLabel} />
-                </Suspense>
-              </Box>
+            <MeetingPointField holder={holder} />
+            <MeetingSafetyLine />
+            <Button
+              variant="contained"
+              disableElevation
+              disabled={busy}
+              onClick={_saveMeeting}
+              sx={(t) => ({
+                bgcolor: t.palette.scheme.secondaryContainer,
+                color: t.palette.scheme.onSecondaryContainer,
+                '&:hover': { bgcolor: t.palette.scheme.secondaryContainer, filter: 'brightness(0.96)' },
+              })}
+            >
+              {l10n.exchangeSaveMeetingPoint}
+            </Button>
+            {hasMeetingPoint(exchange) && (
+              <>
+                <Typography variant="titleSmall" component="h2">
+                  {l10n.exchangeConfirmInPerson}
+                </Typography>
+                <Stack direction="row" spacing={1.5}>
+                  <Button variant="contained" sx={{ flex: 1 }} disabled={busy} onClick={_showQr}>
+                    {l10n.exchangeShowQr}
+                  </Button>
+                  <Button
+                    variant="outlined"
+                    sx={{ flex: 1 }}
+                    disabled={busy}
+                    onClick={() => (exchange.demoHandover ? setDemoScan(true) : void _openScanner())}
+                  >
+                    {l10n.exchangeScanQr}
+                  </Button>
+                </Stack>
+                <Announcement text={qrPayload !== undefined ? l10n.exchangeQrShown : null} />
+                {qrPayload !== undefined && (
+                  <Box ref={qrBox} sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 2 }}>
+                    <Suspense fallback={<Box sx={{ width: 220, height: 220 }} />}>
+                      <ExchangeQrCode payload={qrPayload} label={l10n.exchangeQrCodeLabel} />
+                    </Suspense>
+                  </Box>
+                )}
+                {exchange.demoHandover && demoScan && <DemoHandoverPanel exchangeId={id} />}
+              </>
             )}
           </>
         )}

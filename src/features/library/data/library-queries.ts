@@ -2,7 +2,7 @@ import { queryOptions, useMutation, useQuery, type QueryClient } from '@tanstack
 import { useServices } from '@/core/services/app-services';
 import { fromQuery, type AsyncState } from '@/core/state/async-state';
 import type { LibraryItem } from '../domain/library-item';
-import type { LibraryRepository } from './library-repository';
+import type { LibraryItemChanges, LibraryRepository } from './library-repository';
 
 /** Query keys of the reader's library, generic to specific; others invalidate through these. */
 export const libraryKeys = {
@@ -48,6 +48,22 @@ export function useRemoveLibraryItemMutation() {
     onSuccess: (_answer, id) =>
       queryClient.setQueryData<LibraryItem[]>(libraryKeys.list(), (held) =>
         (held ?? []).filter((item) => item.id !== id),
+      ),
+  });
+}
+
+/**
+ * Changes one listing (condition, intent, description, on or off the feed).
+ * The answer replaces the held copy; the nearby feed is not touched here: it
+ * is reloaded by its own pull.
+ */
+export function useUpdateLibraryItemMutation() {
+  const { libraryRepository, queryClient } = useServices();
+  return useMutation({
+    mutationFn: ({ id, changes }: { id: string; changes: LibraryItemChanges }) => libraryRepository.update(id, changes),
+    onSuccess: (updated) =>
+      queryClient.setQueryData<LibraryItem[]>(libraryKeys.list(), (held) =>
+        (held ?? []).map((item) => (item.id === updated.id ? updated : item)),
       ),
   });
 }

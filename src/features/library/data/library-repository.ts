@@ -11,6 +11,14 @@ export const LibraryPaths = {
   search: '/books/search',
 } as const;
 
+/** What an owner may change on a listing. `kept` takes the copy off the feed, `available` puts it back. */
+export interface LibraryItemChanges {
+  readonly condition?: string;
+  readonly intent?: string;
+  readonly description?: string | null;
+  readonly status?: 'available' | 'kept';
+}
+
 /**
  * The user's listed copies and the catalogue lookups. Failed calls throw
  * `ApiException` (from the client); a body of the wrong shape throws the
@@ -29,6 +37,12 @@ export class LibraryRepository {
     const request: Record<string, string> = { isbn, condition: condition.wireValue, intent: intent.wireValue };
     if (description !== '') request.description = description;
     const body = await this.api.post(LibraryPaths.library, { body: request });
+    return libraryItemSchema.parse(body);
+  }
+
+  /** Changes a listing; only the given keys are sent (a null description clears it). */
+  async update(id: string, changes: LibraryItemChanges): Promise<LibraryItem> {
+    const body = await this.api.patch(LibraryPaths.item(id), { body: { ...changes } });
     return libraryItemSchema.parse(body);
   }
 

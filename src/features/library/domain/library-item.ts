@@ -77,7 +77,16 @@ export const libraryListSchema = z.array(libraryItemSchema);
 export const LibraryStatus = {
   pending: 'pending',
   available: 'available',
+  /** Given away in a completed swap: history only. */
+  exchanged: 'exchanged',
+  /** Held but not offered (received in a swap, or taken off the feed). */
+  kept: 'kept',
 } as const;
+
+/** The owner may edit a copy that is on the feed or kept off it; not one promised or given away. */
+export function isEditableListing(status: string): boolean {
+  return status === LibraryStatus.available || status === LibraryStatus.kept;
+}
 
 /** The wire form, keys in the service's order and absent optionals as null. */
 export function libraryItemToJson(item: LibraryItem): Record<string, unknown> {

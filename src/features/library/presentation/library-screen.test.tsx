@@ -52,20 +52,20 @@ describe('LibraryScreen', () => {
     const card = (await screen.findByText('Title p')).closest('[data-library-item]') as HTMLElement;
     expect(within(card).getByText(line)).toBeInTheDocument();
     expect(within(card).queryByText('Pending') !== null).toBe(pending);
-    expect(within(card).queryByRole('button', { name: 'Remove book' }) !== null).toBe(!pending);
+    expect(within(card).queryByRole('button', { name: /^Remove / }) !== null).toBe(!pending);
   });
 
   it('cancelling or dismissing the dialog sends nothing', async () => {
     const user = userEvent.setup({ delay: null });
     const { requests } = renderLibrary(() => ({ json: [item('a')] }));
-    await user.click(await screen.findByRole('button', { name: 'Remove book' }));
+    await user.click(await screen.findByRole('button', { name: /^Remove / }));
     const dialog = screen.getByRole('dialog', { name: 'Remove book' });
     expect(
       within(dialog).getByText('Are you sure you want to remove this book from your library?'),
     ).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    await user.click(screen.getByRole('button', { name: 'Remove book' }));
+    await user.click(screen.getByRole('button', { name: /^Remove / }));
     await user.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(deletes(requests)).toHaveLength(0);
@@ -79,7 +79,7 @@ describe('LibraryScreen', () => {
       req.method === 'DELETE' ? answer.promise : { json: [item('a'), item('b')] },
     );
     const cardA = (await screen.findByText('Title a')).closest('[data-library-item]') as HTMLElement;
-    await user.click(within(cardA).getByRole('button', { name: 'Remove book' }));
+    await user.click(within(cardA).getByRole('button', { name: /^Remove / }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(deletes(requests).map((r) => r.path)).toEqual(['/library/a']));
     expect(screen.getByText('Title a')).toBeInTheDocument();
@@ -94,10 +94,10 @@ describe('LibraryScreen', () => {
     const { requests } = renderLibrary((req) =>
       req.method === 'DELETE' ? { status: 409, json: { message: 'in_use' } } : { json: [item('a')] },
     );
-    await user.click(await screen.findByRole('button', { name: 'Remove book' }));
+    await user.click(await screen.findByRole('button', { name: /^Remove / }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(deletes(requests)).toHaveLength(1));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Remove book' })).toBeEnabled());
+    await waitFor(() => expect(screen.getByRole('button', { name: /^Remove / })).toBeEnabled());
     expect(screen.getByText('Title a')).toBeInTheDocument();
   });
 
@@ -125,5 +125,59 @@ describe('LibraryScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Retry' })).toHaveAttribute('aria-busy', 'false'));
     expect(screen.getByRole('alert')).toBeInTheDocument();
+  });
+
+  it('shows a given copy as Exchanged and a kept one as Not listed, which List it puts back', async () => {
+    const user = userEvent.setup({ delay: null });
+    const { requests } = renderLibrary((req) =>
+      req.method === 'PATCH'
+        ? { json: item('k', { status: 'available' }) }
+        : {
+            json: [item('x', { status: 'exchanged' }), item('k', { status: 'kept', description: 'Spine a bit worn' })],
+          },
+    );
+    const given = (await screen.findByText('Title x')).closest('[data-library-item]') as HTMLElement;
+    expect(within(given).getByText('Exchanged')).toBeInTheDocument();
+    expect(within(given).queryByRole('button', { name: 'Edit listing' })).toBeNull();
+    const kept = screen.getByText('Title k').closest('[data-library-item]') as HTMLElement;
+    expect(within(kept).getByText('Spine a bit worn')).toBeInTheDocument();
+    expect(within(kept).getByText('Not listed')).toBeInTheDocument();
+    await user.click(within(kept).getByRole('button', { name: 'List it' }));
+    await waitFor(() => expect(within(kept).queryByText('Not listed')).toBeNull());
+    const patch = requests.find((r) => r.method === 'PATCH');
+    expect(patch?.path).toBe('/library/k');
+    expect(patch?.body).toEqual({ status: 'available' });
+  });
+
+  it('edits a listing, and a refused edit says why and keeps the copy as it was', async () => {
+    const user = userEvent.setup({ delay: null });
+    let refuse = true;
+    const { requests } = renderLibrary((req) => {
+      if (req.method !== 'PATCH') return { json: [item('a')] };
+      if (refuse) return { status: 409, json: { message: 'book_in_exchange' } };
+      return { json: item('a', { intent: 'donate', description: 'Signed' }) };
+    });
+    await user.click(await screen.findByRole('button', { name: 'Edit listing' }));
+    const sheet = within(screen.getByRole('dialog', { name: 'Title a' }));
+    await user.click(sheet.getByRole('button', { name: 'Donate' }));
+    const field = sheet.getByRole('textbox', { name: 'Description' });
+    await user.click(field);
+    await user.paste(`  Signed${' '.repeat(600)}`);
+    expect(sheet.getByText('500 / 500')).toBeInTheDocument();
+    await user.click(sheet.getByRole('button', { name: 'Save' }));
+    expect(
+      await screen.findByText('This copy is promised in an accepted swap and cannot be changed now'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('Author a · Swap')).toBeInTheDocument();
+
+    refuse = false;
+    await user.click(sheet.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Author a · Donate')).toBeInTheDocument();
+    expect(screen.getByText('Signed')).toBeInTheDocument();
+    expect(requests.filter((r) => r.method === 'PATCH').at(-1)?.body).toEqual({
+      condition: 'good',
+      intent: 'donate',
+      description: 'Signed',
+    });
   });
 });

@@ -8,6 +8,7 @@ import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
 import { AppPaths } from '@/core/router/app-paths';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { RefreshButton } from '@/core/widgets/refresh-button';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
@@ -62,7 +63,11 @@ export function LibraryScreen() {
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppTopBar title={t.myLibrary} bottom={<LibrarySectionTabs value={section} onChange={setSection} />} />
+      <AppTopBar
+        title={t.myLibrary}
+        actions={<RefreshButton onRefresh={reload} />}
+        bottom={<LibrarySectionTabs value={section} onChange={setSection} />}
+      />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <AdaptivePage maxWidth={PageWidths.library}>
           {wanted ? (

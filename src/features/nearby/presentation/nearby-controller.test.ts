@@ -174,6 +174,19 @@ describe('NearbyController', () => {
     expect(data(controller.getState()).items).toHaveLength(3);
   });
 
+  it('reloads on a changed location once built: "location missing" gives way to the books', async () => {
+    const { service, controller, pagesAsked } = setup();
+    controller.invalidate();
+    expect(pagesAsked()).toEqual([]);
+    service.on('GET', '/nearby/books', { status: 409, json: { message: 'location_not_set' } });
+    await controller.rebuild();
+    expect(data(controller.getState())).toEqual(LOCATION_MISSING_STATE);
+    feed(service, 2);
+    controller.invalidate();
+    await expect.poll(() => data(controller.getState()).items).toHaveLength(2);
+    expect(data(controller.getState()).locationMissing).toBe(false);
+  });
+
   it('drops a further page that arrives after the feed was rebuilt', async () => {
     const { service, controller } = setup();
     feed(service, 45);

@@ -59,6 +59,15 @@ export class NearbyController implements Readable<AsyncState<NearbyFeedState>> {
   }
 
   /**
+   * The reader's location or radius changed: a feed already built loads
+   * again (it may have said the location is missing); one never built waits
+   * for its first read.
+   */
+  invalidate(): void {
+    if (this.built) void this.rebuild();
+  }
+
+  /**
    * Loads the feed again from page 1 (pull-to-refresh, retry). What is shown
    * stays, flagged as refreshing, until the new first page or error arrives.
    */

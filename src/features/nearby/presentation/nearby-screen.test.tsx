@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { nearbyBookJson, nearbyPageJson } from '@/testing/nearby-factories';
 import { renderFeatureScreen } from '@/testing/render-feature-screen';
 import { ScriptedFetch } from '@/testing/scripted-wire';
+import { inboxJson, swapRequestJson } from '@/testing/swaps-factories';
 import { NearbyScreen } from './nearby-screen';
 
 function renderNearby(service: ScriptedFetch, token?: string) {
@@ -70,6 +71,35 @@ describe('NearbyScreen', () => {
     const form = within(await screen.findByRole('dialog'));
     expect(form.getByRole('heading', { name: 'Book 1' })).toBeInTheDocument();
     expect(form.getByRole('button', { name: 'Send request' })).toBeInTheDocument();
+  });
+
+  it('marks copies I have a pending request for as Requested, and opens that request', async () => {
+    const service = new ScriptedFetch();
+    service.on('GET', '/nearby/books', {
+      json: { items: [nearbyBookJson(1), nearbyBookJson(2)], page: 1, limit: 20, total: 2 },
+    });
+    service.on('GET', '/swap-requests', {
+      json: inboxJson(
+        [],
+        [
+          swapRequestJson('r 1', {
+            requestedBook: { userBookId: 'ub-1', title: 'Book 1', author: 'A', coverUrl: null },
+          }),
+          // Answered requests no longer count: the copy can be asked for again.
+          swapRequestJson('r2', {
+            status: 'rejected',
+            requestedBook: { userBookId: 'ub-2', title: 'Book 2', author: 'A', coverUrl: null },
+          }),
+        ],
+      ),
+    });
+    renderNearby(service, 'tok');
+    const first = await screen.findByRole('article', { name: 'Book 1' });
+    expect(await within(first).findByText('Requested')).toBeInTheDocument();
+    expect(within(screen.getByRole('article', { name: 'Book 2' })).queryByText('Requested')).toBeNull();
+    await userEvent.click(within(first).getByRole('button'));
+    expect(location()).toBe('/swaps?tab=outgoing&request=r%201');
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('asks for a location when none is stored, and goes to the profile', async () => {

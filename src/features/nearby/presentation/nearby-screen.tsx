@@ -9,6 +9,7 @@ import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
 import { useScrollContainer } from '@/core/layout/page-scroll-area';
 import { AppPaths } from '@/core/router/app-paths';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { RefreshButton } from '@/core/widgets/refresh-button';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
 import { useShowMessage } from '@/core/widgets/transient-message';
@@ -20,6 +21,11 @@ import { useRequestSwapSheet } from './widgets/lazy-request-swap-sheet';
 import { WantedNearbySection } from './widgets/wanted-nearby-section';
 import { useWantedNearbyQuery } from '@/features/wishlist/data/wishlist-queries';
 import { useServices } from '@/core/services/app-services';
+import { useIsSignedIn } from '@/core/session/session';
+import { pendingOutgoingByBook, type SwapRequest } from '@/features/swaps/domain/swap-request';
+import { useSwapsInboxData } from '@/features/swaps/data/swaps-queries';
+
+const NO_REQUESTS: ReadonlyMap<string, SwapRequest> = new Map();
 
 /** How close to the end of the list (in pixels) the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 400;
@@ -33,9 +39,17 @@ export function NearbyScreen() {
   const state = useNearbyFeed(controller);
   const showMessage = useShowMessage();
   const { showRequestSwapSheet, sheet } = useRequestSwapSheet(showMessage);
+  // Copies I already asked for open that request rather than a second form.
+  const inbox = useSwapsInboxData(useIsSignedIn());
+  const requested = inbox ? pendingOutgoingByBook(inbox) : NO_REQUESTS;
 
   const onTap = useCallback(
     (book: NearbyBook) => {
+      const mine = requested.get(book.userBookId);
+      if (mine && session.accessToken) {
+        void navigate(AppPaths.swapsRequest(mine.id));
+        return;
+      }
       if (session.accessToken) {
         void showRequestSwapSheet(book);
         return;
@@ -43,12 +57,12 @@ export function NearbyScreen() {
       void navigate(AppPaths.signInFrom(AppPaths.nearby));
       showMessage(t.nearbySignInToContact);
     },
-    [navigate, session, showMessage, showRequestSwapSheet, t],
+    [navigate, requested, session, showMessage, showRequestSwapSheet, t],
   );
 
   return (
     <>
-      <AppTopBar title={t.nearbyTitle} />
+      <AppTopBar title={t.nearbyTitle} actions={<RefreshButton onRefresh={() => controller.rebuild()} />} />
       <AdaptivePage maxWidth={PageWidths.nearby}>
         <AsyncStateView
           state={state}
@@ -77,7 +91,7 @@ export function NearbyScreen() {
                 </PullToRefresh>
               );
             }
-            return <_NearbyList feed={feed} controller={controller} onTap={onTap} />;
+            return <_NearbyList feed={feed} controller={controller} onTap={onTap} requested={requested} />;
           }}
         />
       </AdaptivePage>
@@ -97,10 +111,12 @@ function NearbyList({
   feed,
   controller,
   onTap,
+  requested = NO_REQUESTS,
 }: {
   feed: NearbyFeedState;
   controller: NearbyController;
   onTap: (book: NearbyBook) => void;
+  requested?: ReadonlyMap<string, SwapRequest>;
 }) {
   const t = useL10n();
   useLoadMoreTrigger(controller);
@@ -118,7 +134,12 @@ function NearbyList({
         {feed.items.map((book, i) => (
           // The same book may come on two pages, so the position is part of the key.
           <FeedItem key={`${i}:${book.userBookId}`}>
-            <NearbyBookTile book={book} onTap={onTap} wanted={wantedIds.has(book.userBookId)} />
+            <NearbyBookTile
+              book={book}
+              onTap={onTap}
+              wanted={wantedIds.has(book.userBookId)}
+              requested={requested.has(book.userBookId)}
+            />
           </FeedItem>
         ))}
         {feed.hasMore ? (

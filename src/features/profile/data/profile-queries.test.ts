@@ -107,6 +107,21 @@ describe('profile queries', () => {
       expect(state()?.hasLocation).toBe(true);
     });
 
+    it('has the nearby feed reload once the location is saved, not when the permission is refused', async () => {
+      let invalidated = 0;
+      const nearbyFeed = { invalidate: () => (invalidated += 1) } as unknown as AppServices['nearbyFeed'];
+      services = testServices({ apiClient: service.client(), locationService: new LocationService(geo), nearbyFeed });
+      const { result } = renderHookWithServices(useProfileWrites, services);
+      service.on('PUT', '/profiles/me/location', { status: 200, json: profileJson({ hasLocation: true }) });
+
+      await act(() => result.current.location.mutateAsync());
+      expect(invalidated).toBe(1);
+      geo.permission = 'denied';
+      geo.answer = 'deniedForever';
+      expect(await act(() => result.current.location.mutateAsync())).toBe('denied');
+      expect(invalidated).toBe(1);
+    });
+
     it('returns "error" and keeps the state when the service refuses it', async () => {
       service.on('PUT', '/profiles/me/location', { status: 503, json: { message: 'unavailable' } });
 

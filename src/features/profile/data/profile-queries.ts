@@ -37,10 +37,15 @@ export function useSaveProfileMutation() {
 }
 
 export function useSetRadiusMutation() {
-  const { profileRepository, queryClient } = useServices();
+  const services = useServices();
+  const { profileRepository, queryClient } = services;
   return useMutation({
     mutationFn: (searchRadiusM: number) => profileRepository.updateRadius(searchRadiusM),
-    onSuccess: (profile) => takeProfile(queryClient, profile),
+    onSuccess: (profile) => {
+      takeProfile(queryClient, profile);
+      // The books around change with the radius.
+      services.nearbyFeed.invalidate();
+    },
   });
 }
 
@@ -50,13 +55,18 @@ export function useSetRadiusMutation() {
  * sent); a failed fix or save fails the mutation.
  */
 export function useCaptureLocationMutation() {
-  const { profileRepository, locationService, queryClient } = useServices();
+  const services = useServices();
+  const { profileRepository, locationService, queryClient } = services;
   return useMutation({
     mutationFn: async (): Promise<'saved' | 'denied'> => {
       const position = await locationService.getCurrentPosition();
       if (position instanceof LocationDenied) return 'denied';
       takeProfile(queryClient, await profileRepository.updateLocation(position.latitude, position.longitude));
       return 'saved';
+    },
+    onSuccess: (result) => {
+      // The feed may be showing "We need your location"; it reloads with the new one.
+      if (result === 'saved') services.nearbyFeed.invalidate();
     },
   });
 }

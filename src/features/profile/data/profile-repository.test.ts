@@ -11,11 +11,11 @@ describe('ProfileRepository', () => {
       .on('DELETE', '/profiles/me/fcm-token', { status: 204 });
     const repo = new ProfileRepository(service.client());
 
-    await repo.registerFcmToken('fcm:abc/1');
+    await repo.registerFcmToken('fcm:abc/1', 'es');
     await repo.unregisterFcmToken('fcm:abc/1');
 
     expect(service.requests.map((r) => [r.method, r.path, r.body, r.headers.get('Authorization')])).toEqual([
-      ['PUT', '/profiles/me/fcm-token', { token: 'fcm:abc/1', platform: 'android' }, 'Bearer test-token'],
+      ['PUT', '/profiles/me/fcm-token', { token: 'fcm:abc/1', platform: 'android', language: 'es' }, 'Bearer test-token'],
       ['DELETE', '/profiles/me/fcm-token', { token: 'fcm:abc/1' }, 'Bearer test-token'],
     ]);
   });

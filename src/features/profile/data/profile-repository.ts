@@ -30,8 +30,8 @@ export class ProfileRepository {
     await this.client.delete('/profiles/me');
   }
 
-  async registerFcmToken(token: string): Promise<void> {
-    await this.client.put('/profiles/me/fcm-token', { body: { token, platform: PUSH_PLATFORM } });
+  async registerFcmToken(token: string, language: 'en' | 'es'): Promise<void> {
+    await this.client.put('/profiles/me/fcm-token', { body: { token, platform: PUSH_PLATFORM, language } });
   }
 
   /** The token travels in the DELETE's body, never in the path or query, so it stays out of access logs. */

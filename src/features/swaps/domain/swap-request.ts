@@ -14,6 +14,11 @@ const optionalText = z.pipe(
 export const SwapParticipantSchema = z.object({
   id: z.string(),
   displayName: z.string(),
+  // A reader who deleted their account: the name is then empty.
+  hasLeft: z.pipe(
+    z.nullish(z.boolean()),
+    z.transform((v) => v ?? false),
+  ),
   // The reader's swaps and ratings; an older service sends none.
   summary: z.pipe(
     z.nullish(readerSummarySchema),
@@ -34,6 +39,8 @@ export const SwapRequestSchema = z.object({
   status: z.string(),
   message: optionalText,
   createdAt: z.string(),
+  // The handover's time once the swap is completed.
+  completedAt: optionalText,
   exchangeId: optionalText,
   requester: SwapParticipantSchema,
   owner: SwapParticipantSchema,
@@ -55,6 +62,28 @@ export type SwapRequest = Readonly<z.output<typeof SwapRequestSchema>>;
 export type SwapRequestsInbox = Readonly<z.output<typeof SwapRequestsInboxSchema>>;
 
 export type SwapAction = 'accept' | 'decline' | 'cancel';
+
+/** Statuses on the wire; `rejected` is what the reader sees as "declined". */
+export const SwapStatus = {
+  pending: 'pending',
+  accepted: 'accepted',
+  completed: 'completed',
+  rejected: 'rejected',
+  cancelled: 'cancelled',
+  expired: 'expired',
+} as const;
+
+/** Requests of mine still waiting for an answer, by the copy they ask for. */
+export function pendingOutgoingByBook(inbox: SwapRequestsInbox): ReadonlyMap<string, SwapRequest> {
+  const byBook = new Map<string, SwapRequest>();
+  for (const r of inbox.outgoing) if (r.status === SwapStatus.pending) byBook.set(r.requestedBook.userBookId, r);
+  return byBook;
+}
+
+/** How many received requests wait for my answer (the Swaps tab's badge). */
+export function pendingIncomingCount(inbox: SwapRequestsInbox): number {
+  return inbox.incoming.filter((r) => r.status === SwapStatus.pending && !r.requester.hasLeft).length;
+}
 
 export function readSwapRequest(json: unknown): SwapRequest {
   return SwapRequestSchema.parse(json);

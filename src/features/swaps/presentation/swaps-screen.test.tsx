@@ -37,11 +37,16 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
     expect(incoming.getByText('Pending')).toBeInTheDocument();
     expect(incoming.getByText('Rayuela — Julio Cortázar')).toBeInTheDocument();
     expect(incoming.getByText('Can we meet at the library?')).toBeInTheDocument();
+    expect(incoming.getByText('Requested')).toBeInTheDocument();
+    // Short on screen, but named for the book they answer: many cards have the same buttons.
     expect(actions(incoming)).toEqual(['Decline', 'Accept']);
+    expect(incoming.getByRole('button', { name: 'Decline request for Rayuela' })).toBeInTheDocument();
+    expect(incoming.getByRole('button', { name: 'Accept request for Rayuela' })).toBeInTheDocument();
 
     await openTab('Outgoing');
     const outgoing = within(within(shownPage()).getByRole('article', { name: 'Ana' }));
     expect(actions(outgoing)).toEqual(['Cancel request']);
+    expect(outgoing.getByRole('button', { name: 'Cancel request for Rayuela' })).toBeInTheDocument();
   });
 
   it('shows an unknown status as Pending without any action', async () => {
@@ -75,8 +80,8 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
   });
 
   it('labels every status it knows and shows the offered book', async () => {
-    const people = ['Bea', 'Carla', 'Dani', 'Eva'];
-    const statuses = ['accepted', 'rejected', 'cancelled', 'expired'];
+    const people = ['Bea', 'Carla', 'Dani', 'Eva', 'Fran'];
+    const statuses = ['accepted', 'rejected', 'cancelled', 'expired', 'completed'];
     renderInbox(
       statuses.map((status, i) =>
         swapRequestJson(`r${i}`, {
@@ -84,14 +89,19 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
           requester: { id: `u${i}`, displayName: people[i] },
           offeredBook: i === 0 ? { userBookId: 'b', title: 'Ficciones', author: 'Borges', coverUrl: null } : null,
           message: '',
+          completedAt: status === 'completed' ? '2026-12-03T18:30:00.000Z' : null,
         }),
       ),
     );
     await screen.findByRole('article', { name: 'Bea' });
-    const labels = people.map(
-      (p) => within(screen.getByRole('article', { name: p })).getAllByText(/ed$|pired/)[0]!.textContent,
-    );
-    expect(labels).toEqual(['Accepted', 'Declined', 'Cancelled', 'Expired']);
+    const chips = people.map((p) => within(screen.getByRole('article', { name: p })).getAllByText(/ed$|pired/)[0]!);
+    expect(chips.map((c) => c.textContent)).toEqual(['Accepted', 'Declined', 'Cancelled', 'Expired', 'Completed']);
+    // Each status its own colour family.
+    const tones = chips.map((c) => c.closest('[data-status]')?.getAttribute('data-status'));
+    expect(new Set(tones).size).toBe(statuses.length);
+    expect(
+      within(screen.getByRole('article', { name: 'Fran' })).getByText('Completed · Dec 3, 2026'),
+    ).toBeInTheDocument();
     expect(screen.getByText('Ficciones — Borges')).toBeInTheDocument();
   });
 
@@ -120,32 +130,47 @@ describe('SwapsScreen', { timeout: 20_000 }, () => {
     expect(within(shownPage()).getByText('You have no swap requests yet.')).toBeInTheDocument();
   });
 
-  it('accepts on a press and shows the reloaded status; a failed press changes nothing', async () => {
-    const { service } = renderInbox([
-      swapRequestJson('r1'),
-      swapRequestJson('r2', { requester: { id: 'c', displayName: 'Carla' } }),
-    ]);
+  it('accepts on a press and shows the reloaded status', async () => {
+    const { service } = renderInbox([swapRequestJson('r1')]);
     service.on('POST', '/swap-requests/r1/accept', () => {
       service.on('GET', '/swap-requests', {
-        json: inboxJson([
-          swapRequestJson('r1', { status: 'accepted', exchangeId: 'ex1' }),
-          swapRequestJson('r2', { requester: { id: 'c', displayName: 'Carla' } }),
-        ]),
+        json: inboxJson([swapRequestJson('r1', { status: 'accepted', exchangeId: 'ex1' })]),
       });
       return { json: swapRequestJson('r1', { status: 'accepted' }) };
     });
     service.on('GET', '/library', { json: [] });
-    service.on('POST', '/swap-requests/r2/decline', { status: 409, json: { message: 'not_pending' } });
     const bea = within(await screen.findByRole('article', { name: 'Bea' }));
-    await userEvent.click(bea.getByRole('button', { name: 'Accept' }));
+    await userEvent.click(bea.getByRole('button', { name: /^Accept/ }));
     expect(await bea.findByRole('button', { name: 'Continue exchange' })).toBeInTheDocument();
-    expect(bea.queryByRole('button', { name: 'Accept' })).toBeNull();
+    expect(bea.queryByRole('button', { name: /^Accept/ })).toBeNull();
+  });
 
-    const carla = within(screen.getByRole('article', { name: 'Carla' }));
-    await userEvent.click(carla.getByRole('button', { name: 'Decline' }));
-    await waitFor(() => expect(service.sent('POST', '/swap-requests/r2/decline')).toHaveLength(1));
-    expect(carla.getByRole('button', { name: 'Decline' })).toBeInTheDocument();
-    expect(service.sent('GET', '/swap-requests')).toHaveLength(2);
+  it('sends a decline only once Undo was not pressed; a failed one says so and keeps the card', async () => {
+    const { service } = renderInbox([swapRequestJson('r2', { requester: { id: 'c', displayName: 'Carla' } })]);
+    service.on('POST', '/swap-requests/r2/decline', { status: 409, json: { message: 'not_pending' } });
+    const carla = within(await screen.findByRole('article', { name: 'Carla' }));
+
+    await userEvent.click(carla.getByRole('button', { name: /^Decline/ }));
+    expect(carla.getByRole('button', { name: /^Decline/ })).toBeDisabled();
+    expect(await screen.findByText('Request declined')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(carla.getByRole('button', { name: /^Decline/ })).toBeEnabled();
+
+    await userEvent.click(carla.getByRole('button', { name: /^Decline/ }));
+    expect(service.sent('POST', '/swap-requests/r2/decline')).toHaveLength(0);
+    expect(
+      await screen.findByText('The request could not be changed. Try again.', {}, { timeout: 8000 }),
+    ).toBeInTheDocument();
+    expect(service.sent('POST', '/swap-requests/r2/decline')).toHaveLength(1);
+    expect(carla.getByRole('button', { name: /^Decline/ })).toBeEnabled();
+    expect(carla.getByText('Pending')).toBeInTheDocument();
+    expect(service.sent('GET', '/swap-requests')).toHaveLength(1);
+  });
+
+  it('names a reader who left and offers nothing to do with them', async () => {
+    renderInbox([swapRequestJson('r1', { requester: { id: 'u-x', displayName: '', hasLeft: true } })]);
+    const card = within(await screen.findByRole('article', { name: 'This reader has left Pagora' }));
+    expect(card.queryAllByRole('button')).toEqual([]);
   });
 
   it('shows the error view for a failed load and loads again on Retry', async () => {

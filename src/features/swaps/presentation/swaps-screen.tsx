@@ -1,16 +1,20 @@
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { Box, Stack, Tab, Tabs } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useSearchParams } from 'react-router';
+import { AppPaths } from '@/core/router/app-paths';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { RefreshButton } from '@/core/widgets/refresh-button';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
 import type { SwapRequest } from '../domain/swap-request';
 import { SwapRequestCard } from './widgets/swap-request-card';
 import { listenToTouches } from '@/core/widgets/touch-listeners';
-import { useSwapsInboxQuery } from '../data/swaps-queries';
+import { useServices } from '@/core/services/app-services';
+import { invalidateSwapsInbox, useSwapsInboxQuery } from '../data/swaps-queries';
 
 const TAB_IDS = ['swaps-tab-incoming', 'swaps-tab-outgoing'] as const;
 const PAGE_IDS = ['swaps-page-incoming', 'swaps-page-outgoing'] as const;
@@ -18,14 +22,35 @@ const PAGE_IDS = ['swaps-page-incoming', 'swaps-page-outgoing'] as const;
 /** The swaps tab: requests received and requests sent, in two swipeable pages. */
 export function SwapsScreen() {
   const t = useL10n();
-  const { state, refresh } = useSwapsInboxQuery();
+  // Kept mounted behind other tabs; it polls only while it is the page shown.
+  const shown = useLocation().pathname === AppPaths.swaps;
+  const { state, refresh } = useSwapsInboxQuery({ poll: shown });
+  // Coming back to the tab shows the inbox as it is now, not as it was last seen.
+  const { queryClient } = useServices();
+  useEffect(() => {
+    if (shown) void invalidateSwapsInbox(queryClient);
+  }, [shown, queryClient]);
   // Starts on "Incoming" each time the screen is created; kept while it exists.
   const [tab, setTab] = useState(0);
+  // A link to one of my sent requests (from a nearby tile) opens "Outgoing" and brings it into view.
+  const [params] = useSearchParams();
+  const wantedTab = params.get('tab');
+  const wantedRequest = params.get('request');
+  useEffect(() => {
+    if (wantedTab === 'outgoing') setTab(1);
+    else if (wantedTab === 'incoming') setTab(0);
+  }, [wantedTab, wantedRequest]);
+  useEffect(() => {
+    if (!wantedRequest || state.status !== 'data') return;
+    const card = document.querySelector(`#${PAGE_IDS[1]} [data-request="${CSS.escape(wantedRequest)}"]`);
+    card?.scrollIntoView?.({ block: 'center' });
+  }, [wantedRequest, state.status]);
 
   return (
     <>
       <AppTopBar
         title={t.swapsTitle}
+        actions={<RefreshButton onRefresh={refresh} />}
         bottom={
           <Tabs
             value={tab}
@@ -55,7 +80,7 @@ export function SwapsScreen() {
   );
 }
 
-/** One tab's requests as cards, or the shared empty view (which has no pull gesture). */
+/** One tab's requests as cards, or the empty view; both can be pulled to reload. */
 function RequestList({
   requests,
   isIncoming,
@@ -66,7 +91,13 @@ function RequestList({
   onRefresh: () => Promise<unknown>;
 }) {
   const t = useL10n();
-  if (requests.length === 0) return <EmptyState icon={<SwapHoriz />} message={t.swapsEmpty} />;
+  if (requests.length === 0) {
+    return (
+      <PullToRefresh onRefresh={onRefresh}>
+        <EmptyState icon={<SwapHoriz />} message={t.swapsEmpty} />
+      </PullToRefresh>
+    );
+  }
   return (
     <PullToRefresh onRefresh={onRefresh}>
       <Stack component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pt: 1, pb: 4 }}>

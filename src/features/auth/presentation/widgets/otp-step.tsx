@@ -39,6 +39,8 @@ export function OtpStep({ showMessage }: { showMessage: (text: string) => void }
   const { testPin } = useServices().buildSettings;
   const { controller, flow } = useAuthFlow();
   const [code, setCode] = useState('');
+  // A code that is too short or wrong is said under the field, which it marks invalid, until it is edited.
+  const [fieldError, setFieldError] = useState<string | null>(null);
   const running = useRef(false);
   const shown = useStillShown();
   const input = useRef<HTMLInputElement>(null);
@@ -68,12 +70,16 @@ export function OtpStep({ showMessage }: { showMessage: (text: string) => void }
     void guarded(async () => {
       const digits = code.replace(/\D/g, '');
       if (digits.length < CODE_LENGTH) {
-        showMessage(t.signInCodeTooShort);
+        setFieldError(t.signInCodeTooShort);
+        input.current?.focus();
         return;
       }
       const ok = await controller.verifyOtp(digits);
       // On success the route guard takes the user on; the digits stay on failure.
-      if (!ok && shown.current) showMessage(_messageFor(controller._current.errorCode, t));
+      if (ok || !shown.current) return;
+      const errorCode = controller._current.errorCode;
+      if (errorCode === 'invalid_code') setFieldError(t.signInWrongCode);
+      else showMessage(_messageFor(errorCode, t));
     });
   };
 
@@ -109,8 +115,13 @@ export function OtpStep({ showMessage }: { showMessage: (text: string) => void }
         inputRef={input}
         name="code"
         value={code}
-        onChange={(e) => setCode((prev) => acceptCodeInput(prev, e.target.value))}
+        onChange={(e) => {
+          setCode((prev) => acceptCodeInput(prev, e.target.value));
+          setFieldError(null);
+        }}
         disabled={busy}
+        error={fieldError !== null}
+        helperText={fieldError ?? undefined}
         sx={{ mt: 2 }}
         slotProps={{
           htmlInput: {
@@ -119,6 +130,8 @@ export function OtpStep({ showMessage }: { showMessage: (text: string) => void }
             'aria-labelledby': titleId,
             style: { letterSpacing: '0.3em', fontSize: '1.25rem' },
           },
+          // Said as it appears, as well as whenever the field is focused again.
+          formHelperText: { role: 'alert' },
         }}
       />
       <StepSubmitButton label={t.signInVerify} busy={busy} spinner={{ size: 20 }} />

@@ -1,4 +1,5 @@
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
 import {
   Button,
   Card,
@@ -16,7 +17,9 @@ import { useId, useRef, useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { BookCover } from '@/core/widgets/book-cover';
 import { intentTextLabel } from '@/features/library/domain/book-vocabulary';
-import { LibraryStatus, type LibraryItem } from '@/features/library/domain/library-item';
+import { isEditableListing, LibraryStatus, type LibraryItem } from '@/features/library/domain/library-item';
+import { ListingEditSheet } from './listing-edit-sheet';
+import { ListingStatusLine } from './listing-status-line';
 import { useRemoveLibraryItemMutation } from '@/features/library/data/library-queries';
 
 /** The chip's own pale green, opaque so it reads the same on light and dark cards. */
@@ -50,11 +53,21 @@ const Byline = styled('p')(({ theme }) => ({
   overflowWrap: 'anywhere',
 }));
 
+const Description = styled('p')(({ theme }) => ({
+  ...theme.typography.body2,
+  margin: 0,
+  marginTop: theme.spacing(0.5),
+  width: '100%',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+}));
+
 /** One listed copy: cover, title, author and intent, and either "Pending" or a remove button. */
 export function LibraryItemTile({ item }: { item: LibraryItem }) {
   const t = useL10n();
   const remove = useRemoveLibraryItemMutation();
   const [asking, setAsking] = useState(false);
+  const [editing, setEditing] = useState(false);
   // The dialog exists only from the first question until it has faded out:
   // twenty closed dialogs would still cost the list's first frame their hooks.
   const [dialogShown, setDialogShown] = useState(false);
@@ -97,6 +110,10 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
             {t.libraryAuthorIntentSeparator}
             {intentTextLabel(item.intent, t)}
           </Byline>
+          {item.description ? <Description>{item.description}</Description> : null}
+          {item.status === LibraryStatus.exchanged || item.status === LibraryStatus.kept ? (
+            <ListingStatusLine item={item} />
+          ) : null}
           {pending ? (
             <Chip
               label={t.libraryPending}
@@ -105,16 +122,28 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
             />
           ) : null}
         </Details>
+        {isEditableListing(item.status) ? (
+          <Tooltip title={t.libraryEditListing}>
+            <IconButton aria-label={t.libraryEditListing} onClick={() => setEditing(true)}>
+              <EditOutlined />
+            </IconButton>
+          </Tooltip>
+        ) : null}
         {pending ? null : (
           <Tooltip title={t.libraryRemoveBook}>
             <span>
-              <IconButton aria-label={t.libraryRemoveBook} onClick={() => void _confirmRemove()} disabled={removing}>
+              <IconButton
+                aria-label={t.libraryRemoveBookNamed(item.book.title)}
+                onClick={() => void _confirmRemove()}
+                disabled={removing}
+              >
                 <DeleteOutlined />
               </IconButton>
             </span>
           </Tooltip>
         )}
       </Row>
+      {editing ? <ListingEditSheet item={item} open={editing} onClose={() => setEditing(false)} /> : null}
       {dialogShown ? (
         <Dialog
           open={asking}

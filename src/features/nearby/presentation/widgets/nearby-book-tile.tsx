@@ -5,6 +5,7 @@ import { BrandColors } from '@/core/theme/app-theme';
 import { BookCover } from '@/core/widgets/book-cover';
 import type { NearbyBook } from '../../domain/nearby-book';
 import { _formatDistance, _intentLabel } from './nearby-format';
+import { RequestedChip } from './requested-chip';
 import { WantedMarker } from './wanted-marker';
 
 // The tile's parts are styled once, here, rather than through `sx` and
@@ -43,7 +44,8 @@ const Details = styled('div')({
 });
 
 // Titles wrap in full: a cut title can hide which book (or edition) it is.
-const Title = styled('h2')(({ theme }) => ({
+// No heading inside the card's button (it would only be read as part of its name); the article carries the title.
+const Title = styled('p')(({ theme }) => ({
   ...theme.typography.titleMedium,
   margin: 0,
   fontWeight: 600,
@@ -78,11 +80,14 @@ export function NearbyBookTile({
   book,
   onTap,
   wanted = false,
+  requested = false,
 }: {
   book: NearbyBook;
   onTap: (book: NearbyBook) => void;
   /** The reader wants this book: the tile carries a marker. */
   wanted?: boolean;
+  /** I have a request for this copy waiting for an answer. */
+  requested?: boolean;
 }) {
   const t = useL10n();
   return (
@@ -97,6 +102,7 @@ export function NearbyBookTile({
             <_Chip label={_formatDistance(book.distanceM)} highlighted />
             <_Chip label={_intentLabel(book.intent, t)} highlighted={false} />
             {wanted ? <WantedMarker label={t.wantedMarker} /> : null}
+            {requested ? <RequestedChip /> : null}
           </Chips>
         </Details>
       </TileArea>

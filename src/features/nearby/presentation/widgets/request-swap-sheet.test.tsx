@@ -136,6 +136,16 @@ describe('the request form', { timeout: 20_000 }, () => {
     expect(service.sent('POST', '/swap-requests')).toHaveLength(2);
   });
 
+  it('says a second request for the same copy was already made, and reloads the inbox', async () => {
+    const { service, form, services } = await openForm('sell');
+    const inbox = swapsInboxQueryOptions(services.swapsRepository);
+    await services.queryClient.fetchQuery(inbox);
+    service.on('POST', '/swap-requests', { status: 409, json: { message: 'already_requested' } });
+    await userEvent.click(form.getByRole('button', { name: 'Request this book' }));
+    expect(await screen.findByText('You have already requested this book')).toBeInTheDocument();
+    expect(services.queryClient.getQueryState(inbox.queryKey)?.isInvalidated).toBe(true);
+  });
+
   it('closed by hand while sending, still marks the inbox for a reload but says nothing', async () => {
     const { service, form, services } = await openForm('sell');
     const inbox = swapsInboxQueryOptions(services.swapsRepository);

@@ -1,11 +1,11 @@
 import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
+import { ApiException } from '@/core/network/api-exception';
 import { BookCover } from '@/core/widgets/book-cover';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import type { LibraryItem } from '@/features/library/domain/library-item';
 
-import { ApiException } from '@/core/network/api-exception';
 import type { NearbyBook } from '../../domain/nearby-book';
 import { OwnerTrustRow } from './owner-trust-row';
 import { useLibraryQuery } from '@/features/library/data/library-queries';
@@ -78,10 +78,15 @@ function RequestSwapForm({ book, active, onSent, showMessage, headingId }: Reque
       { userBookId: book.userBookId, offeredBookId, message: messageText.trim() },
       {
         onSuccess: () => onScreen.current && onSent(),
-        // A block between the two readers refuses the request: said as such, not as a failure to retry.
-        onError: (e) =>
-          onScreen.current &&
-          showMessage(e instanceof ApiException && e.code === 'blocked' ? t.requestBlocked : t.genericError),
+        onError: (error) => {
+          if (!onScreen.current) return;
+          const code = error instanceof ApiException ? error.code : undefined;
+          // Asked before (on another device, or in a feed not yet reloaded), or refused by a
+          // block between the two readers: each said as such, not as a failure to retry.
+          if (code === 'already_requested') showMessage(t.requestAlreadyRequested);
+          else if (code === 'blocked') showMessage(t.requestBlocked);
+          else showMessage(t.genericError);
+        },
       },
     );
   };

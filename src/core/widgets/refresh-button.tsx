@@ -1,0 +1,29 @@
+import Refresh from '@mui/icons-material/Refresh';
+import { IconButton, Tooltip } from '@mui/material';
+import { useState } from 'react';
+import { useL10n } from '@/core/l10n/localizations';
+
+/**
+ * The top bar's reload for a list that can be pulled: the same reload for
+ * keyboard, switch and mouse users, who cannot pull. It stays usable while a
+ * reload runs elsewhere but does not start a second one of its own.
+ */
+export function RefreshButton({ onRefresh }: { onRefresh: () => Promise<unknown> | void }) {
+  const l10n = useL10n();
+  const [busy, setBusy] = useState(false);
+  const run = () => {
+    if (busy) return;
+    setBusy(true);
+    void Promise.resolve()
+      .then(onRefresh)
+      .catch(() => undefined)
+      .finally(() => setBusy(false));
+  };
+  return (
+    <Tooltip title={l10n.refresh}>
+      <IconButton color="inherit" edge="end" aria-label={l10n.refresh} aria-busy={busy || undefined} onClick={run}>
+        <Refresh />
+      </IconButton>
+    </Tooltip>
+  );
+}
