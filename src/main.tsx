@@ -4,9 +4,13 @@ import { dropReaderDataOnSignOut } from './app/app-services';
 import { createAppServices } from './app/create-app-services';
 import { registerAppWorker } from './app/app-worker';
 import { exposeE2EHooks } from './app/e2e-hooks';
+import { afterNextPaint, prefetchLikelyNext, prefetchRoute, whenIdle } from './app/route-prefetch';
 import { chooseLanguage, deviceLanguages, loadAppLocalizations } from './core/l10n/localizations';
 import { PagoraApp } from './app/pagora-app';
 import { installNativeBackButton } from './platform/back-button/native';
+
+/** The device's copy is a head start, never a wait: past this the first screen loads without it. */
+const RESTORE_WAIT_MS = 400;
 
 async function main(): Promise<void> {
   // 1. The platform link: in the Android app the back button walks the
@@ -16,11 +20,22 @@ async function main(): Promise<void> {
   const services = createAppServices();
   // 3–4. Restore the stored token before anything is drawn, so the first frame
   // (guard, sign-in prompts) already knows whether someone is signed in.
-  // The device language's texts only (the other table loads if the device switches), in parallel.
+  // The device language's texts only (the other table loads if the device switches), in parallel,
+  // and the database of kept lists opens meanwhile.
+  const { readerCache } = services;
+  readerCache.warmUp();
   await Promise.all([services.authRepository._ready, loadAppLocalizations(chooseLanguage(deviceLanguages()))]);
   dropReaderDataOnSignOut(services);
+  // 5. The signed-in reader's lists from their last run, so the first frame shows them.
+  await Promise.race([
+    readerCache.restore().catch(() => undefined),
+    new Promise((resolve) => setTimeout(resolve, RESTORE_WAIT_MS)),
+  ]);
+  readerCache.keep();
   if (import.meta.env.VITE_PAGORA_E2E === '1') exposeE2EHooks(services);
-  // 5. Start the UI.
+  // 6. The first screen's request, in parallel with the first render.
+  const firstScreen = prefetchRoute(services, window.location.pathname).catch(() => undefined);
+  // 7. Start the UI.
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root element');
   createRoot(rootElement).render(
@@ -28,14 +43,12 @@ async function main(): Promise<void> {
       <PagoraApp services={services} />
     </StrictMode>,
   );
-  // 6. The caching worker (offline shell, cover images) once the page has loaded and the
-  // main thread is idle: its install downloads the whole shell and must not compete with the first screen.
-  const whenIdle = () =>
-    'requestIdleCallback' in window
-      ? requestIdleCallback(registerAppWorker, { timeout: 3000 })
-      : setTimeout(registerAppWorker, 1000);
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  // 8. Once the first screen's data is drawn and the main thread is idle: the likely next
+  // tab and the code of what a tap opens (before the reader's first tap, never competing with
+  // the first screen). Then the caching worker (offline shell, cover images), whose install
+  // downloads the whole shell.
+  void firstScreen.then(() => afterNextPaint(() => whenIdle(() => prefetchLikelyNext(services), 500)));
+  whenIdle(registerAppWorker);
 }
 
 void main();

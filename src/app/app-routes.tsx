@@ -4,6 +4,7 @@ import { LazyProfileScreen } from '@/features/profile/presentation/lazy-profile-
 import { LegalDocument } from '@/features/legal/domain/legal-document';
 import { LazyScanScreen } from '@/features/add-book/presentation/lazy-add-book-screens';
 import { NearbyScreen } from '@/features/nearby/presentation/nearby-screen';
+import { LibraryScreen } from './route-prefetch';
 
 // Pages the first screen never needs are loaded when first opened.
 const LegalDocumentScreen = lazyScreen(
@@ -11,7 +12,6 @@ const LegalDocumentScreen = lazyScreen(
   'LegalDocumentScreen',
 );
 const SignInScreen = lazyScreen(() => import('@/features/auth/presentation/sign-in-screen'), 'SignInScreen');
-const LibraryScreen = lazyScreen(() => import('@/features/library/presentation/library-screen'), 'LibraryScreen');
 const ConfirmBookScreen = lazyScreen(
   () => import('@/features/add-book/presentation/confirm-book-screen'),
   'ConfirmBookScreen',

@@ -19,6 +19,8 @@ import { ProfileRepository } from '@/features/profile/data/profile-repository';
 import { invalidateProfile } from '@/features/profile/data/profile-queries';
 import { ProfileAccountActions } from '@/features/profile/presentation/profile-account-actions';
 import { SwapsRepository } from '@/features/swaps/data/swaps-repository';
+import { DeviceStore } from '@/core/state/device-store';
+import { ReaderCache } from './reader-cache';
 import { TrustRepository } from '@/features/trust/data/trust-repository';
 import { WishlistRepository } from '@/features/wishlist/data/wishlist-repository';
 
@@ -100,6 +102,7 @@ export function buildAppServices(
       wishlistRepository: () => new WishlistRepository(s.apiClient),
       trustRepository: () => new TrustRepository(s.apiClient),
       authFlow: () => new AuthController(s.authRepository),
+      readerCache: () => new ReaderCache(s, new DeviceStore('pagora-reader')),
       // A published copy reloads the library and the profile's counter.
       addBookFlow: () =>
         new AddBookController(s.libraryRepository, async () => {
@@ -120,7 +123,8 @@ export function buildAppServices(
  */
 export function dropReaderDataOnSignOut(services: AppServices): () => void {
   return services.session.onAuthStateChange((signedIn) => {
-    if (!signedIn) resetReaderState(services);
+    if (signedIn) void services.readerCache.signedIn();
+    else resetReaderState(services);
   });
 }
 
@@ -132,6 +136,8 @@ export function resetReaderState(services: AppServices): void {
   services.addSeveral.reset();
   services.nearbyFeed.reset();
   services.messages.dismissAll();
+  // The lists kept on the device for the next start go too.
+  void services.readerCache.drop();
   // After this turn, once the sign-in prompts have replaced the signed-in
   // screens: cached answers and writes go (in-flight ones are cancelled).
   // Screens still shown fetch again, now as nobody.

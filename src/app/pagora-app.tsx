@@ -10,12 +10,23 @@ import { RefreshFailureReporter } from '@/core/widgets/refresh-failure-reporter'
 import { TransientMessageHost } from '@/core/widgets/transient-message';
 import { appRoutes } from './app-routes';
 import { NotificationRouting } from './notification-routing';
+import { prefetchRoute } from './route-prefetch';
 import { SwapsAttention } from './swaps-attention';
 
 /** The one router of the app, made by the root and kept for the run. */
 function AppRouterView() {
-  const { session } = useServices();
-  const [appRouter] = useState(() => new AppRouter(appRoutes, session));
+  const services = useServices();
+  const [appRouter] = useState(() => {
+    const made = new AppRouter(appRoutes, services.session);
+    // Each page's data and code start as soon as its location is known, not once its code has run.
+    let shown = made.router.state.location.key;
+    made.router.subscribe(({ location }) => {
+      if (location.key === shown) return;
+      shown = location.key;
+      prefetchRoute(services, location.pathname).catch(() => undefined);
+    });
+    return made;
+  });
   const [navigate] = useState(() => (path: string) => void appRouter.router.navigate(path));
   return (
     <SwapsAttention>

@@ -209,9 +209,18 @@ export class AppRouter implements RouterActions {
         }
       : () => window.location.pathname + window.location.search;
     const objects = buildRouteObjects(pages, session, this, historyLocation);
+    // The guard is synchronous: when it lets the first location through, the
+    // router starts with the guard's answer in hand instead of drawing an
+    // empty frame and running it after the first render.
+    const first = options.initialEntries?.at(-1) ?? window.location.pathname + window.location.search;
+    const firstUrl = new URL(first, 'http://app.invalid');
+    const firstAllowed =
+      firstUrl.pathname !== '/' &&
+      guardRedirect({ pathname: firstUrl.pathname, search: firstUrl.search }, session.isSignedIn) === null;
+    const hydrationData = firstAllowed ? { loaderData: { root: null } } : undefined;
     this.router = options.initialEntries
-      ? createMemoryRouter(objects, { initialEntries: options.initialEntries })
-      : createBrowserRouter(objects);
+      ? createMemoryRouter(objects, { initialEntries: options.initialEntries, hydrationData })
+      : createBrowserRouter(objects, { hydrationData });
     this._trail = new HistoryTrail(this.router.state.location);
     let shown = this.router.state.location.key;
     this._stopTrail = this.router.subscribe((state) => {

@@ -1,5 +1,47 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { CenteredProgress } from '@/core/widgets/async-state-view';
+
+/** A component whose code arrives on first use; `preload` fetches it ahead. */
+export type LazyComponent<C> = C & { preload(): Promise<void> };
+
+/**
+ * A component loaded on first use. Until its code has arrived it shows
+ * `fallback`; once it has (drawn before, or fetched by `preload`), a new
+ * instance is drawn at once, with no fallback frame and without the pause
+ * React puts between a fallback and the content that replaces it. Each
+ * instance keeps the way it started, so one never remounts.
+ */
+export function lazyComponent<M extends Record<K, ComponentType<never>>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+  fallback: ReactNode,
+): LazyComponent<M[K]> {
+  type Loose = ComponentType<Record<string, unknown>>;
+  let loaded: Loose | undefined;
+  let loading: Promise<Loose> | undefined;
+  const fetchCode = () =>
+    (loading ??= load().then(
+      (m) => (loaded = m[name] as unknown as Loose),
+      (error: unknown) => {
+        // A failed download may be tried again.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await fetchCode() }));
+  function LazyComponentView(props: Record<string, unknown>): ReactNode {
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
+    return (
+      <Suspense fallback={fallback}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  LazyComponentView.displayName = `Lazy(${name})`;
+  LazyComponentView.preload = () => fetchCode().then(() => undefined);
+  return LazyComponentView as unknown as LazyComponent<M[K]>;
+}
 
 /**
  * A screen loaded on first use, so pages that the first screen doesn't need
@@ -12,17 +54,6 @@ import { CenteredProgress } from '@/core/widgets/async-state-view';
 export function lazyScreen<M extends Record<K, ComponentType<never>>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): M[K] {
-  const Lazy = lazy(async () => ({
-    default: (await load())[name] as unknown as ComponentType<Record<string, unknown>>,
-  }));
-  function LazyScreen(props: Record<string, unknown>): ReactNode {
-    return (
-      <Suspense fallback={<CenteredProgress />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  LazyScreen.displayName = `Lazy(${name})`;
-  return LazyScreen as unknown as M[K];
+): LazyComponent<M[K]> {
+  return lazyComponent(load, name, <CenteredProgress />);
 }

@@ -1,5 +1,6 @@
-import { Button, Snackbar } from '@mui/material';
-import { useCallback } from 'react';
+import { Button } from '@mui/material';
+import { useCallback, useState } from 'react';
+import { lazyComponent } from '@/core/router/lazy-screen';
 import { useServices } from '@/core/services/app-services';
 import { Store, useStore } from '@/core/state/store';
 
@@ -57,12 +58,24 @@ export function useShowMessage(): (text: string, options?: MessageOptions) => nu
   return useCallback((text: string, options?: MessageOptions) => messages.show(text, options), [messages]);
 }
 
+// The snackbar's code arrives with the first message (or earlier, when idle): the first screen shows none.
+const Snackbar = lazyComponent(() => import('@mui/material/Snackbar'), 'default', null);
+
+/** Fetches the message host's code ahead of the first message. */
+export function prefetchMessageHost(): void {
+  void Snackbar.preload().catch(() => undefined);
+}
+
 /** Draws the current message; mounted once above the router. */
 export function TransientMessageHost() {
   const { messages } = useServices();
   const shown = useStore(messages.store);
   const top = shown?.placement === 'top';
   const clearance = shown?.bottomClearance;
+  // Nothing to draw before the first message; from then on the snackbar stays, so it can animate out.
+  const [used, setUsed] = useState(false);
+  if (shown && !used) setUsed(true);
+  if (!used) return null;
   return (
     <Snackbar
       key={shown?.id}

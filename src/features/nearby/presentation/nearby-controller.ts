@@ -225,6 +225,23 @@ export class NearbyController implements Readable<AsyncState<NearbyFeedState>> {
       this.loadingMore = false;
     }
   }
+  /**
+   * Shows a feed kept from an earlier run until the first build replaces it
+   * (shown as refreshing meanwhile). Ignored once the feed has been built or
+   * holds anything: a kept copy never overwrites a live answer.
+   */
+  restore(feed: NearbyFeedState): void {
+    if (this.built || this.store.getState().status !== 'loading') return;
+    this.store.setState(AsyncState.data(feed));
+  }
+
+  /** The first page of what is shown, to keep on the device; undefined while there is no list. */
+  firstPage(pageSize: number): NearbyFeedState | undefined {
+    const state = this.store.getState();
+    if (state.status !== 'data') return undefined;
+    const { items, hasMore, locationMissing } = state.value;
+    return { items: items.slice(0, pageSize), page: 1, hasMore: hasMore || items.length > pageSize, locationMissing };
+  }
 }
 
 /** Observes the feed, building it on first use. */

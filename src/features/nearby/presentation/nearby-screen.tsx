@@ -26,7 +26,7 @@ import { NearbyFilterBar } from './widgets/nearby-filter-bar';
 import { NearbyPositionPrompt } from './widgets/nearby-position-prompt';
 import { useNearbyFeed, type NearbyController, type NearbyFeedState } from './nearby-controller';
 import { NearbyBookTile } from './widgets/nearby-book-tile';
-import { useRequestSwapSheet } from './widgets/request-swap-sheet';
+import { useRequestSwapSheet } from './widgets/lazy-request-swap-sheet';
 import { WantedNearbySection } from './widgets/wanted-nearby-section';
 import { useWantedNearbyQuery } from '@/features/wishlist/data/wishlist-queries';
 import { useServices } from '@/core/services/app-services';

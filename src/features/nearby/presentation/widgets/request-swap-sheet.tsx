@@ -225,3 +225,28 @@ export function useRequestSwapSheet(showMessage: (text: string) => void) {
 
   return { showRequestSwapSheet, sheet };
 }
+
+/** A request to open the sheet, made before its code had arrived (see lazy-request-swap-sheet). */
+export interface AskedRequestSheet {
+  readonly book: NearbyBook;
+  readonly resolve: () => void;
+}
+
+/** Opens the sheet for each new `asked` and resolves it when the sheet closes. */
+export function RequestSwapSheetHost({
+  asked,
+  showMessage,
+}: {
+  asked: AskedRequestSheet;
+  showMessage: (text: string) => void;
+}) {
+  const { showRequestSwapSheet, sheet } = useRequestSwapSheet(showMessage);
+  // Once per request, also when effects run twice.
+  const opened = useRef<AskedRequestSheet | null>(null);
+  useEffect(() => {
+    if (opened.current === asked) return;
+    opened.current = asked;
+    void showRequestSwapSheet(asked.book).then(asked.resolve);
+  }, [asked, showRequestSwapSheet]);
+  return sheet;
+}

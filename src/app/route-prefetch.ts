@@ -1,0 +1,78 @@
+import { AppPaths } from '@/core/router/app-paths';
+import { lazyScreen } from '@/core/router/lazy-screen';
+import { matchRoute } from '@/core/router/route-table';
+import { prefetchMessageHost } from '@/core/widgets/transient-message';
+import { prefetchRequestSwapSheet } from '@/features/nearby/presentation/widgets/lazy-request-swap-sheet';
+import type { AppServices } from '@/core/services/app-services';
+import { libraryListQueryOptions } from '@/features/library/data/library-queries';
+import { swapsInboxQueryOptions } from '@/features/swaps/data/swaps-queries';
+
+/** The library tab, shared by its route and the prefetch below. */
+export const LibraryScreen = lazyScreen(
+  () => import('@/features/library/presentation/library-screen'),
+  'LibraryScreen',
+);
+
+/**
+ * Starts the data (and code) a route's page needs as soon as the route is
+ * known: at start-up before the first render, and on every navigation before
+ * the page's code has arrived. The page's own read then finds it in flight.
+ * Lists that need a reader are only asked for while someone is signed in.
+ * Resolves once the route's data has arrived (or failed).
+ */
+export function prefetchRoute(services: AppServices, pathname: string): Promise<void> {
+  const route = matchRoute(pathname)?.name;
+  const signedIn = services.session.isSignedIn;
+  const none = Promise.resolve();
+  if (route === 'nearby') {
+    const feed = services.nearbyFeed;
+    feed.ensureBuilt();
+    return new Promise((resolve) => {
+      const settled = () => {
+        const state = feed.getState();
+        return state.status !== 'loading' && !state.isRefreshing;
+      };
+      if (settled()) return resolve();
+      const stop = feed.subscribe(() => {
+        if (!settled()) return;
+        stop();
+        resolve();
+      });
+    });
+  } else if (route === 'library') {
+    const code = LibraryScreen.preload();
+    const data = signedIn
+      ? services.queryClient.prefetchQuery(libraryListQueryOptions(services.libraryRepository))
+      : none;
+    return Promise.all([code, data]).then(() => undefined);
+  } else if (route === 'swaps' && signedIn) {
+    return services.queryClient.prefetchQuery(swapsInboxQueryOptions(services.swapsRepository));
+  }
+  return none;
+}
+
+/** Runs `task` once the page has painted and the main thread is idle. */
+export function whenIdle(task: () => void, timeout = 3000): void {
+  const schedule = () =>
+    'requestIdleCallback' in window ? requestIdleCallback(task, { timeout }) : setTimeout(task, 1000);
+  if (document.readyState === 'complete') schedule();
+  else window.addEventListener('load', schedule, { once: true });
+}
+
+/** Runs `task` right after the next frame has been painted. */
+export function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/**
+ * Right after the first paint: the code and data of "My library" (the tab most
+ * taps go to), so that tapping it paints the list from memory, and the
+ * code of the request sheet and the message host, loaded on first use.
+ */
+export function prefetchLikelyNext(services: AppServices): void {
+  // Where the first screen's downloads end and the prefetch's begin (the start-up benchmark reads it).
+  performance.mark('pagora:prefetch');
+  void prefetchRoute(services, AppPaths.library).catch(() => undefined);
+  prefetchRequestSwapSheet();
+  prefetchMessageHost();
+}
