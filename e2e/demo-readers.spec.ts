@@ -94,6 +94,8 @@ test.describe('demo readers on', () => {
     try {
       await openSignedIn(page, token, '/nearby');
       await page.getByRole('article').first().click();
+      // A tile opens the book's details first; "Request" leads on to the form.
+      await page.getByRole('dialog').getByRole('button', { name: 'Request', exact: true }).click();
       const sheet = page.getByRole('dialog');
       await sheet.getByRole('button', { name: /Send request|Request this book/ }).click();
       await expect(page.getByText('Request sent')).toBeVisible();

@@ -62,6 +62,8 @@ test('a swap from request to relisting: badge, notification, undo, completion, l
     await openSignedIn(beaPage, bea.token, '/nearby');
     const tile = beaPage.getByRole('article', { name: listed.book.title });
     await tile.click();
+    // A tile opens the book's details first; "Request" leads on to the form.
+    await beaPage.getByRole('dialog').getByRole('button', { name: 'Request', exact: true }).click();
     await beaPage.getByRole('dialog').getByRole('button', { name: 'Send request' }).click();
     await expect(beaPage.getByText('Request sent')).toBeVisible();
     await expect(tile.getByText('Requested')).toBeVisible();
