@@ -1,39 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync } from 'node:fs';
 import { addLibraryBook, call, getProfile, ISBNS, newReader } from './support/api';
-import { fakeCameraContext, launchWithFakeCamera, stillToY4m } from './support/fake-camera';
+import { blankCameraVideo, fakeCameraContext, launchWithFakeCamera, stillToY4m } from './support/fake-camera';
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/signed-in';
 import { E2E_APP_URL } from './support/ports';
-
-/** A blank camera to start with; the handover code is copied over it once it exists. */
-function blankCameraVideo(): string {
-  const base = join(process.cwd(), 'test-results', 'fake-camera');
-  mkdirSync(base, { recursive: true });
-  const video = join(mkdtempSync(join(base, 'exchange-')), 'camera.y4m');
-  execFileSync(
-    'ffmpeg',
-    [
-      '-loglevel',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      'color=white:s=640x480:r=10',
-      '-t',
-      '1',
-      '-pix_fmt',
-      'yuv420p',
-      '-f',
-      'yuv4mpegpipe',
-      video,
-    ],
-    { stdio: 'inherit' },
-  );
-  return video;
-}
 
 /** One polling period of the open chat, plus the time a fetch and a redraw take. */
 const WITHIN_ONE_POLL = { timeout: 5_000 + 2_500 };
@@ -61,7 +31,7 @@ test('two readers swap a book: request, acceptance, chat, meeting point and the 
   const anaPage = await anaContext.newPage();
 
   // Bruno: a Chromium of his own whose camera will show what Ana's phone shows.
-  const camera = blankCameraVideo();
+  const camera = blankCameraVideo('exchange');
   const brunoBrowser = await launchWithFakeCamera(camera);
   try {
     const brunoPage = await (await fakeCameraContext(brunoBrowser)).newPage();

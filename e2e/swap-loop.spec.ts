@@ -1,35 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync } from 'node:fs';
 import { addLibraryBook, call, ISBNS, newReader, readNotifications } from './support/api';
-import { fakeCameraContext, launchWithFakeCamera, stillToY4m } from './support/fake-camera';
+import { blankCameraVideo, fakeCameraContext, launchWithFakeCamera, stillToY4m } from './support/fake-camera';
 import { expect, test } from './support/fixtures';
 import { openSignedIn } from './support/signed-in';
-
-/** A blank camera to start with; the handover code is copied over it once it is shown. */
-function blankCameraVideo(): string {
-  const base = join(process.cwd(), 'test-results', 'fake-camera');
-  mkdirSync(base, { recursive: true });
-  const video = join(mkdtempSync(join(base, 'swap-loop-')), 'camera.y4m');
-  execFileSync(
-    'ffmpeg',
-    [
-      '-loglevel',
-      'error',
-      '-y',
-      '-f',
-      'lavfi',
-      '-i',
-      'color=white:s=640x480:r=10',
-      '-t',
-      '1',
-      '-pix_fmt',
-      'yuv420p',
-    ].concat(['-f', 'yuv4mpegpipe', video]),
-    { stdio: 'inherit' },
-  );
-  return video;
-}
 
 /** One polling period of the open chat, plus a fetch and a redraw. */
 const WITHIN_ONE_POLL = { timeout: 7_500 };
@@ -51,7 +24,7 @@ test('a swap from request to relisting: badge, notification, undo, completion, l
 
   const anaContext = await browser.newContext();
   const anaPage = await anaContext.newPage();
-  const camera = blankCameraVideo();
+  const camera = blankCameraVideo('swap-loop');
   const beaBrowser = await launchWithFakeCamera(camera);
   try {
     const beaPage = await (await fakeCameraContext(beaBrowser)).newPage();

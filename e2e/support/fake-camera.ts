@@ -103,3 +103,34 @@ export async function fakeCameraContext(browser: Browser): Promise<BrowserContex
   await context.grantPermissions(['camera'], { origin: E2E_APP_URL });
   return context;
 }
+
+/**
+ * A blank camera to start with, for journeys whose code only exists once the
+ * app shows it: the test copies the code's frame over this file afterwards.
+ */
+export function blankCameraVideo(prefix: string): string {
+  const base = join(process.cwd(), 'test-results', 'fake-camera');
+  mkdirSync(base, { recursive: true });
+  const video = join(mkdtempSync(join(base, `${prefix}-`)), 'camera.y4m');
+  execFileSync(
+    'ffmpeg',
+    [
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      'color=white:s=640x480:r=10',
+      '-t',
+      '1',
+      '-pix_fmt',
+      'yuv420p',
+      '-f',
+      'yuv4mpegpipe',
+      video,
+    ],
+    { stdio: 'inherit' },
+  );
+  return video;
+}
