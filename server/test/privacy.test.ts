@@ -133,7 +133,9 @@ describe('homes stay private', () => {
         await again.app.close();
       }
     };
-    expect(await at('second')).not.toEqual(first);
+    // Two secrets can land a home in the same grid cell (about one chance in twenty), so try a few.
+    const others = [await at('second'), await at('third'), await at('fourth')];
+    expect(others.some((p) => p.lat !== first.lat || p.lng !== first.lng)).toBe(true);
     expect(await at('first')).toEqual(first);
   });
 });

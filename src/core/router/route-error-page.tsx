@@ -7,15 +7,28 @@ import { AppPaths } from './app-paths';
 import { documentTitle } from './route-table';
 
 /**
- * The page for a location that matches no route, and for a location whose
- * redirects never settle (only a crafted link can cause that).
+ * Browsers word a failed download of a page's code differently; all of them
+ * throw a TypeError. Offline, any error here is most likely that download.
+ */
+function isCodeDownloadFailure(error: unknown): boolean {
+  if (!(error instanceof TypeError)) return false;
+  if (!navigator.onLine) return true;
+  return /dynamically imported module|importing a module script failed|failed to fetch/i.test(error.message);
+}
+
+/**
+ * The page for a location that matches no route, for a location whose
+ * redirects never settle (only a crafted link can cause that), and for a page
+ * whose code could not be downloaded (offline before the app was kept on the
+ * device): that one says so and offers to try again.
  */
 export function RouteErrorPage() {
   const error = useRouteError();
   const l10n = useL10n();
   const navigate = useNavigate();
   const notFound = isRouteErrorResponse(error) && error.status === 404;
-  const title = notFound ? l10n.notFoundTitle : l10n.genericError;
+  const noConnection = !notFound && isCodeDownloadFailure(error);
+  const title = notFound ? l10n.notFoundTitle : noConnection ? l10n.noConnection : l10n.genericError;
   useEffect(() => {
     document.title = documentTitle(title, l10n.appTitle);
   }, [title, l10n.appTitle]);
@@ -51,7 +64,16 @@ export function RouteErrorPage() {
             {l10n.notFoundBody}
           </Typography>
         ) : null}
-        <Button variant="contained" onClick={() => void navigate(AppPaths.nearby, { replace: true })}>
+        {noConnection ? (
+          // A failed download stays failed for this page load: only a fresh load fetches the code again.
+          <Button variant="contained" onClick={() => window.location.reload()}>
+            {l10n.retry}
+          </Button>
+        ) : null}
+        <Button
+          variant={noConnection ? 'outlined' : 'contained'}
+          onClick={() => void navigate(AppPaths.nearby, { replace: true })}
+        >
           {l10n.goToNearby}
         </Button>
       </Box>
