@@ -6,10 +6,10 @@ import { AppPaths } from '@/core/router/app-paths';
 import { useLeaveFlow } from '@/core/router/router-actions';
 import { useStore } from '@/core/state/store';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
-import { BookCover } from '@/core/widgets/book-cover';
 import type { CatalogBook } from '@/features/add-book/domain/catalog-book';
 import { useServices } from '@/core/services/app-services';
 import { WantBookConfirm } from './widgets/want-book-confirm';
+import { FoundBookHeader } from './widgets/found-book-header';
 import {
   BOOK_CONDITIONS,
   BOOK_INTENTS,
@@ -85,19 +85,7 @@ export function ConfirmBookScreen() {
       <AppTopBar title={t.addBook} back />
       {book ? (
         <Box sx={{ p: 2 }}>
-          <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-            <BookCover coverUrl={book.coverUrl} width={64} />
-            <Box sx={{ ml: 2, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-              <Typography variant="subtitle1" component="h2">
-                {book.title}
-              </Typography>
-              <Typography variant="body1">{book.author}</Typography>
-              <Typography variant="body2" color="text.secondary">
-                {t.confirmIsbnPrefix}
-                {book.isbn}
-              </Typography>
-            </Box>
-          </Box>
+          <FoundBookHeader book={book} />
 
           <Typography id={conditionId} variant="subtitle2" component="h3" sx={{ mt: 3, mb: 1 }}>
             {t.confirmConditionHeading}

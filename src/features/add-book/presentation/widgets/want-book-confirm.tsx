@@ -1,14 +1,14 @@
 import BookmarkAddOutlined from '@mui/icons-material/BookmarkAddOutlined';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress } from '@mui/material';
 import { useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
 import { useLeaveFlow } from '@/core/router/router-actions';
 import { useServices } from '@/core/services/app-services';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
-import { BookCover } from '@/core/widgets/book-cover';
 import type { CatalogBook } from '@/features/add-book/domain/catalog-book';
 import { useWantBookMutation } from '@/features/wishlist/data/wishlist-queries';
+import { FoundBookHeader } from './found-book-header';
 
 /** The end of the add-book flow opened from the wanted list: the found book and one button that wants it. */
 export function WantBookConfirm({ book }: { book: CatalogBook | undefined }) {
@@ -40,19 +40,7 @@ export function WantBookConfirm({ book }: { book: CatalogBook | undefined }) {
       <AppTopBar title={t.wantedAdd} back />
       {shown ? (
         <Box sx={{ p: 2 }}>
-          <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-            <BookCover coverUrl={shown.coverUrl} width={64} />
-            <Box sx={{ ml: 2, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-              <Typography variant="subtitle1" component="h2">
-                {shown.title}
-              </Typography>
-              <Typography variant="body1">{shown.author}</Typography>
-              <Typography variant="body2" color="text.secondary">
-                {t.confirmIsbnPrefix}
-                {shown.isbn}
-              </Typography>
-            </Box>
-          </Box>
+          <FoundBookHeader book={shown} />
           <Button
             variant="contained"
             fullWidth
