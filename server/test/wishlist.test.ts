@@ -90,7 +90,8 @@ describe('wanted books nearby', () => {
     const shown = (await nearbyPage.parse((await svc.call('GET', '/nearby/books', { token: bea })).body)).items.find(
       (i) => i.userBookId === copy.id,
     )!.distanceM;
-    const km = (shown / 1000).toFixed(1);
+    // Public positions move each home, so the same pair of readers can be metres or kilometres apart.
+    const spanish = shown < 1000 ? `${shown} m` : `${(shown / 1000).toFixed(1).replace('.', ',')} km`;
     // Sent side by side; the outbox may hold them in either order.
     const first = (n: { to: string }) => (n.to === beaId ? 0 : 1);
     expect(
@@ -99,7 +100,7 @@ describe('wanted books nearby', () => {
       [
         beaId,
         'Un libro que buscas está cerca',
-        `Un libro que buscas está cerca: The Great Gatsby, ${km.replace('.', ',')} km`,
+        `Un libro que buscas está cerca: The Great Gatsby, ${spanish}`,
         { type: 'wish_nearby', path: '/nearby', userBookId: copy.id, catalogId: copy.book.catalogId },
       ],
       [
