@@ -22,7 +22,7 @@ import { profileQueryOptions, useSetRadiusMutation } from '@/features/profile/da
 import type { NearbyBook } from '../domain/nearby-book';
 import { hasFilters, type NearbyFilters } from '../domain/nearby-query';
 import { BookDetailsSheet } from './widgets/book-details-sheet';
-import { NearbyFilterBar } from './widgets/nearby-filter-bar';
+import { DeferredNearbyFilterBar } from './widgets/deferred-nearby-filter-bar';
 import { NearbyPositionPrompt } from './widgets/nearby-position-prompt';
 import { useNearbyFeed, type NearbyController, type NearbyFeedState } from './nearby-controller';
 import { NearbyBookTile } from './widgets/nearby-book-tile';
@@ -101,7 +101,7 @@ export function NearbyScreen() {
       <AppTopBar title={t.nearbyTitle} actions={<RefreshButton onRefresh={() => controller.rebuild()} />} />
       <AdaptivePage maxWidth={PageWidths.nearby}>
         {showFilters ? (
-          <NearbyFilterBar
+          <DeferredNearbyFilterBar
             filters={options.filters}
             onFilters={onFilters}
             radiusM={radius.radiusM}
