@@ -1,5 +1,6 @@
 import { Card, CardActionArea } from '@mui/material';
 import { styled } from '@mui/material/styles';
+import { memo } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { BrandColors } from '@/core/theme/app-theme';
 import { BookCover } from '@/core/widgets/book-cover';
@@ -28,6 +29,9 @@ const ChipText = styled('span')(({ theme }) => ({
 function _Chip({ label, highlighted }: { label: string; highlighted: boolean }) {
   return <ChipText data-chip={highlighted ? 'highlighted' : 'plain'}>{label}</ChipText>;
 }
+
+// Typed as the card itself, so that `component` stays available.
+const TileCard = styled(Card)({ height: '100%' }) as typeof Card;
 
 const TileArea = styled(CardActionArea)(({ theme }) => ({
   padding: theme.spacing(2),
@@ -78,8 +82,12 @@ const Chips = styled('div')(({ theme }) => ({
   rowGap: theme.spacing(0.5),
 }));
 
-/** One book another reader offers; the whole card reacts to a tap. */
-export function NearbyBookTile({
+/**
+ * One book another reader offers; the whole card reacts to a tap. Drawn again
+ * only when its own props change: answers that arrive after the feed (the
+ * inbox, the wishlist) touch the few tiles they mark, not all of them.
+ */
+export const NearbyBookTile = memo(function NearbyBookTile({
   book,
   onTap,
   wanted = false,
@@ -94,7 +102,7 @@ export function NearbyBookTile({
 }) {
   const t = useL10n();
   return (
-    <Card component="article" aria-label={book.title} sx={{ height: '100%' }}>
+    <TileCard component="article" aria-label={book.title}>
       <TileArea onClick={() => onTap(book)}>
         <BookCover coverUrl={book.coverUrl} width={64} />
         <Details>
@@ -110,6 +118,6 @@ export function NearbyBookTile({
           </Chips>
         </Details>
       </TileArea>
-    </Card>
+    </TileCard>
   );
-}
+});
