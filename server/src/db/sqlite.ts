@@ -55,6 +55,16 @@ function leaveGate(path: string, gate: Gate): void {
 }
 
 const NO_PARAMS: readonly unknown[] = [];
+
+/**
+ * Synchronous reads for a `SqliteDb.snapshot` callback: the same statement
+ * cache, without a promise per statement. Valid only while the callback runs.
+ */
+export interface SnapshotReader {
+  /** Rows as arrays of column values, in the order of the SELECT list. */
+  rows<T extends unknown[]>(text: string, params?: readonly unknown[]): T[];
+  all<T>(text: string, params?: readonly unknown[]): T[];
+}
 /** SQL texts are constants, so the cache stays small; this only guards against a caller that is not. */
 const MAX_STATEMENTS = 2000;
 
@@ -70,6 +80,17 @@ export class SqliteDb implements Db {
   private readonly als = new AsyncLocalStorage<Tx>();
   private readonly gate: Gate;
   private closed = false;
+  private inSnapshot = false;
+  private readonly reader: SnapshotReader = {
+    rows: <T extends unknown[]>(text: string, params: readonly unknown[] = NO_PARAMS) => {
+      this.checkSnapshot();
+      return this.rawStatement(text).all(params) as T[];
+    },
+    all: <T>(text: string, params: readonly unknown[] = NO_PARAMS) => {
+      this.checkSnapshot();
+      return this.statement(text).all(params) as T[];
+    },
+  };
 
   /** `raw` is for what only SQLite has (migrations, PRAGMA, the R*Tree); everything else goes through the methods. */
   constructor(
@@ -113,18 +134,26 @@ export class SqliteDb implements Db {
   }
 
   /**
-   * SQLite only: rows as arrays of column values, for the hot loops of the
-   * nearby feed, where building an object per row is the larger part of the cost.
+   * SQLite only: runs `read` synchronously on one snapshot of the database
+   * (a read transaction, BEGIN DEFERRED: no write lock, so other processes
+   * read and write meanwhile). For the nearby feed, which makes a hundred
+   * small reads per request: one promise for all of them instead of one
+   * each. Inside a transaction of the caller it reads in that one.
    */
-  rows<T extends unknown[]>(text: string, params: readonly unknown[] = NO_PARAMS): Promise<T[]> {
-    if (this.mayRunNow()) {
+  snapshot<T>(read: (q: SnapshotReader) => T): Promise<T> {
+    if (this.currentTx()) return this.inline(read);
+    if (!this.gate.locked) {
+      // The slot is free: take it and give it back before anything else can run.
+      this.gate.locked = true;
       try {
-        return Promise.resolve(this.rawStatement(text).all(params) as T[]);
+        return Promise.resolve(this.readSnapshot(read));
       } catch (e) {
         return Promise.reject(e as Error);
+      } finally {
+        this.gate.release();
       }
     }
-    return this.afterGate(() => this.rawStatement(text).all(params) as T[]);
+    return this.afterGate(() => this.readSnapshot(read));
   }
 
   transaction<T>(fn: () => Promise<T>): Promise<T> {
@@ -133,16 +162,6 @@ export class SqliteDb implements Db {
     // IMMEDIATE takes the write lock before the first read, so a read-then-write
     // never fails half-way because another process wrote first.
     return this.outermost('BEGIN IMMEDIATE', fn);
-  }
-
-  /**
-   * SQLite only: one snapshot for several reads (BEGIN DEFERRED) without the
-   * write lock, so readers in other processes and writers never wait for it.
-   * Inside a transaction it simply joins that one.
-   */
-  readTransaction<T>(fn: () => Promise<T>): Promise<T> {
-    if (this.currentTx()) return fn();
-    return this.outermost('BEGIN', fn);
   }
 
   close(): Promise<void> {
@@ -154,6 +173,37 @@ export class SqliteDb implements Db {
       leaveGate(this.path, this.gate);
     }
     return Promise.resolve();
+  }
+
+  private inline<T>(read: (q: SnapshotReader) => T): Promise<T> {
+    const outer = this.inSnapshot;
+    this.inSnapshot = true;
+    try {
+      return Promise.resolve(read(this.reader));
+    } catch (e) {
+      return Promise.reject(e as Error);
+    } finally {
+      this.inSnapshot = outer;
+    }
+  }
+
+  private readSnapshot<T>(read: (q: SnapshotReader) => T): T {
+    this.statement('BEGIN').run();
+    this.inSnapshot = true;
+    try {
+      const result = read(this.reader);
+      this.statement('COMMIT').run();
+      return result;
+    } catch (e) {
+      this.rollback('ROLLBACK');
+      throw e;
+    } finally {
+      this.inSnapshot = false;
+    }
+  }
+
+  private checkSnapshot(): void {
+    if (!this.inSnapshot) throw new Error('a snapshot reader was used outside its snapshot');
   }
 
   /** No transaction is open, or the caller is inside the one that is. */
@@ -191,6 +241,10 @@ export class SqliteDb implements Db {
       }
     } finally {
       tx.open = false;
+      // With no transaction open the context is not needed: disabling it
+      // switches off the promise hooks behind it, a cost every promise of
+      // the process would pay otherwise. The next transaction enables it again.
+      this.als.disable();
       this.gate.release();
     }
   }

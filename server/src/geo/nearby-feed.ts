@@ -1,7 +1,7 @@
 import { coverUrlFor } from '../catalogue/isbn';
 import { NEARBY_CELL_DEG, NEARBY_CELL_LEVELS } from '../db/migrations';
 import type { Db } from '../db/sql';
-import { SqliteDb } from '../db/sqlite';
+import { type SnapshotReader, SqliteDb } from '../db/sqlite';
 import { boundingBox, haversineM, lngRanges, roundedDistanceM } from './geo';
 
 /** Narrowing a feed by what a copy is; every field optional. */
@@ -145,7 +145,11 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
    * owner up to the page's last copy is known. Undefined where the cells do
    * not serve (near the poles, across the antimeridian).
    */
-  async function rankByCells(req: FeedRequest, need: number): Promise<{ near: Owner[]; total: number } | undefined> {
+  function rankByCells(
+    q: SnapshotReader,
+    req: FeedRequest,
+    need: number,
+  ): { near: Owner[]; total: number } | undefined {
     // Shown distances are whole hundreds: everything nearer than this rounds to within the radius.
     const reach = (Math.floor(req.radiusM / 100) + 0.5) * 100;
     const box = boundingBox(req.lat, req.lng, reach);
@@ -165,8 +169,8 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
       const maxD = haversineM(req.lat, req.lng, farLat, farLng);
       return { minD, inside: maxD < reach - MARGIN_M, outside: false };
     };
-    const readOwners = async (level: 0 | 1, cy: number, from: number, to: number) => {
-      const owners = await db.rows<[string, number, number, number]>(OWNERS_OF_CELLS[level], [cy, from, to]);
+    const readOwners = (level: 0 | 1, cy: number, from: number, to: number) => {
+      const owners = q.rows<[string, number, number, number]>(OWNERS_OF_CELLS[level], [cy, from, to]);
       for (const [id, lat, lng, copies] of owners) {
         if (id === req.exclude || req.hidden.has(id)) continue;
         const d = within(req, lat, lng);
@@ -190,12 +194,12 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
     // are the finest or, one level up, hold few copies. Neighbouring edge
     // cells of a row are one range read.
     const top = C * 4 ** (NEARBY_CELL_LEVELS - 1);
-    const readEdge = async (level: 0 | 1, edge: Map<number, number[]>) => {
+    const readEdge = (level: 0 | 1, edge: Map<number, number[]>) => {
       // Runs join only edge cells that touch: an inside cell between two is counted already.
       for (const [cy, cells] of edge) {
         for (const [from, to] of runs(cells)) {
           const before = known.length;
-          await readOwners(level, cy, from, to);
+          readOwners(level, cy, from, to);
           for (let k = before; k < known.length; k++) total += known[k]!.copies;
         }
       }
@@ -213,7 +217,7 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
       const read = new Map<number, number[]>();
       for (const [cy, ranges] of rows) {
         for (const [from, to] of ranges) {
-          for (const [cx, copies] of await db.rows<[number, number]>(CELLS_OF_ROW, [level, cy, from, to])) {
+          for (const [cx, copies] of q.rows<[number, number]>(CELLS_OF_ROW, [level, cy, from, to])) {
             const c = classify(level, cy, cx);
             if (c.outside) continue;
             if (c.inside) {
@@ -227,7 +231,7 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
           }
         }
       }
-      await readEdge(level === 0 ? 0 : 1, read);
+      readEdge(level === 0 ? 0 : 1, read);
       const next = new Map<number, [number, number][]>();
       for (const [cy, cells] of open) {
         const ranges = runs(cells).map(([from, to]): [number, number] => [from * 4, to * 4 + 3]);
@@ -238,7 +242,7 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
     // The caller's own copies, and those of hidden owners, sit in the sums of
     // their cells, unless those cells were read owner by owner.
     for (const id of new Set([...(req.exclude ? [req.exclude] : []), ...req.hidden])) {
-      const own = (await db.rows<[number, number, number, number, number]>(OWN_PLACE, [id]))[0];
+      const own = q.rows<[number, number, number, number, number]>(OWN_PLACE, [id])[0];
       if (!own) continue;
       for (let level = NEARBY_CELL_LEVELS - 1; level >= 0; level--) {
         const m = 4 ** level;
@@ -250,7 +254,7 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
           total -= own[4];
           break;
         }
-        const sum = (await db.rows<[number, number]>(CELLS_OF_ROW, [level, cy, cx, cx]))[0]?.[1] ?? 0;
+        const sum = q.rows<[number, number]>(CELLS_OF_ROW, [level, cy, cx, cx])[0]?.[1] ?? 0;
         if (level === 1 && sum <= FEW_COPIES) break;
       }
     }
@@ -266,18 +270,13 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
       for (let want = need - have; pending.size > 0 && want > 0;) {
         const cell = pending.pop();
         if (cell.level === 0 || (cell.level === 1 && cell.copies <= FEW_COPIES)) {
-          await readOwners(cell.level === 0 ? 0 : 1, cell.cy, cell.cx, cell.cx);
+          readOwners(cell.level === 0 ? 0 : 1, cell.cy, cell.cx, cell.cx);
           want -= cell.copies;
           continue;
         }
         // Every part of an inside cell is inside too.
         for (let cy = cell.cy * 4; cy < cell.cy * 4 + 4; cy++) {
-          const parts = await db.rows<[number, number]>(CELLS_OF_ROW, [
-            cell.level - 1,
-            cy,
-            cell.cx * 4,
-            cell.cx * 4 + 3,
-          ]);
+          const parts = q.rows<[number, number]>(CELLS_OF_ROW, [cell.level - 1, cy, cell.cx * 4, cell.cx * 4 + 3]);
           for (const [cx, copies] of parts) {
             pending.push({ level: cell.level - 1, cy, cx, minD: classify(cell.level - 1, cy, cx).minD, copies });
           }
@@ -287,13 +286,13 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
   }
 
   /** Every owner in the disc through the R*Tree: the way for any latitude and across ±180°. */
-  async function rankByTree(req: FeedRequest): Promise<{ near: Owner[]; total: number }> {
+  function rankByTree(q: SnapshotReader, req: FeedRequest): { near: Owner[]; total: number } {
     const box = boundingBox(req.lat, req.lng, (Math.floor(req.radiusM / 100) + 0.5) * 100);
     const near: Owner[] = [];
     const seen = new Set<string>();
     let total = 0;
     for (const [from, to] of lngRanges(box.minLng, box.maxLng)) {
-      const owners = await db.rows<[string, number, number, number]>(OWNERS_IN_BOX, [box.minLat, box.maxLat, from, to]);
+      const owners = q.rows<[string, number, number, number]>(OWNERS_IN_BOX, [box.minLat, box.maxLat, from, to]);
       for (const [id, lat, lng, copies] of owners) {
         if (id === req.exclude || req.hidden.has(id) || seen.has(id)) continue;
         seen.add(id);
@@ -307,7 +306,7 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
   }
 
   /** Owners at exactly the same distance share a rank: their copies go together, newest first, then by id. */
-  async function pageOfOwners(near: Owner[], from: number, to: number): Promise<{ id: string; d: number }[]> {
+  function pageOfOwners(q: SnapshotReader, near: Owner[], from: number, to: number): { id: string; d: number }[] {
     const slice: { id: string; d: number }[] = [];
     let seen = 0;
     for (let i = 0; i < near.length && seen < to;) {
@@ -317,7 +316,7 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
       while (j < near.length && near[j]!.d === near[i]!.d) inGroup += near[j++]!.copies;
       if (inGroup > 0 && seen + inGroup > from) {
         const ids = near.slice(i, j).map((o) => o.id);
-        const copies = (await db.rows<[string, string]>(COPIES_OF, [JSON.stringify(ids)])).sort(newestThenId);
+        const copies = q.rows<[string, string]>(COPIES_OF, [JSON.stringify(ids)]).sort(newestThenId);
         for (let k = Math.max(0, from - seen); k < copies.length && seen + k < to; k++)
           slice.push({ id: copies[k]![0], d: near[i]!.d });
       }
@@ -328,12 +327,13 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
   }
 
   /** With filters every matching copy in the disc is read: no sums count by title or condition. */
-  async function filteredPage(req: FeedRequest, from: number, to: number) {
+  function filteredPage(q: SnapshotReader, req: FeedRequest, from: number, to: number) {
     const { words, intent, condition } = req.filters;
     let catalogIds: string | null = null;
     if (words && words.length > 0) {
       const longest = [...words].sort((a, b) => b.length - a.length)[0];
-      const ids = (await db.rows<[string, string]>(CATALOGUE_MATCHING, [longest]))
+      const ids = q
+        .rows<[string, string]>(CATALOGUE_MATCHING, [longest])
         .filter(([, text]) => words.every((w) => text.includes(w)))
         .map(([id]) => id);
       if (ids.length === 0) return { slice: [], total: 0 };
@@ -343,7 +343,7 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
     const rows: { id: string; created: string; d: number }[] = [];
     const seen = new Set<string>();
     for (const [minLng, maxLng] of lngRanges(box.minLng, box.maxLng)) {
-      const found = await db.rows<[string, number, number, string, string]>(COPIES_IN_BOX, [
+      const found = q.rows<[string, number, number, string, string]>(COPIES_IN_BOX, [
         box.minLat,
         box.maxLat,
         minLng,
@@ -367,10 +367,10 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
   }
 
   /** The page's copies with what a tile shows, in the page's order. */
-  async function itemsOf(slice: { id: string; d: number }[]): Promise<FeedItem[]> {
+  function itemsOf(q: SnapshotReader, slice: { id: string; d: number }[]): FeedItem[] {
     if (slice.length === 0) return [];
     const rows = new Map(
-      (await db.all<DetailRow>(DETAILS, [JSON.stringify(slice.map((e) => e.id))])).map((r) => [r.id, r] as const),
+      q.all<DetailRow>(DETAILS, [JSON.stringify(slice.map((e) => e.id))]).map((r) => [r.id, r] as const),
     );
     return slice.map(({ id, d }) => {
       const r = rows.get(id)!;
@@ -396,20 +396,22 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
     });
   }
 
-  // One read transaction: the counts, the page's copies and their details
-  // come from the same state of the database, even with another writer.
+  // One snapshot: the counts, the page's copies and their details come from
+  // the same state of the database, even with another writer. Its reads are
+  // synchronous: better-sqlite3 blocks for each anyway, and a promise per
+  // read would cost more than many of the reads themselves.
   return (req) =>
-    db.readTransaction(async () => {
+    db.snapshot((q) => {
       const from = (req.page - 1) * req.limit;
       const to = req.page * req.limit;
       const f = req.filters;
       if ((f.words && f.words.length > 0) || f.intent || f.condition) {
-        const { slice, total } = await filteredPage(req, from, to);
-        return { items: await itemsOf(slice), total };
+        const { slice, total } = filteredPage(q, req, from, to);
+        return { items: itemsOf(q, slice), total };
       }
-      const { near, total } = (await rankByCells(req, to)) ?? (await rankByTree(req));
-      const slice = from < total ? await pageOfOwners(near, from, to) : [];
-      return { items: await itemsOf(slice), total };
+      const { near, total } = rankByCells(q, req, to) ?? rankByTree(q, req);
+      const slice = from < total ? pageOfOwners(q, near, from, to) : [];
+      return { items: itemsOf(q, slice), total };
     });
 }
 
