@@ -1,6 +1,7 @@
 // Builds src/app/first-paint/first-paint-boot.ts into /first-paint.js: a
 // plain script, run by index.html ahead of the app's code, that draws the
-// reader's last page from the device (see src/app/first-paint/first-paint.ts).
+// reader's last page from the device (see src/app/first-paint/first-paint.ts)
+// and then starts the app's module, which the built page only preloads.
 // A file of our own origin, not an inline script, so the page's
 // Content-Security-Policy ("script-src 'self'") lets it run unchanged.
 import { fileURLToPath } from 'node:url';
@@ -45,6 +46,25 @@ export function firstPaint() {
           res.end(js);
         }, next);
       });
+    },
+    // The app's module starts from the boot script (after the first frame when it drew a copy),
+    // so that the copy is painted before the app's code is compiled and run; the page only
+    // preloads it, in parallel, as before.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entry) return html;
+        const boot = `<script src="/${FIRST_PAINT_FILE}"></script>`;
+        if (!html.includes(boot)) throw new Error(`index.html must load ${boot}`);
+        // The preload comes after the boot script, so that the small script is asked for first.
+        return html
+          .replace(entry[0], '')
+          .replace(
+            boot,
+            `<script src="/${FIRST_PAINT_FILE}" data-app="${entry[1]}"></script>\n    <link rel="modulepreload" crossorigin href="${entry[1]}">`,
+          );
+      },
     },
     async generateBundle() {
       code ??= buildFirstPaintScript();

@@ -118,6 +118,11 @@ export class ReaderCache {
     return this.unsubscribe;
   }
 
+  /** Another page is shown: once it has its list and is painted, it is the one to draw at the next start. */
+  pageShown(): void {
+    this.firstPaint?.saveSoon(() => this.owner);
+  }
+
   /** A reader signed in: what is kept from now on is theirs. */
   async signedIn(): Promise<void> {
     const token = this.services.session.accessToken;

@@ -26,8 +26,13 @@ export function deviceLocalStorage(win: Window): FirstPaintStorage | undefined {
  * settled and been painted, and when the reader leaves; checked against the
  * reader as soon as the session is read; dropped at sign-out.
  */
+/** Leaving a page copied this recently copies nothing: leaving must stay quick. */
+export const FIRST_PAINT_FRESH_MS = 60_000;
+
 export class FirstPaintKeeper {
   private stopWatching: (() => void) | undefined;
+  /** What was last copied in this run, and when. */
+  private last: { path: string; at: number } | undefined;
 
   constructor(
     private readonly storage: FirstPaintStorage | undefined,
@@ -67,6 +72,7 @@ export class FirstPaintKeeper {
     };
     try {
       this.storage.setItem(FIRST_PAINT_KEY, JSON.stringify(copy));
+      this.last = { path: place.path, at: place.now };
       return true;
     } catch {
       // A full storage keeps no copy; the next start simply draws without one.
@@ -87,12 +93,20 @@ export class FirstPaintKeeper {
     this.win.requestAnimationFrame(() => this.win.setTimeout(idle, 0));
   }
 
-  /** Copies the page whenever the reader leaves it (another app, a reload, closing the tab). */
+  /**
+   * Copies the page whenever the reader leaves it (another app, a reload,
+   * closing the tab), unless this page was copied within the last minute:
+   * copying takes a moment, and leaving (a reload above all) waits for it.
+   */
   watch(owner: () => string | undefined): () => void {
     this.stopWatching?.();
     const onHide = () => {
       const who = owner();
-      if (who !== undefined) this.save(who);
+      if (who === undefined) return;
+      const { last } = this;
+      const path = this.win.location.pathname + this.win.location.search;
+      if (last && last.path === path && Date.now() - last.at < FIRST_PAINT_FRESH_MS) return;
+      this.save(who);
     };
     const onLeave = () => {
       if (this.win.document.visibilityState === 'hidden') onHide();

@@ -8,6 +8,7 @@ import {
   FIRST_PAINT_PATHS,
   FIRST_PAINT_STYLE_ID,
   showFirstPaint,
+  startApp,
   type FirstPaintCopy,
   type FirstPaintPlace,
 } from './first-paint';
@@ -113,6 +114,27 @@ describe('drawing the last page before the app starts', () => {
   });
 });
 
+describe("starting the app's module", () => {
+  const started = () => [...document.head.querySelectorAll('script[type="module"]')].map((s) => s.getAttribute('src'));
+
+  it('starts it at once without a copy, and only after the next frame with one', async () => {
+    startApp(document, '/assets/app.js', false);
+    expect(started()).toEqual(['/assets/app.js']);
+    document.head.innerHTML = '';
+    startApp(document, '/assets/app.js', true);
+    expect(started()).toEqual([]);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(started()).toEqual(['/assets/app.js']);
+    expect(document.head.querySelector('script')!.crossOrigin).toBe('');
+  });
+
+  it('leaves starting to the page when it names no module (development)', () => {
+    startApp(document, null, false);
+    expect(started()).toEqual([]);
+  });
+});
+
 describe('keeping the copy', () => {
   const keeper = (settled = true) => new FirstPaintKeeper(localStorage, window, () => settled);
   const stored = () => JSON.parse(localStorage.getItem(FIRST_PAINT_KEY) ?? 'null') as FirstPaintCopy | null;
@@ -165,11 +187,21 @@ describe('keeping the copy', () => {
     expect(localStorage.getItem(FIRST_PAINT_KEY)).not.toBeNull();
   });
 
-  it('copies the page when the reader leaves it', () => {
+  it('copies the page when the reader leaves it, unless it was copied within the last minute', () => {
     drawApp();
-    const stop = keeper().watch(() => '1.0.0:ana');
+    const k = keeper();
+    const stop = k.watch(() => '1.0.0:ana');
     window.dispatchEvent(new Event('pagehide'));
     expect(stored()?.html).toContain('Rayuela');
+    // Leaving again at once: the copy just taken stands (leaving stays quick).
+    document.querySelector('article')!.textContent = 'Ficciones';
+    window.dispatchEvent(new Event('pagehide'));
+    expect(stored()?.html).toContain('Rayuela');
+    // Another page is copied whenever it is left.
+    window.history.replaceState(null, '', '/swaps');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(stored()).toMatchObject({ path: '/swaps' });
+    expect(stored()?.html).toContain('Ficciones');
     stop();
   });
 });

@@ -177,3 +177,25 @@ export function copyPage(doc: Document): { html: string; css: string } | undefin
   }
   return { html, css: rules.join('\n') };
 }
+
+/**
+ * Starts the app's module (`src`, which the page preloads; none in
+ * development, where the page starts it itself). After a copy was drawn it
+ * waits for the frame that paints it: compiling and running the app's code
+ * first would hold that frame back by hundreds of milliseconds on a slow phone.
+ */
+export function startApp(doc: Document, src: string | null, afterFrame: boolean): void {
+  if (!src) return;
+  const start = () => {
+    const script = doc.createElement('script');
+    script.type = 'module';
+    // The same request mode as the preload, so that its download is reused.
+    script.crossOrigin = '';
+    script.src = src;
+    doc.head.appendChild(script);
+  };
+  const win = doc.defaultView;
+  if (afterFrame && win && typeof win.requestAnimationFrame === 'function') {
+    win.requestAnimationFrame(() => win.setTimeout(start, 0));
+  } else start();
+}
