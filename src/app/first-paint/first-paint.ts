@@ -138,16 +138,16 @@ export function hideFirstPaint(doc: Document): void {
 
 /**
  * A copy of what the root shows now: the visible tab's markup (tabs kept
- * hidden, and list items far below the window, are left out) and the style rules of the app's own style sheets
+ * hidden, and list items below the window, are left out) and the style rules of the app's own style sheets
  * that it uses, with the global ones (page background, fonts' faces,
  * keyframes). Gives undefined when there is nothing to copy.
  */
 export function copyPage(doc: Document): { html: string; css: string } | undefined {
   const root = doc.getElementById('root');
   if (!root || root.querySelector(`[${FIRST_PAINT_ATTRIBUTE}]`)) return undefined;
-  // List items well below the window are left out: the copy only has to fill the first screen,
+  // List items below the window are left out: the copy only has to fill the first screen,
   // and every element less is less to parse and lay out before it shows.
-  const limit = (doc.defaultView?.innerHeight ?? 0) * 1.5;
+  const limit = doc.defaultView?.innerHeight ?? 0;
   const items = Array.from(root.querySelectorAll('li'));
   const below = new Set(limit > 0 ? items.filter((li) => li.getBoundingClientRect().top > limit) : []);
   const copy = root.cloneNode(true) as HTMLElement;
