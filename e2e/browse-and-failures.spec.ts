@@ -135,6 +135,31 @@ test('a tab whose code cannot be downloaded says so in its place, the rest of th
   await context.close();
 });
 
+test('offline before the message bar’s code has arrived, a failed refresh leaves the app as it was', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ locale: 'en-US', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const snackbarCode = /\/assets\/Snackbar-[\w-]+\.js$/;
+  await page.route(snackbarCode, (route) => route.abort('internetdisconnected'));
+  const owner = await newReader({ name: 'Bea', location: MADRID });
+  await addLibraryBook(owner.token, ISBNS.twilight);
+  const reader = await newReader({ location: MADRID });
+  await openSignedIn(page, reader.token, '/nearby');
+  const feed = page.getByRole('list', { name: 'Books near you' });
+  await expect(feed.getByRole('article').first()).toBeVisible();
+  await context.setOffline(true);
+  const refreshFailed = page.waitForEvent('requestfailed', (r) => r.url().includes('/nearby/books'));
+  await pull(page, feed);
+  // The refresh fails, and the message about it cannot be drawn (its code does not arrive);
+  // the page has had ample time to break before it is looked at.
+  await refreshFailed;
+  await page.waitForTimeout(1000);
+  await expect(feed.getByRole('article').first()).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible();
+  await context.close();
+});
+
 test('with the service down, the ISBN look-up says the service is unavailable', async ({ page }) => {
   const reader = await newReader();
   await openSignedIn(page, reader.token, '/library/add');
