@@ -24,9 +24,9 @@ export function retryFailedDownloads(): void {
  * instance keeps the way it started, so one never remounts.
  *
  * A failed download throws to the nearest error boundary, and keeps failing
- * (React keeps a lazy component's failure) until `retryFailedDownloads`;
- * then the next instance drawn downloads the code afresh. `preload` always
- * tries again.
+ * (React keeps a lazy component's failure) until `retryFailedDownloads` (a
+ * Retry, or a move to another page); then the next instance drawn downloads
+ * the code afresh. `preload` always tries again.
  */
 export function lazyComponent<M extends Record<K, ComponentType<never>>, K extends keyof M & string>(
   load: () => Promise<M>,

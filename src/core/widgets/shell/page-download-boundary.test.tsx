@@ -106,6 +106,9 @@ describe('a page whose code cannot be downloaded', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByRole('button', { name: 'swaps count 0' })).toBeVisible();
     expect(current!.router.state.location.pathname).toBe('/swaps');
+    // Opened again, the page downloads its code again rather than repeating the failure.
+    await act(() => current!.router.navigate('/swaps/exchange/ex-1'));
+    expect(await screen.findByRole('heading', { name: 'exchange page' })).toBeInTheDocument();
   });
 
   it('any other fault still shows the app’s error page', async () => {
