@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, type RoutePages } from '@/core/router/app-router';
 import { lazyScreen } from '@/core/router/lazy-screen';
 import { FakeSession } from '@/testing/fake-session';
@@ -57,9 +57,15 @@ function start(at: string, pages: Partial<RoutePages>) {
   return screen.getByRole('navigation', { name: 'Main navigation' });
 }
 
+// React reports every fault an error boundary catches; these are the ones the tests cause.
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
 afterEach(() => {
   current?.dispose();
   current = undefined;
+  vi.restoreAllMocks();
 });
 
 describe('a page whose code cannot be downloaded', () => {
