@@ -87,7 +87,9 @@ test('offline after a first visit: a refresh keeps the loaded lists and says the
     await expect(page.getByText(NO_CONNECTION)).toBeVisible({ timeout: 2000 });
     await expect(feed.getByRole('article').first()).toBeVisible();
 
-    // Tabs never loaded before fail at once instead of waiting for the network.
+    // Tabs never loaded before fail at once instead of waiting for the network. The feed's
+    // message goes first, so the one seen next is the swaps tab's own.
+    await expect(page.getByText(NO_CONNECTION)).toHaveCount(0, { timeout: 10_000 });
     await nav.getByRole('link', { name: 'Swaps' }).click();
     await expect(page.getByText(NO_CONNECTION)).toBeVisible({ timeout: 2000 });
 
