@@ -19,13 +19,21 @@ export function CenteredProgress() {
   );
 }
 
+export interface ErrorViewProps {
+  readonly onRetry: () => void;
+  readonly busy?: boolean;
+  readonly error?: unknown;
+  /** What to say instead of the message made from `error`. */
+  readonly message?: string;
+}
+
 /**
  * The error view: what went wrong in the reader's words (no connection, the
  * service down, else the general failure) and a retry button. The error's
  * details are never shown. While a retry runs the button shows it is
  * busy, and stays usable.
  */
-function ErrorView({ onRetry, busy = false, error }: { onRetry: () => void; busy?: boolean; error?: unknown }) {
+export function ErrorView({ onRetry, busy = false, error, message }: ErrorViewProps) {
   const l10n = useL10n();
   return (
     <Box
@@ -41,7 +49,7 @@ function ErrorView({ onRetry, busy = false, error }: { onRetry: () => void; busy
       }}
     >
       <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
-        {failureMessage(error, l10n)}
+        {message ?? failureMessage(error, l10n)}
       </Typography>
       <Button
         variant="contained"
