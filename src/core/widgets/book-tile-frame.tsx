@@ -42,6 +42,13 @@ const Chips = styled('div')(({ theme }) => ({
   rowGap: theme.spacing(0.5),
 }));
 
+/** The columns of a grid of book tiles: one on a phone; two or three on wide windows. */
+export const BOOK_TILE_COLUMNS = {
+  xs: 'minmax(0, 1fr)',
+  md: 'repeat(2, minmax(0, 1fr))',
+  lg: 'repeat(3, minmax(0, 1fr))',
+} as const;
+
 /** A tile's pill label (distance, intent, condition, status), on the highest surface unless restyled. */
 export const BookTilePill = styled('span')(({ theme }) => ({
   ...theme.typography.labelLarge,

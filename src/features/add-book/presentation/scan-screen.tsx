@@ -4,6 +4,7 @@ import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { TonalButton } from '@/core/widgets/tonal-button';
 import { ManualIsbnSheet } from '@/features/add-book/presentation/widgets/manual-isbn-sheet';
 import type { ScannerFailure } from '@/platform/barcode-scanner/barcode-scanner';
 import { ScannerPreview } from '@/platform/barcode-scanner/scanner-preview';
@@ -41,20 +42,9 @@ export function ScanScreen() {
           pr: 'calc(16px + env(safe-area-inset-right, 0px))',
         }}
       >
-        <Button
-          variant="contained"
-          fullWidth
-          startIcon={<MenuBookOutlined />}
-          onClick={session.openCover}
-          sx={(theme) => ({
-            // Tonal: the secondary container, as the theme's other tonal buttons.
-            bgcolor: theme.palette.scheme.secondaryContainer,
-            color: theme.palette.scheme.onSecondaryContainer,
-            '&:hover': { bgcolor: theme.palette.scheme.secondaryContainer, filter: 'brightness(0.96)' },
-          })}
-        >
+        <TonalButton variant="contained" fullWidth startIcon={<MenuBookOutlined />} onClick={session.openCover}>
           {t.scanBookCover}
-        </Button>
+        </TonalButton>
         <Button variant="outlined" fullWidth startIcon={<KeyboardOutlined />} onClick={session.openManualEntry}>
           {t.scanEnterIsbnManually}
         </Button>
