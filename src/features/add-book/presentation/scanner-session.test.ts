@@ -112,6 +112,11 @@ describe('scannerStep', () => {
       { phase: 'lookingUp', lookUps: [BOOK], camera: true },
     ],
     [
+      'the manual sheet has the camera off, and a late report as it stops is not looked up',
+      [{ type: 'manualOpened' }, seen(BOOK)],
+      { phase: 'scanning', lookUps: [], camera: false },
+    ],
+    [
       'the manual sheet has the camera off; closed without a book, it runs again',
       [{ type: 'manualOpened' }, { type: 'manualClosed', found: false }],
       { phase: 'scanning', lookUps: [], camera: true },

@@ -103,9 +103,13 @@ export function cameraWanted(s: ScannerSessionState): boolean {
   return s.shown && s.visible && s.away === 'none' && s.phase.kind !== 'found';
 }
 
-/** Whether a new code may start something now. */
-function takesCodes(phase: ScanPhase): boolean {
-  switch (phase.kind) {
+/**
+ * Whether a new code may start something now: not while one is looked up or
+ * the camera is meant to be off (a report may still come in as it stops).
+ */
+function takesCodes(s: ScannerSessionState): boolean {
+  if (s.away !== 'none' || !s.shown) return false;
+  switch (s.phase.kind) {
     case 'lookingUp':
     case 'found':
     case 'cameraFailed':
@@ -143,7 +147,7 @@ export function scannerStep(s: ScannerSessionState, event: ScannerEvent): Scanne
     case 'detected':
     case 'rejected': {
       const code = event.code?.trim() ?? '';
-      if (code === '' || !takesCodes(s.phase) || isRecent(s, code, event.at)) return same(s);
+      if (code === '' || !takesCodes(s) || isRecent(s, code, event.at)) return same(s);
       const recent = { code, at: event.at };
       // A refused frame, or a code the scanner let through that is no book's after all.
       if (event.type === 'rejected' || !isBookEan13(code)) {
