@@ -16,11 +16,11 @@ afterEach(async () => {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const idOf = async (s: TestService, token: string) =>
   ((await s.call('GET', '/profiles/me', { token })).body as { id: string }).id;
-const publicOf = (s: TestService, id: string) =>
-  s.ctx.db.prepare('SELECT public_latitude AS lat, public_longitude AS lng FROM users WHERE id = ?').get(id) as {
-    lat: number;
-    lng: number;
-  };
+const publicOf = async (s: TestService, id: string) =>
+  (await s.ctx.db.get<{ lat: number; lng: number }>(
+    'SELECT public_latitude AS lat, public_longitude AS lng FROM users WHERE id = ?',
+    [id],
+  ))!;
 
 describe('homes stay private', () => {
   it('an attacker who moves at will and solves for each home from the distances stays hundreds of metres off', async () => {
@@ -82,7 +82,7 @@ describe('homes stay private', () => {
     for (const [id, home] of homes) {
       const found = solve(readings.get(id)!);
       toHome.push(haversineM(found.lat, found.lng, home.lat, home.lng));
-      const shown = publicOf(s, id);
+      const shown = await publicOf(s, id);
       toPublic.push(haversineM(found.lat, found.lng, shown.lat, shown.lng));
     }
     // The attack works: it finds what the distances are measured to...
@@ -122,13 +122,13 @@ describe('homes stay private', () => {
     const token = await svc.signIn(email('home'));
     await svc.call('PUT', '/profiles/me/location', { token, body: MADRID });
     const id = await idOf(svc, token);
-    const first = publicOf(svc, id);
+    const first = await publicOf(svc, id);
     const at = async (secret: string) => {
       const again = await buildService({
         config: readConfig({ PAGORA_DB: svc!.dbPath, PAGORA_LOG: '0', PAGORA_LOCATION_SECRET: secret }),
       });
       try {
-        return publicOf({ ctx: again.ctx } as TestService, id);
+        return await publicOf({ ctx: again.ctx } as TestService, id);
       } finally {
         await again.app.close();
       }
