@@ -31,7 +31,7 @@ describe('homes stay private', () => {
     let seed = 99;
     const rnd = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
     const homes = new Map<string, { lat: number; lng: number }>();
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 30; i++) {
       const token = await s.signIn(email(`victim${i}`));
       const home = destination(MADRID.latitude, MADRID.longitude, 3000 * Math.sqrt(rnd()), 2 * Math.PI * rnd());
       await s.call('PUT', '/profiles/me/location', { token, body: { latitude: home.lat, longitude: home.lng } });
@@ -87,8 +87,9 @@ describe('homes stay private', () => {
     }
     // The attack works: it finds what the distances are measured to...
     expect(median(toPublic)).toBeLessThan(200);
-    // ...and that is not where anybody lives.
-    expect(median(toHome)).toBeGreaterThanOrEqual(300);
+    // ...and that is not where anybody lives. Offsets are uniform in the disc
+    // (median about 354 m); with 30 homes a median under 250 m is a fault, not chance.
+    expect(median(toHome)).toBeGreaterThanOrEqual(250);
   }, 60_000);
 
   it('gives one home one public position, within the disc around it, the offsets spread over it', () => {
