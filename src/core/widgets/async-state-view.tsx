@@ -1,8 +1,9 @@
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { failureMessage } from '@/core/network/failure-message';
 import type { AsyncState } from '@/core/state/async-state';
+import { TonalButton } from './tonal-button';
 
 /** The shared progress indicator, centred in the space it is given. */
 export function CenteredProgress() {
@@ -51,20 +52,15 @@ export function ErrorView({ onRetry, busy = false, error, message }: ErrorViewPr
       <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
         {message ?? failureMessage(error, l10n)}
       </Typography>
-      <Button
+      <TonalButton
         variant="contained"
         onClick={onRetry}
         aria-busy={busy}
         startIcon={busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : undefined}
-        sx={(t) => ({
-          mt: 2,
-          bgcolor: t.palette.scheme.secondaryContainer,
-          color: t.palette.scheme.onSecondaryContainer,
-          '&:hover': { bgcolor: t.palette.scheme.secondaryContainer, filter: 'brightness(0.96)' },
-        })}
+        sx={{ mt: 2 }}
       >
         {l10n.retry}
-      </Button>
+      </TonalButton>
     </Box>
   );
 }

@@ -12,6 +12,7 @@ import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { BookCover } from '@/core/widgets/book-cover';
 import { useShowMessage } from '@/core/widgets/transient-message';
+import { TonalButton } from '@/core/widgets/tonal-button';
 import {
   useConfirmHandoverMutation,
   useExchangeQuery,
@@ -186,19 +187,9 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
             </Typography>
             <MeetingPointField holder={holder} />
             <MeetingSafetyLine />
-            <Button
-              variant="contained"
-              disableElevation
-              disabled={busy}
-              onClick={_saveMeeting}
-              sx={(t) => ({
-                bgcolor: t.palette.scheme.secondaryContainer,
-                color: t.palette.scheme.onSecondaryContainer,
-                '&:hover': { bgcolor: t.palette.scheme.secondaryContainer, filter: 'brightness(0.96)' },
-              })}
-            >
+            <TonalButton variant="contained" disableElevation disabled={busy} onClick={_saveMeeting}>
               {l10n.exchangeSaveMeetingPoint}
-            </Button>
+            </TonalButton>
             {hasMeetingPoint(exchange) && (
               <>
                 <Typography variant="titleSmall" component="h2">
