@@ -7,15 +7,16 @@ import { exposeE2EHooks } from './app/e2e-hooks';
 import { afterNextPaint, prefetchLikelyNext, prefetchRoute, prefetchRouteCode, whenIdle } from './app/route-prefetch';
 import { chooseLanguage, deviceLanguages, loadAppLocalizations } from './core/l10n/localizations';
 import { PagoraApp } from './app/pagora-app';
-import { installNativeBackButton } from './platform/back-button/native';
+import { isNativePlatform } from './platform/native-platform';
 
 /** The device's copy is a head start, never a wait: past this the first screen loads without it. */
 const RESTORE_WAIT_MS = 400;
 
 async function main(): Promise<void> {
   // 1. The platform link: in the Android app the back button walks the
-  // app's pages (plugins themselves register with Capacitor on import).
-  installNativeBackButton();
+  // app's pages (plugins themselves register with Capacitor on import). Its module, with
+  // Capacitor, downloads only there, while the session is read.
+  if (isNativePlatform()) void import('./platform/back-button/native').then((m) => m.installNativeBackButton());
   // The first page's code downloads while the session and texts are read.
   prefetchRouteCode(window.location.pathname);
   // 2. One set of services for the whole run.

@@ -38,9 +38,12 @@ const deferredPorts: [string, keyof ReturnType<typeof adapterLoaders>, Class, Cl
 ];
 
 describe('the adapter chosen at start-up', () => {
-  it('secure storage: native inside the Android app, web in a browser', () => {
+  it('secure storage: native inside the Android app, web in a browser', async () => {
+    const read = vi.spyOn(NativeSecureStorage.prototype, 'read').mockResolvedValue('kept');
     platform.native = true;
-    expect(createAppServices().secureStorage).toBeInstanceOf(NativeSecureStorage);
+    expect(await createAppServices().secureStorage.read('pagora_access_token')).toBe('kept');
+    expect(read).toHaveBeenCalledWith('pagora_access_token');
+    read.mockRestore();
     platform.native = false;
     expect(createAppServices().secureStorage).toBeInstanceOf(WebSecureStorage);
   });

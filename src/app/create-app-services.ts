@@ -1,7 +1,6 @@
 import type { AppServices } from '@/core/services/app-services';
 import type { BuildSettings } from '@/core/constants/build-settings';
 import { isNativePlatform } from '@/platform/native-platform';
-import { NativeSecureStorage } from '@/platform/secure-storage/native';
 import { WebSecureStorage } from '@/platform/secure-storage/web';
 import { buildAppServices } from './app-services';
 import { deferredBarcodeScanner, deferredPort } from './deferred-ports';
@@ -55,8 +54,8 @@ export function adapterLoaders(
 /**
  * The composition root of the app. The platform is asked once, here, which
  * adapter each port gets: Capacitor's plugins inside the Android app, browser
- * APIs everywhere else. Only the secure storage comes with the first screen
- * (the stored token is read before the first frame); every other adapter,
+ * APIs everywhere else. Only the browser's secure storage comes with the first
+ * screen (the stored token is read before the first frame); every other adapter,
  * with its plugin or library, is fetched when its port is first used.
  */
 export function createAppServices(overrides: Partial<AppServices> = {}): AppServices {
@@ -64,7 +63,16 @@ export function createAppServices(overrides: Partial<AppServices> = {}): AppServ
   return buildAppServices((services) => {
     const load = adapterLoaders(native, () => services().buildSettings.firebase);
     return {
-      secureStorage: () => (native ? new NativeSecureStorage() : new WebSecureStorage()),
+      // The token is read before the first frame either way; in the Android app the Keystore
+      // plugin (and Capacitor) download for that read, so a browser's first download has neither.
+      secureStorage: () =>
+        native
+          ? deferredPort(() => import('@/platform/secure-storage/native').then((m) => new m.NativeSecureStorage()), {
+              read: 'call',
+              write: 'call',
+              delete: 'call',
+            })
+          : new WebSecureStorage(),
       barcodeScanner: () => deferredBarcodeScanner(load.barcodeScanner),
       photoSource: () => deferredPort(load.photoSource, { pickImage: 'call' }),
       textRecognizerFactory: () => deferredPort(load.textRecognizerFactory, { prefetch: 'call', create: 'call' }),

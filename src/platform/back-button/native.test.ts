@@ -1,7 +1,9 @@
 import type { BackButtonListenerEvent } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installNativeBackButton } from './native';
+
+const platform = vi.hoisted(() => ({ native: false }));
+vi.mock('../native-platform', () => ({ isNativePlatform: () => platform.native }));
 
 function fakeApp() {
   let listener: ((e: BackButtonListenerEvent) => void) | undefined;
@@ -21,7 +23,7 @@ describe('installNativeBackButton', () => {
   });
 
   it('goes back a page while there is one, and puts the app in the background on the first', () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    platform.native = true;
     const { app, press } = fakeApp();
     const history = { back: vi.fn() };
     installNativeBackButton(app as never, history);
@@ -36,7 +38,7 @@ describe('installNativeBackButton', () => {
   });
 
   it('leaves a browser’s own back action alone', () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    platform.native = false;
     const { app } = fakeApp();
     installNativeBackButton(app as never, { back: vi.fn() });
     expect(app.addListener).not.toHaveBeenCalled();
