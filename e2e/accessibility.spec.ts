@@ -283,7 +283,10 @@ test.describe('large text and reduced motion', () => {
     await page.goto('/nearby');
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
     const label = page.getByRole('navigation').getByText(t.tabNearby, { exact: true });
-    expect(await label.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(24);
+    // The label eases to its new size, so it is read once the change has settled.
+    await expect
+      .poll(() => label.evaluate((el) => parseFloat(getComputedStyle(el).fontSize)))
+      .toBeGreaterThanOrEqual(24);
   });
 
   test('with less motion asked for, a sheet is in place at once', async ({ page }) => {

@@ -7,6 +7,7 @@ import { exposeE2EHooks } from './app/e2e-hooks';
 import { afterNextPaint, prefetchLikelyNext, prefetchRoute, prefetchRouteCode, whenIdle } from './app/route-prefetch';
 import { chooseLanguage, deviceLanguages, loadAppLocalizations } from './core/l10n/localizations';
 import { PagoraApp } from './app/pagora-app';
+import { preloadShellNavigation } from './core/widgets/app-shell';
 import { isNativePlatform } from './platform/native-platform';
 
 /** The device's copy is a head start, never a wait: past this the first screen loads without it. */
@@ -27,7 +28,13 @@ async function main(): Promise<void> {
   // and the database of kept lists opens meanwhile.
   const { readerCache } = services;
   readerCache.warmUp();
-  await Promise.all([services.authRepository._ready, loadAppLocalizations(chooseLanguage(deviceLanguages()))]);
+  // A wide window's rail too, so the first frame draws it (a failed download shows its place
+  // and is tried again).
+  await Promise.all([
+    services.authRepository._ready,
+    loadAppLocalizations(chooseLanguage(deviceLanguages())),
+    preloadShellNavigation({ width: window.innerWidth, height: window.innerHeight }).catch(() => undefined),
+  ]);
   dropReaderDataOnSignOut(services);
   // 5. The signed-in reader's lists from their last run, so the first frame shows them.
   await Promise.race([

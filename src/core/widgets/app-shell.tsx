@@ -1,16 +1,88 @@
-import { Box, Divider } from '@mui/material';
-import { useEffect } from 'react';
+import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
 import { useLocation, useMatches, useOutlet } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppBreakpoints, useWindowSize } from '@/core/layout/breakpoints';
 import { documentTitle, matchRoute, routeSpec } from '@/core/router/route-table';
-import { BottomBar, Rail, type Destination } from './shell/navigation-bar';
+import { navigationColors } from '@/core/theme/app-theme';
+import { BottomBar, railWidth, type Destination } from './shell/navigation-bar';
+import type { RailProps } from './shell/navigation-rail';
 import { PageStackLayer, usePageStack, type StackedPageMaker } from './shell/page-stack-layer';
 import { SHELL_TABS, tabIndexOf } from './shell/shell-tabs';
 import { useTabPanels } from './shell/tab-panels';
 import { useTabBadges, withTabBadge } from './shell/tab-badges';
 
 export type { StackedPageMaker } from './shell/page-stack-layer';
+
+/** Holds the rail's place, in its colours, for the moment its code may still be downloading. */
+function RailPlaceholder({ extended, hidden }: { extended: boolean; hidden: boolean }) {
+  const theme = useTheme();
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        flex: 'none',
+        visibility: hidden ? 'hidden' : 'visible',
+        width: railWidth(extended) + 1,
+        bgcolor: navigationColors(theme).railBackground,
+        borderRight: `1px solid ${theme.palette.divider}`,
+      }}
+    />
+  );
+}
+
+type RailModule = typeof import('./shell/navigation-rail');
+
+// Phones, the common case, draw the bottom bar: the rail's code (with its list components) is
+// fetched only for a wider window, at start-up while the session is read (preloadShellNavigation).
+let railModule: RailModule | undefined;
+let railLoading: Promise<RailModule> | undefined;
+function loadRail(): Promise<RailModule> {
+  return (railLoading ??= import('./shell/navigation-rail').then(
+    (m) => (railModule = m),
+    (error: unknown) => {
+      railLoading = undefined;
+      throw error;
+    },
+  ));
+}
+
+/**
+ * Fetches the code of the tab control that a window of this size draws, so that the first frame
+ * has it; nothing when the bottom bar will do.
+ */
+export function preloadShellNavigation(size: { width: number; height: number }): Promise<void> {
+  return AppBreakpoints.navigationKind(size) === 'bottomBar' ? Promise.resolve() : loadRail().then(() => undefined);
+}
+
+/**
+ * The rail, drawn at once when its code is here (the usual case: it was fetched before the first
+ * frame), else its placeholder until the code arrives. A download that fails is tried again when
+ * the connection comes back; the placeholder keeps the pages where they will stay.
+ */
+function ShellRail(props: RailProps) {
+  const [Loaded, setLoaded] = useState(() => railModule?.Rail);
+  useEffect(() => {
+    if (Loaded) return;
+    let live = true;
+    const load = () => {
+      void loadRail().then(
+        (m) => {
+          if (live) setLoaded(() => m.Rail);
+        },
+        () => undefined,
+      );
+    };
+    load();
+    window.addEventListener('online', load);
+    return () => {
+      live = false;
+      window.removeEventListener('online', load);
+    };
+  }, [Loaded]);
+  return Loaded ? <Loaded {...props} /> : <RailPlaceholder extended={props.extended} hidden={props.hidden} />;
+}
 
 /** What a route tells the shell about how its page is drawn. */
 export interface ShellRouteHandle {
@@ -71,13 +143,12 @@ export function AppShell({ isOver, makePage }: AppShellProps) {
         </>
       ) : (
         <>
-          <Rail
+          <ShellRail
             label={l10n.navigationLabel}
             destinations={destinations}
             extended={kind === 'extendedRail'}
             hidden={overShell}
           />
-          <Divider orientation="vertical" flexItem sx={{ borderRightWidth: '1px' }} />
           {panels}
         </>
       )}

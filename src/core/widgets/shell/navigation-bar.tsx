@@ -1,5 +1,4 @@
-import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
-import { BottomNavigation, BottomNavigationAction, Box, List, ListItemButton, Typography } from '@mui/material';
+import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Link } from 'react-router';
@@ -14,8 +13,11 @@ export interface Destination {
   readonly onReselect: () => void;
 }
 
+/** The rail's width (its code downloads apart: the shell holds its place meanwhile). */
+export const railWidth = (extended: boolean) => (extended ? 256 : 80);
+
 /** What every destination link does: the tab's root, or back to its top when it is already shown. */
-function linkProps(d: Destination) {
+export function linkProps(d: Destination) {
   return {
     component: Link,
     to: d.path,
@@ -27,7 +29,7 @@ function linkProps(d: Destination) {
 }
 
 /** The pill behind the selected destination's icon. */
-function Indicator({ selected, width, children }: { selected: boolean; width: number; children: ReactNode }) {
+export function Indicator({ selected, width, children }: { selected: boolean; width: number; children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -131,132 +133,6 @@ export function BottomBar({
           />
         ))}
       </BottomNavigation>
-    </Box>
-  );
-}
-
-/** The tab control of wider windows: a rail at the leading edge, extended (labels beside icons) when wide. */
-export function Rail({
-  label,
-  destinations,
-  extended,
-  hidden,
-}: {
-  label: string;
-  destinations: Destination[];
-  extended: boolean;
-  hidden: boolean;
-}) {
-  const theme = useTheme();
-  const colors = navigationColors(theme);
-  return (
-    <Box
-      component="nav"
-      aria-label={label}
-      data-navigation={extended ? 'extendedRail' : 'rail'}
-      inert={hidden || undefined}
-      sx={{
-        flex: 'none',
-        visibility: hidden ? 'hidden' : 'visible',
-        width: extended ? 256 : 80,
-        bgcolor: colors.railBackground,
-        display: 'flex',
-        flexDirection: 'column',
-        overflowY: 'auto',
-        pl: 'env(safe-area-inset-left)',
-      }}
-    >
-      <Box
-        data-testid="brand-mark"
-        sx={{
-          mt: '12px',
-          mb: '8px',
-          display: 'flex',
-          justifyContent: extended ? 'flex-start' : 'center',
-          px: extended ? 3 : 0,
-        }}
-      >
-        <AutoStoriesRounded aria-label="Pagora" role="img" sx={{ fontSize: 32, color: BrandColors.green }} />
-      </Box>
-      <List
-        component="div"
-        disablePadding
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: extended ? 'stretch' : 'center' }}
-      >
-        {destinations.map((d) => {
-          const iconColor = d.selected ? colors.selected : colors.unselected;
-          // The extended rail's label sits on the indicator, the compact rail's on the rail itself.
-          const textColor = d.selected
-            ? extended
-              ? colors.selected
-              : colors.selectedLabel
-            : theme.palette.text.primary;
-          return extended ? (
-            <ListItemButton
-              key={d.path}
-              {...linkProps(d)}
-              sx={{
-                mx: 1.5,
-                my: 0.5,
-                height: 56,
-                borderRadius: 28,
-                flexDirection: 'row',
-                flex: 'none',
-                gap: 1.5,
-                px: 2,
-                bgcolor: d.selected ? BrandColors.paleGreen : 'transparent',
-                '&:hover': { bgcolor: d.selected ? BrandColors.paleGreen : undefined },
-              }}
-            >
-              <Box sx={{ display: 'flex', color: iconColor }}>{d.icon}</Box>
-              <Typography
-                component="span"
-                noWrap
-                sx={{
-                  fontFamily: FontFamilies.sans,
-                  fontSize: '0.875rem',
-                  fontWeight: d.selected ? 600 : 500,
-                  color: textColor,
-                }}
-              >
-                {d.label}
-              </Typography>
-            </ListItemButton>
-          ) : (
-            <ListItemButton
-              key={d.path}
-              {...linkProps(d)}
-              sx={{
-                width: 80,
-                flex: 'none',
-                py: 1,
-                px: 0,
-                flexDirection: 'column',
-                gap: '4px',
-                '&:hover': { bgcolor: 'transparent' },
-              }}
-            >
-              <Indicator selected={d.selected} width={56}>
-                <Box sx={{ display: 'flex', color: iconColor }}>{d.icon}</Box>
-              </Indicator>
-              <Typography
-                component="span"
-                sx={{
-                  fontFamily: FontFamilies.sans,
-                  fontSize: '0.75rem',
-                  lineHeight: 4 / 3,
-                  textAlign: 'center',
-                  px: 0.5,
-                  fontWeight: d.selected ? 600 : 500,
-                  color: textColor,
-                }}
-              >
-                {d.label}
-              </Typography>
-            </ListItemButton>
-          );
-        })}
-      </List>
     </Box>
   );
 }

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, type RoutePages } from '@/core/router/app-router';
 import { lazyScreen } from '@/core/router/lazy-screen';
+import { preloadShellNavigation } from '@/core/widgets/app-shell';
 import { FakeSession } from '@/testing/fake-session';
 import { renderWithProviders } from '@/testing/render-app';
 
@@ -56,6 +57,9 @@ function start(at: string, pages: Partial<RoutePages>) {
   renderWithProviders(<RouterProvider router={current.router} />, { session });
   return screen.getByRole('navigation', { name: 'Main navigation' });
 }
+
+// The window is wide enough for the rail, whose code the app fetches before its first frame.
+beforeAll(() => preloadShellNavigation({ width: window.innerWidth, height: window.innerHeight }));
 
 // React reports every fault an error boundary catches; these are the ones the tests cause.
 beforeEach(() => {
