@@ -271,16 +271,6 @@ function build(brightness: Brightness): Theme {
           },
         },
       },
-      MuiAppBar: {
-        defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
-        styleOverrides: {
-          root: {
-            backgroundColor: light ? BrandColors.offWhite : c.surface,
-            color: light ? BrandColors.nearBlack : c.onSurface,
-            backgroundImage: 'none',
-          },
-        },
-      },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiOutlinedInput: {
         styleOverrides: {
@@ -464,6 +454,15 @@ export function navigationColors(theme: Theme) {
     /** A selected label drawn on the bar or rail itself. */
     selectedLabel: theme.palette.primaryText,
     unselected: theme.palette.scheme.onSurfaceVariant,
+  };
+}
+
+/** The top bar's surface: the page's own colour, the title in the strongest text colour. */
+export function topBarColors(theme: Theme) {
+  const light = theme.palette.mode === 'light';
+  return {
+    background: light ? BrandColors.offWhite : theme.palette.scheme.surface,
+    text: light ? BrandColors.nearBlack : theme.palette.scheme.onSurface,
   };
 }
 
