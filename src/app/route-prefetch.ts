@@ -2,6 +2,7 @@ import { AppPaths } from '@/core/router/app-paths';
 import { lazyScreen } from '@/core/router/lazy-screen';
 import { matchRoute } from '@/core/router/route-table';
 import { prefetchMessageHost } from '@/core/widgets/transient-message';
+import { drawTabAhead } from '@/core/widgets/shell/tab-panels';
 import { prefetchRequestSwapSheet } from '@/features/nearby/presentation/widgets/lazy-request-swap-sheet';
 import type { AppServices } from '@/core/services/app-services';
 import { libraryListQueryOptions } from '@/features/library/data/library-queries';
@@ -66,13 +67,24 @@ export function afterNextPaint(task: () => void): void {
 
 /**
  * Right after the first paint: the code and data of "My library" (the tab most
- * taps go to), so that tapping it paints the list from memory, and the
- * code of the request sheet and the message host, loaded on first use.
+ * taps go to), then, for a signed-in reader, the tab itself drawn hidden, so
+ * that tapping it only shows it; and the code of the request sheet and the
+ * message host, loaded on first use.
  */
 export function prefetchLikelyNext(services: AppServices): void {
   // Where the first screen's downloads end and the prefetch's begin (the start-up benchmark reads it).
   performance.mark('pagora:prefetch');
-  void prefetchRoute(services, AppPaths.library).catch(() => undefined);
+  const library = prefetchRoute(services, AppPaths.library);
+  if (services.session.isSignedIn) {
+    // The list kept on the device is enough to draw: a fresh answer equal to it changes nothing drawn.
+    const held = services.queryClient.getQueryData(libraryListQueryOptions(services.libraryRepository).queryKey);
+    const ready = held ? LibraryScreen.preload() : library;
+    ready.then(
+      () => drawTabAhead(AppPaths.library),
+      () => undefined,
+    );
+  }
+  void library.catch(() => undefined);
   prefetchRequestSwapSheet();
   prefetchMessageHost();
 }

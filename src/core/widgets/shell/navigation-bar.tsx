@@ -1,8 +1,8 @@
 import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
 import { BottomNavigation, BottomNavigationAction, Box, List, ListItemButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Link } from 'react-router';
+import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { Link, useNavigate, type NavigateFunction } from 'react-router';
 import { BOTTOM_BAR_INSET_VAR, BrandColors, FontFamilies, navigationColors } from '@/core/theme/app-theme';
 
 /** One tab as the tab control shows it. */
@@ -11,17 +11,32 @@ export interface Destination {
   readonly label: string;
   readonly icon: ReactNode;
   readonly selected: boolean;
+  /** The tab's page is already drawn (visited before, or drawn ahead while hidden). */
+  readonly drawn: boolean;
   readonly onReselect: () => void;
 }
 
-/** What every destination link does: the tab's root, or back to its top when it is already shown. */
-function linkProps(d: Destination) {
+/**
+ * What every destination link does: the tab's root, or back to its top when
+ * it is already shown. Choosing a tab whose page is already drawn (kept
+ * hidden) shows it at once rather than as a transition, which would only
+ * spread that little work over frames of the old tab; a page still to be
+ * drawn stays a transition, so one being drawn ahead is finished, not redone.
+ * Other clicks (a new window, a new tab) are the link's own.
+ */
+function linkProps(d: Destination, navigate: NavigateFunction) {
   return {
     component: Link,
     to: d.path,
     'aria-current': d.selected ? ('page' as const) : undefined,
-    onClick: () => {
-      if (d.selected) d.onReselect();
+    onClick: (event: MouseEvent) => {
+      if (d.selected) {
+        d.onReselect();
+        return;
+      }
+      if (!d.drawn || event.button !== 0 || event.metaKey || event.altKey || event.ctrlKey || event.shiftKey) return;
+      event.preventDefault();
+      void navigate(d.path, { flushSync: true });
     },
   };
 }
@@ -57,6 +72,7 @@ export function BottomBar({
   hidden: boolean;
 }) {
   const theme = useTheme();
+  const navigate = useNavigate();
   const colors = navigationColors(theme);
   const bar = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
@@ -99,7 +115,7 @@ export function BottomBar({
           <BottomNavigationAction
             key={d.path}
             value={i}
-            {...linkProps(d)}
+            {...linkProps(d, navigate)}
             label={d.label}
             icon={
               <Indicator selected={d.selected} width={64}>
@@ -146,6 +162,7 @@ export function Rail({
   hidden: boolean;
 }) {
   const theme = useTheme();
+  const navigate = useNavigate();
   const colors = navigationColors(theme);
   return (
     <Box
@@ -192,7 +209,7 @@ export function Rail({
           return extended ? (
             <ListItemButton
               key={d.path}
-              {...linkProps(d)}
+              {...linkProps(d, navigate)}
               sx={{
                 mx: 1.5,
                 my: 0.5,
@@ -223,7 +240,7 @@ export function Rail({
           ) : (
             <ListItemButton
               key={d.path}
-              {...linkProps(d)}
+              {...linkProps(d, navigate)}
               sx={{
                 width: 80,
                 flex: 'none',

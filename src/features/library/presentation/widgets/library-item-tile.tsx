@@ -13,7 +13,7 @@ import {
   Tooltip,
 } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { useId, useRef, useState } from 'react';
+import { memo, useId, useRef, useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { failureMessage } from '@/core/network/failure-message';
 import { useShowMessage } from '@/core/widgets/transient-message';
@@ -64,8 +64,11 @@ const Description = styled('p')(({ theme }) => ({
   overflowWrap: 'anywhere',
 }));
 
-/** One listed copy: cover, title, author and intent, and either "Pending" or a remove button. */
-export function LibraryItemTile({ item }: { item: LibraryItem }) {
+/**
+ * One listed copy: cover, title, author and intent, and either "Pending" or a
+ * remove button. Drawn again only when its copy changes, not with the screen.
+ */
+export const LibraryItemTile = memo(function LibraryItemTile({ item }: { item: LibraryItem }) {
   const t = useL10n();
   const remove = useRemoveLibraryItemMutation();
   const showMessage = useShowMessage();
@@ -168,4 +171,4 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
       ) : null}
     </Tile>
   );
-}
+});
