@@ -35,7 +35,8 @@ export function BookDetailsSheet({
   const t = useL10n();
   const headingId = useId();
   return (
-    <BottomSheet open={book !== null} onClose={onClose} labelledBy={headingId}>
+    // Kept in the page: a tap on a tile only fills it in.
+    <BottomSheet open={book !== null} onClose={onClose} labelledBy={headingId} keepMounted>
       {book ? (
         <Stack spacing={2} sx={{ p: 3, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
           <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
