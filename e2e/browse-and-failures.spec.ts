@@ -75,9 +75,10 @@ test('offline after a first visit: a refresh keeps the loaded lists and says the
     await expect(page.getByText(NO_CONNECTION)).toBeVisible({ timeout: 2000 });
     await expect(feed.getByRole('article').first()).toBeVisible();
 
-    // Tabs never loaded before fail at once instead of waiting for the network.
+    // Tabs never loaded before fail at once instead of waiting for the network: the page
+    // itself says so (the feed's message may still be showing beside it).
     await nav.getByRole('link', { name: 'Swaps' }).click();
-    await expect(page.getByText(NO_CONNECTION)).toBeVisible({ timeout: 2000 });
+    await expect(page.getByRole('heading', { name: NO_CONNECTION })).toBeVisible({ timeout: 2000 });
   } finally {
     await context.setOffline(false);
   }
