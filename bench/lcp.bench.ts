@@ -51,15 +51,16 @@ function observePaints(): void {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
   };
-  // Looked at in each frame, before it is painted (layout is due then anyway), from the
-  // first mutation that brings a matching element in until one is seen.
+  // The first match is looked at in each frame, before it is painted (layout is due then
+  // anyway), from the first mutation that brings it in until it is seen.
   let looking = false;
   const look = () => {
     if (!probe.watch || probe.paintedAt) {
       looking = false;
       return;
     }
-    if (![...document.querySelectorAll(probe.watch)].some(seen)) {
+    const el = document.querySelector(probe.watch);
+    if (!el || !seen(el)) {
       requestAnimationFrame(look);
       return;
     }
