@@ -4,7 +4,7 @@ import { dropReaderDataOnSignOut } from './app/app-services';
 import { createAppServices } from './app/create-app-services';
 import { registerAppWorker } from './app/app-worker';
 import { exposeE2EHooks } from './app/e2e-hooks';
-import { afterNextPaint, prefetchLikelyNext, prefetchRoute, whenIdle } from './app/route-prefetch';
+import { afterNextPaint, drawLibraryAhead, prefetchLikelyNext, prefetchRoute, whenIdle } from './app/route-prefetch';
 import { chooseLanguage, deviceLanguages, loadAppLocalizations } from './core/l10n/localizations';
 import { PagoraApp } from './app/pagora-app';
 import { installNativeBackButton } from './platform/back-button/native';
@@ -48,6 +48,8 @@ async function main(): Promise<void> {
   // the first screen). Then the caching worker (offline shell, cover images), whose install
   // downloads the whole shell.
   void firstScreen.then(() => afterNextPaint(() => whenIdle(() => prefetchLikelyNext(services), 500)));
+  // A returning reader's library tab, drawn hidden from the kept list as soon as the first screen is up.
+  afterNextPaint(() => whenIdle(() => void drawLibraryAhead(services), 200));
   whenIdle(registerAppWorker);
 }
 

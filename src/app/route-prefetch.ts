@@ -66,6 +66,25 @@ export function afterNextPaint(task: () => void): void {
 }
 
 /**
+ * A returning reader's "My library" drawn hidden from the list kept on the
+ * device, once the first screen is painted: tapping the tab then only shows
+ * it. Without a kept list it waits for `prefetchLikelyNext`, which draws it
+ * once the list has arrived.
+ */
+export function drawLibraryAhead(services: AppServices): Promise<void> {
+  const held =
+    services.session.isSignedIn &&
+    services.queryClient.getQueryData(libraryListQueryOptions(services.libraryRepository).queryKey) !== undefined;
+  if (!held) return Promise.resolve();
+  // When the drawing ahead begins (read when tracing a tap on the tab).
+  performance.mark('pagora:library-ahead');
+  return LibraryScreen.preload().then(
+    () => drawTabAhead(AppPaths.library),
+    () => undefined,
+  );
+}
+
+/**
  * Right after the first paint: the code and data of "My library" (the tab most
  * taps go to), then, for a signed-in reader, the tab itself drawn hidden, so
  * that tapping it only shows it; and the code of the request sheet and the
@@ -75,15 +94,11 @@ export function prefetchLikelyNext(services: AppServices): void {
   // Where the first screen's downloads end and the prefetch's begin (the start-up benchmark reads it).
   performance.mark('pagora:prefetch');
   const library = prefetchRoute(services, AppPaths.library);
-  if (services.session.isSignedIn) {
-    // The list kept on the device is enough to draw: a fresh answer equal to it changes nothing drawn.
-    const held = services.queryClient.getQueryData(libraryListQueryOptions(services.libraryRepository).queryKey);
-    const ready = held ? LibraryScreen.preload() : library;
-    ready.then(
+  if (services.session.isSignedIn)
+    library.then(
       () => drawTabAhead(AppPaths.library),
       () => undefined,
     );
-  }
   void library.catch(() => undefined);
   prefetchRequestSwapSheet();
   prefetchMessageHost();

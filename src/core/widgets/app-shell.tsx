@@ -42,7 +42,7 @@ export function AppShell({ isOver, makePage }: AppShellProps) {
   const current = tabIndexOf(pathname);
   const outlet = useOutlet();
   const stack = usePageStack(isOver, outlet, makePage);
-  const { panels, scrollToTop, drawn } = useTabPanels(outlet, current, overShell, makePage);
+  const { panels, scrollToTop } = useTabPanels(outlet, current, overShell, makePage);
 
   const badges = useTabBadges();
   // The window's title names the page shown, in the language shown.
@@ -58,7 +58,6 @@ export function AppShell({ isOver, makePage }: AppShellProps) {
     label: tab.label(l10n),
     icon: withTabBadge(i === current ? tab.selectedIcon : tab.icon, badges[tab.path]),
     selected: i === current,
-    drawn: drawn(i),
     // Choosing the tab that is already shown returns it to its root, at the top.
     onReselect: () => scrollToTop(i),
   }));

@@ -11,18 +11,16 @@ export interface Destination {
   readonly label: string;
   readonly icon: ReactNode;
   readonly selected: boolean;
-  /** The tab's page is already drawn (visited before, or drawn ahead while hidden). */
-  readonly drawn: boolean;
   readonly onReselect: () => void;
 }
 
 /**
  * What every destination link does: the tab's root, or back to its top when
- * it is already shown. Choosing a tab whose page is already drawn (kept
- * hidden) shows it at once rather than as a transition, which would only
- * spread that little work over frames of the old tab; a page still to be
- * drawn stays a transition, so one being drawn ahead is finished, not redone.
- * Other clicks (a new window, a new tab) are the link's own.
+ * it is already shown. A plain click draws the switch at once rather than as
+ * a transition: a tab kept (or drawn ahead) hidden only has to be shown, and
+ * one drawn afresh is drawn sooner in one go than spread over frames of the
+ * old tab (its tap ripple keeps them coming). Other clicks (a new window, a
+ * new tab) are the link's own.
  */
 function linkProps(d: Destination, navigate: NavigateFunction) {
   return {
@@ -34,7 +32,7 @@ function linkProps(d: Destination, navigate: NavigateFunction) {
         d.onReselect();
         return;
       }
-      if (!d.drawn || event.button !== 0 || event.metaKey || event.altKey || event.ctrlKey || event.shiftKey) return;
+      if (event.button !== 0 || event.metaKey || event.altKey || event.ctrlKey || event.shiftKey) return;
       event.preventDefault();
       void navigate(d.path, { flushSync: true });
     },

@@ -23,15 +23,14 @@ export function drawTabAhead(path: ShellTabPath): void {
  * The tabs' pages. Each is the tab route's own element (`outlet`, while the
  * tab is shown), created on its tab's first visit and kept mounted (hidden)
  * afterwards, so its state and scroll position survive tab switches. Gives
- * `scrollToTop(i)` for choosing the tab that is already shown, and
- * `drawn(i)`: whether a tab's page is drawn (shown or kept hidden).
+ * `scrollToTop(i)` for choosing the tab that is already shown.
  */
 export function useTabPanels(
   outlet: ReactNode,
   current: number,
   covered: boolean,
   makePage: (pathname: string, search: string) => ReactNode,
-): { panels: ReactNode; scrollToTop: (index: number) => void; drawn: (index: number) => boolean } {
+): { panels: ReactNode; scrollToTop: (index: number) => void } {
   const [kept, setKept] = useState<Readonly<Record<number, ReactNode>>>(() =>
     current >= 0 && !covered ? { [current]: outlet } : {},
   );
@@ -90,5 +89,5 @@ export function useTabPanels(
       )}
     </Box>
   );
-  return { panels, scrollToTop, drawn: (index) => index in kept };
+  return { panels, scrollToTop };
 }
