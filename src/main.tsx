@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   // the first screen). Then the caching worker (offline shell, cover images), whose install
   // downloads the whole shell.
   void firstScreen.then(() => afterNextPaint(() => whenIdle(() => prefetchLikelyNext(services), 500)));
-  // A returning reader's library tab, drawn hidden from the kept list as soon as the first screen is up.
+  // The library tab's code, and a returning reader's tab drawn hidden from the kept list, once the first screen is up.
   afterNextPaint(() => whenIdle(() => void drawLibraryAhead(services), 200));
   whenIdle(registerAppWorker);
 }

@@ -66,19 +66,20 @@ export function afterNextPaint(task: () => void): void {
 }
 
 /**
- * A returning reader's "My library" drawn hidden from the list kept on the
- * device, once the first screen is painted: tapping the tab then only shows
- * it. Without a kept list it waits for `prefetchLikelyNext`, which draws it
- * once the list has arrived.
+ * Once the first screen is painted, for a signed-in reader: the code of "My
+ * library", and for a returning reader the tab itself drawn hidden from the
+ * list kept on the device, so that tapping it only shows it. Without a kept
+ * list `prefetchLikelyNext` draws it once the list has arrived.
  */
 export function drawLibraryAhead(services: AppServices): Promise<void> {
+  if (!services.session.isSignedIn) return Promise.resolve();
+  const code = LibraryScreen.preload();
   const held =
-    services.session.isSignedIn &&
     services.queryClient.getQueryData(libraryListQueryOptions(services.libraryRepository).queryKey) !== undefined;
-  if (!held) return Promise.resolve();
+  if (!held) return code.catch(() => undefined);
   // When the drawing ahead begins (read when tracing a tap on the tab).
   performance.mark('pagora:library-ahead');
-  return LibraryScreen.preload().then(
+  return code.then(
     () => drawTabAhead(AppPaths.library),
     () => undefined,
   );
