@@ -4,6 +4,7 @@ import { PageScrollArea } from '@/core/layout/page-scroll-area';
 import { PageLocationProvider } from '@/core/router/page-location';
 import { PageShownProvider } from '@/core/router/page-shown';
 import { Store, useStore } from '@/core/state/store';
+import { PageDownloadBoundary } from './page-download-boundary';
 import { SHELL_TABS, type ShellTabPath } from './shell-tabs';
 
 // Tabs asked to be drawn ahead of their first visit.
@@ -22,7 +23,8 @@ export function drawTabAhead(path: ShellTabPath): void {
 /**
  * The tabs' pages. Each is the tab route's own element (`outlet`, while the
  * tab is shown), created on its tab's first visit and kept mounted (hidden)
- * afterwards, so its state and scroll position survive tab switches. Gives
+ * afterwards, so its state and scroll position survive tab switches. A tab
+ * whose code could not be downloaded says so in its own place. Gives
  * `scrollToTop(i)` for choosing the tab that is already shown.
  */
 export function useTabPanels(
@@ -81,7 +83,9 @@ export function useTabPanels(
           >
             <PageLocationProvider location={tab.path}>
               <PageShownProvider shown={i === current && !covered}>
-                <PageScrollArea>{kept[i]}</PageScrollArea>
+                <PageScrollArea>
+                  <PageDownloadBoundary>{kept[i]}</PageDownloadBoundary>
+                </PageScrollArea>
               </PageShownProvider>
             </PageLocationProvider>
           </Box>
