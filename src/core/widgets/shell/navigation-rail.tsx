@@ -1,6 +1,7 @@
 import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
 import { Box, Divider, List, ListItemButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { useNavigate } from 'react-router';
 import { BrandColors, FontFamilies, navigationColors } from '@/core/theme/app-theme';
 import { Indicator, linkProps, railWidth, type Destination } from './navigation-bar';
 
@@ -17,6 +18,7 @@ export interface RailProps {
  */
 export function Rail({ label, destinations, extended, hidden }: RailProps) {
   const theme = useTheme();
+  const navigate = useNavigate();
   const colors = navigationColors(theme);
   return (
     <>
@@ -64,7 +66,7 @@ export function Rail({ label, destinations, extended, hidden }: RailProps) {
             return extended ? (
               <ListItemButton
                 key={d.path}
-                {...linkProps(d)}
+                {...linkProps(d, navigate)}
                 sx={{
                   mx: 1.5,
                   my: 0.5,
@@ -95,7 +97,7 @@ export function Rail({ label, destinations, extended, hidden }: RailProps) {
             ) : (
               <ListItemButton
                 key={d.path}
-                {...linkProps(d)}
+                {...linkProps(d, navigate)}
                 sx={{
                   width: 80,
                   flex: 'none',
