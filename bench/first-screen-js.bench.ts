@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import type { Browser } from '@playwright/test';
 import type { Benchmark } from './harness';
 
 /**
@@ -36,13 +37,53 @@ interface ManifestChunk {
   isDynamicEntry?: boolean;
 }
 
+/** The phone window the start-up rows use, and a desktop one (which also fetches the rail). */
+const PHONE = { width: 390, height: 844 };
+const WIDE = { width: 1280, height: 800 };
+
 /**
- * Gzipped JavaScript a signed-out reader downloads to see "/nearby": every
- * script the page requests until the network is idle, compressed as a
- * server would send it, except what the app fetches ahead of use once the
- * first frame is drawn (after its "pagora:prefetch" mark; listed apart).
- * Fails outright if an on-demand part is not split off or comes with the
- * first screen.
+ * Every script a signed-out reader's page requests for `url` in a window of
+ * `viewport` until the network is idle, gzipped as a server would send it;
+ * those first asked for after the app's "pagora:prefetch" mark (fetched
+ * ahead of use once the first frame is drawn) apart.
+ */
+async function firstScreenScripts(browser: Browser, url: string, viewport: { width: number; height: number }) {
+  // The first screen only: the caching worker's downloads come after it, off the page.
+  const page = await (await browser.newContext({ serviceWorkers: 'block', viewport })).newPage();
+  const scripts = new Map<string, number>();
+  page.on('response', async (response) => {
+    const type = response.request().resourceType();
+    if (type !== 'script') return;
+    try {
+      scripts.set(response.url(), gzipSync(await response.body(), { level: 9 }).length);
+    } catch {
+      // a redirected or aborted response has no body
+    }
+  });
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.waitForTimeout(500);
+  // Scripts first asked for after the prefetch mark are the prefetch's, not the first screen's.
+  const late = await page.evaluate(() => {
+    const mark = performance.getEntriesByName('pagora:prefetch')[0]?.startTime ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime >= mark)
+      .map((e) => e.name);
+  });
+  await page.context().close();
+  const prefetched = new Map([...scripts].filter(([u]) => late.includes(u)));
+  for (const u of prefetched.keys()) scripts.delete(u);
+  return { scripts, prefetched };
+}
+
+const kb = (sizes: Iterable<number>) => Math.round(([...sizes].reduce((a, b) => a + b, 0) / 1024) * 10) / 10;
+
+/**
+ * Gzipped JavaScript a signed-out reader downloads to see "/nearby" on a
+ * phone (the window of the start-up rows), except what the app fetches ahead
+ * of use once the first frame is drawn (listed apart); the detail gives a
+ * desktop window's figure too. Fails outright if an on-demand part is not
+ * split off or comes with the first screen in either window.
  */
 export const firstScreenJs: Benchmark = {
   name: 'first-screen JavaScript for /nearby (gzip)',
@@ -50,33 +91,12 @@ export const firstScreenJs: Benchmark = {
   budget: 150,
   async run(ctx) {
     const browser = await ctx.browser();
-    // The first screen only: the caching worker's downloads come after it, off the page.
-    const page = await (await browser.newContext({ serviceWorkers: 'block' })).newPage();
-    const scripts = new Map<string, number>();
-    page.on('response', async (response) => {
-      const type = response.request().resourceType();
-      if (type !== 'script') return;
-      try {
-        scripts.set(response.url(), gzipSync(await response.body(), { level: 9 }).length);
-      } catch {
-        // a redirected or aborted response has no body
-      }
-    });
-    await page.goto(`${ctx.appUrl}/nearby`, { waitUntil: 'networkidle' });
-    await page.waitForTimeout(500);
-    // Scripts first asked for after the prefetch mark are the prefetch's, not the first screen's.
-    const late = await page.evaluate(() => {
-      const mark = performance.getEntriesByName('pagora:prefetch')[0]?.startTime ?? Infinity;
-      return performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime >= mark)
-        .map((e) => e.name);
-    });
-    await page.context().close();
-    const prefetched = new Map([...scripts].filter(([url]) => late.includes(url)));
-    for (const url of prefetched.keys()) scripts.delete(url);
+    const { scripts, prefetched } = await firstScreenScripts(browser, `${ctx.appUrl}/nearby`, PHONE);
+    const wide = await firstScreenScripts(browser, `${ctx.appUrl}/nearby`, WIDE);
 
-    const loaded = new Set([...scripts.keys()].map((u) => new URL(u).pathname.replace(/^\//, '')));
+    const loaded = new Set(
+      [...scripts.keys(), ...wide.scripts.keys()].map((u) => new URL(u).pathname.replace(/^\//, '')),
+    );
     const manifest = JSON.parse(readFileSync(`${ctx.buildDir}/.vite/manifest.json`, 'utf8')) as Record<
       string,
       ManifestChunk
@@ -89,10 +109,12 @@ export const firstScreenJs: Benchmark = {
     }
     if (problems.length) throw new Error(problems.join('; '));
 
-    const bytes = [...scripts.values()].reduce((a, b) => a + b, 0);
     return {
-      value: Math.round((bytes / 1024) * 10) / 10,
+      value: kb(scripts.values()),
+      note: `${PHONE.width}×${PHONE.height}; ${kb(wide.scripts.values())} KB at ${WIDE.width}×${WIDE.height}`,
       detail: {
+        wideWindowKb: kb(wide.scripts.values()),
+        wideWindowScripts: Object.fromEntries([...wide.scripts].map(([url, size]) => [new URL(url).pathname, size])),
         scripts: Object.fromEntries([...scripts].map(([url, size]) => [new URL(url).pathname, size])),
         prefetchedAfterFirstPaint: Object.fromEntries(
           [...prefetched].map(([url, size]) => [new URL(url).pathname, size]),
