@@ -1,7 +1,7 @@
-/// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { configDefaults } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { firebaseMessagingSw } from './scripts/firebase-messaging-sw-plugin.mjs';
@@ -46,6 +46,19 @@ export default defineConfig({
           // Whole swaps over HTTP sign several readers in; on a busy machine that is slow, not wrong.
           testTimeout: 30_000,
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'server/**/*.pg.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'service-pg',
+          testTimeout: 30_000,
+          include: ['server/**/*.pg.test.ts'],
+          // A throwaway PostgreSQL cluster for the run; skipped with one line when PostgreSQL is not installed.
+          globalSetup: ['server/test/pg-cluster.ts'],
           environment: 'node',
           pool: 'forks',
         },

@@ -1,0 +1,209 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import pg from 'pg';
+import type { Db, RunResult } from './sql';
+
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+/** Serialization failure and deadlock: the transaction lost a race and may simply be run again. */
+const RETRYABLE = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 5;
+
+/**
+ * `?` placeholders to PostgreSQL's `$1…`, in order. Question marks inside
+ * string literals ('…', E'…'), quoted identifiers ("…"), dollar-quoted bodies
+ * ($tag$…$tag$) and comments are text, not placeholders.
+ */
+export function translatePlaceholders(text: string): string {
+  let out = '';
+  let n = 0;
+  let i = 0;
+  const len = text.length;
+  while (i < len) {
+    const c = text[i]!;
+    const next = text[i + 1];
+    if (c === '?') {
+      out += `$${++n}`;
+      i++;
+    } else if (c === "'" || c === '"') {
+      // E'…' strings take backslash escapes; '' and "" are doubled quotes in all forms.
+      const escapes = c === "'" && /[eE]/.test(text[i - 1] ?? '') && !/\w/.test(text[i - 2] ?? '');
+      let j = i + 1;
+      while (j < len) {
+        if (escapes && text[j] === '\\') j += 2;
+        else if (text[j] === c && text[j + 1] === c) j += 2;
+        else if (text[j] === c) break;
+        else j++;
+      }
+      out += text.slice(i, j + 1);
+      i = j + 1;
+    } else if (c === '-' && next === '-') {
+      const end = text.indexOf('\n', i);
+      const j = end < 0 ? len : end;
+      out += text.slice(i, j);
+      i = j;
+    } else if (c === '/' && next === '*') {
+      // Block comments nest in PostgreSQL.
+      let depth = 0;
+      let j = i;
+      do {
+        if (text[j] === '/' && text[j + 1] === '*') {
+          depth++;
+          j += 2;
+        } else if (text[j] === '*' && text[j + 1] === '/') {
+          depth--;
+          j += 2;
+        } else j++;
+      } while (depth > 0 && j < len);
+      out += text.slice(i, j);
+      i = j;
+    } else if (c === '$' && !/[\w$]/.test(text[i - 1] ?? '')) {
+      const tag = /^\$([A-Za-z_][A-Za-z0-9_]*)?\$/.exec(text.slice(i));
+      if (!tag) {
+        out += c;
+        i++;
+        continue;
+      }
+      const end = text.indexOf(tag[0], i + tag[0].length);
+      const j = end < 0 ? len : end + tag[0].length;
+      out += text.slice(i, j);
+      i = j;
+    } else {
+      out += c;
+      i++;
+    }
+  }
+  return out;
+}
+
+/** Counts and sums come back as INT8/NUMERIC; the service works with JS numbers on both engines. */
+function toNumber(value: string): number {
+  const n = Number(value);
+  if (!Number.isFinite(n)) throw new Error(`numeric value out of range: ${value}`);
+  return n;
+}
+
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID || oid === NUMERIC_OID
+      ? toNumber
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+interface Tx {
+  readonly client: pg.PoolClient;
+  savepoints: number;
+}
+
+export interface PostgresOptions {
+  /** Connections this process keeps at most. */
+  readonly max?: number;
+}
+
+/** The data layer on a PostgreSQL pool (see `Db`). */
+export class PostgresDb implements Db {
+  readonly engine = 'postgres' as const;
+  private readonly pool: pg.Pool;
+  private readonly tx = new AsyncLocalStorage<Tx>();
+  private readonly cache = new Map<string, string>();
+
+  constructor(url: string, options: PostgresOptions = {}) {
+    this.pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
+    // An idle connection dropped by the server must not take the process down; the next query reconnects.
+    this.pool.on('error', () => {});
+  }
+
+  private async query(text: string, params: readonly unknown[] | undefined): Promise<pg.QueryResult> {
+    let sql = this.cache.get(text);
+    if (sql === undefined) {
+      sql = translatePlaceholders(text);
+      if (this.cache.size > 2000) this.cache.clear();
+      this.cache.set(text, sql);
+    }
+    const values = params && params.length > 0 ? [...params] : undefined;
+    const on = this.tx.getStore()?.client ?? this.pool;
+    return on.query(sql, values);
+  }
+
+  async all<T>(text: string, params?: readonly unknown[]): Promise<T[]> {
+    return (await this.query(text, params)).rows as T[];
+  }
+
+  async get<T>(text: string, params?: readonly unknown[]): Promise<T | undefined> {
+    return (await this.query(text, params)).rows[0] as T | undefined;
+  }
+
+  async run(text: string, params?: readonly unknown[]): Promise<RunResult> {
+    return { changes: (await this.query(text, params)).rowCount ?? 0 };
+  }
+
+  async transaction<T>(fn: () => Promise<T>): Promise<T> {
+    const outer = this.tx.getStore();
+    if (outer) return this.savepoint(outer, fn);
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      for (let attempt = 1; ; attempt++) {
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        try {
+          const result = await this.tx.run({ client, savepoints: 0 }, fn);
+          await client.query('COMMIT');
+          return result;
+        } catch (e) {
+          try {
+            await client.query('ROLLBACK');
+          } catch (rollbackError) {
+            broken = rollbackError as Error;
+            throw e;
+          }
+          const code = (e as { code?: unknown }).code;
+          if (typeof code !== 'string' || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw e;
+          // A short random pause so the racing transactions do not collide again in step.
+          await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
+        }
+      }
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  private async savepoint<T>(tx: Tx, fn: () => Promise<T>): Promise<T> {
+    const name = `sp_${++tx.savepoints}`;
+    await tx.client.query(`SAVEPOINT ${name}`);
+    try {
+      const result = await fn();
+      await tx.client.query(`RELEASE SAVEPOINT ${name}`);
+      return result;
+    } catch (e) {
+      // After a serialization failure the whole transaction is lost anyway: the outer level retries it.
+      await tx.client.query(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => {});
+      throw e;
+    }
+  }
+
+  /**
+   * Runs fn while holding a session-level advisory lock on its own
+   * connection, so processes on other machines doing the same wait in turn
+   * (migrations at start-up). fn's own calls use the pool as usual.
+   */
+  async exclusive<T>(key: number, fn: () => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('SELECT pg_advisory_lock($1)', [key]);
+      try {
+        return await this.tx.exit(fn);
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1)', [key]);
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+export function openPostgres(url: string, options?: PostgresOptions): PostgresDb {
+  return new PostgresDb(url, options);
+}
