@@ -260,7 +260,10 @@ const SCHEMA = `
  * point (NULL for a reader who cannot be found: no public position, or a
  * deleted account) and the number of available copies, so owners are ranked
  * without reading a copy. Triggers keep both in step whatever writes users or
- * copies; the GiST index holds only owners with something to offer.
+ * copies. A change of count touches no indexed column, so it stays a HOT
+ * update in the page's free space (fillfactor). A feed request reads a few
+ * thousand rows at most: starting parallel workers for that costs more than
+ * the scan, so this table is never scanned in parallel.
  */
 const NEARBY_OWNERS = `
   CREATE TABLE nearby_owners (
@@ -269,8 +272,8 @@ const NEARBY_OWNERS = `
     lng DOUBLE PRECISION,
     pos geography(Point, 4326),
     available BIGINT NOT NULL DEFAULT 0
-  );
-  CREATE INDEX nearby_owners_pos ON nearby_owners USING gist (pos) WHERE available > 0;
+  ) WITH (fillfactor = 70, parallel_workers = 0);
+  CREATE INDEX nearby_owners_pos ON nearby_owners USING gist (pos);
 
   CREATE FUNCTION nearby_owner_place() RETURNS trigger LANGUAGE plpgsql AS $$
   DECLARE

@@ -104,7 +104,8 @@ export class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   private readonly pool: pg.Pool;
   private readonly tx = new AsyncLocalStorage<Tx>();
-  private readonly cache = new Map<string, string>();
+  /** SQL texts are constants, so this stays small: each gets one named statement, prepared once per connection. */
+  private readonly statements = new Map<string, { name: string; text: string }>();
 
   constructor(url: string, options: PostgresOptions = {}) {
     this.pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
@@ -113,15 +114,15 @@ export class PostgresDb implements Db {
   }
 
   private async query(text: string, params: readonly unknown[] | undefined): Promise<pg.QueryResult> {
-    let sql = this.cache.get(text);
-    if (sql === undefined) {
-      sql = translatePlaceholders(text);
-      if (this.cache.size > 2000) this.cache.clear();
-      this.cache.set(text, sql);
-    }
-    const values = params && params.length > 0 ? [...params] : undefined;
     const on = this.tx.getStore()?.client ?? this.pool;
-    return on.query(sql, values);
+    // Without values the text may hold several statements (migrations): those go as one simple query.
+    if (!params || params.length === 0) return on.query(translatePlaceholders(text));
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = { name: `s${this.statements.size + 1}`, text: translatePlaceholders(text) };
+      this.statements.set(text, statement);
+    }
+    return on.query({ ...statement, values: [...params] });
   }
 
   async all<T>(text: string, params?: readonly unknown[]): Promise<T[]> {

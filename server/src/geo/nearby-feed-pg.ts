@@ -42,35 +42,43 @@ const EDGE_M = 1;
 /** Owners this close to the last one a page needs may rank either way of it once measured exactly. */
 const TIE_M = 0.01;
 
-const POINT = 'ST_SetSRID(ST_MakePoint(?::float8, ?::float8), 4326)::geography';
+/** The caller's point, computed once per execution (an init plan), not once per row of a reused plan. */
+const POINT = '(SELECT ST_SetSRID(ST_MakePoint(?::float8, ?::float8), 4326)::geography)';
 /** Owners with something to offer, who may be shown to this caller. */
 const OFFERING = 'o.available > 0 AND NOT (o.user_id = ANY(?::text[]))';
 
-// The copies in the disc: a sum of every owner surely inside, and the owners near the edge one by one.
-const COUNT = `
-  SELECT NULL AS user_id, NULL::float8 AS lat, NULL::float8 AS lng, coalesce(sum(o.available), 0) AS available
-  FROM nearby_owners o WHERE ${OFFERING} AND ST_DWithin(o.pos, ${POINT}, ?, false)
-  UNION ALL
-  SELECT o.user_id, o.lat, o.lng, o.available
-  FROM nearby_owners o
-  WHERE ${OFFERING} AND ST_DWithin(o.pos, ${POINT}, ?, false) AND NOT ST_DWithin(o.pos, ${POINT}, ?, false)`;
-
-// The owners a page can need: the `to` nearest by the index (each has a
-// copy at least), then every owner of the disc no farther than the farthest
-// of them, so owners tied with the last one come too. Distances here are
-// PostGIS's own on the sphere; the order of the page is decided afterwards.
-const RANK = `
-  WITH last AS (
+// One pass over the owners of the disc and one round trip. Kind 0: the sum
+// of every owner surely inside. Kind 1: the owners near the edge, tested
+// here exactly. Kind 2: the owners a page can need: the `to` nearest by the
+// index (each has a copy at least), then every owner no farther than the
+// farthest of them, so owners tied with the last one come too. Distances in
+// SQL are PostGIS's own on the sphere; the page's order is decided here.
+const OWNERS = `
+  WITH disc AS MATERIALIZED (
+    SELECT o.user_id, o.lat, o.lng, o.available, o.pos, ST_DWithin(o.pos, ${POINT}, ?, false) AS inside
+    FROM nearby_owners o WHERE ${OFFERING} AND ST_DWithin(o.pos, ${POINT}, ?, false)
+  ),
+  last AS (
     SELECT max(k.d) AS d FROM (
       SELECT ST_Distance(o.pos, ${POINT}, false) AS d FROM nearby_owners o
       WHERE ${OFFERING} AND ST_DWithin(o.pos, ${POINT}, ?, false)
       ORDER BY o.pos <-> ${POINT} LIMIT ?
     ) k
   )
-  SELECT o.user_id, o.lat, o.lng, o.available FROM nearby_owners o
-  WHERE ${OFFERING} AND ST_DWithin(o.pos, ${POINT}, least(?::float8, coalesce((SELECT d FROM last) + ?, ?::float8)), false)`;
+  SELECT 0 AS kind, NULL AS user_id, NULL::float8 AS lat, NULL::float8 AS lng, coalesce(sum(available), 0) AS available
+  FROM disc WHERE inside
+  UNION ALL
+  SELECT 1, user_id, lat, lng, available FROM disc WHERE NOT inside
+  UNION ALL
+  SELECT 2, disc.user_id, disc.lat, disc.lng, disc.available FROM disc, last
+  WHERE ST_DWithin(disc.pos, ${POINT}, last.d + ?, false)`;
 
-const COPIES_OF = `SELECT owner_id, id, created_at FROM user_books WHERE status = 'available' AND owner_id = ANY(?::text[])`;
+/** The available copies of the owners a page needs, with what a tile shows. */
+const COPIES_OF = `
+  SELECT b.id, b.created_at, b.condition, b.intent, b.description, c.id AS catalog_id, c.isbn13, c.title, c.author,
+    c.language, u.id AS owner_id, u.display_name AS owner_name, u.avatar_url AS owner_avatar, u.exchanged_count
+  FROM user_books b JOIN catalogue c ON c.id = b.catalog_id JOIN users u ON u.id = b.owner_id
+  WHERE b.status = 'available' AND b.owner_id = ANY(?::text[])`;
 
 const FILTERED = `
   SELECT o.user_id, o.lat, o.lng, b.id, b.created_at
@@ -89,6 +97,23 @@ const DETAILS = `
   WHERE b.id = ANY(?::text[])`;
 
 const byDistance = (a: Owner, b: Owner) => a.d - b.d;
+
+function itemOf(r: DetailRow, d: number): FeedItem {
+  return {
+    userBookId: r.id,
+    catalogId: r.catalog_id,
+    isbn: r.isbn13,
+    title: r.title,
+    author: r.author,
+    coverUrl: coverUrlFor(r.isbn13),
+    language: r.language,
+    condition: r.condition,
+    intent: r.intent,
+    description: r.description,
+    owner: { id: r.owner_id, displayName: r.owner_name, avatarUrl: r.owner_avatar, exchangedCount: r.exchanged_count },
+    distanceM: roundedDistanceM(d),
+  };
+}
 
 function newestThenId(a: [string, string], b: [string, string]): number {
   return a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0;
@@ -111,41 +136,33 @@ export function nearbyFeedPg(db: Db) {
   const reachOf = (req: FeedRequest) => (Math.floor(req.radiusM / 100) + 0.5) * 100;
   const hiddenOf = (req: FeedRequest) => [...new Set([...(req.exclude ? [req.exclude] : []), ...req.hidden])];
 
-  async function count(req: FeedRequest, hidden: string[]): Promise<number> {
+  /** The number of copies in the disc, and the owners up to the page's end, nearest first by our own distance. */
+  async function owners(req: FeedRequest, hidden: string[], to: number): Promise<{ near: Owner[]; total: number }> {
     const reach = reachOf(req);
     const p = [req.lng, req.lat];
-    const rows = await db.all<OwnerRow>(COUNT, [
-      hidden,
-      ...p,
-      reach - EDGE_M,
-      hidden,
-      ...p,
-      reach + EDGE_M,
-      ...p,
-      reach - EDGE_M,
+    const outer = reach + EDGE_M;
+    const rows = await db.all<OwnerRow & { kind: number }>(OWNERS, [
+      ...[...p, reach - EDGE_M, hidden, ...p, outer],
+      ...[...p, hidden, ...p, outer, ...p, to],
+      ...[...p, TIE_M],
     ]);
     let total = 0;
-    for (const r of rows) {
-      if (r.user_id === null) total += r.available ?? 0;
-      else if (within(req, r.lat!, r.lng!) !== undefined) total += r.available!;
-    }
-    return total;
-  }
-
-  async function rank(req: FeedRequest, hidden: string[], to: number): Promise<Owner[]> {
-    const outer = reachOf(req) + EDGE_M;
-    const p = [req.lng, req.lat];
-    const rows = await db.all<OwnerRow>(RANK, [...p, hidden, ...p, outer, ...p, to, hidden, ...p, outer, TIE_M, outer]);
     const near: Owner[] = [];
     for (const r of rows) {
+      if (r.kind === 0) {
+        total += r.available ?? 0;
+        continue;
+      }
       const d = within(req, r.lat!, r.lng!);
-      if (d !== undefined) near.push({ id: r.user_id!, d, copies: r.available! });
+      if (d === undefined) continue;
+      if (r.kind === 1) total += r.available!;
+      else near.push({ id: r.user_id!, d, copies: r.available! });
     }
-    return near.sort(byDistance);
+    return { near: near.sort(byDistance), total };
   }
 
   /** Owners at exactly the same distance share a rank: their copies go together, newest first, then by id. */
-  async function pageOfOwners(near: Owner[], from: number, to: number): Promise<{ id: string; d: number }[]> {
+  async function pageOfOwners(near: Owner[], from: number, to: number): Promise<FeedItem[]> {
     const groups: { owners: string[]; d: number; skip: number }[] = [];
     let seen = 0;
     for (let i = 0; i < near.length && seen < to;) {
@@ -158,22 +175,22 @@ export function nearbyFeedPg(db: Db) {
       i = j;
     }
     if (groups.length === 0) return [];
-    const rows = await db.all<{ owner_id: string; id: string; created_at: string }>(COPIES_OF, [
-      groups.flatMap((g) => g.owners),
-    ]);
-    const byOwner = new Map<string, [string, string][]>();
+    const rows = await db.all<DetailRow & { created_at: string }>(COPIES_OF, [groups.flatMap((g) => g.owners)]);
+    const byOwner = new Map<string, (DetailRow & { created_at: string })[]>();
     for (const r of rows) {
       const list = byOwner.get(r.owner_id);
-      if (list) list.push([r.id, r.created_at]);
-      else byOwner.set(r.owner_id, [[r.id, r.created_at]]);
+      if (list) list.push(r);
+      else byOwner.set(r.owner_id, [r]);
     }
-    const slice: { id: string; d: number }[] = [];
+    const items: FeedItem[] = [];
     for (const g of groups) {
-      const copies = g.owners.flatMap((o) => byOwner.get(o) ?? []).sort(newestThenId);
+      const copies = g.owners
+        .flatMap((o) => byOwner.get(o) ?? [])
+        .sort((a, b) => newestThenId([a.id, a.created_at], [b.id, b.created_at]));
       for (let k = Math.max(0, from - g.skip); k < copies.length && g.skip + k < to; k++)
-        slice.push({ id: copies[k]![0], d: g.d });
+        items.push(itemOf(copies[k]!, g.d));
     }
-    return slice;
+    return items;
   }
 
   /** With filters every matching copy in the disc is read: no sums count by title or condition. */
@@ -215,28 +232,7 @@ export function nearbyFeedPg(db: Db) {
   async function itemsOf(slice: { id: string; d: number }[]): Promise<FeedItem[]> {
     if (slice.length === 0) return [];
     const rows = new Map((await db.all<DetailRow>(DETAILS, [slice.map((e) => e.id)])).map((r) => [r.id, r] as const));
-    return slice.map(({ id, d }) => {
-      const r = rows.get(id)!;
-      return {
-        userBookId: r.id,
-        catalogId: r.catalog_id,
-        isbn: r.isbn13,
-        title: r.title,
-        author: r.author,
-        coverUrl: coverUrlFor(r.isbn13),
-        language: r.language,
-        condition: r.condition,
-        intent: r.intent,
-        description: r.description,
-        owner: {
-          id: r.owner_id,
-          displayName: r.owner_name,
-          avatarUrl: r.owner_avatar,
-          exchangedCount: r.exchanged_count,
-        },
-        distanceM: roundedDistanceM(d),
-      };
-    });
+    return slice.map(({ id, d }) => itemOf(rows.get(id)!, d));
   }
 
   // One transaction: the count, the page's copies and their details come
@@ -251,8 +247,7 @@ export function nearbyFeedPg(db: Db) {
         const { slice, total } = await filteredPage(req, hidden, from, to);
         return { items: await itemsOf(slice), total };
       }
-      const total = await count(req, hidden);
-      const slice = from < total ? await pageOfOwners(await rank(req, hidden, to), from, to) : [];
-      return { items: await itemsOf(slice), total };
+      const { near, total } = await owners(req, hidden, to);
+      return { items: from < total ? await pageOfOwners(near, from, to) : [], total };
     });
 }
