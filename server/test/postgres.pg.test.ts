@@ -125,7 +125,7 @@ describe.skipIf(!pgAvailable())('PostgreSQL migrations', () => {
     const [a, b] = [openPostgres(url), openPostgres(url)];
     try {
       const ran = await Promise.all([migratePostgres(a), migratePostgres(b)]);
-      expect(ran.flat().sort()).toEqual([1, 2, 3]);
+      expect(ran.flat().sort()).toEqual([1, 2, 3, 4]);
       expect(await migratePostgres(a)).toEqual([]);
       const sqlite = new BetterSqlite3(':memory:');
       migrate(sqlite);

@@ -320,6 +320,60 @@ const NEARBY_OWNERS = `
   FROM users u ON CONFLICT (user_id) DO NOTHING;
 `;
 
+/** Finest cell of the feed's per-cell sums, in degrees of latitude and of longitude. */
+export const PG_CELL_DEG = 0.00125;
+/** A coarse cell groups this many finest cells along each axis. */
+export const PG_CELL_GROUP = 8;
+
+/**
+ * Per-cell sums of available copies, so the feed counts the inside of a
+ * wide disc from a few hundred sums and reads owners only where its edge
+ * runs. Level 0 cells are PG_CELL_DEG on a side, level 1 cells
+ * PG_CELL_GROUP times that. A findable owner's finest cell is kept on its
+ * row; a trigger moves its count between cells as it moves or lists copies.
+ */
+const NEARBY_CELLS = `
+  ALTER TABLE nearby_owners ADD COLUMN cy BIGINT, ADD COLUMN cx BIGINT;
+  CREATE INDEX nearby_owners_cell ON nearby_owners(cy, cx);
+  CREATE TABLE nearby_cells (
+    level BIGINT NOT NULL,
+    cy BIGINT NOT NULL,
+    cx BIGINT NOT NULL,
+    copies BIGINT NOT NULL,
+    PRIMARY KEY (level, cy, cx)
+  );
+
+  CREATE FUNCTION nearby_owner_cell() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    NEW.cy := floor(NEW.lat / ${PG_CELL_DEG});
+    NEW.cx := floor(NEW.lng / ${PG_CELL_DEG});
+    RETURN NEW;
+  END $$;
+  CREATE TRIGGER nearby_owners_cell BEFORE INSERT OR UPDATE OF lat, lng ON nearby_owners
+    FOR EACH ROW EXECUTE FUNCTION nearby_owner_cell();
+
+  CREATE FUNCTION nearby_cells_follow() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP <> 'INSERT' AND OLD.cy IS NOT NULL AND OLD.cx IS NOT NULL AND OLD.available <> 0 THEN
+      UPDATE nearby_cells SET copies = copies - OLD.available
+      WHERE (level = 0 AND cy = OLD.cy AND cx = OLD.cx)
+         OR (level = 1 AND cy = floor(OLD.cy::float8 / ${PG_CELL_GROUP}) AND cx = floor(OLD.cx::float8 / ${PG_CELL_GROUP}));
+    END IF;
+    IF TG_OP <> 'DELETE' AND NEW.cy IS NOT NULL AND NEW.cx IS NOT NULL AND NEW.available <> 0 THEN
+      INSERT INTO nearby_cells (level, cy, cx, copies)
+      VALUES (0, NEW.cy, NEW.cx, NEW.available),
+        (1, floor(NEW.cy::float8 / ${PG_CELL_GROUP}), floor(NEW.cx::float8 / ${PG_CELL_GROUP}), NEW.available)
+      ON CONFLICT (level, cy, cx) DO UPDATE SET copies = nearby_cells.copies + excluded.copies;
+    END IF;
+    RETURN NULL;
+  END $$;
+  -- Listed by lat and lng too: a column set by a BEFORE trigger alone does not fire an UPDATE OF trigger.
+  CREATE TRIGGER nearby_cells_follow AFTER INSERT OR DELETE OR UPDATE OF lat, lng, cy, cx, available ON nearby_owners
+    FOR EACH ROW EXECUTE FUNCTION nearby_cells_follow();
+
+  UPDATE nearby_owners SET lat = lat WHERE lat IS NOT NULL;
+`;
+
 /** The catalogue file into the table in one statement, in the file's order (its rowid order). */
 async function seedCatalogue(db: Db, csvPath: string = CATALOGUE_CSV): Promise<number> {
   const [header = [], ...rows] = parseCsv(readFileSync(csvPath, 'utf8'));
@@ -367,6 +421,7 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
   { version: 1, name: 'schema', up: async (db) => void (await db.run(SCHEMA)) },
   { version: 2, name: 'seed catalogue', up: async (db) => void (await seedCatalogue(db)) },
   { version: 3, name: 'nearby owners on PostGIS', up: async (db) => void (await db.run(NEARBY_OWNERS)) },
+  { version: 4, name: 'nearby per-cell sums', up: async (db) => void (await db.run(NEARBY_CELLS)) },
 ];
 
 /** Any number of processes may start at once: one migrates, the others wait for it and find nothing to do. */

@@ -1,6 +1,7 @@
 import { coverUrlFor } from '../catalogue/isbn';
 import type { Db } from '../db/sql';
-import { haversineM, roundedDistanceM } from './geo';
+import { PG_CELL_DEG, PG_CELL_GROUP } from '../db/pg-migrations';
+import { boundingBox, haversineM, roundedDistanceM } from './geo';
 import type { FeedItem, FeedRequest } from './nearby-feed';
 
 interface DetailRow {
@@ -73,6 +74,32 @@ const OWNERS = `
   SELECT 2, disc.user_id, disc.lat, disc.lng, disc.available FROM disc, last
   WHERE ST_DWithin(disc.pos, ${POINT}, last.d + ?, false)`;
 
+// The same count from per-cell sums where the cells serve: the sums of the
+// cells wholly inside (kind 0), the owners of the finest cells the edge
+// crosses (kind 1), hidden owners whose copies sit in those sums (kind 3);
+// then the owners a page can need as above (kind 2).
+const CELLS = `
+  SELECT 0 AS kind, NULL AS user_id, NULL::float8 AS lat, NULL::float8 AS lng, coalesce(sum(c.copies), 0) AS available,
+    NULL::bigint AS cy, NULL::bigint AS cx
+  FROM unnest(?::bigint[], ?::bigint[], ?::bigint[], ?::bigint[]) AS k(level, cy, x0, x1)
+    JOIN nearby_cells c ON c.level = k.level AND c.cy = k.cy AND c.cx BETWEEN k.x0 AND k.x1
+  UNION ALL
+  SELECT 1, o.user_id, o.lat, o.lng, o.available, NULL, NULL
+  FROM unnest(?::bigint[], ?::bigint[], ?::bigint[]) AS e(cy, x0, x1)
+    JOIN nearby_owners o ON o.cy = e.cy AND o.cx BETWEEN e.x0 AND e.x1
+  WHERE ${OFFERING}
+  UNION ALL
+  SELECT 3, o.user_id, NULL, NULL, o.available, o.cy, o.cx FROM nearby_owners o
+  WHERE o.user_id = ANY(?::text[]) AND o.available > 0 AND o.cy IS NOT NULL
+  UNION ALL
+  SELECT 2, o.user_id, o.lat, o.lng, o.available, NULL, NULL FROM nearby_owners o
+  WHERE ${OFFERING} AND ST_DWithin(o.pos, ${POINT}, least(?::float8, (
+    SELECT max(k.d) + ? FROM (
+      SELECT ST_Distance(o.pos, ${POINT}, false) AS d FROM nearby_owners o
+      WHERE ${OFFERING} AND ST_DWithin(o.pos, ${POINT}, ?, false)
+      ORDER BY o.pos <-> ${POINT} LIMIT ?
+    ) k)), false)`;
+
 /** The available copies of the owners a page needs, with what a tile shows. */
 const COPIES_OF = `
   SELECT b.id, b.created_at, b.condition, b.intent, b.description, c.id AS catalog_id, c.isbn13, c.title, c.author,
@@ -97,6 +124,15 @@ const DETAILS = `
   WHERE b.id = ANY(?::text[])`;
 
 const byDistance = (a: Owner, b: Owner) => a.d - b.d;
+const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
+/**
+ * Cells whose distance bounds (nearest point, farthest corner) fall within
+ * this of the edge are read owner by owner: the bounds are off by far less
+ * at the latitudes and radii the cells serve.
+ */
+const MARGIN_M = 10;
+/** Past this latitude cells shrink to nothing east-west; the index alone serves the polar regions. */
+const CELL_PATH_MAX_LAT = 70;
 
 function itemOf(r: DetailRow, d: number): FeedItem {
   return {
@@ -136,9 +172,111 @@ export function nearbyFeedPg(db: Db) {
   const reachOf = (req: FeedRequest) => (Math.floor(req.radiusM / 100) + 0.5) * 100;
   const hiddenOf = (req: FeedRequest) => [...new Set([...(req.exclude ? [req.exclude] : []), ...req.hidden])];
 
+  /**
+   * The cells over the disc: those wholly inside (coarse where a coarse one
+   * is, else finest) and the finest ones its edge crosses. Undefined where
+   * cells do not serve: near the poles, and across the antimeridian.
+   */
+  function cellPlan(req: FeedRequest) {
+    const reach = reachOf(req);
+    const box = boundingBox(req.lat, req.lng, reach);
+    if (Math.abs(req.lat) > CELL_PATH_MAX_LAT || box.minLng < -180 || box.maxLng > 180) return undefined;
+    const classify = (size: number, cy: number, cx: number) => {
+      const lat0 = cy * size;
+      const lng0 = cx * size;
+      const minD = haversineM(req.lat, req.lng, clamp(req.lat, lat0, lat0 + size), clamp(req.lng, lng0, lng0 + size));
+      if (minD > reach + MARGIN_M) return 'outside';
+      const farLat = req.lat - lat0 > lat0 + size - req.lat ? lat0 : lat0 + size;
+      const farLng = req.lng - lng0 > lng0 + size - req.lng ? lng0 : lng0 + size;
+      return haversineM(req.lat, req.lng, farLat, farLng) < reach - MARGIN_M ? 'inside' : 'edge';
+    };
+    // Cells of one row by level ('0 cy' / '1 cy' inside, 'e cy' on the edge), read as runs of neighbours.
+    const rows = new Map<string, number[]>();
+    const add = (row: string, cx: number) => {
+      const list = rows.get(row);
+      if (list) list.push(cx);
+      else rows.set(row, [cx]);
+    };
+    const keys = new Set<string>();
+    const coarse = PG_CELL_DEG * PG_CELL_GROUP;
+    for (let cy1 = Math.floor(box.minLat / coarse); cy1 <= Math.floor(box.maxLat / coarse); cy1++) {
+      for (let cx1 = Math.floor(box.minLng / coarse); cx1 <= Math.floor(box.maxLng / coarse); cx1++) {
+        const c = classify(coarse, cy1, cx1);
+        if (c === 'outside') continue;
+        if (c === 'inside') {
+          add(`1 ${cy1}`, cx1);
+          keys.add(`1 ${cy1} ${cx1}`);
+          continue;
+        }
+        for (let cy = cy1 * PG_CELL_GROUP; cy < (cy1 + 1) * PG_CELL_GROUP; cy++) {
+          for (let cx = cx1 * PG_CELL_GROUP; cx < (cx1 + 1) * PG_CELL_GROUP; cx++) {
+            const f = classify(PG_CELL_DEG, cy, cx);
+            if (f === 'inside') {
+              add(`0 ${cy}`, cx);
+              keys.add(`0 ${cy} ${cx}`);
+            } else if (f === 'edge') add(`e ${cy}`, cx);
+          }
+        }
+      }
+    }
+    const inside: [number[], number[], number[], number[]] = [[], [], [], []];
+    const edge: [number[], number[], number[]] = [[], [], []];
+    for (const [row, cells] of rows) {
+      const [level, cy] = row.split(' ') as [string, string];
+      cells.sort((a, b) => a - b);
+      for (let i = 0; i < cells.length;) {
+        let j = i;
+        while (j + 1 < cells.length && cells[j + 1] === cells[j]! + 1) j++;
+        const run =
+          level === 'e' ? [Number(cy), cells[i]!, cells[j]!] : [Number(level), Number(cy), cells[i]!, cells[j]!];
+        run.forEach((v, k) => (level === 'e' ? edge : inside)[k]!.push(v));
+        i = j + 1;
+      }
+    }
+    /** Whether an owner's copies are in the sums read. */
+    const summed = (cy: number, cx: number) =>
+      keys.has(`0 ${cy} ${cx}`) || keys.has(`1 ${Math.floor(cy / PG_CELL_GROUP)} ${Math.floor(cx / PG_CELL_GROUP)}`);
+    return { inside, edge, summed };
+  }
+
   /** The number of copies in the disc, and the owners up to the page's end, nearest first by our own distance. */
   async function owners(req: FeedRequest, hidden: string[], to: number): Promise<{ near: Owner[]; total: number }> {
     const reach = reachOf(req);
+    const plan = cellPlan(req);
+    if (plan) {
+      const p = [req.lng, req.lat];
+      const outer = reach + EDGE_M;
+      const rows = await db.all<OwnerRow & { kind: number; cy: number | null; cx: number | null }>(CELLS, [
+        ...plan.inside,
+        ...plan.edge,
+        hidden,
+        hidden,
+        hidden,
+        ...p,
+        outer,
+        TIE_M,
+        ...p,
+        hidden,
+        ...p,
+        outer,
+        ...p,
+        to,
+      ]);
+      let total = 0;
+      const near: Owner[] = [];
+      for (const r of rows) {
+        if (r.kind === 0) total += r.available ?? 0;
+        else if (r.kind === 3) {
+          if (plan.summed(r.cy!, r.cx!)) total -= r.available!;
+        } else {
+          const d = within(req, r.lat!, r.lng!);
+          if (d === undefined) continue;
+          if (r.kind === 1) total += r.available!;
+          else near.push({ id: r.user_id!, d, copies: r.available! });
+        }
+      }
+      return { near: near.sort(byDistance), total };
+    }
     const p = [req.lng, req.lat];
     const outer = reach + EDGE_M;
     const rows = await db.all<OwnerRow & { kind: number }>(OWNERS, [
