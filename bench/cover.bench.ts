@@ -1,8 +1,7 @@
 import type { Browser } from '@playwright/test';
 import { coverPhotoSet, type CoverPhoto } from '../e2e/support/cover-photos';
 import { Catalogue } from '../server/src/catalogue/catalogue';
-import { seedCatalogue } from '../server/src/catalogue/seed';
-import { openDatabase } from '../server/src/db/database';
+import { openSqlite } from '../server/src/db/sqlite';
 import { median, type BenchContext, type Benchmark } from './harness';
 
 const TITLE = 'The Dispossessed';
@@ -142,18 +141,20 @@ export async function runCoverSetPage(
   photos: readonly CoverPhoto[],
   settings?: Record<string, unknown>,
 ): Promise<SetOutcome[]> {
-  const db = openDatabase(':memory:');
-  seedCatalogue(db);
+  // The migrations seed the catalogue.
+  const db = openSqlite(':memory:');
   const catalogue = new Catalogue(db);
   const browser = await ctx.browser();
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await page.exposeFunction('benchFindIsbn', (isbn: string) => {
-      const found = catalogue.local(isbn);
+    await page.exposeFunction('benchFindIsbn', async (isbn: string) => {
+      const found = await catalogue.local(isbn);
       return found ? { isbn: found.isbn13 } : null;
     });
-    await page.exposeFunction('benchSearch', (q: string) => catalogue.searchLocal(q).map((e) => ({ isbn: e.isbn13 })));
+    await page.exposeFunction('benchSearch', async (q: string) =>
+      (await catalogue.searchLocal(q)).map((e) => ({ isbn: e.isbn13 })),
+    );
     await page.goto(`${ctx.pagesUrl}/cover.html`);
     await page.waitForFunction(() => 'runCoverSet' in window);
     return await page.evaluate(
@@ -165,7 +166,7 @@ export async function runCoverSetPage(
     );
   } finally {
     await context.close();
-    db.close();
+    await db.close();
   }
 }
 

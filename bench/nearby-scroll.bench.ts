@@ -37,27 +37,30 @@ export const nearbyScroll: Benchmark = {
     const { app, ctx: service } = await buildService({ config });
     try {
       const db = service.db;
-      const catalogue = (db.prepare('SELECT id FROM catalogue LIMIT 1000').all() as { id: string }[]).map((r) => r.id);
+      const catalogue = (await db.all<{ id: string }>('SELECT id FROM catalogue ORDER BY rowid LIMIT 1000')).map(
+        (r) => r.id,
+      );
       const now = Date.now();
-      db.transaction(() => {
-        const me = createUser(db, now, { email: READER, displayName: 'Bench reader' });
-        db.prepare('UPDATE users SET latitude = ?, longitude = ? WHERE id = ?').run(HOME.lat, HOME.lng, me);
-        const place = db.prepare(
-          'UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ? WHERE id = ?',
-        );
-        const addBook = db.prepare(
-          `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at) VALUES (?, ?, ?, 'good', 'swap', 'available', ?)`,
-        );
+      await db.transaction(async () => {
+        const me = await createUser(db, now, { email: READER, displayName: 'Bench reader' });
+        await db.run('UPDATE users SET latitude = ?, longitude = ? WHERE id = ?', [HOME.lat, HOME.lng, me]);
         for (let i = 0; i < OWNERS; i++) {
-          const id = createUser(db, now, { displayName: `Neighbour ${i}` });
+          const id = await createUser(db, now, { displayName: `Neighbour ${i}` });
           const lat = HOME.lat + (Math.random() - 0.5) * 0.05;
           const lng = HOME.lng + (Math.random() - 0.5) * 0.06;
           const s = snapToGrid(lat, lng, Math.random(), Math.random());
-          place.run(lat, lng, s.lat, s.lng, id);
+          await db.run(
+            'UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ? WHERE id = ?',
+            [lat, lng, s.lat, s.lng, id],
+          );
           for (let b = 0; b < BOOKS / OWNERS; b++)
-            addBook.run(randomUUID(), id, catalogue[(i * 4 + b) % catalogue.length], new Date(now - b).toISOString());
+            await db.run(
+              `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at)
+               VALUES (?, ?, ?, 'good', 'swap', 'available', ?)`,
+              [randomUUID(), id, catalogue[(i * 4 + b) % catalogue.length], new Date(now - b).toISOString()],
+            );
         }
-      })();
+      });
       await app.listen({ host: '127.0.0.1', port: Number(new URL(ctx.serviceUrl).port) });
 
       const browser = await ctx.browser();

@@ -154,29 +154,32 @@ export const serviceHostile: Benchmark = {
     const db = service.ctx.db;
     const now = Date.now();
     const token = 'bench-hostile-reader';
-    const me = createUser(db, now, { displayName: 'Caller' });
-    const other = createUser(db, now, { displayName: 'Owner' });
-    db.prepare('INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at_ms) VALUES (?, ?, ?, ?)').run(
+    const me = await createUser(db, now, { displayName: 'Caller' });
+    const other = await createUser(db, now, { displayName: 'Owner' });
+    await db.run('INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at_ms) VALUES (?, ?, ?, ?)', [
       sha256(token),
       me,
       new Date(now).toISOString(),
       now + 3600_000,
-    );
-    const catalogId = (db.prepare('SELECT id FROM catalogue LIMIT 1').get() as { id: string }).id;
+    ]);
+    const catalogId = (await db.get<{ id: string }>('SELECT id FROM catalogue ORDER BY rowid LIMIT 1'))!.id;
     const copy = '00000000-0000-4000-8000-000000000001';
     const swap = '00000000-0000-4000-8000-000000000002';
     const exchange = '00000000-0000-4000-8000-000000000003';
     const at = new Date(now).toISOString();
-    db.prepare(
+    await db.run(
       `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at) VALUES (?, ?, ?, 'good', 'swap', 'pending', ?)`,
-    ).run(copy, other, catalogId, at);
-    db.prepare(
+      [copy, other, catalogId, at],
+    );
+    await db.run(
       `INSERT INTO swap_requests (id, requester_id, owner_id, requested_book_id, requested_title, requested_author, status, created_at, updated_at)
        VALUES (?, ?, ?, ?, 't', 'a', 'accepted', ?, ?)`,
-    ).run(swap, me, other, copy, at, at);
-    db.prepare(
+      [swap, me, other, copy, at, at],
+    );
+    await db.run(
       `INSERT INTO exchanges (id, request_id, owner_id, requester_id, status, created_at) VALUES (?, ?, ?, ?, 'active', ?)`,
-    ).run(exchange, swap, other, me, at);
+      [exchange, swap, other, me, at],
+    );
     await service.app.close();
 
     const url = ctx.serviceUrl;

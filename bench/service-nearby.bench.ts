@@ -7,6 +7,7 @@ import autocannon from 'autocannon';
 import { buildService } from '../server/src/app';
 import { sha256 } from '../server/src/auth/secrets';
 import { readConfig } from '../server/src/config';
+import { SqliteDb } from '../server/src/db/sqlite';
 import { haversineM, roundedDistanceM } from '../server/src/geo/geo';
 import { createUser, DEFAULT_RADIUS_M } from '../server/src/users';
 import { median, percentile, type Benchmark } from './harness';
@@ -37,45 +38,48 @@ async function cityService(readers: number, callers: number): Promise<City> {
   const config = readConfig({ PAGORA_DB: dbPath, PAGORA_OUTBOX: join(dir, 'outbox.jsonl'), PAGORA_LOG: '0' });
   const service = await buildService({ config });
   const { db, privacy } = service.ctx;
-  const catalogue = (db.prepare('SELECT id FROM catalogue LIMIT 2000').all() as { id: string }[]).map((r) => r.id);
+  const catalogue = (await db.all<{ id: string }>('SELECT id FROM catalogue ORDER BY rowid LIMIT 2000')).map(
+    (r) => r.id,
+  );
   const now = Date.now();
-  const place = db.prepare(
-    'UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ? WHERE id = ?',
-  );
-  const addBook = db.prepare(
-    `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at) VALUES (?, ?, ?, 'good', 'swap', 'available', ?)`,
-  );
-  const grant = db.prepare(
-    'INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at_ms) VALUES (?, ?, ?, ?)',
-  );
-  const grid = db.prepare('SELECT grid_offset_lat AS lat, grid_offset_lng AS lng FROM users WHERE id = ?');
-  const home = (id: string, lat: number, lng: number) => {
-    const g = grid.get(id) as { lat: number; lng: number };
+  const home = async (id: string, lat: number, lng: number) => {
+    const g = (await db.get<{ lat: number; lng: number }>(
+      'SELECT grid_offset_lat AS lat, grid_offset_lng AS lng FROM users WHERE id = ?',
+      [id],
+    ))!;
     const p = privacy.ofHome(lat, lng, g.lat, g.lng);
-    place.run(lat, lng, p.lat, p.lng, id);
+    await db.run(
+      'UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ? WHERE id = ?',
+      [lat, lng, p.lat, p.lng, id],
+    );
   };
   const tokens: string[] = [];
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let i = 0; i < readers; i++) {
-      const id = createUser(db, now, { displayName: `Reader ${i}` });
-      home(id, CITY.lat + (Math.random() - 0.5) * 0.36, CITY.lng + (Math.random() - 0.5) * 0.47);
+      const id = await createUser(db, now, { displayName: `Reader ${i}` });
+      await home(id, CITY.lat + (Math.random() - 0.5) * 0.36, CITY.lng + (Math.random() - 0.5) * 0.47);
       for (let b = 0; b < BOOKS_EACH; b++)
-        addBook.run(
-          randomUUID(),
-          id,
-          catalogue[(i * BOOKS_EACH + b) % catalogue.length],
-          new Date(now - b).toISOString(),
+        await db.run(
+          `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at)
+           VALUES (?, ?, ?, 'good', 'swap', 'available', ?)`,
+          [randomUUID(), id, catalogue[(i * BOOKS_EACH + b) % catalogue.length], new Date(now - b).toISOString()],
         );
     }
     for (let i = 0; i < callers; i++) {
-      const me = createUser(db, now, { displayName: `Caller ${i}` });
-      home(me, CITY.lat + (Math.random() - 0.5) * 0.02, CITY.lng + (Math.random() - 0.5) * 0.02);
+      const me = await createUser(db, now, { displayName: `Caller ${i}` });
+      await home(me, CITY.lat + (Math.random() - 0.5) * 0.02, CITY.lng + (Math.random() - 0.5) * 0.02);
       const token = `bench-token-${i}-${randomUUID()}`;
-      grant.run(sha256(token), me, new Date(now).toISOString(), now + 3600_000);
+      await db.run('INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at_ms) VALUES (?, ?, ?, ?)', [
+        sha256(token),
+        me,
+        new Date(now).toISOString(),
+        now + 3600_000,
+      ]);
       tokens.push(token);
     }
-  })();
-  db.exec('ANALYZE');
+  });
+  // The query planner's statistics, as a long-running SQLite file would have them.
+  if (db instanceof SqliteDb) db.raw.exec('ANALYZE');
   return {
     service,
     tokens,
@@ -126,7 +130,9 @@ async function timeCalls(n: number, warmUp: number, call: (i: number) => Promise
  * JavaScript, the same 100 m filter, the same order, then the page's details.
  */
 function fullScanPage(city: City, token: string): () => void {
-  const { db } = city.service.ctx;
+  const { db: adapter } = city.service.ctx;
+  if (!(adapter instanceof SqliteDb)) throw new Error('the full-scan reference reads SQLite directly');
+  const db = adapter.raw;
   const caller = db
     .prepare(
       `SELECT u.id, u.public_latitude AS lat, u.public_longitude AS lng, u.search_radius_m AS radius

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService } from '../server/src/app';
 import { readConfig } from '../server/src/config';
+import { SqliteDb } from '../server/src/db/sqlite';
 import { snapToGrid } from '../server/src/geo/geo';
 import { OutboxNotifier } from '../server/src/notifications/notifier';
 import { createUser } from '../server/src/users';
@@ -32,54 +33,62 @@ export const wishMatching: Benchmark = {
     const service = await buildService({ config, notifier: new OutboxNotifier(join(dir, 'n.jsonl'), () => {}) });
     try {
       const { db } = service.ctx;
-      const catalogue = db.prepare('SELECT id FROM catalogue').pluck().all() as string[];
+      const catalogue = (await db.all<{ id: string }>('SELECT id FROM catalogue ORDER BY rowid')).map((r) => r.id);
       const now = Date.now();
-      const place = db.prepare(
-        'UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ? WHERE id = ?',
-      );
-      const addWish = db.prepare('INSERT INTO wishes (id, user_id, catalog_id, created_at) VALUES (?, ?, ?, ?)');
       const readers: string[] = [];
       const at = new Date(now).toISOString();
-      db.transaction(() => {
+      await db.transaction(async () => {
         for (let i = 0; i < READERS; i++) {
-          const id = createUser(db, now, { displayName: `Reader ${i}` });
+          const id = await createUser(db, now, { displayName: `Reader ${i}` });
           const lat = CITY.lat + (Math.random() - 0.5) * 0.36;
           const lng = CITY.lng + (Math.random() - 0.5) * 0.47;
           const s = snapToGrid(lat, lng, Math.random(), Math.random());
-          place.run(lat, lng, s.lat, s.lng, id);
+          await db.run(
+            'UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ? WHERE id = ?',
+            [lat, lng, s.lat, s.lng, id],
+          );
           readers.push(id);
           const first = Math.floor(Math.random() * catalogue.length);
           // Ten different books, spread over the whole catalogue.
           for (let w = 0; w < WISHES_EACH; w++) {
-            addWish.run(randomUUID(), id, catalogue[(first + w * 997) % catalogue.length], at);
+            await db.run('INSERT INTO wishes (id, user_id, catalog_id, created_at) VALUES (?, ?, ?, ?)', [
+              randomUUID(),
+              id,
+              catalogue[(first + w * 997) % catalogue.length],
+              at,
+            ]);
           }
         }
-      })();
-      db.exec('ANALYZE');
-      const wishes = db.prepare('SELECT count(*) FROM wishes').pluck().get() as number;
+      });
+      const sqlite = db instanceof SqliteDb ? db.raw : undefined;
+      sqlite?.exec('ANALYZE');
+      const wishes = (await db.get<{ n: number }>('SELECT count(*) AS n FROM wishes'))!.n;
 
-      const addCopy = db.prepare(
-        `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at)
-         VALUES (?, ?, ?, 'good', 'swap', 'available', ?)`,
-      );
       const ctx = { db, now: () => Date.now() };
       const samples: number[] = [];
       let alerts = 0;
       for (let i = 0; i < COPIES; i++) {
         const copyId = randomUUID();
-        addCopy.run(copyId, readers[i * 7], catalogue[Math.floor(Math.random() * catalogue.length)], at);
+        await db.run(
+          `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at)
+           VALUES (?, ?, ?, 'good', 'swap', 'available', ?)`,
+          [copyId, readers[i * 7], catalogue[Math.floor(Math.random() * catalogue.length)], at],
+        );
         const t0 = performance.now();
-        alerts += claimWishAlerts(ctx, [copyId]).length;
+        alerts += (await claimWishAlerts(ctx, [copyId])).length;
         const dt = performance.now() - t0;
         if (i >= 20) samples.push(dt);
       }
-      const plan = (
-        db
-          .prepare(
-            `EXPLAIN QUERY PLAN SELECT w.id FROM wishes w JOIN users u ON u.id = w.user_id WHERE w.catalog_id = ?`,
-          )
-          .all('x') as { detail: string }[]
-      ).map((r) => r.detail);
+      // How SQLite reads the wishes of one book: an index range, never a scan.
+      const plan = sqlite
+        ? (
+            sqlite
+              .prepare(
+                `EXPLAIN QUERY PLAN SELECT w.id FROM wishes w JOIN users u ON u.id = w.user_id WHERE w.catalog_id = ?`,
+              )
+              .all('x') as { detail: string }[]
+          ).map((r) => r.detail)
+        : [];
       return {
         value: Math.round(percentile(samples, 95) * 100) / 100,
         detail: {

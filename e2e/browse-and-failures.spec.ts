@@ -7,6 +7,16 @@ import { openSignedIn, signInWithMailedCode } from './support/signed-in';
 
 const MADRID = { latitude: 40.4168, longitude: -3.7038 };
 const NO_CONNECTION = 'No connection. Check your network and try again.';
+/** The profile tab's own code, loaded apart from the first screen. */
+const PROFILE_CODE = /\/assets\/profile-screen-[\w-]+\.js$/;
+
+/** Resolves once this page has downloaded code matching `pattern` (ahead of use, while idle). */
+async function codeDownloaded(page: Page, pattern: RegExp) {
+  await page.waitForFunction(
+    (source) => performance.getEntriesByType('resource').some((e) => new RegExp(source).test(e.name)),
+    pattern.source,
+  );
+}
 
 test('signed out with a granted position: books nearby, their details, and "Request" through sign-in back to the book', async ({
   browser,
@@ -63,6 +73,8 @@ test('offline after a first visit: a refresh keeps the loaded lists and says the
   await nav.getByRole('link', { name: 'My library' }).click();
   const library = page.getByRole('list', { name: 'My library' });
   await expect(library.getByRole('heading').first()).toBeVisible();
+  // The other tabs' code arrives once the first screen is drawn and the app is idle.
+  await codeDownloaded(page, PROFILE_CODE);
 
   await context.setOffline(true);
   try {
@@ -75,12 +87,79 @@ test('offline after a first visit: a refresh keeps the loaded lists and says the
     await expect(page.getByText(NO_CONNECTION)).toBeVisible({ timeout: 2000 });
     await expect(feed.getByRole('article').first()).toBeVisible();
 
-    // Tabs never loaded before fail at once instead of waiting for the network.
+    // Tabs never loaded before fail at once instead of waiting for the network. The feed's
+    // message goes first, so the one seen next is the swaps tab's own.
+    await expect(page.getByText(NO_CONNECTION)).toHaveCount(0, { timeout: 10_000 });
     await nav.getByRole('link', { name: 'Swaps' }).click();
     await expect(page.getByText(NO_CONNECTION)).toBeVisible({ timeout: 2000 });
+
+    // Its code fetched ahead, the profile tab opens offline too.
+    await nav.getByRole('link', { name: 'Profile' }).click();
+    const profile = page.locator('[data-tab-panel="/profile"]');
+    await expect(profile.getByRole('heading', { name: 'Profile' })).toBeVisible({ timeout: 2000 });
+    await expect(profile.getByText('Update location')).toBeVisible();
   } finally {
     await context.setOffline(false);
   }
+});
+
+test('a tab whose code cannot be downloaded says so in its place, the rest of the app stays usable, and Retry opens it', async ({
+  browser,
+}) => {
+  // No caching worker: this is the first visit, before the app is kept on the device.
+  const context = await browser.newContext({ locale: 'en-US', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.route(PROFILE_CODE, (route) => route.abort('internetdisconnected'));
+  const owner = await newReader({ name: 'Bea', location: MADRID });
+  await addLibraryBook(owner.token, ISBNS.twilight);
+  const reader = await newReader({ name: 'Carla', location: MADRID });
+  await openSignedIn(page, reader.token, '/nearby');
+  const feed = page.getByRole('list', { name: 'Books near you' });
+  await expect(feed.getByRole('article').first()).toBeVisible();
+
+  const nav = page.getByRole('navigation', { name: 'Main navigation' });
+  await nav.getByRole('link', { name: 'Profile' }).click();
+  const profile = page.locator('[data-tab-panel="/profile"]');
+  await expect(profile.getByRole('alert')).toContainText(NO_CONNECTION);
+  await expect(profile.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  // The tab control and the feed, as it was, are still there.
+  await nav.getByRole('link', { name: 'Nearby' }).click();
+  await expect(feed.getByRole('article').first()).toBeVisible();
+  await nav.getByRole('link', { name: 'Profile' }).click();
+  await expect(profile.getByRole('alert')).toBeVisible();
+
+  // The code can be downloaded again: Retry opens the profile in place.
+  await page.unroute(PROFILE_CODE);
+  await profile.getByRole('button', { name: 'Retry' }).click();
+  await expect(profile.getByRole('textbox', { name: 'Name' })).toHaveValue('Carla');
+  await expect(profile.getByRole('alert')).toHaveCount(0);
+  await expect(nav).toBeVisible();
+  await context.close();
+});
+
+test('offline before the message bar’s code has arrived, a failed refresh leaves the app as it was', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ locale: 'en-US', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const snackbarCode = /\/assets\/Snackbar-[\w-]+\.js$/;
+  await page.route(snackbarCode, (route) => route.abort('internetdisconnected'));
+  const owner = await newReader({ name: 'Bea', location: MADRID });
+  await addLibraryBook(owner.token, ISBNS.twilight);
+  const reader = await newReader({ location: MADRID });
+  await openSignedIn(page, reader.token, '/nearby');
+  const feed = page.getByRole('list', { name: 'Books near you' });
+  await expect(feed.getByRole('article').first()).toBeVisible();
+  await context.setOffline(true);
+  const refreshFailed = page.waitForEvent('requestfailed', (r) => r.url().includes('/nearby/books'));
+  await pull(page, feed);
+  // The refresh fails, and the message about it cannot be drawn (its code does not arrive);
+  // the page has had ample time to break before it is looked at.
+  await refreshFailed;
+  await page.waitForTimeout(1000);
+  await expect(feed.getByRole('article').first()).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible();
+  await context.close();
 });
 
 test('with the service down, the ISBN look-up says the service is unavailable', async ({ page }) => {

@@ -1,12 +1,12 @@
 import cors from '@fastify/cors';
-import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type Mailer, OutboxMailer, SmtpMailer } from './auth/mailer';
 import { Catalogue } from './catalogue/catalogue';
 import { type OpenLibrary, OpenLibraryClient } from './catalogue/open-library';
 import type { ServiceConfig } from './config';
 import type { AppContext } from './context';
-import { openDatabase } from './db/database';
+import { openDb } from './db/open';
+import type { Db } from './db/sql';
 import { loadPrivacy, refreshPublicPositions } from './geo/privacy';
 import { startDemoWorker } from './demo-answers';
 import { installErrorHandling } from './http';
@@ -24,7 +24,8 @@ import { wishlistRoutes } from './routes/wishlist';
 
 export interface AppOptions {
   readonly config: ServiceConfig;
-  readonly db?: Database;
+  /** A database opened by the caller, who also closes it; else the service opens (and closes) its own. */
+  readonly db?: Db;
   readonly mailer?: Mailer;
   readonly openLibrary?: OpenLibrary;
   readonly notifier?: Notifier;
@@ -59,7 +60,7 @@ export async function buildService(options: AppOptions): Promise<Service> {
     (config.fcmCredentialsPath
       ? FcmNotifier.fromCredentialsFile(config.fcmCredentialsPath, config.fcmUrl)
       : new OutboxNotifier(config.notificationsOutboxPath));
-  const db = options.db ?? openDatabase(config.dbPath);
+  const db = options.db ?? (await openDb(config));
   const mailer =
     options.mailer ??
     (config.smtpUrl ? new SmtpMailer(config.smtpUrl, config.mailFrom) : new OutboxMailer(config.outboxPath));
@@ -67,8 +68,14 @@ export async function buildService(options: AppOptions): Promise<Service> {
     config.catalogue === 'openlibrary'
       ? (options.openLibrary ?? new OpenLibraryClient(config.openLibraryUrl))
       : undefined;
-  const privacy = loadPrivacy(db, config.locationSecret);
-  refreshPublicPositions(db, privacy);
+  let privacy;
+  try {
+    privacy = await loadPrivacy(db, config.locationSecret);
+    await refreshPublicPositions(db, privacy);
+  } catch (e) {
+    if (!options.db) await db.close();
+    throw e;
+  }
   const ctx: AppContext = {
     db,
     privacy,
@@ -113,7 +120,7 @@ export async function buildService(options: AppOptions): Promise<Service> {
 
   // Healthy means the database answers, not just that the process runs.
   app.get('/health', async () => {
-    db.prepare('SELECT count(*) FROM schema_migrations').get();
+    await db.get('SELECT 1 AS one FROM users LIMIT 1');
     return { status: 'ok' };
   });
   await app.register(authRoutes(ctx));
@@ -130,7 +137,7 @@ export async function buildService(options: AppOptions): Promise<Service> {
   app.addHook('onClose', async () => {
     stopDemo?.();
     await ctx.notifications.drain();
-    if (!options.db) db.close();
+    if (!options.db) await db.close();
   });
   return { app, ctx };
 }

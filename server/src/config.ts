@@ -14,6 +14,8 @@ export interface ServiceConfig {
   /** Where the client is served under `npm start`; used for the default CORS origins. */
   readonly appPort: number;
   readonly dbPath: string;
+  /** A PostgreSQL server (`postgres://…`) to use instead of the SQLite file; unset for SQLite. */
+  readonly databaseUrl?: string;
   readonly outboxPath: string;
   /** Lower-cased addresses on the test path ("founder_test"). */
   readonly testInboxes: ReadonlySet<string>;
@@ -104,11 +106,17 @@ export function readConfig(env: Env = process.env): ServiceConfig {
   ];
   const ipWindowMs = int(env, 'PAGORA_IP_WINDOW_S', 15 * 60, 1, 86_400) * 1000;
   const smtpUrl = env.SMTP_URL?.trim();
+  const databaseUrl = env.PAGORA_DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    // Only the scheme is shown: the rest may carry a password.
+    throw new Error('PAGORA_DATABASE_URL must start with postgres:// or postgresql://');
+  }
   return {
     host: text(env, 'PAGORA_HOST', '127.0.0.1'),
     port: int(env, 'PAGORA_PORT', 8787, 0, 65535),
     appPort,
     dbPath: text(env, 'PAGORA_DB', 'data/pagora.sqlite'),
+    databaseUrl,
     outboxPath: text(env, 'PAGORA_OUTBOX', 'data/outbox.jsonl'),
     testInboxes: new Set(
       list(env.PAGORA_TEST_INBOXES).map((a) => {

@@ -1,13 +1,13 @@
-import type { Database } from 'better-sqlite3';
 import type { Mailer } from './auth/mailer';
 import type { Catalogue } from './catalogue/catalogue';
 import type { ServiceConfig } from './config';
+import type { Db } from './db/sql';
 import type { HomePrivacy } from './geo/privacy';
 import type { Notifications } from './notifications/notifier';
 
 /** What every route works with; built once per service instance. */
 export interface AppContext {
-  readonly db: Database;
+  readonly db: Db;
   readonly config: ServiceConfig;
   readonly mailer: Mailer;
   readonly catalogue: Catalogue;

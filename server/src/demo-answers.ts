@@ -4,12 +4,13 @@ import { HttpError } from './http';
 import { languageOf } from './notifications/language';
 import { type ExchangeRow, isDemoReader, type SwapRow } from './records';
 import {
-  actOnRequest,
   completeExchange,
+  decideRequest,
+  type Effect,
   getExchangeRow,
   notifyCompleted,
   otherPartyOf,
-  postMessage,
+  storeMessage,
 } from './swap-flow';
 
 /**
@@ -54,105 +55,111 @@ function pick<T>(list: readonly T[], seed: string): T {
   return list[createHash('sha256').update(seed).digest().readUInt32BE(0) % list.length]!;
 }
 
-function schedule(ctx: AppContext, kind: Kind, subjectId: string): void {
-  ctx.db
-    .prepare('INSERT INTO demo_tasks (kind, subject_id, due_at_ms) VALUES (?, ?, ?)')
-    .run(kind, subjectId, ctx.now() + ctx.config.demoDelayMs);
+async function schedule(ctx: AppContext, kind: Kind, subjectId: string): Promise<void> {
+  await ctx.db.run('INSERT INTO demo_tasks (kind, subject_id, due_at_ms) VALUES (?, ?, ?)', [
+    kind,
+    subjectId,
+    ctx.now() + ctx.config.demoDelayMs,
+  ]);
 }
 
 /** A new request for a demo reader's copy: the demo reader answers it soon. */
-export function scheduleDemoAnswer(ctx: AppContext, s: SwapRow): void {
-  if (ctx.config.demo && isDemoReader(ctx.db, s.owner_id)) schedule(ctx, 'answer', s.id);
+export async function scheduleDemoAnswer(ctx: AppContext, s: SwapRow): Promise<void> {
+  if (ctx.config.demo && (await isDemoReader(ctx.db, s.owner_id))) await schedule(ctx, 'answer', s.id);
 }
 
 /** The real reader shows a code to a demo reader, who scans it soon. */
-export function scheduleDemoConfirm(ctx: AppContext, e: ExchangeRow, issuer: string): void {
-  if (!ctx.config.demo || !isDemoReader(ctx.db, otherPartyOf(e, issuer))) return;
-  ctx.db.transaction(() => {
-    ctx.db.prepare(`DELETE FROM demo_tasks WHERE kind = 'confirm' AND subject_id = ?`).run(e.id);
-    schedule(ctx, 'confirm', e.id);
-  })();
+export async function scheduleDemoConfirm(ctx: AppContext, e: ExchangeRow, issuer: string): Promise<void> {
+  if (!ctx.config.demo || !(await isDemoReader(ctx.db, otherPartyOf(e, issuer)))) return;
+  await ctx.db.transaction(async () => {
+    await ctx.db.run(`DELETE FROM demo_tasks WHERE kind = 'confirm' AND subject_id = ?`, [e.id]);
+    await schedule(ctx, 'confirm', e.id);
+  });
 }
 
 /** A chat line to a demo reader gets one canned reply, at most once a minute per exchange. */
-export function scheduleDemoReply(ctx: AppContext, e: ExchangeRow, sender: string): void {
-  if (!ctx.config.demo || isDemoReader(ctx.db, sender) || !isDemoReader(ctx.db, otherPartyOf(e, sender))) return;
+export async function scheduleDemoReply(ctx: AppContext, e: ExchangeRow, sender: string): Promise<void> {
+  if (
+    !ctx.config.demo ||
+    (await isDemoReader(ctx.db, sender)) ||
+    !(await isDemoReader(ctx.db, otherPartyOf(e, sender)))
+  )
+    return;
   const now = ctx.now();
-  ctx.db.transaction(() => {
-    const claimed = ctx.db
-      .prepare(
-        `UPDATE exchanges SET demo_reply_at_ms = ?
-         WHERE id = ? AND (demo_reply_at_ms IS NULL OR demo_reply_at_ms <= ?)`,
-      )
-      .run(now, e.id, now - DEMO_REPLY_WINDOW_MS);
-    if (claimed.changes > 0) schedule(ctx, 'reply', e.id);
-  })();
+  await ctx.db.transaction(async () => {
+    const claimed = await ctx.db.run(
+      `UPDATE exchanges SET demo_reply_at_ms = ?
+       WHERE id = ? AND (demo_reply_at_ms IS NULL OR demo_reply_at_ms <= ?)`,
+      [now, e.id, now - DEMO_REPLY_WINDOW_MS],
+    );
+    if (claimed.changes > 0) await schedule(ctx, 'reply', e.id);
+  });
 }
 
-function answer(ctx: AppContext, swapId: string): void {
+/** Each task runs inside the transaction that claims it and gives what to do once that has committed. */
+async function answer(ctx: AppContext, swapId: string): Promise<Effect[]> {
   const { db } = ctx;
-  const s = db.prepare('SELECT * FROM swap_requests WHERE id = ?').get(swapId) as SwapRow | undefined;
-  if (!s || s.status !== 'pending' || !isDemoReader(db, s.owner_id)) return;
-  db.prepare(
+  const s = await db.get<SwapRow>('SELECT * FROM swap_requests WHERE id = ?', [swapId]);
+  if (!s || s.status !== 'pending' || !(await isDemoReader(db, s.owner_id))) return [];
+  await db.run(
     `INSERT INTO demo_counters (name, value) VALUES ('answers', 1)
-     ON CONFLICT (name) DO UPDATE SET value = value + 1`,
-  ).run();
-  const n = (db.prepare(`SELECT value FROM demo_counters WHERE name = 'answers'`).get() as { value: number }).value;
-  if (n % DECLINE_EVERY === 0) {
-    actOnRequest(ctx, swapId, s.owner_id, 'decline');
-    return;
-  }
+     ON CONFLICT (name) DO UPDATE SET value = demo_counters.value + 1`,
+  );
+  const n = (await db.get<{ value: number }>(`SELECT value FROM demo_counters WHERE name = 'answers'`))!.value;
+  if (n % DECLINE_EVERY === 0) return [await decideRequest(ctx, swapId, s.owner_id, 'decline')];
+  let accepted: Effect;
   try {
-    actOnRequest(ctx, swapId, s.owner_id, 'accept');
+    accepted = await decideRequest(ctx, swapId, s.owner_id, 'accept');
   } catch (err) {
     // The copy offered in return went elsewhere meanwhile: the answer can only be no.
     if (!(err instanceof HttpError) || err.code !== 'book_not_available') throw err;
-    actOnRequest(ctx, swapId, s.owner_id, 'decline');
-    return;
+    return [await decideRequest(ctx, swapId, s.owner_id, 'decline')];
   }
-  const e = db.prepare('SELECT * FROM exchanges WHERE request_id = ?').get(swapId) as ExchangeRow;
-  const requester = db.prepare('SELECT language, city FROM users WHERE id = ?').get(s.requester_id) as {
-    language: string;
-    city: string | null;
-  };
+  const e = (await db.get<ExchangeRow>('SELECT * FROM exchanges WHERE request_id = ?', [swapId]))!;
+  const requester = (await db.get<{ language: string; city: string | null }>(
+    'SELECT language, city FROM users WHERE id = ?',
+    [s.requester_id],
+  ))!;
   const lang = languageOf(requester.language);
   const place = pick(PLACES[lang], e.id) + (requester.city ? `, ${requester.city}` : '');
-  db.prepare('UPDATE exchanges SET meeting_label = ? WHERE id = ?').run(place.slice(0, 200), e.id);
-  postMessage(ctx, e, s.owner_id, GREETING[lang](place));
+  await db.run('UPDATE exchanges SET meeting_label = ? WHERE id = ?', [place.slice(0, 200), e.id]);
+  const greeting = await storeMessage(ctx, e, s.owner_id, GREETING[lang](place));
+  return [accepted, greeting.tell];
 }
 
 /** The demo reader scans the code the real reader is showing, if one is still good. */
-function confirm(ctx: AppContext, exchangeId: string): (() => void) | undefined {
+async function confirm(ctx: AppContext, exchangeId: string): Promise<Effect[]> {
   const { db } = ctx;
-  const e = getExchangeRow(ctx, exchangeId);
-  if (!e || e.status !== 'active') return undefined;
-  const demoId = isDemoReader(db, e.owner_id) ? e.owner_id : e.requester_id;
+  const e = await getExchangeRow(ctx, exchangeId);
+  if (!e || e.status !== 'active') return [];
+  const demoId = (await isDemoReader(db, e.owner_id)) ? e.owner_id : e.requester_id;
   const now = ctx.now();
-  const shown = db
-    .prepare(
-      `SELECT token_hash FROM qr_tokens
-       WHERE exchange_id = ? AND issuer_id <> ? AND used_at IS NULL AND expires_at_ms > ?
-       ORDER BY expires_at_ms DESC LIMIT 1`,
-    )
-    .get(e.id, demoId, now) as { token_hash: string } | undefined;
-  if (!shown) return undefined;
-  db.prepare('UPDATE qr_tokens SET used_at = ? WHERE token_hash = ?').run(
+  const shown = await db.get<{ token_hash: string }>(
+    `SELECT token_hash FROM qr_tokens
+     WHERE exchange_id = ? AND issuer_id <> ? AND used_at IS NULL AND expires_at_ms > ?
+     ORDER BY expires_at_ms DESC LIMIT 1`,
+    [e.id, demoId, now],
+  );
+  if (!shown) return [];
+  await db.run('UPDATE qr_tokens SET used_at = ? WHERE token_hash = ?', [
     new Date(now).toISOString(),
     shown.token_hash,
-  );
-  db.prepare('DELETE FROM qr_tokens WHERE exchange_id = ? AND used_at IS NULL').run(e.id);
-  completeExchange(ctx, e, now);
-  return () => notifyCompleted(ctx, e, demoId);
+  ]);
+  await db.run('DELETE FROM qr_tokens WHERE exchange_id = ? AND used_at IS NULL', [e.id]);
+  await completeExchange(ctx, e, now);
+  return [() => notifyCompleted(ctx, e, demoId)];
 }
 
-function reply(ctx: AppContext, exchangeId: string): void {
-  const e = getExchangeRow(ctx, exchangeId);
-  if (!e) return;
-  const demoId = isDemoReader(ctx.db, e.owner_id) ? e.owner_id : e.requester_id;
-  const reader = ctx.db.prepare('SELECT language FROM users WHERE id = ?').get(otherPartyOf(e, demoId)) as
-    { language: string } | undefined;
-  if (!reader) return;
-  postMessage(ctx, e, demoId, REPLY[languageOf(reader.language)]);
+async function reply(ctx: AppContext, exchangeId: string): Promise<Effect[]> {
+  const e = await getExchangeRow(ctx, exchangeId);
+  if (!e) return [];
+  const demoId = (await isDemoReader(ctx.db, e.owner_id)) ? e.owner_id : e.requester_id;
+  const reader = await ctx.db.get<{ language: string }>('SELECT language FROM users WHERE id = ?', [
+    otherPartyOf(e, demoId),
+  ]);
+  if (!reader) return [];
+  const { tell } = await storeMessage(ctx, e, demoId, REPLY[languageOf(reader.language)]);
+  return [tell];
 }
 
 interface Task {
@@ -162,44 +169,52 @@ interface Task {
 }
 
 /** Runs every task that is due; gives how many this process ran. */
-export function runDueDemoTasks(ctx: AppContext, log: (line: string) => void = console.warn): number {
+export async function runDueDemoTasks(ctx: AppContext, log: (line: string) => void = console.warn): Promise<number> {
   const { db } = ctx;
-  const due = db
-    .prepare('SELECT id, kind, subject_id FROM demo_tasks WHERE due_at_ms <= ? ORDER BY due_at_ms, id LIMIT 50')
-    .all(ctx.now()) as Task[];
+  const due = await db.all<Task>(
+    'SELECT id, kind, subject_id FROM demo_tasks WHERE due_at_ms <= ? ORDER BY due_at_ms, id LIMIT 50',
+    [ctx.now()],
+  );
   let ran = 0;
   for (const task of due) {
+    let claimed = false;
     try {
-      const after = db
-        .transaction(() => {
-          // Whoever deletes the row runs the task; another process finds nothing to delete.
-          if (db.prepare('DELETE FROM demo_tasks WHERE id = ?').run(task.id).changes === 0) return undefined;
-          ran++;
-          try {
-            if (task.kind === 'answer') answer(ctx, task.subject_id);
-            else if (task.kind === 'reply') reply(ctx, task.subject_id);
-            else return confirm(ctx, task.subject_id);
-          } catch (err) {
-            // The real reader got there first (cancelled, left, …): nothing to answer.
-            if (!(err instanceof HttpError)) throw err;
-          }
-          return undefined;
-        })
-        .immediate();
-      after?.();
+      const after = await db.transaction(async () => {
+        // Whoever deletes the row runs the task; another process finds nothing to delete.
+        claimed = (await db.run('DELETE FROM demo_tasks WHERE id = ?', [task.id])).changes > 0;
+        if (!claimed) return undefined;
+        try {
+          if (task.kind === 'answer') return { effects: await answer(ctx, task.subject_id) };
+          if (task.kind === 'reply') return { effects: await reply(ctx, task.subject_id) };
+          return { effects: await confirm(ctx, task.subject_id) };
+        } catch (err) {
+          // The real reader got there first (cancelled, left, …): nothing to answer.
+          if (!(err instanceof HttpError)) throw err;
+          return { effects: [] };
+        }
+      });
+      for (const effect of after?.effects ?? []) await effect();
     } catch (err) {
       // A fault must not make the task come back on every tick.
-      db.prepare('DELETE FROM demo_tasks WHERE id = ?').run(task.id);
+      await db.run('DELETE FROM demo_tasks WHERE id = ?', [task.id]).catch(() => undefined);
       log(`[pagora] a demo ${task.kind} task failed: ${String(err)}`);
     }
+    if (claimed) ran++;
   }
   return ran;
 }
 
-/** Polls for due demo tasks in this process until stopped. */
+/** Polls for due demo tasks in this process until stopped; one round at a time. */
 export function startDemoWorker(ctx: AppContext): () => void {
   const every = Math.min(1000, Math.max(25, Math.floor(ctx.config.demoDelayMs / 4)));
-  const timer = setInterval(() => runDueDemoTasks(ctx), every);
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    void runDueDemoTasks(ctx)
+      .catch((err: unknown) => console.warn(`[pagora] demo tasks could not be read: ${String(err)}`))
+      .finally(() => (running = false));
+  }, every);
   timer.unref();
   return () => clearInterval(timer);
 }

@@ -4,7 +4,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { buildService } from './app';
 import { readConfig } from './config';
-import { DatabaseOpenError, openDatabase } from './db/database';
+import { DatabaseOpenError, describeUrl, openDb } from './db/open';
 import { loadPrivacy, refreshPublicPositions } from './geo/privacy';
 
 const config = readConfig();
@@ -18,7 +18,7 @@ function openingFailed(e: unknown): never {
   process.exit(1);
 }
 
-if (config.workers > 1 && cluster.isPrimary) runPrimary();
+if (config.workers > 1 && cluster.isPrimary) await runPrimary();
 else await runService(cluster.isWorker);
 
 /**
@@ -26,16 +26,14 @@ else await runService(cluster.isWorker);
  * before any worker opens it, forks the workers, replaces any that dies and
  * stops them all on a signal.
  */
-function runPrimary(): void {
+async function runPrimary(): Promise<void> {
   if (config.testInboxes.size > 0) warnTestInboxes();
-  let db;
+  const db = await openDb(config).catch(openingFailed);
   try {
-    db = openDatabase(config.dbPath);
-  } catch (e) {
-    openingFailed(e);
+    await refreshPublicPositions(db, await loadPrivacy(db, config.locationSecret));
+  } finally {
+    await db.close();
   }
-  refreshPublicPositions(db, loadPrivacy(db, config.locationSecret));
-  db.close();
 
   let stopping = false;
   let listening = 0;
@@ -49,7 +47,7 @@ function runPrimary(): void {
       const host = address.address ?? config.host;
       console.log(`[pagora] service listening on http://${host}:${address.port} (${config.workers} workers)`);
       const mail = config.smtpUrl ? 'SMTP (SMTP_URL)' : `the outbox file ${config.outboxPath}`;
-      console.log(`[pagora] database: ${config.dbPath}; sign-in codes go to ${mail}`);
+      console.log(`[pagora] database: ${databaseName()}; sign-in codes go to ${mail}`);
       if (config.demo) {
         console.log('[pagora] demo mode: demo readers appear near every new location and answer requests');
       }
@@ -95,11 +93,17 @@ function runPrimary(): void {
 
 async function runService(asWorker: boolean): Promise<void> {
   if (!asWorker && config.testInboxes.size > 0) warnTestInboxes();
-  const { app, ctx } = await buildService({ config, logger: config.logRequests }).catch(openingFailed);
+  // A worker's primary has brought the schema up to date before forking it.
+  const db = await openDb(config, { migrate: !asWorker }).catch(openingFailed);
+  const { app, ctx } = await buildService({ config, db, logger: config.logRequests }).catch(async (e: unknown) => {
+    await db.close();
+    throw e;
+  });
+  app.addHook('onClose', () => db.close());
   const address = await app.listen({ host: config.host, port: config.port });
   if (!asWorker) {
     console.log(`[pagora] service listening on ${address}`);
-    console.log(`[pagora] database: ${config.dbPath}; sign-in codes go to ${ctx.mailer.description}`);
+    console.log(`[pagora] database: ${databaseName()}; sign-in codes go to ${ctx.mailer.description}`);
     console.log(`[pagora] notifications go to ${ctx.notifications.notifier.description}`);
     if (config.demo) {
       console.log('[pagora] demo mode: demo readers appear near every new location and answer requests');
@@ -122,6 +126,11 @@ async function runService(asWorker: boolean): Promise<void> {
   // A worker goes with its primary; a single service with the parent that
   // started it over IPC.
   if (process.send) process.on('disconnect', stop);
+}
+
+/** The database for the start-up banner; a server's password is never printed. */
+function databaseName(): string {
+  return config.databaseUrl ? describeUrl(config.databaseUrl) : config.dbPath;
 }
 
 function warnTestInboxes(): void {

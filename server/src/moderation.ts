@@ -1,13 +1,13 @@
 // `npm run moderation -- <command>`: the moderators' tool, working on the
-// database named by PAGORA_DB (as the service does).
+// database named by PAGORA_DATABASE_URL or PAGORA_DB (as the service does).
 //   list                  open reports, oldest first
 //   suspend <userId>      the reader can no longer sign in, is signed out everywhere, and their books leave the feeds
 //   unsuspend <userId>    lifts a suspension
 //   resolve <reportId>    closes a report
 import { pathToFileURL } from 'node:url';
-import type { Database } from 'better-sqlite3';
 import { readConfig } from './config';
-import { openDatabase } from './db/database';
+import { DatabaseOpenError, openDb } from './db/open';
+import type { Db } from './db/sql';
 
 interface ReportRow {
   id: string;
@@ -29,13 +29,13 @@ interface ReportRow {
 const USAGE = 'usage: npm run moderation -- list | suspend <userId> | unsuspend <userId> | resolve <reportId>';
 
 /** Runs one command; gives the exit code. Output goes through `out`, problems through `err`. */
-export function runModeration(
-  db: Database,
+export async function runModeration(
+  db: Db,
   args: readonly string[],
   now: number,
   out: (line: string) => void,
   err: (line: string) => void,
-): number {
+): Promise<number> {
   const [command, id, ...rest] = args;
   const at = new Date(now).toISOString();
   const needsId = command === 'suspend' || command === 'unsuspend' || command === 'resolve';
@@ -45,9 +45,8 @@ export function runModeration(
   }
   switch (command) {
     case 'list': {
-      const rows = db
-        .prepare(
-          `SELECT r.id, r.created_at, r.reason, r.text, r.subject_text, r.user_book_id, r.message_id,
+      const rows = await db.all<ReportRow>(
+        `SELECT r.id, r.created_at, r.reason, r.text, r.subject_text, r.user_book_id, r.message_id,
              r.reporter_id, ru.display_name AS reporter_name,
              r.reported_user_id, tu.display_name AS reported_name, tu.email AS reported_email,
              tu.suspended_at AS reported_suspended,
@@ -55,8 +54,7 @@ export function runModeration(
                AS reports_against
            FROM reports r JOIN users ru ON ru.id = r.reporter_id JOIN users tu ON tu.id = r.reported_user_id
            WHERE r.resolved_at IS NULL ORDER BY r.created_at, r.rowid`,
-        )
-        .all() as ReportRow[];
+      );
       if (rows.length === 0) out('No open reports.');
       for (const r of rows) {
         const target = r.message_id
@@ -77,27 +75,29 @@ export function runModeration(
     }
     case 'suspend':
     case 'unsuspend': {
-      const user = db.prepare('SELECT id, suspended_at FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as
-        { id: string; suspended_at: string | null } | undefined;
+      const user = await db.get<{ id: string; suspended_at: string | null }>(
+        'SELECT id, suspended_at FROM users WHERE id = ? AND deleted_at IS NULL',
+        [id],
+      );
       if (!user) {
         err(`no reader ${id}`);
         return 1;
       }
       if (command === 'suspend') {
-        db.transaction(() => {
-          db.prepare('UPDATE users SET suspended_at = coalesce(suspended_at, ?) WHERE id = ?').run(at, id);
+        await db.transaction(async () => {
+          await db.run('UPDATE users SET suspended_at = coalesce(suspended_at, ?) WHERE id = ?', [at, id]);
           // Signed out on every device at once; signing in again is refused.
-          db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(id);
-        }).immediate();
+          await db.run('DELETE FROM access_tokens WHERE user_id = ?', [id]);
+        });
         out(`reader ${id} suspended`);
       } else {
-        db.prepare('UPDATE users SET suspended_at = NULL WHERE id = ?').run(id);
+        await db.run('UPDATE users SET suspended_at = NULL WHERE id = ?', [id]);
         out(`reader ${id} may sign in again`);
       }
       return 0;
     }
     case 'resolve': {
-      const done = db.prepare('UPDATE reports SET resolved_at = ? WHERE id = ? AND resolved_at IS NULL').run(at, id);
+      const done = await db.run('UPDATE reports SET resolved_at = ? WHERE id = ? AND resolved_at IS NULL', [at, id]);
       if (done.changes === 0) {
         err(`no open report ${id}`);
         return 1;
@@ -113,9 +113,16 @@ export function runModeration(
 
 // Only when run as the command, not when imported.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const db = openDatabase(readConfig().dbPath);
+  let db: Db;
   try {
-    process.exitCode = runModeration(
+    db = await openDb(readConfig());
+  } catch (e) {
+    if (!(e instanceof DatabaseOpenError)) throw e;
+    console.error(`[pagora] ${e.message}`);
+    process.exit(1);
+  }
+  try {
+    process.exitCode = await runModeration(
       db,
       process.argv.slice(2),
       Date.now(),
@@ -123,6 +130,6 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       (l) => console.error(l),
     );
   } finally {
-    db.close();
+    await db.close();
   }
 }

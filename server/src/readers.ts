@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './db/sql';
 
 /** Below this many ratings a share of positive ones says too little to show. */
 export const MIN_RATINGS_FOR_SHARE = 3;
@@ -27,10 +27,11 @@ export const summaryColumns = (idColumn: string, prefix: string) =>
    (SELECT count(*) FROM ratings WHERE rated_id = ${idColumn}) AS ${prefix}_ratings,
    (SELECT count(*) FROM ratings WHERE rated_id = ${idColumn} AND positive = 1) AS ${prefix}_positive`;
 
-export function readerSummary(db: Database, userId: string): ReaderSummary | undefined {
-  const row = db
-    .prepare(`SELECT ${summaryColumns('@id', 'r')} FROM users WHERE id = @id AND deleted_at IS NULL`)
-    .get({ id: userId }) as { r_exchanged: number; r_ratings: number; r_positive: number } | undefined;
+export async function readerSummary(db: Db, userId: string): Promise<ReaderSummary | undefined> {
+  const row = await db.get<{ r_exchanged: number; r_ratings: number; r_positive: number }>(
+    `SELECT ${summaryColumns('r.id', 'r')} FROM users r WHERE r.id = ? AND r.deleted_at IS NULL`,
+    [userId],
+  );
   return row && summaryOf(row.r_exchanged, row.r_ratings, row.r_positive);
 }
 
@@ -48,8 +49,9 @@ export const ratingJson = (r: RatingRow) => ({
   updatedAt: r.updated_at,
 });
 
-export function ratingBy(db: Database, exchangeId: string, raterId: string): RatingRow | undefined {
-  return db
-    .prepare('SELECT positive, comment, created_at, updated_at FROM ratings WHERE exchange_id = ? AND rater_id = ?')
-    .get(exchangeId, raterId) as RatingRow | undefined;
+export function ratingBy(db: Db, exchangeId: string, raterId: string): Promise<RatingRow | undefined> {
+  return db.get<RatingRow>(
+    'SELECT positive, comment, created_at, updated_at FROM ratings WHERE exchange_id = ? AND rater_id = ?',
+    [exchangeId, raterId],
+  );
 }

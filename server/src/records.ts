@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import { coverUrlFor } from './catalogue/isbn';
 import { iso } from './context';
+import { flag } from './db/dialect';
+import type { Db } from './db/sql';
 import { RATING_WINDOW_MS, ratingBy, ratingJson, summaryColumns, summaryOf } from './readers';
 import { getUser } from './users';
 
@@ -43,19 +44,21 @@ export function libraryItemJson(r: LibraryRow) {
   };
 }
 
-export function isDemoReader(db: Database, userId: string): boolean {
-  const row = db.prepare('SELECT is_demo FROM users WHERE id = ? AND deleted_at IS NULL').get(userId) as
-    { is_demo: number } | undefined;
+export async function isDemoReader(db: Db, userId: string): Promise<boolean> {
+  const row = await db.get<{ is_demo: number }>('SELECT is_demo FROM users WHERE id = ? AND deleted_at IS NULL', [
+    userId,
+  ]);
   return row?.is_demo === 1;
 }
 
-export function profileJson(db: Database, userId: string) {
-  const u = getUser(db, userId);
+export async function profileJson(db: Db, userId: string) {
+  const u = await getUser(db, userId);
   if (!u) throw new Error(`profile of a missing user ${userId}`);
   // Copies given away in a handover stay in the library as history, but are no longer the reader's.
-  const books = db
-    .prepare(`SELECT count(*) AS n FROM user_books WHERE owner_id = ? AND status <> 'exchanged'`)
-    .get(userId) as { n: number };
+  const books = (await db.get<{ n: number }>(
+    `SELECT count(*) AS n FROM user_books WHERE owner_id = ? AND status <> 'exchanged'`,
+    [userId],
+  ))!;
   return {
     id: u.id,
     displayName: u.display_name,
@@ -100,7 +103,7 @@ export interface SwapRow {
 
 export const SWAP_SELECT = `SELECT s.*, e.id AS exchange_id, e.completed_at AS completed_at,
   ru.display_name AS requester_name, ou.display_name AS owner_name,
-  ru.deleted_at IS NOT NULL AS requester_left, ou.deleted_at IS NOT NULL AS owner_left,
+  ${flag('ru.deleted_at IS NOT NULL')} AS requester_left, ${flag('ou.deleted_at IS NOT NULL')} AS owner_left,
   ${summaryColumns('s.requester_id', 'requester')}, ${summaryColumns('s.owner_id', 'owner')}
   FROM swap_requests s
   JOIN users ru ON ru.id = s.requester_id
@@ -163,8 +166,8 @@ export interface ExchangeRow {
  * `demoMode` is the service's PAGORA_DEMO: only then does an exchange with a
  * demo reader say so, since only then do the demo actions exist.
  */
-export function exchangeJson(db: Database, e: ExchangeRow, viewerId: string, nowMs: number, demoMode: boolean) {
-  const s = db.prepare(SWAP_SELECT + ' WHERE s.id = ?').get(e.request_id) as SwapRow;
+export async function exchangeJson(db: Db, e: ExchangeRow, viewerId: string, nowMs: number, demoMode: boolean) {
+  const s = (await db.get<SwapRow>(SWAP_SELECT + ' WHERE s.id = ?', [e.request_id]))!;
   const viewerIsOwner = viewerId === e.owner_id;
   const requested = {
     userBookId: s.requested_book_id,
@@ -183,12 +186,11 @@ export function exchangeJson(db: Database, e: ExchangeRow, viewerId: string, now
           author: s.offered_author ?? '',
           coverUrl: s.offered_cover_url,
         };
-  const qr = db
-    .prepare(
-      `SELECT max(expires_at_ms) AS exp FROM qr_tokens
-       WHERE exchange_id = ? AND issuer_id = ? AND used_at IS NULL AND expires_at_ms > ?`,
-    )
-    .get(e.id, viewerId, nowMs) as { exp: number | null };
+  const qr = (await db.get<{ exp: number | null }>(
+    `SELECT max(expires_at_ms) AS exp FROM qr_tokens
+     WHERE exchange_id = ? AND issuer_id = ? AND used_at IS NULL AND expires_at_ms > ?`,
+    [e.id, viewerId, nowMs],
+  ))!;
   const completed = e.status === 'completed';
   const meetingPoint: { label?: string; latitude?: number; longitude?: number } = {};
   if (e.meeting_label !== null) meetingPoint.label = e.meeting_label;
@@ -208,14 +210,15 @@ export function exchangeJson(db: Database, e: ExchangeRow, viewerId: string, now
       : { id: s.owner_id, displayName: s.owner_name, hasLeft: s.owner_left === 1 },
     myBook: viewerIsOwner ? requested : offered,
     theirBook: viewerIsOwner ? offered : requested,
-    demoHandover: demoMode && e.status === 'active' && isDemoReader(db, viewerIsOwner ? s.requester_id : s.owner_id),
-    ...ratingFields(db, e, viewerId),
+    demoHandover:
+      demoMode && e.status === 'active' && (await isDemoReader(db, viewerIsOwner ? s.requester_id : s.owner_id)),
+    ...(await ratingFields(db, e, viewerId)),
   };
 }
 
 /** The viewer's own rating of the other reader, and until when it can be left or changed. */
-function ratingFields(db: Database, e: ExchangeRow, viewerId: string) {
-  const mine = ratingBy(db, e.id, viewerId);
+async function ratingFields(db: Db, e: ExchangeRow, viewerId: string) {
+  const mine = await ratingBy(db, e.id, viewerId);
   return {
     myRating: mine ? ratingJson(mine) : null,
     ratingEditableUntil:

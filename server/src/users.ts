@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import { iso } from './context';
+import type { Db } from './db/sql';
 
 export interface UserRow {
   id: string;
@@ -23,30 +23,31 @@ export const DEFAULT_RADIUS_M = 5000;
 
 const unitRandom = () => randomBytes(4).readUInt32BE() / 2 ** 32;
 
-export function createUser(
-  db: Database,
+export async function createUser(
+  db: Db,
   now: number,
   fields: { email?: string; displayName?: string; isDemo?: boolean } = {},
-): string {
+): Promise<string> {
   const id = randomUUID();
   // The grid offset is drawn once and kept: a reader's snapped position must
   // not change between requests, or averaging many answers would find the home.
-  db.prepare(
+  await db.run(
     `INSERT INTO users (id, email, display_name, grid_offset_lat, grid_offset_lng, is_demo, created_at, search_radius_m)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    fields.email ?? null,
-    fields.displayName ?? '',
-    unitRandom(),
-    unitRandom(),
-    fields.isDemo ? 1 : 0,
-    iso(now),
-    DEFAULT_RADIUS_M,
+    [
+      id,
+      fields.email ?? null,
+      fields.displayName ?? '',
+      unitRandom(),
+      unitRandom(),
+      fields.isDemo ? 1 : 0,
+      iso(now),
+      DEFAULT_RADIUS_M,
+    ],
   );
   return id;
 }
 
-export function getUser(db: Database, id: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined;
+export function getUser(db: Db, id: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL', [id]);
 }

@@ -33,7 +33,7 @@ describe('sign-in codes', () => {
     const file = readFileSync(svc.dbPath).toString('latin1');
     expect(file).not.toContain(ok.body.access_token);
     expect(file).not.toContain(`${mail.code}`.padStart(6, '0') + '"');
-    const stored = svc.ctx.db.prepare('SELECT code_hash FROM otp_codes').all() as { code_hash: string }[];
+    const stored = await svc.ctx.db.all<{ code_hash: string }>('SELECT code_hash FROM otp_codes');
     expect(stored.every((r) => r.code_hash.length === 64 && !r.code_hash.includes(String(mail.code)))).toBe(true);
   });
 
@@ -82,7 +82,7 @@ describe('sign-in codes', () => {
     const r = await svc.call('POST', '/auth/otp/request', { body: { email: email('fa') } });
     expect(r.status).toBe(503);
     expect(r.body).toEqual({ message: 'email_unavailable' });
-    expect(svc.ctx.db.prepare('SELECT count(*) AS n FROM otp_codes WHERE used = 0').get()).toEqual({ n: 0 });
+    expect(await svc.ctx.db.get('SELECT count(*) AS n FROM otp_codes WHERE used = 0')).toEqual({ n: 0 });
   });
 
   it('puts the test inboxes on the test path, where the configured PIN also signs in', async () => {

@@ -148,12 +148,10 @@ describe('demo readers', () => {
     for (const book of eva.books.slice(0, 3)) reqs.push(await sendRequest(second, eva.token, book));
     for (const r of reqs) await answered(first, eva.token, r.id);
     await new Promise((r) => setTimeout(r, 200));
-    const greetings = first.ctx.db
-      .prepare(`SELECT count(*) AS n FROM exchange_messages WHERE body LIKE 'Hi!%'`)
-      .get() as { n: number };
-    expect(greetings.n).toBe(3);
-    expect(first.ctx.db.prepare('SELECT count(*) AS n FROM exchanges').get()).toEqual({ n: 3 });
-    expect(first.ctx.db.prepare('SELECT count(*) AS n FROM demo_tasks').get()).toEqual({ n: 0 });
+    const greetings = await first.ctx.db.get(`SELECT count(*) AS n FROM exchange_messages WHERE body LIKE 'Hi!%'`);
+    expect(greetings).toEqual({ n: 3 });
+    expect(await first.ctx.db.get('SELECT count(*) AS n FROM exchanges')).toEqual({ n: 3 });
+    expect(await first.ctx.db.get('SELECT count(*) AS n FROM demo_tasks')).toEqual({ n: 0 });
   });
 });
 
@@ -178,7 +176,7 @@ it('without demo mode no demo reader answers and every demo action is refused', 
     const r = await s.call('POST', `/exchanges/${exchangeId}/demo/${action}`, { token: eva.token });
     expect([r.status, r.body], action).toEqual([404, { message: 'not_found' }]);
   }
-  expect(s.ctx.db.prepare('SELECT count(*) AS n FROM demo_tasks').get()).toEqual({ n: 0 });
+  expect(await s.ctx.db.get('SELECT count(*) AS n FROM demo_tasks')).toEqual({ n: 0 });
 });
 
 it('in demo mode, refuses the demo actions on an exchange between two real readers', async () => {

@@ -13,14 +13,14 @@ it('demo mode places a few demo readers with books near a new location, once per
   expect(feed.total).toBeGreaterThanOrEqual(8);
   expect(feed.items.every((b) => b.distanceM <= 5000 && b.owner.displayName.length > 0)).toBe(true);
 
-  const demoReaders = () =>
-    (svc.ctx.db.prepare('SELECT count(*) AS n FROM users WHERE is_demo = 1').get() as { n: number }).n;
-  const placed = demoReaders();
+  const demoReaders = async () =>
+    (await svc.ctx.db.get<{ n: number }>('SELECT count(*) AS n FROM users WHERE is_demo = 1'))!.n;
+  const placed = await demoReaders();
   const bo = await svc.signIn(email('bo'));
   await svc.call('PUT', '/profiles/me/location', { token: bo, body: north(MADRID, 1000) });
-  expect(demoReaders()).toBe(placed);
+  expect(await demoReaders()).toBe(placed);
   await svc.call('PUT', '/profiles/me/location', { token: bo, body: { latitude: 48.8566, longitude: 2.3522 } });
-  expect(demoReaders()).toBeGreaterThan(placed);
+  expect(await demoReaders()).toBeGreaterThan(placed);
 });
 
 it('without demo mode nobody is invented', async () => {

@@ -1,11 +1,13 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Database } from 'better-sqlite3';
 import type { Mailer } from '../src/auth/mailer';
 import { OutboxMailer } from '../src/auth/mailer';
 import { buildService, type Service } from '../src/app';
 import type { OpenLibrary } from '../src/catalogue/open-library';
 import { readConfig } from '../src/config';
+import { SqliteDb } from '../src/db/sqlite';
 import { type Notifier, OutboxNotifier } from '../src/notifications/notifier';
 
 export const TEST_INBOX = 'founder@pagora.test';
@@ -162,6 +164,17 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       if (!options.dir) rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The better-sqlite3 handle under a service on SQLite, for the tests of what
+ * only SQLite has (file modes, PRAGMAs, the R*Tree); everything else goes
+ * through `svc.ctx.db`.
+ */
+export function sqliteHandle(svc: Pick<Service, 'ctx'>): Database {
+  const { db } = svc.ctx;
+  if (!(db instanceof SqliteDb)) throw new Error(`a SQLite-only test ran on ${db.engine}`);
+  return db.raw;
 }
 
 /** A few real catalogue ISBN-13s. */

@@ -2,9 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import { migrate, MIGRATIONS, NEARBY_CELL_LEVELS } from '../src/db/migrations';
+import { SqliteDb } from '../src/db/sqlite';
 import { destination, haversineM, roundedDistanceM } from '../src/geo/geo';
 import { createUser, DEFAULT_RADIUS_M } from '../src/users';
-import { email, ISBN, MADRID, north, startTestService, type TestService } from './harness';
+import { email, ISBN, MADRID, north, sqliteHandle, startTestService, type TestService } from './harness';
 import { accept, addCopy, named, sendRequest } from './seed';
 import { nearbyPage } from './wire-schemas';
 
@@ -100,8 +101,9 @@ describe('nearby books', () => {
 });
 
 describe('nearby books: ordering, paging and the owner index', () => {
+  /** Whether the SQLite R*Tree holds the owner. */
   const positioned = (id: string) =>
-    svc.ctx.db
+    sqliteHandle(svc)
       .prepare('SELECT 1 FROM owner_positions p JOIN nearby_owners o ON o.key = p.key WHERE o.user_id = ?')
       .all(id).length;
   const idOf = async (token: string) => ((await svc.call('GET', '/profiles/me', { token })).body as { id: string }).id;
@@ -112,7 +114,7 @@ describe('nearby books: ordering, paging and the owner index', () => {
     const tokens = [await svc.signIn(email('twin-a')), await svc.signIn(email('twin-b'))];
     // Same grid, same home: both snap to the same public point.
     for (const token of tokens) {
-      db.prepare('UPDATE users SET grid_offset_lat = 0.25, grid_offset_lng = 0.75 WHERE id = ?').run(await idOf(token));
+      await db.run('UPDATE users SET grid_offset_lat = 0.25, grid_offset_lng = 0.75 WHERE id = ?', [await idOf(token)]);
       await svc.call('PUT', '/profiles/me/location', { token, body: north(MADRID, 1500) });
     }
     const closer = await readerAt('Closer', north(MADRID, 300));
@@ -128,11 +130,11 @@ describe('nearby books: ordering, paging and the owner index', () => {
       copies.push(await addCopy(svc, tokens[i % 2]!, isbn));
     }
     // Two copies listed in the same instant fall back to their ids.
-    db.prepare('UPDATE user_books SET created_at = ? WHERE id IN (?, ?)').run(
+    await db.run('UPDATE user_books SET created_at = ? WHERE id IN (?, ?)', [
       '2026-01-01T00:00:00.000Z',
       copies[1]!.id,
       copies[2]!.id,
-    );
+    ]);
 
     const all = await feed(me, '?limit=50');
     expect(all.total).toBe(6);
@@ -140,7 +142,7 @@ describe('nearby books: ordering, paging and the owner index', () => {
     const twins = all.items.slice(1);
     expect(new Set(twins.map((i) => i.distanceM)).size).toBe(1);
     const created = new Map(
-      (db.prepare('SELECT id, created_at FROM user_books').all() as { id: string; created_at: string }[]).map((r) => [
+      (await db.all<{ id: string; created_at: string }>('SELECT id, created_at FROM user_books')).map((r) => [
         r.id,
         r.created_at,
       ]),
@@ -169,29 +171,30 @@ describe('nearby books: ordering, paging and the owner index', () => {
    * sharing a point, some deleted or without a position, copies in every
    * state and intent.
    */
-  function seedCity(centre: { lat: number; lng: number }, owners: number, spreadM: number, seed: number) {
+  async function seedCity(centre: { lat: number; lng: number }, owners: number, spreadM: number, seed: number) {
     const db = svc.ctx.db;
-    const catalogIds = (db.prepare('SELECT id FROM catalogue LIMIT 40').all() as { id: string }[]).map((r) => r.id);
-    const place = db.prepare('UPDATE users SET public_latitude = ?, public_longitude = ?, deleted_at = ? WHERE id = ?');
-    const list = db.prepare(
-      `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    const catalogIds = (await db.all<{ id: string }>('SELECT id FROM catalogue ORDER BY rowid LIMIT 40')).map(
+      (r) => r.id,
     );
+    const PLACE = 'UPDATE users SET public_latitude = ?, public_longitude = ?, deleted_at = ? WHERE id = ?';
+    const LIST = `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`;
     const rnd = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
     const statuses = ['available', 'available', 'available', 'pending', 'exchanged'];
     const copyIds: string[] = [];
     const ids: string[] = [];
-    db.transaction(() => {
+    await db.transaction(async () => {
       for (let i = 0; i < owners; i++) {
-        const owner = createUser(db, Date.now(), { displayName: `Owner ${i}` });
+        const owner = await createUser(db, Date.now(), { displayName: `Owner ${i}` });
         ids.push(owner);
         const p =
           i % 10 === 0
             ? destination(centre.lat, centre.lng, spreadM / 3, 1)
             : destination(centre.lat, centre.lng, spreadM * Math.sqrt(rnd()), 2 * Math.PI * rnd());
-        if (i % 17 !== 5) place.run(p.lat, p.lng, i % 13 === 3 ? '2026-01-01T00:00:00.000Z' : null, owner);
+        if (i % 17 !== 5) await db.run(PLACE, [p.lat, p.lng, i % 13 === 3 ? '2026-01-01T00:00:00.000Z' : null, owner]);
         for (let b = 0; b < 1 + (i % 4); b++) {
           copyIds.push(randomUUID());
-          list.run(
+          await db.run(LIST, [
             copyIds.at(-1),
             owner,
             catalogIds[Math.floor(rnd() * catalogIds.length)],
@@ -199,39 +202,42 @@ describe('nearby books: ordering, paging and the owner index', () => {
             ['swap', 'sell', 'donate'][(i + b) % 3],
             statuses[(i + b) % statuses.length],
             `2026-02-0${1 + Math.floor(rnd() * 3)}T00:00:00.000Z`,
-          );
+          ]);
         }
       }
       // Suspended readers are left out of every feed, wherever their cell.
-      db.prepare('UPDATE users SET suspended_at = ? WHERE id IN (?, ?)').run(
+      await db.run('UPDATE users SET suspended_at = ? WHERE id IN (?, ?)', [
         '2026-01-02T00:00:00.000Z',
         ids[4],
         ids[21],
-      );
+      ]);
       // Later changes of state, moves and removals move the counts too.
-      db.prepare(`UPDATE user_books SET status = 'available' WHERE status = 'pending' AND rowid % 2 = 0`).run();
-      db.prepare(`DELETE FROM user_books WHERE id IN (?, ?, ?)`).run(copyIds[3], copyIds[10], copyIds[25]);
+      await db.run(`UPDATE user_books SET status = 'available' WHERE status = 'pending' AND rowid % 2 = 0`);
+      await db.run(`DELETE FROM user_books WHERE id IN (?, ?, ?)`, [copyIds[3], copyIds[10], copyIds[25]]);
       const moved = destination(centre.lat, centre.lng, spreadM / 4, 2);
-      db.prepare('UPDATE users SET public_latitude = ?, public_longitude = ? WHERE id = ?').run(
+      await db.run('UPDATE users SET public_latitude = ?, public_longitude = ? WHERE id = ?', [
         moved.lat,
         moved.lng,
         ids[7],
-      );
-    })();
+      ]);
+    });
     return ids;
   }
 
   /** The feed's order from every copy in the tables, with no index: what each page must match. */
-  function fullScan(from: { lat: number; lng: number }, radius: number, where: (r: { intent: string }) => boolean) {
+  async function fullScan(
+    from: { lat: number; lng: number },
+    radius: number,
+    where: (r: { intent: string }) => boolean,
+  ) {
     return (
-      svc.ctx.db
-        .prepare(
-          `SELECT b.id, b.created_at, b.intent, u.public_latitude AS lat, u.public_longitude AS lng
-           FROM user_books b JOIN users u ON u.id = b.owner_id
-           WHERE b.status = 'available' AND u.deleted_at IS NULL AND u.public_latitude IS NOT NULL
-             AND u.suspended_at IS NULL AND u.id <> (SELECT id FROM users WHERE public_latitude = ? AND public_longitude = ? AND display_name = 'Me')`,
-        )
-        .all(from.lat, from.lng) as { id: string; created_at: string; intent: string; lat: number; lng: number }[]
+      await svc.ctx.db.all<{ id: string; created_at: string; intent: string; lat: number; lng: number }>(
+        `SELECT b.id, b.created_at, b.intent, u.public_latitude AS lat, u.public_longitude AS lng
+         FROM user_books b JOIN users u ON u.id = b.owner_id
+         WHERE b.status = 'available' AND u.deleted_at IS NULL AND u.public_latitude IS NOT NULL
+           AND u.suspended_at IS NULL AND u.id <> (SELECT id FROM users WHERE public_latitude = ? AND public_longitude = ? AND display_name = 'Me')`,
+        [from.lat, from.lng],
+      )
     )
       .filter(where)
       .map((r) => ({ ...r, d: haversineM(from.lat, from.lng, r.lat, r.lng) }))
@@ -265,18 +271,17 @@ describe('nearby books: ordering, paging and the owner index', () => {
     'in %s, answers exactly what a full scan of every copy would, page by page',
     async (_name, centre, radii, owners, spreadM) => {
       await named(svc, me, 'Me');
-      const db = svc.ctx.db;
-      db.prepare('UPDATE users SET public_latitude = ?, public_longitude = ? WHERE id = ?').run(
+      await svc.ctx.db.run('UPDATE users SET public_latitude = ?, public_longitude = ? WHERE id = ?', [
         centre.lat,
         centre.lng,
         await idOf(me),
-      );
+      ]);
       // The caller's own copies never come back to them, wherever their cell.
       await addCopy(svc, me);
-      seedCity(centre, owners, spreadM, 7);
+      await seedCity(centre, owners, spreadM, 7);
       for (const radius of radii) {
         await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: radius } });
-        const expected = fullScan(centre, radius, () => true);
+        const expected = await fullScan(centre, radius, () => true);
         if (radius === radii[0]) expect(expected.length).toBeGreaterThan(100);
         expect(await readAll('', 23, expected.length), `radius ${radius}`).toEqual(
           expected.map((r) => [r.id, roundedDistanceM(r.d)]),
@@ -284,7 +289,7 @@ describe('nearby books: ordering, paging and the owner index', () => {
       }
       // A filter reads the matching copies only, in the same order.
       await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: radii[0] } });
-      const donations = fullScan(centre, radii[0]!, (r) => r.intent === 'donate');
+      const donations = await fullScan(centre, radii[0]!, (r) => r.intent === 'donate');
       expect(await readAll('&intent=donate', 11, donations.length)).toEqual(
         donations.map((r) => [r.id, roundedDistanceM(r.d)]),
       );
@@ -294,22 +299,25 @@ describe('nearby books: ordering, paging and the owner index', () => {
   it('keeps its pages while copies are listed farther away between two page requests', async () => {
     await named(svc, me, 'Me');
     const centre = { lat: MADRID.latitude, lng: MADRID.longitude };
-    svc.ctx.db
-      .prepare('UPDATE users SET public_latitude = ?, public_longitude = ? WHERE id = ?')
-      .run(centre.lat, centre.lng, await idOf(me));
-    seedCity(centre, 200, 7000, 11);
-    const before = fullScan(centre, DEFAULT_RADIUS_M, () => true);
+    await svc.ctx.db.run('UPDATE users SET public_latitude = ?, public_longitude = ? WHERE id = ?', [
+      centre.lat,
+      centre.lng,
+      await idOf(me),
+    ]);
+    await seedCity(centre, 200, 7000, 11);
+    const before = await fullScan(centre, DEFAULT_RADIUS_M, () => true);
     const first = await feed(me, '?page=1&limit=10');
     // The farthest owner in the radius lists more, and one past it too.
     const db = svc.ctx.db;
-    const farthest = db.prepare('SELECT owner_id FROM user_books WHERE id = ?').get(before.at(-1)!.id) as {
-      owner_id: string;
-    };
-    const catalogId = (db.prepare('SELECT id FROM catalogue LIMIT 1').get() as { id: string }).id;
+    const farthest = (await db.get<{ owner_id: string }>('SELECT owner_id FROM user_books WHERE id = ?', [
+      before.at(-1)!.id,
+    ]))!;
+    const catalogId = (await db.get<{ id: string }>('SELECT id FROM catalogue ORDER BY rowid LIMIT 1'))!.id;
     for (let i = 0; i < 5; i++)
-      db.prepare(
+      await db.run(
         `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at) VALUES (?, ?, ?, 'good', 'swap', 'available', ?)`,
-      ).run(randomUUID(), farthest.owner_id, catalogId, new Date().toISOString());
+        [randomUUID(), farthest.owner_id, catalogId, new Date().toISOString()],
+      );
     const second = await feed(me, '?page=2&limit=10');
     expect(second.total).toBe(before.length + 5);
     expect([...first.items, ...second.items].map((i) => i.userBookId)).toEqual(before.slice(0, 20).map((r) => r.id));
@@ -319,19 +327,19 @@ describe('nearby books: ordering, paging and the owner index', () => {
     await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
     await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: 3000 } });
     const db = svc.ctx.db;
-    const from = db
-      .prepare('SELECT public_latitude AS lat, public_longitude AS lng FROM users WHERE id = ?')
-      .get(await idOf(me)) as { lat: number; lng: number };
+    const from = (await db.get<{ lat: number; lng: number }>(
+      'SELECT public_latitude AS lat, public_longitude AS lng FROM users WHERE id = ?',
+      [await idOf(me)],
+    ))!;
     const inside = await svc.signIn(email('inside'));
     const outside = await svc.signIn(email('outside'));
     const insideCopies = [(await addCopy(svc, inside)).id, (await addCopy(svc, inside, ISBN.twilight)).id];
     await addCopy(svc, outside);
     // Public positions set straight in the table: the index follows any writer.
-    const place = db.prepare('UPDATE users SET public_latitude = ?, public_longitude = ? WHERE id = ?');
-    const shownAs3000 = destination(from.lat, from.lng, 3049.9, 0.3);
-    const shownAs3100 = destination(from.lat, from.lng, 3050.1, 0.3);
-    place.run(shownAs3000.lat, shownAs3000.lng, await idOf(inside));
-    place.run(shownAs3100.lat, shownAs3100.lng, await idOf(outside));
+    const place = async (p: { lat: number; lng: number }, id: string) =>
+      db.run('UPDATE users SET public_latitude = ?, public_longitude = ? WHERE id = ?', [p.lat, p.lng, id]);
+    await place(destination(from.lat, from.lng, 3049.9, 0.3), await idOf(inside));
+    await place(destination(from.lat, from.lng, 3050.1, 0.3), await idOf(outside));
 
     const page = await feed(me, '?page=1&limit=1');
     expect([page.total, page.items.length, page.items[0]!.distanceM]).toEqual([2, 1, 3000]);
@@ -345,11 +353,10 @@ describe('nearby books: ordering, paging and the owner index', () => {
     expect((await feed(me)).total).toBe(3);
   });
 
-  it('follows copies, moves and deleted accounts, and is filled from readers placed before it existed', async () => {
+  it('follows copies, moves and deleted accounts', async () => {
     await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
     const mover = await readerAt('Mover', north(MADRID, 1000));
     await addCopy(svc, mover);
-    const moverId = await idOf(mover);
     const extra = await addCopy(svc, mover, ISBN.twilight);
     expect((await feed(me)).total).toBe(2);
     expect((await svc.call('DELETE', `/library/${extra.id}`, { token: mover })).status).toBe(204);
@@ -358,10 +365,18 @@ describe('nearby books: ordering, paging and the owner index', () => {
     expect((await feed(me)).total).toBe(0);
     await svc.call('PUT', '/profiles/me/location', { token: mover, body: north(MADRID, 2000) });
     expect((await feed(me)).total).toBe(1);
+    expect((await svc.call('DELETE', '/profiles/me', { token: mover })).status).toBe(204);
+    expect((await feed(me)).total).toBe(0);
+  });
+
+  it('SQLite only: the owner R*Tree follows moves and deleted accounts, and is filled from readers placed before it existed', async () => {
+    await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
+    const mover = await readerAt('Mover', north(MADRID, 1000));
+    const moverId = await idOf(mover);
+    await svc.call('PUT', '/profiles/me/location', { token: mover, body: north(MADRID, 20_000) });
     expect(positioned(moverId)).toBe(1);
     expect((await svc.call('DELETE', '/profiles/me', { token: mover })).status).toBe(204);
     expect(positioned(moverId)).toBe(0);
-    expect((await feed(me)).total).toBe(0);
 
     const db = new BetterSqlite3(':memory:');
     migrate(
@@ -369,9 +384,12 @@ describe('nearby books: ordering, paging and the owner index', () => {
       MIGRATIONS.filter((m) => m.version <= 3),
     );
     const place = db.prepare('UPDATE users SET public_latitude = ?, public_longitude = ?, deleted_at = ? WHERE id = ?');
-    const [placed, gone] = ['placed', 'gone', 'unplaced'].map((name) =>
-      createUser(db, Date.now(), { displayName: name }),
-    );
+    const older = new SqliteDb(db);
+    const [placed, gone] = [
+      await createUser(older, Date.now(), { displayName: 'placed' }),
+      await createUser(older, Date.now(), { displayName: 'gone' }),
+      await createUser(older, Date.now(), { displayName: 'unplaced' }),
+    ];
     place.run(40.4, -3.7, null, placed);
     place.run(40.41, -3.71, '2026-01-01T00:00:00.000Z', gone);
     const catalogId = (db.prepare('SELECT id FROM catalogue LIMIT 1').get() as { id: string }).id;
@@ -394,6 +412,6 @@ describe('nearby books: ordering, paging and the owner index', () => {
     expect(db.prepare('SELECT level, sum(copies) AS n FROM nearby_cells GROUP BY level').all()).toEqual(
       Array.from({ length: NEARBY_CELL_LEVELS }, (_, level) => ({ level, n: 2 })),
     );
-    db.close();
+    await older.close();
   });
 });

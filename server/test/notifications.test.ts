@@ -259,7 +259,7 @@ describe('notifications through Firebase Cloud Messaging', () => {
       },
     });
     // Unregistered: dropped. Unavailable for a moment: kept, and said so.
-    const tokens = s.ctx.db.prepare('SELECT token FROM push_tokens ORDER BY token').all();
+    const tokens = await s.ctx.db.all('SELECT token FROM push_tokens ORDER BY token');
     expect(tokens).toEqual([{ token: 'flaky' }, { token: 'new-phone' }]);
     expect(warnings).toEqual([expect.stringContaining('503')]);
     // Nothing went to the outbox.

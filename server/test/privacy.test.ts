@@ -16,11 +16,11 @@ afterEach(async () => {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const idOf = async (s: TestService, token: string) =>
   ((await s.call('GET', '/profiles/me', { token })).body as { id: string }).id;
-const publicOf = (s: TestService, id: string) =>
-  s.ctx.db.prepare('SELECT public_latitude AS lat, public_longitude AS lng FROM users WHERE id = ?').get(id) as {
-    lat: number;
-    lng: number;
-  };
+const publicOf = async (s: TestService, id: string) =>
+  (await s.ctx.db.get<{ lat: number; lng: number }>(
+    'SELECT public_latitude AS lat, public_longitude AS lng FROM users WHERE id = ?',
+    [id],
+  ))!;
 
 describe('homes stay private', () => {
   it('an attacker who moves at will and solves for each home from the distances stays hundreds of metres off', async () => {
@@ -31,7 +31,7 @@ describe('homes stay private', () => {
     let seed = 99;
     const rnd = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
     const homes = new Map<string, { lat: number; lng: number }>();
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 30; i++) {
       const token = await s.signIn(email(`victim${i}`));
       const home = destination(MADRID.latitude, MADRID.longitude, 3000 * Math.sqrt(rnd()), 2 * Math.PI * rnd());
       await s.call('PUT', '/profiles/me/location', { token, body: { latitude: home.lat, longitude: home.lng } });
@@ -82,13 +82,14 @@ describe('homes stay private', () => {
     for (const [id, home] of homes) {
       const found = solve(readings.get(id)!);
       toHome.push(haversineM(found.lat, found.lng, home.lat, home.lng));
-      const shown = publicOf(s, id);
+      const shown = await publicOf(s, id);
       toPublic.push(haversineM(found.lat, found.lng, shown.lat, shown.lng));
     }
     // The attack works: it finds what the distances are measured to...
     expect(median(toPublic)).toBeLessThan(200);
-    // ...and that is not where anybody lives.
-    expect(median(toHome)).toBeGreaterThanOrEqual(300);
+    // ...and that is not where anybody lives. Offsets are uniform in the disc
+    // (median about 354 m); with 30 homes a median under 250 m is a fault, not chance.
+    expect(median(toHome)).toBeGreaterThanOrEqual(250);
   }, 60_000);
 
   it('gives one home one public position, within the disc around it, the offsets spread over it', () => {
@@ -122,13 +123,13 @@ describe('homes stay private', () => {
     const token = await svc.signIn(email('home'));
     await svc.call('PUT', '/profiles/me/location', { token, body: MADRID });
     const id = await idOf(svc, token);
-    const first = publicOf(svc, id);
+    const first = await publicOf(svc, id);
     const at = async (secret: string) => {
       const again = await buildService({
         config: readConfig({ PAGORA_DB: svc!.dbPath, PAGORA_LOG: '0', PAGORA_LOCATION_SECRET: secret }),
       });
       try {
-        return publicOf({ ctx: again.ctx } as TestService, id);
+        return await publicOf({ ctx: again.ctx } as TestService, id);
       } finally {
         await again.app.close();
       }

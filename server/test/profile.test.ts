@@ -82,14 +82,14 @@ describe('profile', () => {
     });
     expect(put.status).toBe(204);
     await svc.call('PUT', '/profiles/me/fcm-token', { token: bo, body: { token: 'device-1', platform: 'android' } });
-    const rows = () => svc.ctx.db.prepare('SELECT token, user_id FROM push_tokens').all();
-    expect(rows()).toHaveLength(1);
+    const rows = () => svc.ctx.db.all('SELECT token, user_id FROM push_tokens');
+    expect(await rows()).toHaveLength(1);
     // Ana no longer owns it, so her withdrawal leaves Bo's registration alone.
     await svc.call('DELETE', '/profiles/me/fcm-token', { token: ana, body: { token: 'device-1' } });
-    expect(rows()).toHaveLength(1);
+    expect(await rows()).toHaveLength(1);
     const del = await svc.call('DELETE', '/profiles/me/fcm-token', { token: bo, body: { token: 'device-1' } });
     expect(del.status).toBe(204);
-    expect(rows()).toHaveLength(0);
+    expect(await rows()).toHaveLength(0);
   });
 
   it('deleting the account removes profile, library, tokens and push tokens; the address can start afresh', async () => {
@@ -104,10 +104,10 @@ describe('profile', () => {
     expect((await svc.call('DELETE', '/profiles/me', { token: cy })).status).toBe(204);
     expect((await svc.call('GET', '/profiles/me', { token: cy })).status).toBe(401);
     const db = svc.ctx.db;
-    expect(db.prepare('SELECT count(*) AS n FROM user_books WHERE owner_id = ?').get(id)).toEqual({ n: 0 });
-    expect(db.prepare('SELECT count(*) AS n FROM access_tokens WHERE user_id = ?').get(id)).toEqual({ n: 0 });
-    expect(db.prepare('SELECT count(*) AS n FROM push_tokens').get()).toEqual({ n: 0 });
-    expect(db.prepare('SELECT email, display_name, city, latitude, longitude FROM users WHERE id = ?').get(id)).toEqual(
+    expect(await db.get('SELECT count(*) AS n FROM user_books WHERE owner_id = ?', [id])).toEqual({ n: 0 });
+    expect(await db.get('SELECT count(*) AS n FROM access_tokens WHERE user_id = ?', [id])).toEqual({ n: 0 });
+    expect(await db.get('SELECT count(*) AS n FROM push_tokens')).toEqual({ n: 0 });
+    expect(await db.get('SELECT email, display_name, city, latitude, longitude FROM users WHERE id = ?', [id])).toEqual(
       {
         email: null,
         display_name: '',

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { email, ISBN, startTestService, type TestService } from './harness';
+import { email, ISBN, sqliteHandle, startTestService, type TestService } from './harness';
 
 let svc: TestService | undefined;
 const dirs: string[] = [];
@@ -72,7 +72,7 @@ describe('files', () => {
     const outbox = join(root, 'fresh', 'mail', 'outbox.jsonl');
     svc = await startTestService({ env: { PAGORA_DB: dbPath, PAGORA_OUTBOX: outbox } });
     await svc.signIn(email('ana'));
-    svc.ctx.db.prepare('SELECT 1').get();
+    await svc.ctx.db.get('SELECT 1 AS one');
     for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, outbox]) expect(mode(file), file).toBe(0o600);
     for (const dir of [join(root, 'fresh'), join(root, 'fresh', 'db'), join(root, 'fresh', 'mail')]) {
       expect(mode(dir), dir).toBe(0o700);
@@ -84,7 +84,7 @@ describe('storage faults', () => {
   it('/health reads the database: 503 when it cannot', async () => {
     svc = await startTestService();
     expect((await svc.call('GET', '/health')).status).toBe(200);
-    svc.ctx.db.close();
+    await svc.ctx.db.close();
     const r = await svc.call('GET', '/health');
     expect([r.status, r.body]).toEqual([503, { message: 'storage_unavailable' }]);
   });
@@ -92,8 +92,9 @@ describe('storage faults', () => {
   it('a full disk answers 503 storage_unavailable, and reading goes on', async () => {
     svc = await startTestService();
     const token = await svc.signIn(email('full'));
-    const { page_count } = svc.ctx.db.prepare('PRAGMA page_count').get() as { page_count: number };
-    svc.ctx.db.pragma(`max_page_count = ${page_count}`);
+    const sqlite = sqliteHandle(svc);
+    const { page_count } = sqlite.prepare('PRAGMA page_count').get() as { page_count: number };
+    sqlite.pragma(`max_page_count = ${page_count}`);
     let r;
     // Fill what the last page still holds; then the file cannot grow.
     for (let i = 0; i < 400; i++) {
@@ -108,7 +109,7 @@ describe('storage faults', () => {
     svc = await startTestService();
     const token = await svc.signIn(email('ro'));
     // As the service sees a file it may no longer write (root ignores file modes).
-    svc.ctx.db.pragma('query_only = ON');
+    sqliteHandle(svc).pragma('query_only = ON');
     const r = await svc.call('POST', '/library', { token, body: addBody });
     expect([r.status, r.body]).toEqual([503, { message: 'storage_unavailable' }]);
   });

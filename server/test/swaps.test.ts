@@ -201,7 +201,7 @@ describe('accept, decline, cancel', () => {
       const statuses = results.map((r) => ('statusCode' in r ? r.statusCode : r.status));
       expect(statuses.filter((s) => s === 200)).toHaveLength(1);
       expect(statuses.filter((s) => s === 409)).toHaveLength(3);
-      expect(svc.ctx.db.prepare('SELECT count(*) AS n FROM exchanges').get()).toEqual({ n: 1 });
+      expect(await svc.ctx.db.get('SELECT count(*) AS n FROM exchanges')).toEqual({ n: 1 });
     } finally {
       await twin.app.close();
     }

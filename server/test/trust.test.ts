@@ -161,12 +161,10 @@ describe('reports and moderation', () => {
       expect(r.body).toEqual({ id: expect.any(String), reason: body.reason, createdAt: '2026-05-01T09:00:00.000Z' });
       stored.push((r.body as { id: string }).id);
     }
-    const rows = svc.ctx.db
-      .prepare(
-        `SELECT id, reporter_id, reported_user_id, user_book_id, message_id, subject_text, reason, text, resolved_at
-         FROM reports ORDER BY rowid`,
-      )
-      .all();
+    const rows = await svc.ctx.db.all(
+      `SELECT id, reporter_id, reported_user_id, user_book_id, message_id, subject_text, reason, text, resolved_at
+       FROM reports ORDER BY rowid`,
+    );
     expect(rows).toEqual([
       {
         id: stored[0],

@@ -141,7 +141,7 @@ it('a whole swap over HTTP, kept across a restart', async () => {
   const messages = (await call('GET', `/exchanges/${exchangeId}/messages`, lena)).body as unknown[];
   expect(messages.map((m) => exchangeMessage.parse(m).body)).toEqual(['See you at 11']);
   // The catalogue is seeded once, not again on every start.
-  expect(svc.ctx.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(
+  expect(await svc.ctx.db.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual(
     MIGRATIONS.map((m) => ({ version: m.version })),
   );
 });

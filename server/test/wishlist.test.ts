@@ -64,7 +64,9 @@ describe('the wishlist', () => {
 
   it('holds at most 200 wishes; a wish already held still answers when full', async () => {
     const bea = await svc.signIn(email('bea'));
-    const ids = svc.ctx.db.prepare('SELECT id FROM catalogue ORDER BY rowid LIMIT 201').pluck().all() as string[];
+    const ids = (await svc.ctx.db.all<{ id: string }>('SELECT id FROM catalogue ORDER BY rowid LIMIT 201')).map(
+      (r) => r.id,
+    );
     for (const catalogId of ids.slice(0, 200)) expect((await want(bea, { catalogId })).status).toBe(201);
     expect((await want(bea, { catalogId: ids[200] })).body).toEqual({ message: 'wishlist_full' });
     expect((await want(bea, { catalogId: ids[0] })).status).toBe(200);

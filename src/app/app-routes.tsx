@@ -4,7 +4,7 @@ import { LazyProfileScreen } from '@/features/profile/presentation/lazy-profile-
 import { LegalDocument } from '@/features/legal/domain/legal-document';
 import { LazyScanScreen } from '@/features/add-book/presentation/lazy-add-book-screens';
 import { NearbyScreen } from '@/features/nearby/presentation/nearby-screen';
-import { LibraryScreen } from './route-prefetch';
+import { LibraryScreen, SwapsScreen } from './route-prefetch';
 
 // Pages the first screen never needs are loaded when first opened.
 const LegalDocumentScreen = lazyScreen(
@@ -24,7 +24,6 @@ const CoverCandidatesScreen = lazyScreen(
   () => import('@/features/add-book/presentation/cover-candidates-screen'),
   'CoverCandidatesScreen',
 );
-const SwapsScreen = lazyScreen(() => import('@/features/swaps/presentation/swaps-screen'), 'SwapsScreen');
 const ExchangeDetailScreen = lazyScreen(
   () => import('@/features/exchanges/presentation/exchange-detail-screen'),
   'ExchangeDetailScreen',

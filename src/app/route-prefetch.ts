@@ -3,6 +3,7 @@ import { lazyScreen } from '@/core/router/lazy-screen';
 import { matchRoute } from '@/core/router/route-table';
 import { prefetchMessageHost } from '@/core/widgets/transient-message';
 import { prefetchRequestSwapSheet } from '@/features/nearby/presentation/widgets/lazy-request-swap-sheet';
+import { LazyProfileScreen } from '@/features/profile/presentation/lazy-profile-screen';
 import type { AppServices } from '@/core/services/app-services';
 import { libraryListQueryOptions } from '@/features/library/data/library-queries';
 import { swapsInboxQueryOptions } from '@/features/swaps/data/swaps-queries';
@@ -12,6 +13,9 @@ export const LibraryScreen = lazyScreen(
   () => import('@/features/library/presentation/library-screen'),
   'LibraryScreen',
 );
+
+/** The swaps tab, shared by its route and the prefetch below. */
+export const SwapsScreen = lazyScreen(() => import('@/features/swaps/presentation/swaps-screen'), 'SwapsScreen');
 
 /**
  * Starts the data (and code) a route's page needs as soon as the route is
@@ -46,7 +50,11 @@ export function prefetchRoute(services: AppServices, pathname: string): Promise<
       : none;
     return Promise.all([code, data]).then(() => undefined);
   } else if (route === 'swaps' && signedIn) {
-    return services.queryClient.prefetchQuery(swapsInboxQueryOptions(services.swapsRepository));
+    const code = SwapsScreen.preload();
+    const data = services.queryClient.prefetchQuery(swapsInboxQueryOptions(services.swapsRepository));
+    return Promise.all([code, data]).then(() => undefined);
+  } else if (route === 'profile' && signedIn) {
+    return LazyProfileScreen.preload();
   }
   return none;
 }
@@ -67,7 +75,10 @@ export function afterNextPaint(task: () => void): void {
 /**
  * Right after the first paint: the code and data of "My library" (the tab most
  * taps go to), so that tapping it paints the list from memory, and the
- * code of the request sheet and the message host, loaded on first use.
+ * code of the request sheet and the message host, loaded on first use. At
+ * the next idle moment, the code of the other tabs (a few kilobytes), so that
+ * a reader who loses the connection after the first screen, before the
+ * caching worker holds the app, can still open every tab.
  */
 export function prefetchLikelyNext(services: AppServices): void {
   // Where the first screen's downloads end and the prefetch's begin (the start-up benchmark reads it).
@@ -75,4 +86,10 @@ export function prefetchLikelyNext(services: AppServices): void {
   void prefetchRoute(services, AppPaths.library).catch(() => undefined);
   prefetchRequestSwapSheet();
   prefetchMessageHost();
+  whenIdle(prefetchTabCode);
+}
+
+/** The code of the tabs not fetched with the first screen; a failure is tried again when the tab opens. */
+export function prefetchTabCode(): void {
+  for (const tab of [LibraryScreen, SwapsScreen, LazyProfileScreen]) void tab.preload().catch(() => undefined);
 }

@@ -12,20 +12,19 @@ export function bearer(request: FastifyRequest): string | undefined {
 }
 
 /** The signed-in reader, or undefined for a missing, unknown or expired token. */
-export function currentUserId(ctx: AppContext, request: FastifyRequest): string | undefined {
+export async function currentUserId(ctx: AppContext, request: FastifyRequest): Promise<string | undefined> {
   const token = bearer(request);
   if (!token) return undefined;
-  const row = ctx.db
-    .prepare(
-      `SELECT t.user_id AS userId FROM access_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at_ms > ? AND u.deleted_at IS NULL`,
-    )
-    .get(sha256(token), ctx.now()) as { userId: string } | undefined;
-  return row?.userId;
+  const row = await ctx.db.get<{ user_id: string }>(
+    `SELECT t.user_id FROM access_tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ? AND t.expires_at_ms > ? AND u.deleted_at IS NULL`,
+    [sha256(token), ctx.now()],
+  );
+  return row?.user_id;
 }
 
-export function requireUser(ctx: AppContext, request: FastifyRequest): string {
-  const id = currentUserId(ctx, request);
+export async function requireUser(ctx: AppContext, request: FastifyRequest): Promise<string> {
+  const id = await currentUserId(ctx, request);
   if (!id) throw new HttpError(401, 'unauthorized');
   return id;
 }

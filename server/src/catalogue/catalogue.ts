@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import { position } from '../db/dialect';
+import type { Db } from '../db/sql';
 import { coverUrlFor, normalizeForSearch } from './isbn';
 import type { OpenLibrary } from './open-library';
 
@@ -40,65 +41,67 @@ const COLUMNS = 'id, isbn13, title, author, language';
  */
 export class Catalogue {
   constructor(
-    private readonly db: Database,
+    private readonly db: Db,
     private readonly remote?: OpenLibrary,
   ) {}
 
-  byId(id: string): CatalogueEntry | undefined {
-    return this.db.prepare(`SELECT ${COLUMNS} FROM catalogue WHERE id = ?`).get(id) as CatalogueEntry | undefined;
+  byId(id: string): Promise<CatalogueEntry | undefined> {
+    return this.db.get<CatalogueEntry>(`SELECT ${COLUMNS} FROM catalogue WHERE id = ?`, [id]);
   }
 
-  local(isbn13: string): CatalogueEntry | undefined {
-    return this.db.prepare(`SELECT ${COLUMNS} FROM catalogue WHERE isbn13 = ?`).get(isbn13) as
-      CatalogueEntry | undefined;
+  local(isbn13: string): Promise<CatalogueEntry | undefined> {
+    return this.db.get<CatalogueEntry>(`SELECT ${COLUMNS} FROM catalogue WHERE isbn13 = ?`, [isbn13]);
   }
 
   async findByIsbn(isbn13: string): Promise<CatalogueEntry | undefined> {
-    const found = this.local(isbn13);
+    const found = await this.local(isbn13);
     if (found || !this.remote) return found;
     const remote = await this.remote.findByIsbn(isbn13);
     return remote ? this.keep(remote) : undefined;
   }
 
   async search(query: string): Promise<CatalogueEntry[]> {
-    const local = this.searchLocal(query);
+    const local = await this.searchLocal(query);
     if (local.length > 0 || !this.remote) return local;
     const remote = await this.remote.search(query, SEARCH_LIMIT);
-    return remote.map((r) => this.keep(r));
+    const kept: CatalogueEntry[] = [];
+    for (const r of remote) kept.push(await this.keep(r));
+    return kept;
   }
 
-  searchLocal(query: string): CatalogueEntry[] {
+  async searchLocal(query: string): Promise<CatalogueEntry[]> {
     const norm = normalizeForSearch(query);
     const words = norm.split(' ').filter((w) => w.length > 0);
     if (words.length === 0) return [];
     // Every word must appear in title or author; LIKE's own wildcards in the
-    // query are escaped so they match literally.
+    // query are escaped so they match literally. search_text and the words are
+    // both lower-cased already, so LIKE's case rules (which differ between
+    // engines) never come into it.
     const escape = (w: string) => w.replace(/[\\%_]/g, (c) => `\\${c}`);
     const where = words.map(() => `search_text LIKE ? ESCAPE '\\'`).join(' AND ');
     const params = words.map((w) => `%${escape(w)}%`);
-    return this.db
-      .prepare(
-        `SELECT ${COLUMNS} FROM catalogue WHERE ${where}
-         ORDER BY (search_text = ?) DESC, (search_text LIKE ? ESCAPE '\\') DESC, instr(search_text, ?), length(title), title
-         LIMIT ${SEARCH_LIMIT}`,
-      )
-      .all(...params, norm, `${escape(norm)}%`, words[0]) as CatalogueEntry[];
+    return this.db.all<CatalogueEntry>(
+      `SELECT ${COLUMNS} FROM catalogue WHERE ${where}
+       ORDER BY (search_text = ?) DESC, (search_text LIKE ? ESCAPE '\\') DESC, ${position(this.db, 'search_text', '?')},
+         length(title), title, isbn13
+       LIMIT ${SEARCH_LIMIT}`,
+      [...params, norm, `${escape(norm)}%`, words[0]],
+    );
   }
 
-  private keep(entry: Omit<CatalogueEntry, 'id'>): CatalogueEntry {
-    this.db
-      .prepare(
-        `INSERT OR IGNORE INTO catalogue (id, isbn13, title, author, language, search_text, source)
-         VALUES (?, ?, ?, ?, ?, ?, 'openlibrary')`,
-      )
-      .run(
+  private async keep(entry: Omit<CatalogueEntry, 'id'>): Promise<CatalogueEntry> {
+    await this.db.run(
+      `INSERT INTO catalogue (id, isbn13, title, author, language, search_text, source)
+       VALUES (?, ?, ?, ?, ?, ?, 'openlibrary') ON CONFLICT DO NOTHING`,
+      [
         randomUUID(),
         entry.isbn13,
         entry.title,
         entry.author,
         entry.language,
         normalizeForSearch(`${entry.title} ${entry.author}`),
-      );
-    return this.local(entry.isbn13)!;
+      ],
+    );
+    return (await this.local(entry.isbn13))!;
   }
 }

@@ -40,7 +40,19 @@ export function parseCsv(text: string): string[][] {
   return rows;
 }
 
-export function seedCatalogue(db: Database, csvPath: string = CATALOGUE_CSV): number {
+/** One catalogue row as the seed file gives it, checked and normalised. */
+export interface SeedBook {
+  readonly isbn13: string;
+  readonly isbn10: string | null;
+  readonly title: string;
+  readonly author: string;
+  readonly language: string;
+  readonly year: number | null;
+  readonly searchText: string;
+}
+
+/** The seed file's books, whatever engine they go into; rows without a valid ISBN, title or author are left out. */
+export function readSeedBooks(csvPath: string = CATALOGUE_CSV): SeedBook[] {
   const [header = [], ...rows] = parseCsv(readFileSync(csvPath, 'utf8'));
   const col = (name: string) => {
     const i = header.indexOf(name);
@@ -55,27 +67,35 @@ export function seedCatalogue(db: Database, csvPath: string = CATALOGUE_CSV): nu
     col('language'),
     col('year'),
   ];
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO catalogue (id, isbn13, isbn10, title, author, language, year, search_text, source)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'local')`,
-  );
-  let count = 0;
+  const books: SeedBook[] = [];
   for (const r of rows) {
     const isbn13 = toIsbn13(r[i13] ?? '');
     const title = r[iTitle]?.trim();
     const author = r[iAuthor]?.trim();
     if (!isbn13 || !title || !author) continue;
     const year = Number(r[iYear]);
-    count += insert.run(
-      randomUUID(),
+    books.push({
       isbn13,
-      r[i10]?.trim() || null,
+      isbn10: r[i10]?.trim() || null,
       title,
       author,
-      r[iLang]?.trim() || 'und',
-      Number.isInteger(year) ? year : null,
-      normalizeForSearch(`${title} ${author}`),
-    ).changes;
+      language: r[iLang]?.trim() || 'und',
+      year: Number.isInteger(year) ? year : null,
+      searchText: normalizeForSearch(`${title} ${author}`),
+    });
+  }
+  return books;
+}
+
+/** Fills SQLite's catalogue table from the seed file (a migration step); gives the rows added. */
+export function seedCatalogue(db: Database, csvPath: string = CATALOGUE_CSV): number {
+  const insert = db.prepare(
+    `INSERT INTO catalogue (id, isbn13, isbn10, title, author, language, year, search_text, source)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'local') ON CONFLICT DO NOTHING`,
+  );
+  let count = 0;
+  for (const b of readSeedBooks(csvPath)) {
+    count += insert.run(randomUUID(), b.isbn13, b.isbn10, b.title, b.author, b.language, b.year, b.searchText).changes;
   }
   return count;
 }

@@ -1,7 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { normalizeForSearch, toIsbn13 } from '../catalogue/isbn';
-import { CATALOGUE_CSV, parseCsv } from '../catalogue/seed';
+import { CATALOGUE_CSV, readSeedBooks } from '../catalogue/seed';
 import type { PostgresDb } from './postgres';
 import type { Db } from './sql';
 
@@ -376,34 +374,7 @@ const NEARBY_CELLS = `
 
 /** The catalogue file into the table in one statement, in the file's order (its rowid order). */
 async function seedCatalogue(db: Db, csvPath: string = CATALOGUE_CSV): Promise<number> {
-  const [header = [], ...rows] = parseCsv(readFileSync(csvPath, 'utf8'));
-  const col = (name: string) => {
-    const i = header.indexOf(name);
-    if (i < 0) throw new Error(`catalogue.csv lacks the column "${name}"`);
-    return i;
-  };
-  const [i13, i10, iTitle, iAuthor, iLang, iYear] = ['isbn13', 'isbn10', 'title', 'author', 'language', 'year'].map(
-    col,
-  ) as [number, number, number, number, number, number];
-  const columns: unknown[][] = [[], [], [], [], [], [], [], []];
-  for (const r of rows) {
-    const isbn13 = toIsbn13(r[i13] ?? '');
-    const title = r[iTitle]?.trim();
-    const author = r[iAuthor]?.trim();
-    if (!isbn13 || !title || !author) continue;
-    const year = Number(r[iYear]);
-    const values = [
-      randomUUID(),
-      isbn13,
-      r[i10]?.trim() || null,
-      title,
-      author,
-      r[iLang]?.trim() || 'und',
-      Number.isInteger(year) ? year : null,
-      normalizeForSearch(`${title} ${author}`),
-    ];
-    values.forEach((v, k) => columns[k]!.push(v));
-  }
+  const books = readSeedBooks(csvPath);
   const { changes } = await db.run(
     `INSERT INTO catalogue (id, isbn13, isbn10, title, author, language, year, search_text, source)
      SELECT id, isbn13, isbn10, title, author, language, year, search_text, 'local'
@@ -411,7 +382,16 @@ async function seedCatalogue(db: Db, csvPath: string = CATALOGUE_CSV): Promise<n
        WITH ORDINALITY AS f(id, isbn13, isbn10, title, author, language, year, search_text, n)
      ORDER BY n
      ON CONFLICT DO NOTHING`,
-    columns,
+    [
+      books.map(() => randomUUID()),
+      books.map((b) => b.isbn13),
+      books.map((b) => b.isbn10),
+      books.map((b) => b.title),
+      books.map((b) => b.author),
+      books.map((b) => b.language),
+      books.map((b) => b.year),
+      books.map((b) => b.searchText),
+    ],
   );
   return changes;
 }

@@ -1,21 +1,37 @@
+/**
+ * The one data layer every module of the service works through, on SQLite
+ * (the embedded default) or PostgreSQL. Only the adapters, the migrations and
+ * the nearby index implementations know which engine they talk to.
+ */
+
 export type Engine = 'sqlite' | 'postgres';
+
 export interface RunResult {
+  /** Rows inserted, updated or deleted by the statement. */
   changes: number;
 }
+
 export interface Db {
   readonly engine: Engine;
-  /** `?` placeholders, params in order. SQL text is always a constant (fragments joined from constants are fine); input goes only in params. */
+  /**
+   * `?` placeholders, params in order. SQL text is always a constant
+   * (fragments joined from constants are fine); input goes only in params.
+   */
   all<T>(text: string, params?: readonly unknown[]): Promise<T[]>;
   get<T>(text: string, params?: readonly unknown[]): Promise<T | undefined>;
   run(text: string, params?: readonly unknown[]): Promise<RunResult>;
   /**
-   * Runs fn as one transaction. Every call on this Db made inside fn's async context joins it
-   * (found through AsyncLocalStorage); a nested transaction() becomes a SAVEPOINT.
-   * SQLite: BEGIN IMMEDIATE on the one connection; calls from other requests wait (a mutex) until it ends,
-   * so nothing of another request runs inside it.
-   * Postgres: one pooled client, BEGIN ISOLATION LEVEL SERIALIZABLE, and fn is run again (up to 5 times)
-   * on serialization failure / deadlock (SQLSTATE 40001, 40P01) — so fn must not cause effects outside
-   * the database (notifications, mail) before it returns: do those after the transaction.
+   * Runs fn as one transaction. Every call on this Db made inside fn's async
+   * context joins it (found through AsyncLocalStorage); a nested
+   * transaction() becomes a SAVEPOINT.
+   *
+   * SQLite: BEGIN IMMEDIATE on the one connection; calls from other requests
+   * wait (a mutex) until it ends, so nothing of another request runs inside it.
+   * Postgres: one pooled client, BEGIN ISOLATION LEVEL SERIALIZABLE, and fn is
+   * run again (up to 5 times) on serialization failure / deadlock (SQLSTATE
+   * 40001, 40P01) — so fn must not cause effects outside the database
+   * (notifications, mail) before it returns: do those after the transaction.
+   *
    * Rolls back and rethrows if fn throws.
    */
   transaction<T>(fn: () => Promise<T>): Promise<T>;

@@ -2,7 +2,7 @@ import { coverUrlFor } from '../catalogue/isbn';
 import type { Db } from '../db/sql';
 import { PG_CELL_DEG, PG_CELL_GROUP } from '../db/pg-migrations';
 import { boundingBox, haversineM, roundedDistanceM } from './geo';
-import type { FeedItem, FeedRequest } from './nearby-feed';
+import type { FeedItem, FeedRequest, NearbyFeed } from './nearby-feed';
 
 interface DetailRow {
   id: string;
@@ -162,7 +162,7 @@ function newestThenId(a: [string, string], b: [string, string]): number {
  * then by id), from a GiST index of public positions. Distances that decide
  * an answer are our own haversine ones, so both engines agree to the metre.
  */
-export function nearbyFeedPg(db: Db) {
+export function nearbyFeedPg(db: Db): NearbyFeed {
   /** Exact test of one owner, as the full scan would make it. */
   function within(req: FeedRequest, lat: number, lng: number): number | undefined {
     const d = haversineM(req.lat, req.lng, lat, lng);

@@ -1,6 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import { coverUrlFor } from '../catalogue/isbn';
 import { NEARBY_CELL_DEG, NEARBY_CELL_LEVELS } from '../db/migrations';
+import type { Db } from '../db/sql';
+import { type SnapshotReader, SqliteDb } from '../db/sqlite';
 import { boundingBox, haversineM, lngRanges, roundedDistanceM } from './geo';
 
 /** Narrowing a feed by what a copy is; every field optional. */
@@ -24,6 +25,15 @@ export interface FeedRequest {
   readonly hidden: ReadonlySet<string>;
   readonly filters: FeedFilters;
 }
+
+/** One page of the feed and the number of copies in the whole disc. */
+export interface FeedPage {
+  items: FeedItem[];
+  total: number;
+}
+
+/** Answers feed requests on one database; built once per service. */
+export type NearbyFeed = (req: FeedRequest) => Promise<FeedPage>;
 
 export interface FeedItem {
   userBookId: string;
@@ -80,65 +90,47 @@ const byDistance = (a: Owner, b: Owner) => a.d - b.d;
 /**
  * The nearby feed: other readers' available copies whose distance, rounded to
  * the 100 m steps that are shown, is within the radius; nearest first, then
- * newest, then by id. Every statement it runs is here.
+ * newest, then by id. Each engine has its own implementation of the same
+ * answers; this picks the one for the database.
  */
-export function nearbyFeed(db: Database) {
-  // Values are bound as `+?`: with ANALYZE's samples (stat4) a plain `?` in an
-  // indexed term makes SQLite plan the statement again on every run, which
-  // costs more than the lookup itself.
-  const cellsOfRow = db
-    .prepare('SELECT cx, copies FROM nearby_cells WHERE level = ? AND cy = ? AND cx BETWEEN ? AND ? AND copies > 0')
-    .raw();
-  // Owners by their finest cell, and by the cell one level up.
-  const ownersOfCells = [
-    db
-      .prepare(
-        'SELECT user_id, lat, lng, available FROM nearby_owners WHERE cy = +? AND cx BETWEEN +? AND +? AND available > 0',
-      )
-      .raw(),
-    db
-      .prepare(
-        'SELECT user_id, lat, lng, available FROM nearby_owners WHERE cy1 = +? AND cx1 BETWEEN +? AND +? AND available > 0',
-      )
-      .raw(),
-  ];
-  const ownPlace = db
-    .prepare('SELECT cy, cx, lat, lng, available FROM nearby_owners WHERE user_id = +? AND cy IS NOT NULL')
-    .raw();
-  // CROSS JOIN keeps the tree on the outside: the box search leads, each hit
-  // is one key lookup.
-  const ownersInBox = db
-    .prepare(
-      `SELECT o.user_id, o.lat, o.lng, o.available
-       FROM owner_positions p CROSS JOIN nearby_owners o ON o.key = p.key
-       WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ? AND o.available > 0`,
-    )
-    .raw();
-  const copiesInBox = db
-    .prepare(
-      `SELECT o.user_id, o.lat, o.lng, b.id, b.created_at
-       FROM owner_positions p CROSS JOIN nearby_owners o ON o.key = p.key
-         CROSS JOIN user_books b ON b.owner_id = o.user_id AND b.status = 'available'
-       WHERE p.max_lat >= @minLat AND p.min_lat <= @maxLat AND p.max_lng >= @minLng AND p.min_lng <= @maxLng
-         AND o.available > 0
-         AND (@intent IS NULL OR b.intent = @intent)
-         AND (@condition IS NULL OR b.condition = @condition)
-         AND (@catalogIds IS NULL OR b.catalog_id IN (SELECT value FROM json_each(@catalogIds)))`,
-    )
-    .raw();
-  const catalogueMatching = db.prepare('SELECT id, search_text FROM catalogue WHERE instr(search_text, ?) > 0').raw();
-  const copiesOf = db
-    .prepare(
-      `SELECT id, created_at FROM user_books WHERE status = 'available' AND owner_id IN (SELECT value FROM json_each(+?))`,
-    )
-    .raw();
-  const details = db.prepare(
-    `SELECT b.id, b.condition, b.intent, b.description, c.id AS catalog_id, c.isbn13, c.title, c.author, c.language,
-         u.id AS owner_id, u.display_name AS owner_name, u.avatar_url AS owner_avatar, u.exchanged_count
-       FROM json_each(+?) j CROSS JOIN user_books b ON b.id = j.value
-         JOIN catalogue c ON c.id = b.catalog_id JOIN users u ON u.id = b.owner_id`,
-  );
+export function nearbyFeed(db: Db): NearbyFeed {
+  if (db instanceof SqliteDb) return sqliteNearbyFeed(db);
+  throw new Error(`the nearby feed has no implementation for ${db.engine} in this build`);
+}
 
+// Values are bound as `+?`: with ANALYZE's samples (stat4) a plain `?` in an
+// indexed term makes SQLite plan the statement again on every run, which
+// costs more than the lookup itself.
+const CELLS_OF_ROW =
+  'SELECT cx, copies FROM nearby_cells WHERE level = ? AND cy = ? AND cx BETWEEN ? AND ? AND copies > 0';
+/** Owners by their finest cell, and by the cell one level up. */
+const OWNERS_OF_CELLS = [
+  'SELECT user_id, lat, lng, available FROM nearby_owners WHERE cy = +? AND cx BETWEEN +? AND +? AND available > 0',
+  'SELECT user_id, lat, lng, available FROM nearby_owners WHERE cy1 = +? AND cx1 BETWEEN +? AND +? AND available > 0',
+] as const;
+const OWN_PLACE = 'SELECT cy, cx, lat, lng, available FROM nearby_owners WHERE user_id = +? AND cy IS NOT NULL';
+// CROSS JOIN keeps the tree on the outside: the box search leads, each hit
+// is one key lookup.
+const OWNERS_IN_BOX = `SELECT o.user_id, o.lat, o.lng, o.available
+  FROM owner_positions p CROSS JOIN nearby_owners o ON o.key = p.key
+  WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ? AND o.available > 0`;
+const COPIES_IN_BOX = `SELECT o.user_id, o.lat, o.lng, b.id, b.created_at
+  FROM owner_positions p CROSS JOIN nearby_owners o ON o.key = p.key
+    CROSS JOIN user_books b ON b.owner_id = o.user_id AND b.status = 'available'
+  WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ?
+    AND o.available > 0
+    AND (? IS NULL OR b.intent = ?)
+    AND (? IS NULL OR b.condition = ?)
+    AND (? IS NULL OR b.catalog_id IN (SELECT value FROM json_each(?)))`;
+const CATALOGUE_MATCHING = 'SELECT id, search_text FROM catalogue WHERE instr(search_text, ?) > 0';
+const COPIES_OF = `SELECT id, created_at FROM user_books WHERE status = 'available' AND owner_id IN (SELECT value FROM json_each(+?))`;
+const DETAILS = `SELECT b.id, b.condition, b.intent, b.description, c.id AS catalog_id, c.isbn13, c.title, c.author, c.language,
+    u.id AS owner_id, u.display_name AS owner_name, u.avatar_url AS owner_avatar, u.exchanged_count
+  FROM json_each(+?) j CROSS JOIN user_books b ON b.id = j.value
+    JOIN catalogue c ON c.id = b.catalog_id JOIN users u ON u.id = b.owner_id`;
+
+/** The SQLite feed: per-cell sums kept by triggers, and the R*Tree where cells do not serve. */
+function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
   /** Exact test of one owner, as the full scan would make it. */
   function within(req: FeedRequest, lat: number, lng: number): number | undefined {
     const d = haversineM(req.lat, req.lng, lat, lng);
@@ -153,7 +145,11 @@ export function nearbyFeed(db: Database) {
    * owner up to the page's last copy is known. Undefined where the cells do
    * not serve (near the poles, across the antimeridian).
    */
-  function rankByCells(req: FeedRequest, need: number): { near: Owner[]; total: number } | undefined {
+  function rankByCells(
+    q: SnapshotReader,
+    req: FeedRequest,
+    need: number,
+  ): { near: Owner[]; total: number } | undefined {
     // Shown distances are whole hundreds: everything nearer than this rounds to within the radius.
     const reach = (Math.floor(req.radiusM / 100) + 0.5) * 100;
     const box = boundingBox(req.lat, req.lng, reach);
@@ -173,13 +169,9 @@ export function nearbyFeed(db: Database) {
       const maxD = haversineM(req.lat, req.lng, farLat, farLng);
       return { minD, inside: maxD < reach - MARGIN_M, outside: false };
     };
-    const readOwners = (level: number, cy: number, from: number, to: number) => {
-      for (const [id, lat, lng, copies] of ownersOfCells[level]!.all(cy, from, to) as [
-        string,
-        number,
-        number,
-        number,
-      ][]) {
+    const readOwners = (level: 0 | 1, cy: number, from: number, to: number) => {
+      const owners = q.rows<[string, number, number, number]>(OWNERS_OF_CELLS[level], [cy, from, to]);
+      for (const [id, lat, lng, copies] of owners) {
         if (id === req.exclude || req.hidden.has(id)) continue;
         const d = within(req, lat, lng);
         if (d === undefined) continue;
@@ -202,7 +194,7 @@ export function nearbyFeed(db: Database) {
     // are the finest or, one level up, hold few copies. Neighbouring edge
     // cells of a row are one range read.
     const top = C * 4 ** (NEARBY_CELL_LEVELS - 1);
-    const readEdge = (level: number, edge: Map<number, number[]>) => {
+    const readEdge = (level: 0 | 1, edge: Map<number, number[]>) => {
       // Runs join only edge cells that touch: an inside cell between two is counted already.
       for (const [cy, cells] of edge) {
         for (const [from, to] of runs(cells)) {
@@ -225,7 +217,7 @@ export function nearbyFeed(db: Database) {
       const read = new Map<number, number[]>();
       for (const [cy, ranges] of rows) {
         for (const [from, to] of ranges) {
-          for (const [cx, copies] of cellsOfRow.all(level, cy, from, to) as [number, number][]) {
+          for (const [cx, copies] of q.rows<[number, number]>(CELLS_OF_ROW, [level, cy, from, to])) {
             const c = classify(level, cy, cx);
             if (c.outside) continue;
             if (c.inside) {
@@ -239,7 +231,7 @@ export function nearbyFeed(db: Database) {
           }
         }
       }
-      readEdge(Math.min(level, 1), read);
+      readEdge(level === 0 ? 0 : 1, read);
       const next = new Map<number, [number, number][]>();
       for (const [cy, cells] of open) {
         const ranges = runs(cells).map(([from, to]): [number, number] => [from * 4, to * 4 + 3]);
@@ -250,7 +242,7 @@ export function nearbyFeed(db: Database) {
     // The caller's own copies, and those of hidden owners, sit in the sums of
     // their cells, unless those cells were read owner by owner.
     for (const id of new Set([...(req.exclude ? [req.exclude] : []), ...req.hidden])) {
-      const own = ownPlace.get(id) as [number, number, number, number, number] | undefined;
+      const own = q.rows<[number, number, number, number, number]>(OWN_PLACE, [id])[0];
       if (!own) continue;
       for (let level = NEARBY_CELL_LEVELS - 1; level >= 0; level--) {
         const m = 4 ** level;
@@ -262,7 +254,7 @@ export function nearbyFeed(db: Database) {
           total -= own[4];
           break;
         }
-        const sum = (cellsOfRow.all(level, cy, cx, cx) as [number, number][])[0]?.[1] ?? 0;
+        const sum = q.rows<[number, number]>(CELLS_OF_ROW, [level, cy, cx, cx])[0]?.[1] ?? 0;
         if (level === 1 && sum <= FEW_COPIES) break;
       }
     }
@@ -278,16 +270,14 @@ export function nearbyFeed(db: Database) {
       for (let want = need - have; pending.size > 0 && want > 0;) {
         const cell = pending.pop();
         if (cell.level === 0 || (cell.level === 1 && cell.copies <= FEW_COPIES)) {
-          readOwners(cell.level, cell.cy, cell.cx, cell.cx);
+          readOwners(cell.level === 0 ? 0 : 1, cell.cy, cell.cx, cell.cx);
           want -= cell.copies;
           continue;
         }
         // Every part of an inside cell is inside too.
         for (let cy = cell.cy * 4; cy < cell.cy * 4 + 4; cy++) {
-          for (const [cx, copies] of cellsOfRow.all(cell.level - 1, cy, cell.cx * 4, cell.cx * 4 + 3) as [
-            number,
-            number,
-          ][]) {
+          const parts = q.rows<[number, number]>(CELLS_OF_ROW, [cell.level - 1, cy, cell.cx * 4, cell.cx * 4 + 3]);
+          for (const [cx, copies] of parts) {
             pending.push({ level: cell.level - 1, cy, cx, minD: classify(cell.level - 1, cy, cx).minD, copies });
           }
         }
@@ -296,18 +286,14 @@ export function nearbyFeed(db: Database) {
   }
 
   /** Every owner in the disc through the R*Tree: the way for any latitude and across ±180°. */
-  function rankByTree(req: FeedRequest): { near: Owner[]; total: number } {
+  function rankByTree(q: SnapshotReader, req: FeedRequest): { near: Owner[]; total: number } {
     const box = boundingBox(req.lat, req.lng, (Math.floor(req.radiusM / 100) + 0.5) * 100);
     const near: Owner[] = [];
     const seen = new Set<string>();
     let total = 0;
     for (const [from, to] of lngRanges(box.minLng, box.maxLng)) {
-      for (const [id, lat, lng, copies] of ownersInBox.all(box.minLat, box.maxLat, from, to) as [
-        string,
-        number,
-        number,
-        number,
-      ][]) {
+      const owners = q.rows<[string, number, number, number]>(OWNERS_IN_BOX, [box.minLat, box.maxLat, from, to]);
+      for (const [id, lat, lng, copies] of owners) {
         if (id === req.exclude || req.hidden.has(id) || seen.has(id)) continue;
         seen.add(id);
         const d = within(req, lat, lng);
@@ -320,7 +306,7 @@ export function nearbyFeed(db: Database) {
   }
 
   /** Owners at exactly the same distance share a rank: their copies go together, newest first, then by id. */
-  function pageOfOwners(near: Owner[], from: number, to: number): { id: string; d: number }[] {
+  function pageOfOwners(q: SnapshotReader, near: Owner[], from: number, to: number): { id: string; d: number }[] {
     const slice: { id: string; d: number }[] = [];
     let seen = 0;
     for (let i = 0; i < near.length && seen < to;) {
@@ -330,7 +316,7 @@ export function nearbyFeed(db: Database) {
       while (j < near.length && near[j]!.d === near[i]!.d) inGroup += near[j++]!.copies;
       if (inGroup > 0 && seen + inGroup > from) {
         const ids = near.slice(i, j).map((o) => o.id);
-        const copies = (copiesOf.all(JSON.stringify(ids)) as [string, string][]).sort(newestThenId);
+        const copies = q.rows<[string, string]>(COPIES_OF, [JSON.stringify(ids)]).sort(newestThenId);
         for (let k = Math.max(0, from - seen); k < copies.length && seen + k < to; k++)
           slice.push({ id: copies[k]![0], d: near[i]!.d });
       }
@@ -341,12 +327,13 @@ export function nearbyFeed(db: Database) {
   }
 
   /** With filters every matching copy in the disc is read: no sums count by title or condition. */
-  function filteredPage(req: FeedRequest, from: number, to: number) {
+  function filteredPage(q: SnapshotReader, req: FeedRequest, from: number, to: number) {
     const { words, intent, condition } = req.filters;
     let catalogIds: string | null = null;
     if (words && words.length > 0) {
       const longest = [...words].sort((a, b) => b.length - a.length)[0];
-      const ids = (catalogueMatching.all(longest) as [string, string][])
+      const ids = q
+        .rows<[string, string]>(CATALOGUE_MATCHING, [longest])
         .filter(([, text]) => words.every((w) => text.includes(w)))
         .map(([id]) => id);
       if (ids.length === 0) return { slice: [], total: 0 };
@@ -356,15 +343,18 @@ export function nearbyFeed(db: Database) {
     const rows: { id: string; created: string; d: number }[] = [];
     const seen = new Set<string>();
     for (const [minLng, maxLng] of lngRanges(box.minLng, box.maxLng)) {
-      const found = copiesInBox.all({
-        minLat: box.minLat,
-        maxLat: box.maxLat,
+      const found = q.rows<[string, number, number, string, string]>(COPIES_IN_BOX, [
+        box.minLat,
+        box.maxLat,
         minLng,
         maxLng,
-        intent: intent ?? null,
-        condition: condition ?? null,
+        intent ?? null,
+        intent ?? null,
+        condition ?? null,
+        condition ?? null,
         catalogIds,
-      }) as [string, number, number, string, string][];
+        catalogIds,
+      ]);
       for (const [owner, lat, lng, id, created] of found) {
         if (owner === req.exclude || req.hidden.has(owner) || seen.has(id)) continue;
         seen.add(id);
@@ -377,10 +367,10 @@ export function nearbyFeed(db: Database) {
   }
 
   /** The page's copies with what a tile shows, in the page's order. */
-  function itemsOf(slice: { id: string; d: number }[]): FeedItem[] {
+  function itemsOf(q: SnapshotReader, slice: { id: string; d: number }[]): FeedItem[] {
     if (slice.length === 0) return [];
     const rows = new Map(
-      (details.all(JSON.stringify(slice.map((e) => e.id))) as DetailRow[]).map((r) => [r.id, r] as const),
+      q.all<DetailRow>(DETAILS, [JSON.stringify(slice.map((e) => e.id))]).map((r) => [r.id, r] as const),
     );
     return slice.map(({ id, d }) => {
       const r = rows.get(id)!;
@@ -406,20 +396,23 @@ export function nearbyFeed(db: Database) {
     });
   }
 
-  // One read transaction: the counts, the page's copies and their details
-  // come from the same state of the database, even with another writer.
-  return db.transaction((req: FeedRequest): { items: FeedItem[]; total: number } => {
-    const from = (req.page - 1) * req.limit;
-    const to = req.page * req.limit;
-    const f = req.filters;
-    if ((f.words && f.words.length > 0) || f.intent || f.condition) {
-      const { slice, total } = filteredPage(req, from, to);
-      return { items: itemsOf(slice), total };
-    }
-    const { near, total } = rankByCells(req, to) ?? rankByTree(req);
-    const slice = from < total ? pageOfOwners(near, from, to) : [];
-    return { items: itemsOf(slice), total };
-  });
+  // One snapshot: the counts, the page's copies and their details come from
+  // the same state of the database, even with another writer. Its reads are
+  // synchronous: better-sqlite3 blocks for each anyway, and a promise per
+  // read would cost more than many of the reads themselves.
+  return (req) =>
+    db.snapshot((q) => {
+      const from = (req.page - 1) * req.limit;
+      const to = req.page * req.limit;
+      const f = req.filters;
+      if ((f.words && f.words.length > 0) || f.intent || f.condition) {
+        const { slice, total } = filteredPage(q, req, from, to);
+        return { items: itemsOf(q, slice), total };
+      }
+      const { near, total } = rankByCells(q, req, to) ?? rankByTree(q, req);
+      const slice = from < total ? pageOfOwners(q, near, from, to) : [];
+      return { items: itemsOf(q, slice), total };
+    });
 }
 
 function newestThenId(a: [string, string], b: [string, string]): number {

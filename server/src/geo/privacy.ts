@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/sql';
 import { destination, snapToGrid } from './geo';
 
 /** How far, at most, a reader's public position lies from their home before snapping. */
@@ -56,14 +56,22 @@ const unit = (digest: Buffer, at: number) => digest.readUIntBE(at, 6) / 2 ** 48;
  * The secret from the setting when given; otherwise one drawn once and kept
  * in the database, so every process and every restart agree on it.
  */
-export function loadPrivacy(db: Database, configured: string | undefined): HomePrivacy {
+export async function loadPrivacy(db: Db, configured: string | undefined): Promise<HomePrivacy> {
   if (configured) return new HomePrivacy(Buffer.from(configured, 'utf8'));
-  db.prepare('INSERT OR IGNORE INTO service_secrets (name, value) VALUES (?, ?)').run(
+  await db.run('INSERT INTO service_secrets (name, value) VALUES (?, ?) ON CONFLICT DO NOTHING', [
     SECRET_NAME,
     randomBytes(32).toString('base64'),
-  );
-  const row = db.prepare('SELECT value FROM service_secrets WHERE name = ?').get(SECRET_NAME) as { value: string };
+  ]);
+  const row = (await db.get<{ value: string }>('SELECT value FROM service_secrets WHERE name = ?', [SECRET_NAME]))!;
   return new HomePrivacy(Buffer.from(row.value, 'base64'));
+}
+
+interface Home {
+  id: string;
+  latitude: number;
+  longitude: number;
+  grid_offset_lat: number;
+  grid_offset_lng: number;
 }
 
 /**
@@ -71,32 +79,24 @@ export function loadPrivacy(db: Database, configured: string | undefined): HomeP
  * they were computed with (first start after an upgrade, or a new secret
  * setting). Runs before the service answers; cheap when nothing changed.
  */
-export function refreshPublicPositions(db: Database, privacy: HomePrivacy): number {
+export function refreshPublicPositions(db: Db, privacy: HomePrivacy): Promise<number> {
   const fingerprint = privacy.fingerprint();
-  return db
-    .transaction(() => {
-      const stored = db.prepare('SELECT value FROM service_secrets WHERE name = ?').get(CHECK_NAME) as
-        { value: string } | undefined;
-      if (stored?.value === fingerprint) return 0;
-      const homes = db
-        .prepare(
-          `SELECT id, latitude, longitude, grid_offset_lat, grid_offset_lng FROM users
-           WHERE latitude IS NOT NULL AND longitude IS NOT NULL AND deleted_at IS NULL`,
-        )
-        .all() as {
-        id: string;
-        latitude: number;
-        longitude: number;
-        grid_offset_lat: number;
-        grid_offset_lng: number;
-      }[];
-      const place = db.prepare('UPDATE users SET public_latitude = ?, public_longitude = ? WHERE id = ?');
-      for (const h of homes) {
-        const p = privacy.ofHome(h.latitude, h.longitude, h.grid_offset_lat, h.grid_offset_lng);
-        place.run(p.lat, p.lng, h.id);
-      }
-      db.prepare('INSERT OR REPLACE INTO service_secrets (name, value) VALUES (?, ?)').run(CHECK_NAME, fingerprint);
-      return homes.length;
-    })
-    .immediate();
+  return db.transaction(async () => {
+    const stored = await db.get<{ value: string }>('SELECT value FROM service_secrets WHERE name = ?', [CHECK_NAME]);
+    if (stored?.value === fingerprint) return 0;
+    const homes = await db.all<Home>(
+      `SELECT id, latitude, longitude, grid_offset_lat, grid_offset_lng FROM users
+       WHERE latitude IS NOT NULL AND longitude IS NOT NULL AND deleted_at IS NULL`,
+    );
+    for (const h of homes) {
+      const p = privacy.ofHome(h.latitude, h.longitude, h.grid_offset_lat, h.grid_offset_lng);
+      await db.run('UPDATE users SET public_latitude = ?, public_longitude = ? WHERE id = ?', [p.lat, p.lng, h.id]);
+    }
+    await db.run(
+      `INSERT INTO service_secrets (name, value) VALUES (?, ?)
+       ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+      [CHECK_NAME, fingerprint],
+    );
+    return homes.length;
+  });
 }

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { appendFile, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import type { Database } from 'better-sqlite3';
 import { GoogleAuth, type JWTInput } from 'google-auth-library';
+import type { Db } from '../db/sql';
 import { type Language, languageOf } from './language';
 
 /** One push message as a device shows it; `data` values are text, as FCM requires. */
@@ -167,7 +167,7 @@ export class Notifications {
   private readonly inFlight = new Set<Promise<void>>();
 
   constructor(
-    private readonly db: Database,
+    private readonly db: Db,
     readonly notifier: Notifier,
     private readonly log: (line: string) => void = (line) => console.warn(line),
   ) {}
@@ -185,19 +185,22 @@ export class Notifications {
   }
 
   private async deliver(userId: string, notification: Notification): Promise<void> {
-    const user = this.db.prepare('SELECT language FROM users WHERE id = ? AND deleted_at IS NULL').get(userId) as
-      { language: string } | undefined;
+    const user = await this.db.get<{ language: string }>(
+      'SELECT language FROM users WHERE id = ? AND deleted_at IS NULL',
+      [userId],
+    );
     // A reader who has left is told nothing.
     if (!user) return;
     const devices = (
-      this.db.prepare('SELECT token, language FROM push_tokens WHERE user_id = ? ORDER BY updated_at').all(userId) as {
-        token: string;
-        language: string;
-      }[]
+      await this.db.all<{ token: string; language: string }>(
+        'SELECT token, language FROM push_tokens WHERE user_id = ? ORDER BY updated_at',
+        [userId],
+      )
     ).map((d) => ({ token: d.token, language: languageOf(d.language) }));
     const gone = await this.notifier.send(userId, languageOf(user.language), devices, notification);
-    const drop = this.db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?');
-    for (const token of gone) drop.run(token, userId);
+    for (const token of gone) {
+      await this.db.run('DELETE FROM push_tokens WHERE token = ? AND user_id = ?', [token, userId]);
+    }
   }
 }
 

@@ -46,26 +46,25 @@ export function authRoutes(ctx: AppContext) {
    * so someone asking for codes in another reader's name only ever delays
    * that reader by minutes, and the reader's newest mail always holds a code.
    */
-  const reserveMail = (address: string, now: number) => {
-    const wait = db
-      .transaction(() => {
-        db.prepare(`DELETE FROM rate_events WHERE bucket = 'code-mail' AND key = ? AND at_ms <= ?`).run(
-          address,
-          now - HOUR_MS,
-        );
-        pruneNowAndThen(db, 'code-mail', now - HOUR_MS);
-        const sent = (
-          db
-            .prepare(`SELECT at_ms FROM rate_events WHERE bucket = 'code-mail' AND key = ? ORDER BY at_ms DESC`)
-            .all(address) as { at_ms: number }[]
-        ).map((r) => r.at_ms);
-        const gap = sent.length >= limits.codeBurst ? limits.codeSlowCooldownMs : limits.codeCooldownMs;
-        if (sent.length > 0 && now - sent[0]! < gap) return sent[0]! + gap - now;
-        spend(db, 'mail', '*', limits.mails, now);
-        db.prepare(`INSERT INTO rate_events (bucket, key, at_ms) VALUES ('code-mail', ?, ?)`).run(address, now);
-        return 0;
-      })
-      .immediate();
+  const reserveMail = async (address: string, now: number) => {
+    const wait = await db.transaction(async () => {
+      await db.run(`DELETE FROM rate_events WHERE bucket = 'code-mail' AND key = ? AND at_ms <= ?`, [
+        address,
+        now - HOUR_MS,
+      ]);
+      await pruneNowAndThen(db, 'code-mail', now - HOUR_MS);
+      const sent = (
+        await db.all<{ at_ms: number }>(
+          `SELECT at_ms FROM rate_events WHERE bucket = 'code-mail' AND key = ? ORDER BY at_ms DESC`,
+          [address],
+        )
+      ).map((r) => r.at_ms);
+      const gap = sent.length >= limits.codeBurst ? limits.codeSlowCooldownMs : limits.codeCooldownMs;
+      if (sent.length > 0 && now - sent[0]! < gap) return sent[0]! + gap - now;
+      await spend(db, 'mail', '*', limits.mails, now);
+      await db.run(`INSERT INTO rate_events (bucket, key, at_ms) VALUES ('code-mail', ?, ?)`, [address, now]);
+      return 0;
+    });
     if (wait > 0) throw new TooManyRequests(Math.ceil(wait / 1000));
   };
 
@@ -73,24 +72,21 @@ export function authRoutes(ctx: AppContext) {
     app.post('/auth/otp/request', async (request) => {
       const { email: address } = parseInput(requestBody, request.body);
       const now = ctx.now();
-      spend(db, 'ip-code', request.ip, limits.ipCodeRequests, now);
-      reserveMail(address, now);
+      await spend(db, 'ip-code', request.ip, limits.ipCodeRequests, now);
+      await reserveMail(address, now);
 
       const code = newOtpCode();
       const salt = randomBytes(16).toString('hex');
-      const id = db
-        .transaction(() => {
-          // Codes older than a day can no longer sign in; nothing needs them.
-          db.prepare('DELETE FROM otp_codes WHERE created_at_ms < ?').run(now - 24 * 60 * 60 * 1000);
-          // Only the newest code counts: a new mail ends every earlier one.
-          db.prepare('UPDATE otp_codes SET used = 1 WHERE email = ? AND used = 0').run(address);
-          return db
-            .prepare(
-              'INSERT INTO otp_codes (email, code_hash, salt, created_at_ms, expires_at_ms) VALUES (?, ?, ?, ?, ?)',
-            )
-            .run(address, hashOtp(code, salt), salt, now, now + CODE_TTL_MS).lastInsertRowid;
-        })
-        .immediate();
+      const { id } = await db.transaction(async () => {
+        // Codes older than a day can no longer sign in; nothing needs them.
+        await db.run('DELETE FROM otp_codes WHERE created_at_ms < ?', [now - 24 * 60 * 60 * 1000]);
+        // Only the newest code counts: a new mail ends every earlier one.
+        await db.run('UPDATE otp_codes SET used = 1 WHERE email = ? AND used = 0', [address]);
+        return (await db.get<{ id: number }>(
+          'INSERT INTO otp_codes (email, code_hash, salt, created_at_ms, expires_at_ms) VALUES (?, ?, ?, ?, ?) RETURNING id',
+          [address, hashOtp(code, salt), salt, now, now + CODE_TTL_MS],
+        ))!;
+      });
       try {
         await ctx.mailer.send({
           to: address,
@@ -102,7 +98,7 @@ export function authRoutes(ctx: AppContext) {
         });
       } catch (err) {
         // The request still counts towards the limits; the code it made is void.
-        db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(id);
+        await db.run('UPDATE otp_codes SET used = 1 WHERE id = ?', [id]);
         request.log.warn({ err }, 'sign-in mail could not be sent');
         throw new HttpError(503, 'email_unavailable');
       }
@@ -112,77 +108,80 @@ export function authRoutes(ctx: AppContext) {
     app.post('/auth/otp/verify', async (request) => {
       const { email: address, code } = parseInput(verifyBody, request.body);
       const now = ctx.now();
-      spend(db, 'ip-verify', request.ip, limits.ipVerifications, now);
+      await spend(db, 'ip-verify', request.ip, limits.ipVerifications, now);
       const well = /^\d{6}$/.test(code);
       const testPath = config.testInboxes.has(address);
 
       // A guess is weighed against the newest open code only and spends one
       // of that code's tries, right or wrong; the test PIN is one more answer
       // to that same code, so it obeys the same tries.
-      const matched = db
-        .transaction(() => {
-          const newest = db
-            .prepare(
-              `SELECT id, code_hash, salt FROM otp_codes
-               WHERE email = ? AND used = 0 AND expires_at_ms > ? AND attempts < ?
-               ORDER BY id DESC LIMIT 1`,
-            )
-            .get(address, now, MAX_TRIES) as CodeRow | undefined;
-          if (!newest) return false;
-          db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(newest.id);
-          if (!well) return false;
-          const right =
-            sameHex(newest.code_hash, hashOtp(code, newest.salt)) ||
-            (testPath && sameHex(sha256(code), sha256(config.testPin)));
-          if (!right) return false;
-          // A code is good for one sign-in, even when two verifications race.
-          db.prepare('UPDATE otp_codes SET used = 1 WHERE email = ? AND used = 0').run(address);
-          return true;
-        })
-        .immediate();
+      const matched = await db.transaction(async () => {
+        const newest = await db.get<CodeRow>(
+          `SELECT id, code_hash, salt FROM otp_codes
+           WHERE email = ? AND used = 0 AND expires_at_ms > ? AND attempts < ?
+           ORDER BY id DESC LIMIT 1`,
+          [address, now, MAX_TRIES],
+        );
+        if (!newest) return false;
+        await db.run('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?', [newest.id]);
+        if (!well) return false;
+        const right =
+          sameHex(newest.code_hash, hashOtp(code, newest.salt)) ||
+          (testPath && sameHex(sha256(code), sha256(config.testPin)));
+        if (!right) return false;
+        // A code is good for one sign-in, even when two verifications race.
+        await db.run('UPDATE otp_codes SET used = 1 WHERE email = ? AND used = 0', [address]);
+        return true;
+      });
       if (!matched) throw new HttpError(401, 'invalid_code');
 
       const token = newAccessToken();
       const expiresAt = now + TOKEN_TTL_MS;
-      db.transaction(() => {
-        const existing = db
-          .prepare('SELECT id, suspended_at FROM users WHERE email = ? AND deleted_at IS NULL')
-          .get(address) as { id: string; suspended_at: string | null } | undefined;
+      await db.transaction(async () => {
+        const existing = await db.get<{ id: string; suspended_at: string | null }>(
+          'SELECT id, suspended_at FROM users WHERE email = ? AND deleted_at IS NULL',
+          [address],
+        );
         if (existing?.suspended_at) throw new HttpError(403, 'account_suspended');
-        const userId = existing?.id ?? createUser(db, now, { email: address });
-        db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND expires_at_ms <= ?').run(userId, now);
-        db.prepare(
-          'INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at_ms) VALUES (?, ?, ?, ?)',
-        ).run(sha256(token), userId, iso(now), expiresAt);
-        db.prepare(
+        const userId = existing?.id ?? (await createUser(db, now, { email: address }));
+        await db.run('DELETE FROM access_tokens WHERE user_id = ? AND expires_at_ms <= ?', [userId, now]);
+        await db.run('INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at_ms) VALUES (?, ?, ?, ?)', [
+          sha256(token),
+          userId,
+          iso(now),
+          expiresAt,
+        ]);
+        await db.run(
           `DELETE FROM access_tokens WHERE user_id = ? AND token_hash NOT IN (
              SELECT token_hash FROM access_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-        ).run(userId, userId, MAX_SESSIONS);
+          [userId, userId, MAX_SESSIONS],
+        );
         // Notifications speak the language the reader signed in with.
         if (request.headers['accept-language']) {
-          db.prepare('UPDATE users SET language = ? WHERE id = ?').run(
+          await db.run('UPDATE users SET language = ? WHERE id = ?', [
             languageFrom(request.headers['accept-language']),
             userId,
-          );
+          ]);
         }
-      }).immediate();
+      });
       return { access_token: token, token_type: 'Bearer', expires_at: iso(expiresAt) };
     });
 
     app.post('/auth/logout', async (request, reply) => {
       const token = bearer(request);
       const gone = token
-        ? db
-            .prepare('DELETE FROM access_tokens WHERE token_hash = ? AND expires_at_ms > ?')
-            .run(sha256(token), ctx.now())
+        ? await db.run('DELETE FROM access_tokens WHERE token_hash = ? AND expires_at_ms > ?', [
+            sha256(token),
+            ctx.now(),
+          ])
         : undefined;
       if (!gone || gone.changes === 0) throw new HttpError(401, 'unauthorized');
       return reply.status(204).send();
     });
 
     app.post('/auth/logout-all', async (request, reply) => {
-      const me = requireUser(ctx, request);
-      db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(me);
+      const me = await requireUser(ctx, request);
+      await db.run('DELETE FROM access_tokens WHERE user_id = ?', [me]);
       return reply.status(204).send();
     });
   };

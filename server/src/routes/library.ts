@@ -38,15 +38,16 @@ export function libraryRoutes(ctx: AppContext) {
   const { db } = ctx;
   return async (app: FastifyInstance) => {
     app.get('/library', async (request) => {
-      const me = requireUser(ctx, request);
-      const rows = db
-        .prepare(`${LIBRARY_SELECT} WHERE b.owner_id = ? ORDER BY b.created_at DESC, b.rowid DESC`)
-        .all(me) as LibraryRow[];
+      const me = await requireUser(ctx, request);
+      const rows = await db.all<LibraryRow>(
+        `${LIBRARY_SELECT} WHERE b.owner_id = ? ORDER BY b.created_at DESC, b.rowid DESC`,
+        [me],
+      );
       return rows.map(libraryItemJson);
     });
 
     app.post('/library', async (request, reply) => {
-      const me = requireUser(ctx, request);
+      const me = await requireUser(ctx, request);
       const body = parseInput(createBody, request.body);
       const isbn13 = toIsbn13(body.isbn);
       if (!isbn13) throw new HttpError(400, 'invalid_isbn');
@@ -54,70 +55,75 @@ export function libraryRoutes(ctx: AppContext) {
       if (!entry) throw new HttpError(404, 'book_not_found');
       const id = randomUUID();
       const { limits } = ctx.config;
-      db.transaction(() => {
+      await db.transaction(async () => {
         if (limits.maxCopies > 0) {
-          const held = db.prepare('SELECT count(*) AS n FROM user_books WHERE owner_id = ?').get(me) as { n: number };
+          const held = (await db.get<{ n: number }>('SELECT count(*) AS n FROM user_books WHERE owner_id = ?', [me]))!;
           if (held.n >= limits.maxCopies) throw new TooManyRequests();
         }
-        spend(db, 'copy', me, limits.copyAdditions, ctx.now());
-        db.prepare(
+        await spend(db, 'copy', me, limits.copyAdditions, ctx.now());
+        await db.run(
           `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, description, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, 'available', ?)`,
-        ).run(id, me, entry.id, body.condition, body.intent, body.description ?? null, iso(ctx.now()));
-      }).immediate();
-      const row = db.prepare(`${LIBRARY_SELECT} WHERE b.id = ?`).get(id) as LibraryRow;
-      alertWishers(ctx, [id]);
+          [id, me, entry.id, body.condition, body.intent, body.description ?? null, iso(ctx.now())],
+        );
+      });
+      const row = (await db.get<LibraryRow>(`${LIBRARY_SELECT} WHERE b.id = ?`, [id]))!;
+      await alertWishers(ctx, [id]);
       return reply.status(201).send(libraryItemJson(row));
     });
 
     app.patch<{ Params: { id: string } }>('/library/:id', async (request) => {
-      const me = requireUser(ctx, request);
+      const me = await requireUser(ctx, request);
       const id = pathId(request.params.id);
       const body = parseInput(updateBody, request.body);
-      const listedAgain = db
-        .transaction(() => {
-          const row = db.prepare('SELECT status FROM user_books WHERE id = ? AND owner_id = ?').get(id, me) as
-            { status: string } | undefined;
-          if (!row) throw notFound();
-          // What the other reader accepted is what they will get.
-          if (row.status === 'pending') throw new HttpError(409, 'book_in_exchange');
-          // A copy given away is history: it is no longer this reader's to list.
-          if (row.status === 'exchanged') throw new HttpError(409, 'book_exchanged');
-          const set = (column: string, value: string | null) =>
-            db.prepare(`UPDATE user_books SET ${column} = ? WHERE id = ?`).run(value, id);
-          if (body.condition !== undefined) set('condition', body.condition);
-          if (body.intent !== undefined) set('intent', body.intent);
-          if (body.description !== undefined) set('description', body.description);
-          if (body.status !== undefined) set('status', body.status);
-          // Requests waiting for a copy taken off the feed can no longer be met.
-          if (body.status === 'kept') {
-            db.prepare(
-              `UPDATE swap_requests SET status = 'expired', updated_at = ?
+      const listedAgain = await db.transaction(async () => {
+        const row = await db.get<{ status: string }>('SELECT status FROM user_books WHERE id = ? AND owner_id = ?', [
+          id,
+          me,
+        ]);
+        if (!row) throw notFound();
+        // What the other reader accepted is what they will get.
+        if (row.status === 'pending') throw new HttpError(409, 'book_in_exchange');
+        // A copy given away is history: it is no longer this reader's to list.
+        if (row.status === 'exchanged') throw new HttpError(409, 'book_exchanged');
+        const set = (column: 'condition' | 'intent' | 'description' | 'status', value: string | null) =>
+          db.run(`UPDATE user_books SET ${column} = ? WHERE id = ?`, [value, id]);
+        if (body.condition !== undefined) await set('condition', body.condition);
+        if (body.intent !== undefined) await set('intent', body.intent);
+        if (body.description !== undefined) await set('description', body.description);
+        if (body.status !== undefined) await set('status', body.status);
+        // Requests waiting for a copy taken off the feed can no longer be met.
+        if (body.status === 'kept') {
+          await db.run(
+            `UPDATE swap_requests SET status = 'expired', updated_at = ?
              WHERE status = 'pending' AND (requested_book_id = ? OR offered_book_id = ?)`,
-            ).run(iso(ctx.now()), id, id);
-          }
-          return body.status === 'available' && row.status !== 'available';
-        })
-        .immediate();
-      if (listedAgain) alertWishers(ctx, [id]);
-      return libraryItemJson(db.prepare(`${LIBRARY_SELECT} WHERE b.id = ?`).get(id) as LibraryRow);
+            [iso(ctx.now()), id, id],
+          );
+        }
+        return body.status === 'available' && row.status !== 'available';
+      });
+      if (listedAgain) await alertWishers(ctx, [id]);
+      return libraryItemJson((await db.get<LibraryRow>(`${LIBRARY_SELECT} WHERE b.id = ?`, [id]))!);
     });
 
     app.delete<{ Params: { id: string } }>('/library/:id', async (request, reply) => {
-      const me = requireUser(ctx, request);
+      const me = await requireUser(ctx, request);
       const id = pathId(request.params.id);
-      db.transaction(() => {
-        const row = db.prepare('SELECT status FROM user_books WHERE id = ? AND owner_id = ?').get(id, me) as
-          { status: string } | undefined;
+      await db.transaction(async () => {
+        const row = await db.get<{ status: string }>('SELECT status FROM user_books WHERE id = ? AND owner_id = ?', [
+          id,
+          me,
+        ]);
         if (!row) throw notFound();
         // A copy promised in an accepted request stays until the exchange ends.
         if (row.status === 'pending') throw new HttpError(409, 'book_in_exchange');
-        db.prepare(
+        await db.run(
           `UPDATE swap_requests SET status = 'expired', updated_at = ?
            WHERE status = 'pending' AND (requested_book_id = ? OR offered_book_id = ?)`,
-        ).run(iso(ctx.now()), id, id);
-        db.prepare('DELETE FROM user_books WHERE id = ?').run(id);
-      }).immediate();
+          [iso(ctx.now()), id, id],
+        );
+        await db.run('DELETE FROM user_books WHERE id = ?', [id]);
+      });
       return reply.status(204).send();
     });
   };

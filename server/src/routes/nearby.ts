@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { currentUserId } from '../auth/session';
 import { normalizeForSearch } from '../catalogue/isbn';
 import type { AppContext } from '../context';
+import { keyParam } from '../db/dialect';
 import { nearbyFeed } from '../geo/nearby-feed';
 import { HttpError, parseInput } from '../http';
 import { spendBrowsing } from '../geo/limits';
@@ -32,10 +33,8 @@ const feedQuery = z.object({
 export function nearbyRoutes(ctx: AppContext) {
   const { db } = ctx;
   const feed = nearbyFeed(db);
-  const caller = db.prepare(
-    `SELECT public_latitude AS lat, public_longitude AS lng, search_radius_m AS radius FROM users
-     WHERE id = +? AND deleted_at IS NULL`,
-  );
+  const CALLER = `SELECT public_latitude AS lat, public_longitude AS lng, search_radius_m AS radius FROM users
+    WHERE id = ${keyParam(db)} AND deleted_at IS NULL`;
   return async (app: FastifyInstance) => {
     app.get('/nearby/books', async (request) => {
       const query = parseInput(feedQuery, request.query, 'invalid_query');
@@ -43,9 +42,9 @@ export function nearbyRoutes(ctx: AppContext) {
       if ((query.lat === undefined) !== (query.lng === undefined)) {
         throw new HttpError(400, query.lat === undefined ? 'invalid_lat' : 'invalid_lng');
       }
-      const me = currentUserId(ctx, request);
+      const me = await currentUserId(ctx, request);
       const user = me
-        ? (caller.get(me) as { lat: number | null; lng: number | null; radius: number } | undefined)
+        ? await db.get<{ lat: number | null; lng: number | null; radius: number }>(CALLER, [me])
         : undefined;
 
       let from: { lat: number; lng: number };
@@ -57,7 +56,7 @@ export function nearbyRoutes(ctx: AppContext) {
       } else if (query.lat !== undefined && query.lng !== undefined) {
         // A given point is treated like a home: moved and snapped the same
         // way, so its answers tell no more than a reader's would.
-        spendBrowsing(ctx, request.ip);
+        await spendBrowsing(ctx, request.ip);
         from = ctx.privacy.ofPoint(query.lat, query.lng);
         radiusM = query.radiusM ?? user?.radius ?? DEFAULT_BROWSE_RADIUS_M;
         radiusM = Math.min(radiusM, MAX_RADIUS_M);
@@ -68,7 +67,7 @@ export function nearbyRoutes(ctx: AppContext) {
       }
 
       const words = query.q ? normalizeForSearch(query.q).split(' ').filter(Boolean) : [];
-      const { items, total } = feed({
+      const { items, total } = await feed({
         lat: from.lat,
         lng: from.lng,
         radiusM,
@@ -76,7 +75,7 @@ export function nearbyRoutes(ctx: AppContext) {
         limit,
         exclude: me,
         // Readers blocked either way and suspended readers are left out.
-        hidden: hiddenOwners(db, me ?? ''),
+        hidden: await hiddenOwners(db, me ?? ''),
         filters: { words, intent: query.intent, condition: query.condition },
       });
       return { items, page, limit, total };

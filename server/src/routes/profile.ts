@@ -32,70 +32,72 @@ const pushDeleteBody = z.object({ token: z.string().min(1).max(4096) });
 export function profileRoutes(ctx: AppContext) {
   const { db } = ctx;
   return async (app: FastifyInstance) => {
-    app.get('/profiles/me', async (request) => profileJson(db, requireUser(ctx, request)));
+    app.get('/profiles/me', async (request) => profileJson(db, await requireUser(ctx, request)));
 
     app.patch('/profiles/me', async (request) => {
-      const me = requireUser(ctx, request);
+      const me = await requireUser(ctx, request);
       const body = parseInput(updateBody, request.body);
       if (body.displayName !== undefined) {
-        db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(body.displayName, me);
+        await db.run('UPDATE users SET display_name = ? WHERE id = ?', [body.displayName, me]);
       }
       if (body.city !== undefined) {
-        db.prepare('UPDATE users SET city = ? WHERE id = ?').run(body.city ? body.city : null, me);
+        await db.run('UPDATE users SET city = ? WHERE id = ?', [body.city ? body.city : null, me]);
       }
       return profileJson(db, me);
     });
 
     app.put('/profiles/me/radius', async (request) => {
-      const me = requireUser(ctx, request);
+      const me = await requireUser(ctx, request);
       const { searchRadiusM } = parseInput(radiusBody, request.body);
-      db.prepare('UPDATE users SET search_radius_m = ? WHERE id = ?').run(searchRadiusM, me);
+      await db.run('UPDATE users SET search_radius_m = ? WHERE id = ?', [searchRadiusM, me]);
       return profileJson(db, me);
     });
 
     app.put('/profiles/me/location', async (request) => {
-      const me = requireUser(ctx, request);
+      const me = await requireUser(ctx, request);
       const { latitude, longitude } = parseInput(locationBody, request.body);
-      const user = getUser(db, me)!;
+      const user = (await getUser(db, me))!;
       // Storing the same home again changes nothing and is not counted.
       if (user.latitude !== latitude || user.longitude !== longitude) {
-        spendLocationChange(ctx, me);
+        await spendLocationChange(ctx, me);
         const shown = ctx.privacy.ofHome(latitude, longitude, user.grid_offset_lat, user.grid_offset_lng);
-        db.prepare(
+        await db.run(
           'UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ? WHERE id = ?',
-        ).run(latitude, longitude, shown.lat, shown.lng, me);
+          [latitude, longitude, shown.lat, shown.lng, me],
+        );
       }
-      if (ctx.config.demo) placeDemoReaders(ctx, latitude, longitude);
+      if (ctx.config.demo) await placeDemoReaders(ctx, latitude, longitude);
       return profileJson(db, me);
     });
 
     app.delete('/profiles/me', async (request, reply) => {
-      deleteAccount(ctx, requireUser(ctx, request));
+      await deleteAccount(ctx, await requireUser(ctx, request));
       return reply.status(204).send();
     });
 
     app.put('/profiles/me/fcm-token', async (request, reply) => {
-      const me = requireUser(ctx, request);
+      const me = await requireUser(ctx, request);
       const body = parseInput(pushBody, request.body);
       const header = request.headers['accept-language'];
       const language = body.language ?? (header ? languageFrom(header) : undefined);
-      db.transaction(() => {
+      await db.transaction(async () => {
         // One device token belongs to whoever registered it last on that device.
-        db.prepare(
+        await db.run(
           `INSERT INTO push_tokens (token, user_id, platform, updated_at, language)
            VALUES (?, ?, ?, ?, coalesce(?, (SELECT language FROM users WHERE id = ?)))
-           ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
+           ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
              updated_at = excluded.updated_at, language = excluded.language`,
-        ).run(body.token, me, body.platform, iso(ctx.now()), language ?? null, me);
-        if (language) db.prepare('UPDATE users SET language = ? WHERE id = ?').run(language, me);
-      })();
+          [body.token, me, body.platform, iso(ctx.now()), language ?? null, me],
+        );
+        if (language) await db.run('UPDATE users SET language = ? WHERE id = ?', [language, me]);
+      });
       return reply.status(204).send();
     });
 
     app.delete('/profiles/me/fcm-token', async (request, reply) => {
-      const me = requireUser(ctx, request);
+      const me = await requireUser(ctx, request);
       const { token } = parseInput(pushDeleteBody, request.body);
-      db.prepare('DELETE FROM push_tokens WHERE token = ? AND user_id = ?').run(token, me);
+      await db.run('DELETE FROM push_tokens WHERE token = ? AND user_id = ?', [token, me]);
       return reply.status(204).send();
     });
   };
@@ -107,42 +109,43 @@ export function profileRoutes(ctx: AppContext) {
  * copy is offered again). The row stays as an empty shell so the other
  * readers' past requests and chats still read.
  */
-export function deleteAccount(ctx: AppContext, me: string): void {
+export async function deleteAccount(ctx: AppContext, me: string): Promise<void> {
   const { db } = ctx;
   const now = iso(ctx.now());
-  const freed = db
-    .transaction(() => {
-      db.prepare(
-        `UPDATE swap_requests SET status = 'cancelled', updated_at = ? WHERE status = 'pending' AND requester_id = ?`,
-      ).run(now, me);
-      db.prepare(
-        `UPDATE swap_requests SET status = 'expired', updated_at = ? WHERE status = 'pending' AND owner_id = ?`,
-      ).run(now, me);
-      const running = db
-        .prepare(
-          `SELECT e.id, s.requested_book_id, s.offered_book_id FROM exchanges e JOIN swap_requests s ON s.id = e.request_id
-         WHERE e.status = 'active' AND (e.owner_id = ? OR e.requester_id = ?)`,
-        )
-        .all(me, me) as { id: string; requested_book_id: string; offered_book_id: string | null }[];
-      for (const e of running) {
-        db.prepare(`UPDATE exchanges SET status = 'cancelled' WHERE id = ?`).run(e.id);
-        db.prepare(
-          `UPDATE user_books SET status = 'available' WHERE status = 'pending' AND owner_id <> ? AND id IN (?, ?)`,
-        ).run(me, e.requested_book_id, e.offered_book_id);
-      }
-      db.prepare('DELETE FROM user_books WHERE owner_id = ?').run(me);
-      db.prepare('DELETE FROM wishes WHERE user_id = ?').run(me);
-      db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(me);
-      db.prepare('DELETE FROM push_tokens WHERE user_id = ?').run(me);
-      const email = (db.prepare('SELECT email FROM users WHERE id = ?').get(me) as { email: string | null }).email;
-      if (email) db.prepare('DELETE FROM otp_codes WHERE email = ?').run(email);
-      db.prepare(
-        `UPDATE users SET email = NULL, display_name = '', city = NULL, avatar_url = NULL, latitude = NULL,
-         longitude = NULL, public_latitude = NULL, public_longitude = NULL, deleted_at = ? WHERE id = ?`,
-      ).run(now, me);
-      return running.flatMap((e) => [e.requested_book_id, e.offered_book_id]).filter((c): c is string => c !== null);
-    })
-    .immediate();
+  const freed = await db.transaction(async () => {
+    await db.run(
+      `UPDATE swap_requests SET status = 'cancelled', updated_at = ? WHERE status = 'pending' AND requester_id = ?`,
+      [now, me],
+    );
+    await db.run(
+      `UPDATE swap_requests SET status = 'expired', updated_at = ? WHERE status = 'pending' AND owner_id = ?`,
+      [now, me],
+    );
+    const running = await db.all<{ id: string; requested_book_id: string; offered_book_id: string | null }>(
+      `SELECT e.id, s.requested_book_id, s.offered_book_id FROM exchanges e JOIN swap_requests s ON s.id = e.request_id
+       WHERE e.status = 'active' AND (e.owner_id = ? OR e.requester_id = ?)`,
+      [me, me],
+    );
+    for (const e of running) {
+      await db.run(`UPDATE exchanges SET status = 'cancelled' WHERE id = ?`, [e.id]);
+      await db.run(
+        `UPDATE user_books SET status = 'available' WHERE status = 'pending' AND owner_id <> ? AND id IN (?, ?)`,
+        [me, e.requested_book_id, e.offered_book_id],
+      );
+    }
+    await db.run('DELETE FROM user_books WHERE owner_id = ?', [me]);
+    await db.run('DELETE FROM wishes WHERE user_id = ?', [me]);
+    await db.run('DELETE FROM access_tokens WHERE user_id = ?', [me]);
+    await db.run('DELETE FROM push_tokens WHERE user_id = ?', [me]);
+    const { email } = (await db.get<{ email: string | null }>('SELECT email FROM users WHERE id = ?', [me]))!;
+    if (email) await db.run('DELETE FROM otp_codes WHERE email = ?', [email]);
+    await db.run(
+      `UPDATE users SET email = NULL, display_name = '', city = NULL, avatar_url = NULL, latitude = NULL,
+       longitude = NULL, public_latitude = NULL, public_longitude = NULL, deleted_at = ? WHERE id = ?`,
+      [now, me],
+    );
+    return running.flatMap((e) => [e.requested_book_id, e.offered_book_id]).filter((c): c is string => c !== null);
+  });
   // The other readers' copies are on offer again.
-  alertWishers(ctx, freed);
+  await alertWishers(ctx, freed);
 }

@@ -23,34 +23,33 @@ export function ratingRoutes(ctx: AppContext) {
     // One rating per reader and handover, of the other reader; changed by
     // sending it again while the window is open.
     app.put<{ Params: { id: string } }>('/exchanges/:id/rating', async (request) => {
-      const me = requireUser(ctx, request);
+      const me = await requireUser(ctx, request);
       const exchangeId = pathId(request.params.id);
       const body = parseInput(ratingBody, request.body);
       const nowMs = ctx.now();
       const now = iso(nowMs);
-      const e = db
-        .transaction(() => {
-          const e = db.prepare('SELECT * FROM exchanges WHERE id = ?').get(exchangeId) as ExchangeRow | undefined;
-          if (!e || (e.owner_id !== me && e.requester_id !== me)) throw notFound();
-          if (e.status !== 'completed' || e.completed_at === null) throw new HttpError(409, 'exchange_not_completed');
-          if (nowMs > Date.parse(e.completed_at) + RATING_WINDOW_MS) throw new HttpError(409, 'rating_closed');
-          const other = otherPartyOf(e, me);
-          refuseIfLeft(ctx, other);
-          db.prepare(
-            `INSERT INTO ratings (exchange_id, rater_id, rated_id, positive, comment, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)
-             ON CONFLICT (exchange_id, rater_id) DO UPDATE SET positive = excluded.positive,
-               comment = excluded.comment, updated_at = excluded.updated_at`,
-          ).run(e.id, me, other, body.positive ? 1 : 0, body.comment, now, now);
-          return e;
-        })
-        .immediate();
+      const e = await db.transaction(async () => {
+        const e = await db.get<ExchangeRow>('SELECT * FROM exchanges WHERE id = ?', [exchangeId]);
+        if (!e || (e.owner_id !== me && e.requester_id !== me)) throw notFound();
+        if (e.status !== 'completed' || e.completed_at === null) throw new HttpError(409, 'exchange_not_completed');
+        if (nowMs > Date.parse(e.completed_at) + RATING_WINDOW_MS) throw new HttpError(409, 'rating_closed');
+        const other = otherPartyOf(e, me);
+        await refuseIfLeft(ctx, other);
+        await db.run(
+          `INSERT INTO ratings (exchange_id, rater_id, rated_id, positive, comment, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (exchange_id, rater_id) DO UPDATE SET positive = excluded.positive,
+             comment = excluded.comment, updated_at = excluded.updated_at`,
+          [e.id, me, other, body.positive ? 1 : 0, body.comment, now, now],
+        );
+        return e;
+      });
       return exchangeJson(db, e, me, nowMs, ctx.config.demo);
     });
 
     app.get<{ Params: { id: string } }>('/readers/:id/summary', async (request) => {
-      requireUser(ctx, request);
-      const summary = readerSummary(db, pathId(request.params.id));
+      await requireUser(ctx, request);
+      const summary = await readerSummary(db, pathId(request.params.id));
       if (!summary) throw notFound();
       return summary;
     });

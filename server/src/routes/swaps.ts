@@ -25,90 +25,86 @@ const createBody = z.object({
 
 export function swapRoutes(ctx: AppContext) {
   const { db } = ctx;
-  const getSwap = (swapId: string) => db.prepare(`${SWAP_SELECT} WHERE s.id = ?`).get(swapId) as SwapRow | undefined;
+  const getSwap = (swapId: string) => db.get<SwapRow>(`${SWAP_SELECT} WHERE s.id = ?`, [swapId]);
 
   return async (app: FastifyInstance) => {
     app.post('/swap-requests', async (request, reply) => {
-      const me = requireUser(ctx, request);
+      const me = await requireUser(ctx, request);
       const body = parseInput(createBody, request.body);
       const now = iso(ctx.now());
       const swapId = randomUUID();
-      db.transaction(() => {
+      await db.transaction(async () => {
         const requested = id.safeParse(body.requestedBookId).success
-          ? (db
-              .prepare(
-                `${LIBRARY_SELECT} JOIN users u ON u.id = b.owner_id WHERE b.id = ? AND u.deleted_at IS NULL AND u.suspended_at IS NULL`,
-              )
-              .get(body.requestedBookId) as LibraryRow | undefined)
+          ? await db.get<LibraryRow>(
+              `${LIBRARY_SELECT} JOIN users u ON u.id = b.owner_id WHERE b.id = ? AND u.deleted_at IS NULL AND u.suspended_at IS NULL`,
+              [body.requestedBookId],
+            )
           : undefined;
         if (!requested) throw new HttpError(404, 'book_not_found');
         if (requested.owner_id === me) throw new HttpError(400, 'own_book');
-        if (blockedEitherWay(db, me, requested.owner_id)) throw new HttpError(403, 'blocked');
+        if (await blockedEitherWay(db, me, requested.owner_id)) throw new HttpError(403, 'blocked');
         if (requested.status !== 'available') throw new HttpError(409, 'book_not_available');
 
         let offered: LibraryRow | undefined;
         if (body.offeredBookId) {
           offered = id.safeParse(body.offeredBookId).success
-            ? (db.prepare(`${LIBRARY_SELECT} WHERE b.id = ? AND b.owner_id = ?`).get(body.offeredBookId, me) as
-                LibraryRow | undefined)
+            ? await db.get<LibraryRow>(`${LIBRARY_SELECT} WHERE b.id = ? AND b.owner_id = ?`, [body.offeredBookId, me])
             : undefined;
           // Someone else's copy is as unknown here as a copy that never existed.
           if (!offered) throw new HttpError(404, 'offered_book_not_found');
           if (offered.status !== 'available') throw new HttpError(409, 'offered_book_not_available');
         }
-        const open = db
-          .prepare(
-            `SELECT 1 FROM swap_requests WHERE requester_id = ? AND requested_book_id = ? AND status = 'pending'`,
-          )
-          .get(me, requested.id);
+        const open = await db.get(
+          `SELECT 1 AS one FROM swap_requests WHERE requester_id = ? AND requested_book_id = ? AND status = 'pending'`,
+          [me, requested.id],
+        );
         if (open) throw new HttpError(409, 'already_requested');
-        spend(db, 'swap', me, ctx.config.limits.swapRequests, ctx.now());
+        await spend(db, 'swap', me, ctx.config.limits.swapRequests, ctx.now());
 
-        db.prepare(
+        await db.run(
           `INSERT INTO swap_requests (id, requester_id, owner_id, requested_book_id, requested_title, requested_author,
              requested_cover_url, offered_book_id, offered_title, offered_author, offered_cover_url, message, status,
              created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-        ).run(
-          swapId,
-          me,
-          requested.owner_id,
-          requested.id,
-          requested.title,
-          requested.author,
-          coverUrlFor(requested.isbn13),
-          offered?.id ?? null,
-          offered?.title ?? null,
-          offered?.author ?? null,
-          offered ? coverUrlFor(offered.isbn13) : null,
-          body.message ? body.message : null,
-          now,
-          now,
+          [
+            swapId,
+            me,
+            requested.owner_id,
+            requested.id,
+            requested.title,
+            requested.author,
+            coverUrlFor(requested.isbn13),
+            offered?.id ?? null,
+            offered?.title ?? null,
+            offered?.author ?? null,
+            offered ? coverUrlFor(offered.isbn13) : null,
+            body.message ? body.message : null,
+            now,
+            now,
+          ],
         );
-      }).immediate();
-      const created = getSwap(swapId)!;
+      });
+      const created = (await getSwap(swapId))!;
       notifyUser(ctx, created.owner_id, newRequestNotice(swapId, created.requester_name, created.requested_title));
-      scheduleDemoAnswer(ctx, created);
+      await scheduleDemoAnswer(ctx, created);
       return reply.status(201).send(swapRequestJson(created));
     });
 
     app.get('/swap-requests', async (request) => {
-      const me = requireUser(ctx, request);
-      const list = (column: 'owner_id' | 'requester_id') =>
+      const me = await requireUser(ctx, request);
+      const list = async (column: 'owner_id' | 'requester_id') =>
         (
-          db
-            .prepare(`${SWAP_SELECT} WHERE s.${column} = ? ORDER BY s.created_at DESC, s.rowid DESC`)
-            .all(me) as SwapRow[]
+          await db.all<SwapRow>(`${SWAP_SELECT} WHERE s.${column} = ? ORDER BY s.created_at DESC, s.rowid DESC`, [me])
         ).map(swapRequestJson);
-      return { incoming: list('owner_id'), outgoing: list('requester_id') };
+      return { incoming: await list('owner_id'), outgoing: await list('requester_id') };
     });
 
     const act = (action: SwapAction) =>
       app.post<{ Params: { id: string } }>(`/swap-requests/:id/${action}`, async (request) => {
-        const me = requireUser(ctx, request);
+        const me = await requireUser(ctx, request);
         const swapId = pathId(request.params.id);
-        actOnRequest(ctx, swapId, me, action);
-        return swapRequestJson(getSwap(swapId)!);
+        await actOnRequest(ctx, swapId, me, action);
+        return swapRequestJson((await getSwap(swapId))!);
       });
     act('accept');
     act('decline');

@@ -40,38 +40,42 @@ export function trustRoutes(ctx: AppContext) {
   const { db } = ctx;
   const BLOCK_SELECT = `SELECT k.blocked_id, k.created_at, u.display_name, u.deleted_at
     FROM blocks k JOIN users u ON u.id = k.blocked_id`;
-  const known = (id: string) =>
-    isUuid(id) && db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(id) !== undefined;
+  const known = async (id: string) =>
+    isUuid(id) && (await db.get('SELECT 1 AS one FROM users WHERE id = ? AND deleted_at IS NULL', [id])) !== undefined;
 
   return async (app: FastifyInstance) => {
     app.get('/blocks', async (request) => {
-      const me = requireUser(ctx, request);
-      const rows = db
-        .prepare(`${BLOCK_SELECT} WHERE k.blocker_id = ? ORDER BY k.created_at DESC, k.rowid DESC`)
-        .all(me) as BlockRow[];
+      const me = await requireUser(ctx, request);
+      const rows = await db.all<BlockRow>(
+        `${BLOCK_SELECT} WHERE k.blocker_id = ? ORDER BY k.created_at DESC, k.rowid DESC`,
+        [me],
+      );
       return rows.map(blockJson);
     });
 
     app.post('/blocks', async (request, reply) => {
-      const me = requireUser(ctx, request);
+      const me = await requireUser(ctx, request);
       const { userId } = parseInput(blockBody, request.body);
       if (userId === me) throw new HttpError(400, 'own_account');
-      if (!known(userId)) throw new HttpError(404, 'user_not_found');
-      const created = blockReader(ctx, me, userId);
-      const row = db.prepare(`${BLOCK_SELECT} WHERE k.blocker_id = ? AND k.blocked_id = ?`).get(me, userId) as BlockRow;
+      if (!(await known(userId))) throw new HttpError(404, 'user_not_found');
+      const created = await blockReader(ctx, me, userId);
+      const row = (await db.get<BlockRow>(`${BLOCK_SELECT} WHERE k.blocker_id = ? AND k.blocked_id = ?`, [
+        me,
+        userId,
+      ]))!;
       return reply.status(created ? 201 : 200).send(blockJson(row));
     });
 
     app.delete<{ Params: { userId: string } }>('/blocks/:userId', async (request, reply) => {
-      const me = requireUser(ctx, request);
+      const me = await requireUser(ctx, request);
       const other = pathId(request.params.userId);
       // Unblocking someone not blocked leaves the same state: nothing to refuse.
-      db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(me, other);
+      await db.run('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?', [me, other]);
       return reply.status(204).send();
     });
 
     app.post('/reports', async (request, reply) => {
-      const me = requireUser(ctx, request);
+      const me = await requireUser(ctx, request);
       const body = parseInput(reportBody, request.body);
       const targets = [body.userId, body.userBookId, body.messageId].filter((t) => t !== undefined);
       if (targets.length !== 1) throw new HttpError(400, 'invalid_target');
@@ -79,26 +83,24 @@ export function trustRoutes(ctx: AppContext) {
       let reported: string | undefined;
       let subject: string | null = null;
       if (body.userId !== undefined) {
-        reported = uuid.safeParse(body.userId).success && known(body.userId) ? body.userId : undefined;
+        reported = uuid.safeParse(body.userId).success && (await known(body.userId)) ? body.userId : undefined;
       } else if (body.userBookId !== undefined) {
         const b = uuid.safeParse(body.userBookId).success
-          ? (db
-              .prepare(
-                'SELECT b.owner_id, c.title FROM user_books b JOIN catalogue c ON c.id = b.catalog_id WHERE b.id = ?',
-              )
-              .get(body.userBookId) as { owner_id: string; title: string } | undefined)
+          ? await db.get<{ owner_id: string; title: string }>(
+              'SELECT b.owner_id, c.title FROM user_books b JOIN catalogue c ON c.id = b.catalog_id WHERE b.id = ?',
+              [body.userBookId],
+            )
           : undefined;
         reported = b?.owner_id;
         subject = b?.title ?? null;
       } else if (body.messageId !== undefined) {
         // Only a message the reporter could read: one of their own exchanges.
         const m = uuid.safeParse(body.messageId).success
-          ? (db
-              .prepare(
-                `SELECT m.sender_id, m.body FROM exchange_messages m JOIN exchanges e ON e.id = m.exchange_id
-                 WHERE m.id = ? AND (e.owner_id = ? OR e.requester_id = ?)`,
-              )
-              .get(body.messageId, me, me) as { sender_id: string; body: string } | undefined)
+          ? await db.get<{ sender_id: string; body: string }>(
+              `SELECT m.sender_id, m.body FROM exchange_messages m JOIN exchanges e ON e.id = m.exchange_id
+               WHERE m.id = ? AND (e.owner_id = ? OR e.requester_id = ?)`,
+              [body.messageId, me, me],
+            )
           : undefined;
         reported = m?.sender_id;
         subject = m?.body ?? null;
@@ -108,20 +110,11 @@ export function trustRoutes(ctx: AppContext) {
 
       const id = randomUUID();
       const createdAt = iso(ctx.now());
-      db.prepare(
+      await db.run(
         `INSERT INTO reports (id, reporter_id, reported_user_id, user_book_id, message_id, subject_text, reason, text,
            created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        me,
-        reported,
-        body.userBookId ?? null,
-        body.messageId ?? null,
-        subject,
-        body.reason,
-        body.text,
-        createdAt,
+        [id, me, reported, body.userBookId ?? null, body.messageId ?? null, subject, body.reason, body.text, createdAt],
       );
       return reply.status(201).send({ id, reason: body.reason, createdAt });
     });

@@ -64,28 +64,27 @@ function wishJson(r: WishRow) {
 
 export function wishlistRoutes(ctx: AppContext) {
   const { db } = ctx;
-  const wished = db.prepare(
-    `SELECT w.id AS wish_id, b.id, b.condition, b.intent, b.created_at, c.id AS catalog_id, c.isbn13, c.title,
+  const WISHED = `SELECT w.id AS wish_id, b.id, b.condition, b.intent, b.created_at, c.id AS catalog_id, c.isbn13, c.title,
        c.author, c.language, u.id AS owner_id, u.display_name AS owner_name, u.avatar_url AS owner_avatar,
        u.public_latitude, u.public_longitude
      FROM wishes w
      JOIN user_books b ON b.catalog_id = w.catalog_id AND b.status = 'available'
      JOIN catalogue c ON c.id = w.catalog_id
      JOIN users u ON u.id = b.owner_id
-     WHERE w.user_id = ? AND b.owner_id <> ? AND u.deleted_at IS NULL`,
-  );
+     WHERE w.user_id = ? AND b.owner_id <> ? AND u.deleted_at IS NULL`;
 
   return async (app: FastifyInstance) => {
     app.get('/wishlist', async (request) => {
-      const me = requireUser(ctx, request);
-      const rows = db
-        .prepare(`${WISH_SELECT} WHERE w.user_id = ? ORDER BY w.created_at DESC, w.rowid DESC`)
-        .all(me) as WishRow[];
+      const me = await requireUser(ctx, request);
+      const rows = await db.all<WishRow>(
+        `${WISH_SELECT} WHERE w.user_id = ? ORDER BY w.created_at DESC, w.rowid DESC`,
+        [me],
+      );
       return rows.map(wishJson);
     });
 
     app.post('/wishlist', async (request, reply) => {
-      const me = requireUser(ctx, request);
+      const me = await requireUser(ctx, request);
       const body = parseInput(addBody, request.body);
       let entry: CatalogueEntry | undefined;
       if ('isbn' in body) {
@@ -93,49 +92,48 @@ export function wishlistRoutes(ctx: AppContext) {
         if (!isbn13) throw new HttpError(400, 'invalid_isbn');
         entry = await ctx.catalogue.findByIsbn(isbn13);
       } else {
-        entry = isUuid(body.catalogId) ? ctx.catalogue.byId(body.catalogId) : undefined;
+        entry = isUuid(body.catalogId) ? await ctx.catalogue.byId(body.catalogId) : undefined;
       }
       if (!entry) throw new HttpError(404, 'book_not_found');
       const catalogId = entry.id;
 
       // The count and the insert in one write transaction: two processes
       // adding at once cannot both take the last place.
-      const { id, created } = db
-        .transaction(() => {
-          const existing = db
-            .prepare('SELECT id FROM wishes WHERE user_id = ? AND catalog_id = ?')
-            .get(me, catalogId) as { id: string } | undefined;
-          if (existing) return { id: existing.id, created: false };
-          const { n } = db.prepare('SELECT count(*) AS n FROM wishes WHERE user_id = ?').get(me) as { n: number };
-          if (n >= WISHLIST_MAX) throw new HttpError(409, 'wishlist_full');
-          const id = randomUUID();
-          db.prepare('INSERT INTO wishes (id, user_id, catalog_id, created_at) VALUES (?, ?, ?, ?)').run(
-            id,
-            me,
-            catalogId,
-            iso(ctx.now()),
-          );
-          return { id, created: true };
-        })
-        .immediate();
-      const row = db.prepare(`${WISH_SELECT} WHERE w.id = ?`).get(id) as WishRow;
+      const { id, created } = await db.transaction(async () => {
+        const existing = await db.get<{ id: string }>('SELECT id FROM wishes WHERE user_id = ? AND catalog_id = ?', [
+          me,
+          catalogId,
+        ]);
+        if (existing) return { id: existing.id, created: false };
+        const { n } = (await db.get<{ n: number }>('SELECT count(*) AS n FROM wishes WHERE user_id = ?', [me]))!;
+        if (n >= WISHLIST_MAX) throw new HttpError(409, 'wishlist_full');
+        const id = randomUUID();
+        await db.run('INSERT INTO wishes (id, user_id, catalog_id, created_at) VALUES (?, ?, ?, ?)', [
+          id,
+          me,
+          catalogId,
+          iso(ctx.now()),
+        ]);
+        return { id, created: true };
+      });
+      const row = (await db.get<WishRow>(`${WISH_SELECT} WHERE w.id = ?`, [id]))!;
       return reply.status(created ? 201 : 200).send(wishJson(row));
     });
 
     app.delete<{ Params: { id: string } }>('/wishlist/:id', async (request, reply) => {
-      const me = requireUser(ctx, request);
+      const me = await requireUser(ctx, request);
       const id = pathId(request.params.id);
-      const removed = db.prepare('DELETE FROM wishes WHERE id = ? AND user_id = ?').run(id, me);
+      const removed = await db.run('DELETE FROM wishes WHERE id = ? AND user_id = ?', [id, me]);
       if (removed.changes === 0) throw notFound();
       return reply.status(204).send();
     });
 
     app.get('/wishlist/nearby', async (request) => {
-      const me = requireUser(ctx, request);
-      const user = getUser(db, me)!;
+      const me = await requireUser(ctx, request);
+      const user = (await getUser(db, me))!;
       if (user.latitude === null || user.longitude === null) throw new HttpError(400, 'location_not_set');
-      const hidden = hiddenOwners(db, me);
-      const near = (wished.all(me, me) as WantedRow[])
+      const hidden = await hiddenOwners(db, me);
+      const near = (await db.all<WantedRow>(WISHED, [me, me]))
         .filter((r) => !hidden.has(r.owner_id))
         .map((r) => ({ r, d: feedDistanceM({ latitude: user.public_latitude, longitude: user.public_longitude }, r) }))
         .filter(

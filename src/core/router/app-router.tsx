@@ -15,6 +15,7 @@ import { AppShell, type ShellRouteHandle } from '@/core/widgets/app-shell';
 import { SignInGate } from '@/core/widgets/sign-in-gate';
 import { AppPaths, INITIAL_LOCATION } from './app-paths';
 import { HistoryTrail } from './history-trail';
+import { retryFailedDownloads } from './lazy-screen';
 import { RouteErrorPage } from './route-error-page';
 import { guardRedirect, MAX_REDIRECTS } from './route-guard';
 import { RouterActionsProvider, type RouteMove, type RouterActions } from './router-actions';
@@ -226,6 +227,9 @@ export class AppRouter implements RouterActions {
     this._stopTrail = this.router.subscribe((state) => {
       if (state.location.key === shown) return;
       shown = state.location.key;
+      // Before the new page draws (this listener runs ahead of the view's): a page opened anew
+      // downloads code that failed to arrive before, instead of showing that failure again.
+      retryFailedDownloads();
       this._trail.record(state.historyAction, state.location);
       const change: RouteChange = { location: state.location, route: matchRoute(state.location.pathname) };
       this._lastMove = { pathname: state.location.pathname };

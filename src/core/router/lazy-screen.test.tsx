@@ -1,7 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { Component, type ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '@/testing/deferred';
-import { lazyComponent } from './lazy-screen';
+import { lazyComponent, retryFailedDownloads } from './lazy-screen';
+
+class Caught extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? <p>failed</p> : this.props.children;
+  }
+}
 
 function Page({ label }: { label: string }) {
   return <p>{label}</p>;
@@ -30,5 +41,39 @@ describe('lazyComponent', () => {
     await act(async () => code.resolve({ Page }));
     expect(await screen.findByText('ready')).toBeInTheDocument();
     expect(attempt).toBe(2);
+  });
+
+  it('a download that failed while drawn is asked for again only after a retry, once per retry', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let online = false;
+    const load = vi.fn(() => (online ? Promise.resolve({ Page }) : Promise.reject(new TypeError('offline'))));
+    const Lazy = lazyComponent(load, 'Page', <p>loading</p>);
+    const first = render(
+      <Caught>
+        <Lazy label="ready" />
+      </Caught>,
+    );
+    expect(await screen.findByText('failed')).toBeInTheDocument();
+    first.unmount();
+    // Drawn again without a retry: React keeps the failure, and nothing is downloaded.
+    const second = render(
+      <Caught>
+        <Lazy label="ready" />
+      </Caught>,
+    );
+    expect(await screen.findByText('failed')).toBeInTheDocument();
+    second.unmount();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    online = true;
+    retryFailedDownloads();
+    render(
+      <Caught>
+        <Lazy label="ready" />
+      </Caught>,
+    );
+    expect(await screen.findByText('ready')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+    quiet.mockRestore();
   });
 });

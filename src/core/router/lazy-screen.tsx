@@ -4,12 +4,29 @@ import { CenteredProgress } from '@/core/widgets/async-state-view';
 /** A component whose code arrives on first use; `preload` fetches it ahead. */
 export type LazyComponent<C> = C & { preload(): Promise<void> };
 
+/** Components whose download failed: each, when told, gets ready to download again. */
+const failedDownloads = new Set<() => void>();
+
+/**
+ * Lets every lazy component whose download failed download its code again
+ * when it is next drawn: what a Retry calls before drawing the page anew.
+ */
+export function retryFailedDownloads(): void {
+  for (const reset of [...failedDownloads]) reset();
+  failedDownloads.clear();
+}
+
 /**
  * A component loaded on first use. Until its code has arrived it shows
  * `fallback`; once it has (drawn before, or fetched by `preload`), a new
  * instance is drawn at once, with no fallback frame and without the pause
  * React puts between a fallback and the content that replaces it. Each
  * instance keeps the way it started, so one never remounts.
+ *
+ * A failed download throws to the nearest error boundary, and keeps failing
+ * (React keeps a lazy component's failure) until `retryFailedDownloads` (a
+ * Retry, or a move to another page); then the next instance drawn downloads
+ * the code afresh. `preload` always tries again.
  */
 export function lazyComponent<M extends Record<K, ComponentType<never>>, K extends keyof M & string>(
   load: () => Promise<M>,
@@ -19,16 +36,22 @@ export function lazyComponent<M extends Record<K, ComponentType<never>>, K exten
   type Loose = ComponentType<Record<string, unknown>>;
   let loaded: Loose | undefined;
   let loading: Promise<Loose> | undefined;
-  const fetchCode = () =>
+  const makeLazy = () => lazy(async () => ({ default: await fetchCode() }));
+  // Replaced only on a retry: React renders a failed page again by itself before giving up, and
+  // a fresh one there would quietly start a second download.
+  let Lazy = makeLazy();
+  const renew = () => {
+    Lazy = makeLazy();
+  };
+  const fetchCode = (): Promise<Loose> =>
     (loading ??= load().then(
       (m) => (loaded = m[name] as unknown as Loose),
       (error: unknown) => {
-        // A failed download may be tried again.
         loading = undefined;
+        failedDownloads.add(renew);
         throw error;
       },
     ));
-  const Lazy = lazy(async () => ({ default: await fetchCode() }));
   function LazyComponentView(props: Record<string, unknown>): ReactNode {
     const [Ready] = useState(() => loaded);
     if (Ready) return <Ready {...props} />;

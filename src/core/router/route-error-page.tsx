@@ -4,23 +4,15 @@ import { useEffect } from 'react';
 import { isRouteErrorResponse, useNavigate, useRouteError } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from './app-paths';
+import { isCodeDownloadFailure } from './code-download-failure';
 import { documentTitle } from './route-table';
 
 /**
- * Browsers word a failed download of a page's code differently; all of them
- * throw a TypeError. Offline, any error here is most likely that download.
- */
-function isCodeDownloadFailure(error: unknown): boolean {
-  if (!(error instanceof TypeError)) return false;
-  if (!navigator.onLine) return true;
-  return /dynamically imported module|importing a module script failed|failed to fetch/i.test(error.message);
-}
-
-/**
  * The page for a location that matches no route, for a location whose
- * redirects never settle (only a crafted link can cause that), and for a page
- * whose code could not be downloaded (offline before the app was kept on the
- * device): that one says so and offers to try again.
+ * redirects never settle (only a crafted link can cause that), and for any
+ * fault that the shell's pages do not handle themselves. A page whose code
+ * could not be downloaded normally says so inside the shell; should such a
+ * failure reach this far, it says so here too and offers to try again.
  */
 export function RouteErrorPage() {
   const error = useRouteError();
@@ -65,7 +57,7 @@ export function RouteErrorPage() {
           </Typography>
         ) : null}
         {noConnection ? (
-          // A failed download stays failed for this page load: only a fresh load fetches the code again.
+          // The whole app is down here, not one page: loading it afresh is the way back.
           <Button variant="contained" onClick={() => window.location.reload()}>
             {l10n.retry}
           </Button>

@@ -1,8 +1,9 @@
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { failureMessage } from '@/core/network/failure-message';
 import type { AsyncState } from '@/core/state/async-state';
+import { TonalButton } from './tonal-button';
 
 /** The shared progress indicator, centred in the space it is given. */
 export function CenteredProgress() {
@@ -19,13 +20,21 @@ export function CenteredProgress() {
   );
 }
 
+export interface ErrorViewProps {
+  readonly onRetry: () => void;
+  readonly busy?: boolean;
+  readonly error?: unknown;
+  /** What to say instead of the message made from `error`. */
+  readonly message?: string;
+}
+
 /**
  * The error view: what went wrong in the reader's words (no connection, the
  * service down, else the general failure) and a retry button. The error's
  * details are never shown. While a retry runs the button shows it is
  * busy, and stays usable.
  */
-function ErrorView({ onRetry, busy = false, error }: { onRetry: () => void; busy?: boolean; error?: unknown }) {
+export function ErrorView({ onRetry, busy = false, error, message }: ErrorViewProps) {
   const l10n = useL10n();
   return (
     <Box
@@ -41,22 +50,17 @@ function ErrorView({ onRetry, busy = false, error }: { onRetry: () => void; busy
       }}
     >
       <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
-        {failureMessage(error, l10n)}
+        {message ?? failureMessage(error, l10n)}
       </Typography>
-      <Button
+      <TonalButton
         variant="contained"
         onClick={onRetry}
         aria-busy={busy}
         startIcon={busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : undefined}
-        sx={(t) => ({
-          mt: 2,
-          bgcolor: t.palette.scheme.secondaryContainer,
-          color: t.palette.scheme.onSecondaryContainer,
-          '&:hover': { bgcolor: t.palette.scheme.secondaryContainer, filter: 'brightness(0.96)' },
-        })}
+        sx={{ mt: 2 }}
       >
         {l10n.retry}
-      </Button>
+      </TonalButton>
     </Box>
   );
 }

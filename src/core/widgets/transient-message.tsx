@@ -1,5 +1,5 @@
 import { Button } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { lazyComponent } from '@/core/router/lazy-screen';
 import { useServices } from '@/core/services/app-services';
 import { Store, useStore } from '@/core/state/store';
@@ -75,7 +75,22 @@ export function TransientMessageHost() {
   // Nothing to draw before the first message; from then on the snackbar stays, so it can animate out.
   const [used, setUsed] = useState(false);
   if (shown && !used) setUsed(true);
-  if (!used) return null;
+  // Drawn only once its code is here: a download that fails (offline before the app is kept on the
+  // device) must not take the app down with it. The message is then lost; the next one tries again.
+  const [codeReady, setCodeReady] = useState(false);
+  const shownId = shown?.id;
+  useEffect(() => {
+    if (shownId === undefined || codeReady) return;
+    let current = true;
+    Snackbar.preload().then(
+      () => current && setCodeReady(true),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [shownId, codeReady]);
+  if (!used || !codeReady) return null;
   return (
     <Snackbar
       key={shown?.id}

@@ -5,6 +5,7 @@ import { PageScrollArea } from '@/core/layout/page-scroll-area';
 import { PageLocationProvider, PageSearchProvider } from '@/core/router/page-location';
 import { PageShownProvider } from '@/core/router/page-shown';
 import { nextPageStack, type StackedLocation } from '@/core/router/page-stack';
+import { PageDownloadBoundary } from './page-download-boundary';
 
 /** Makes the page of a location over the shell that was never shown (a parent of a page opened directly). */
 export type StackedPageMaker = (pathname: string, search: string) => ReactNode;
@@ -72,7 +73,9 @@ export function PageStackLayer({ stack }: { stack: PageStack }) {
             <PageLocationProvider location={entry.pathname}>
               <PageShownProvider shown={top}>
                 <PageScrollArea>
-                  <PageSearchProvider search={entry.search}>{stack.elementOf(entry.pathname)}</PageSearchProvider>
+                  <PageSearchProvider search={entry.search}>
+                    <PageDownloadBoundary over>{stack.elementOf(entry.pathname)}</PageDownloadBoundary>
+                  </PageSearchProvider>
                 </PageScrollArea>
               </PageShownProvider>
             </PageLocationProvider>

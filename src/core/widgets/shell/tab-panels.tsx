@@ -3,12 +3,14 @@ import { useRef, useState, type ReactNode } from 'react';
 import { PageScrollArea } from '@/core/layout/page-scroll-area';
 import { PageLocationProvider } from '@/core/router/page-location';
 import { PageShownProvider } from '@/core/router/page-shown';
+import { PageDownloadBoundary } from './page-download-boundary';
 import { SHELL_TABS } from './shell-tabs';
 
 /**
  * The tabs' pages. Each is the tab route's own element (`outlet`, while the
  * tab is shown), created on its tab's first visit and kept mounted (hidden)
- * afterwards, so its state and scroll position survive tab switches. Gives
+ * afterwards, so its state and scroll position survive tab switches. A tab
+ * whose code could not be downloaded says so in its own place. Gives
  * `scrollToTop(i)` for choosing the tab that is already shown.
  */
 export function useTabPanels(
@@ -53,7 +55,9 @@ export function useTabPanels(
           >
             <PageLocationProvider location={tab.path}>
               <PageShownProvider shown={i === current && !covered}>
-                <PageScrollArea>{kept[i]}</PageScrollArea>
+                <PageScrollArea>
+                  <PageDownloadBoundary>{kept[i]}</PageDownloadBoundary>
+                </PageScrollArea>
               </PageShownProvider>
             </PageLocationProvider>
           </Box>

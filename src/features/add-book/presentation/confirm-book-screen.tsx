@@ -1,5 +1,5 @@
-import { Box, Button, CircularProgress, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useEffect, useId, useRef, useState } from 'react';
+import { Box, Button, CircularProgress } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
@@ -10,16 +10,16 @@ import type { CatalogBook } from '@/features/add-book/domain/catalog-book';
 import { useServices } from '@/core/services/app-services';
 import { WantBookConfirm } from './widgets/want-book-confirm';
 import { FoundBookHeader } from './widgets/found-book-header';
+import { ListingFields } from '@/core/widgets/listing-fields';
 import {
   BOOK_CONDITIONS,
   BOOK_INTENTS,
-  BookCondition,
-  BookIntent,
-  bookConditionLabel,
-  bookIntentLabel,
+  conditionChoices,
+  intentChoices,
+  type BookCondition,
+  type BookIntent,
 } from '@/features/library/domain/book-vocabulary';
-
-export const DESCRIPTION_MAX_LENGTH = 500;
+import { LISTING_DESCRIPTION_MAX } from '@/features/library/domain/library-item';
 
 /** "/library/add/confirm": the found book, the copy's condition and intent, and publishing it. */
 export function ConfirmBookScreen() {
@@ -39,8 +39,6 @@ export function ConfirmBookScreen() {
   // The book being published stays on screen while the flow goes idle and the
   // page hands over to the library.
   const publishing = useRef<CatalogBook | undefined>(undefined);
-  const conditionId = useId();
-  const intentId = useId();
 
   useEffect(() => {
     mounted.current = true;
@@ -87,61 +85,23 @@ export function ConfirmBookScreen() {
         <Box sx={{ p: 2 }}>
           <FoundBookHeader book={book} />
 
-          <Typography id={conditionId} variant="subtitle2" component="h3" sx={{ mt: 3, mb: 1 }}>
-            {t.confirmConditionHeading}
-          </Typography>
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            color="primary"
-            aria-labelledby={conditionId}
-            value={condition.name}
-            onChange={(_e, name: BookCondition['name'] | null) => {
-              // Exactly one stays selected: pressing the selected segment keeps it.
-              if (name) setCondition(BookCondition[name]);
-            }}
-          >
-            {BOOK_CONDITIONS.map((c) => (
-              <ToggleButton key={c.name} value={c.name}>
-                {bookConditionLabel(c, t)}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-
-          <Typography id={intentId} variant="subtitle2" component="h3" sx={{ mt: 3, mb: 1 }}>
-            {t.confirmIntentHeading}
-          </Typography>
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            color="primary"
-            aria-labelledby={intentId}
-            value={intent.name}
-            onChange={(_e, name: BookIntent['name'] | null) => {
-              if (name) setIntent(BookIntent[name]);
-            }}
-          >
-            {BOOK_INTENTS.map((i) => (
-              <ToggleButton key={i.name} value={i.name}>
-                {bookIntentLabel(i, t)}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-
-          <TextField
+          <ListingFields
             sx={{ mt: 3 }}
-            fullWidth
-            multiline
-            maxRows={3}
-            label={t.confirmDescriptionLabel}
-            value={description}
-            // Input stops at the limit, also for pasted text.
-            onChange={(e) => setDescription(e.target.value.slice(0, DESCRIPTION_MAX_LENGTH))}
-            slotProps={{
-              htmlInput: { maxLength: DESCRIPTION_MAX_LENGTH },
-              formHelperText: { sx: { textAlign: 'right', mr: 0 } },
+            gap={3}
+            conditions={conditionChoices(t)}
+            condition={condition.wireValue}
+            onConditionChange={(v) => setCondition(BOOK_CONDITIONS.find((c) => c.wireValue === v) ?? condition)}
+            intents={intentChoices(t)}
+            intent={intent.wireValue}
+            onIntentChange={(v) => setIntent(BOOK_INTENTS.find((i) => i.wireValue === v) ?? intent)}
+            description={{
+              label: t.confirmDescriptionLabel,
+              value: description,
+              onChange: setDescription,
+              maxLength: LISTING_DESCRIPTION_MAX,
+              count: (used, max) => `${used}/${max}`,
+              maxRows: 3,
             }}
-            helperText={`${description.length}/${DESCRIPTION_MAX_LENGTH}`}
           />
 
           <Button

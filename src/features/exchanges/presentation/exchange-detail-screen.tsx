@@ -1,16 +1,18 @@
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AdaptivePage } from '@/core/layout/adaptive-page';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
+import { lazyComponent } from '@/core/router/lazy-screen';
 import { Announcement } from '@/core/widgets/announcement';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { BookCover } from '@/core/widgets/book-cover';
 import { useShowMessage } from '@/core/widgets/transient-message';
+import { TonalButton } from '@/core/widgets/tonal-button';
 import {
   useConfirmHandoverMutation,
   useExchangeQuery,
@@ -26,8 +28,13 @@ import { TextHolder, useHeldText } from './widgets/text-holder';
 import { ExchangeRating, ExchangeReaderMenu, MeetingSafetyLine } from './widgets/exchange-rating';
 
 // Drawn and scanned only at the handover: neither weighs on the first screen.
-const ExchangeQrCode = lazy(() => import('./widgets/exchange-qr-code'));
-const ExchangeQrScanScreen = lazy(() => import('./exchange-qr-scan-screen'));
+// Loaded when first shown; a failed download is tried again by the page's Retry.
+const ExchangeQrCode = lazyComponent(
+  () => import('./widgets/exchange-qr-code'),
+  'default',
+  <Box sx={{ width: 220, height: 220 }} />,
+);
+const ExchangeQrScanScreen = lazyComponent(() => import('./exchange-qr-scan-screen'), 'default', null);
 
 function _BookRow({ label, book }: { label: string; book: ExchangeBook }) {
   return (
@@ -180,19 +187,9 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
             </Typography>
             <MeetingPointField holder={holder} />
             <MeetingSafetyLine />
-            <Button
-              variant="contained"
-              disableElevation
-              disabled={busy}
-              onClick={_saveMeeting}
-              sx={(t) => ({
-                bgcolor: t.palette.scheme.secondaryContainer,
-                color: t.palette.scheme.onSecondaryContainer,
-                '&:hover': { bgcolor: t.palette.scheme.secondaryContainer, filter: 'brightness(0.96)' },
-              })}
-            >
+            <TonalButton variant="contained" disableElevation disabled={busy} onClick={_saveMeeting}>
               {l10n.exchangeSaveMeetingPoint}
-            </Button>
+            </TonalButton>
             {hasMeetingPoint(exchange) && (
               <>
                 <Typography variant="titleSmall" component="h2">
@@ -214,9 +211,7 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
                 <Announcement text={qrPayload !== undefined ? l10n.exchangeQrShown : null} />
                 {qrPayload !== undefined && (
                   <Box ref={qrBox} sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 2 }}>
-                    <Suspense fallback={<Box sx={{ width: 220, height: 220 }} />}>
-                      <ExchangeQrCode payload={qrPayload} label={l10n.exchangeQrCodeLabel} />
-                    </Suspense>
+                    <ExchangeQrCode payload={qrPayload} label={l10n.exchangeQrCodeLabel} />
                   </Box>
                 )}
                 {exchange.demoHandover && demoScan && <DemoHandoverPanel exchangeId={id} />}
@@ -238,11 +233,7 @@ export function ExchangeDetailScreen({ exchangeId: id }: { exchangeId: string })
       <AdaptivePage maxWidth={640}>
         <AsyncStateView state={state} onRetry={() => void reload()} builder={body} />
       </AdaptivePage>
-      {scanPage.shown && (
-        <Suspense fallback={null}>
-          <ExchangeQrScanScreen onClose={scanPage.close} />
-        </Suspense>
-      )}
+      {scanPage.shown && <ExchangeQrScanScreen onClose={scanPage.close} />}
     </>
   );
 }

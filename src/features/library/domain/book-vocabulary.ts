@@ -55,6 +55,16 @@ export function bookIntentLabel(intent: BookIntent, t: AppLocalizations): string
   }
 }
 
+/** The condition segments, in order: each its wire text and label. */
+export function conditionChoices(t: AppLocalizations): { value: BookCondition['wireValue']; label: string }[] {
+  return BOOK_CONDITIONS.map((c) => ({ value: c.wireValue, label: bookConditionLabel(c, t) }));
+}
+
+/** The intent segments, in order: each its wire text and label. */
+export function intentChoices(t: AppLocalizations): { value: BookIntent['wireValue']; label: string }[] {
+  return BOOK_INTENTS.map((i) => ({ value: i.wireValue, label: bookIntentLabel(i, t) }));
+}
+
 /**
  * The label for an intent as the service sent it. Items keep the service's
  * text, so an intent this client does not know reads as a swap rather than

@@ -16,6 +16,9 @@ export interface LibraryBook {
   readonly coverUrl?: string;
 }
 
+/** The longest description the service keeps for a listing. */
+export const LISTING_DESCRIPTION_MAX = 500;
+
 /** One copy the user has listed. Condition and intent stay the service's text. */
 export interface LibraryItem {
   readonly id: string;

@@ -12,6 +12,7 @@ import { RefreshButton } from '@/core/widgets/refresh-button';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
+import { BOOK_TILE_COLUMNS } from '@/core/widgets/book-tile-frame';
 import type { LibraryItem } from '@/features/library/domain/library-item';
 import { LibraryItemTile } from './widgets/library-item-tile';
 import { LibrarySectionTabs, WantedList, type LibrarySection } from './widgets/wanted-list';
@@ -46,18 +47,13 @@ export function LibraryScreen() {
       <PullToRefresh onRefresh={reload}>
         {/* 96 below the last card keeps it clear of the floating button. */}
         <Box
-          // One column on a phone; two or three on wide windows.
           sx={{
             px: 2,
             pt: 1,
             pb: 12,
             display: 'grid',
             gap: 1,
-            gridTemplateColumns: {
-              xs: 'minmax(0, 1fr)',
-              md: 'repeat(2, minmax(0, 1fr))',
-              lg: 'repeat(3, minmax(0, 1fr))',
-            },
+            gridTemplateColumns: BOOK_TILE_COLUMNS,
           }}
           component="ul"
           aria-label={t.myLibrary}

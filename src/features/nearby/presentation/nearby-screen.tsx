@@ -13,6 +13,7 @@ import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { RefreshButton } from '@/core/widgets/refresh-button';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
+import { BOOK_TILE_COLUMNS } from '@/core/widgets/book-tile-frame';
 import { useShowMessage } from '@/core/widgets/transient-message';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
 import { failureMessage } from '@/core/network/failure-message';
@@ -224,7 +225,6 @@ function NearbyList({
       <Box
         component="ul"
         aria-label={t.nearbyTitle}
-        // One column on a phone; two or three on wide windows.
         sx={{
           listStyle: 'none',
           m: 0,
@@ -233,11 +233,7 @@ function NearbyList({
           pb: 4,
           display: 'grid',
           gap: 1,
-          gridTemplateColumns: {
-            xs: 'minmax(0, 1fr)',
-            md: 'repeat(2, minmax(0, 1fr))',
-            lg: 'repeat(3, minmax(0, 1fr))',
-          },
+          gridTemplateColumns: BOOK_TILE_COLUMNS,
         }}
       >
         {feed.items.map((book, i) => (

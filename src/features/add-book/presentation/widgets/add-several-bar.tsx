@@ -13,17 +13,25 @@ import {
 } from '@mui/material';
 import { useId, useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
-import { useServices } from '@/core/services/app-services';
-import { useStore } from '@/core/state/store';
+
+/** An "Add several" run as the scan page's session gives it. */
+export interface AddSeveralRun {
+  readonly active: boolean;
+  /** How many books the run has published. */
+  readonly added: number;
+  start(): void;
+  /** Ends the run; gives the titles it added, for the summary. */
+  finish(): readonly string[];
+  /** The summary was read: the run is over. */
+  done(): void;
+}
 
 /**
  * The scan page's "Add several" control: starts a run, then shows its
  * running count and the way to finish, which ends with a summary.
  */
-export function AddSeveralBar({ onFinished }: { onFinished: () => void }) {
+export function AddSeveralBar({ run }: { run: AddSeveralRun }) {
   const t = useL10n();
-  const { addSeveral } = useServices();
-  const run = useStore(addSeveral);
   const [summary, setSummary] = useState<readonly string[] | null>(null);
   const titleId = useId();
 
@@ -32,14 +40,14 @@ export function AddSeveralBar({ onFinished }: { onFinished: () => void }) {
       {run.active ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography variant="titleMedium" role="status" sx={{ flex: 1 }}>
-            {t.booksAdded(run.added.length)}
+            {t.booksAdded(run.added)}
           </Typography>
-          <Button variant="outlined" onClick={() => setSummary(addSeveral.finish())}>
+          <Button variant="outlined" onClick={() => setSummary(run.finish())}>
             {t.scanAddSeveralFinish}
           </Button>
         </Box>
       ) : (
-        <Button fullWidth startIcon={<LibraryAddOutlined />} onClick={() => addSeveral.start()}>
+        <Button fullWidth startIcon={<LibraryAddOutlined />} onClick={() => run.start()}>
           {t.scanAddSeveral}
         </Button>
       )}
@@ -64,7 +72,7 @@ export function AddSeveralBar({ onFinished }: { onFinished: () => void }) {
             variant="contained"
             onClick={() => {
               setSummary(null);
-              onFinished();
+              run.done();
             }}
           >
             {t.scanAddSeveralDone}

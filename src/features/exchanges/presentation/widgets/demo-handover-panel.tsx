@@ -1,10 +1,15 @@
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
+import { lazyComponent } from '@/core/router/lazy-screen';
 import { useL10n } from '@/core/l10n/localizations';
 import { useShowMessage } from '@/core/widgets/transient-message';
 import { useDemoQrMutation, useDemoSimulateScanMutation } from '../../data/exchange-queries';
 
-const ExchangeQrCode = lazy(() => import('./exchange-qr-code'));
+const ExchangeQrCode = lazyComponent(
+  () => import('./exchange-qr-code'),
+  'default',
+  <Box sx={{ width: 220, height: 220 }} />,
+);
 
 /**
  * The demo reader's side of the handover, for someone trying the app alone:
@@ -30,9 +35,7 @@ export function DemoHandoverPanel({ exchangeId }: { exchangeId: string }) {
       </Typography>
       <Box sx={{ minHeight: 220, display: 'flex', alignItems: 'center' }}>
         {qr.data ? (
-          <Suspense fallback={<Box sx={{ width: 220, height: 220 }} />}>
-            <ExchangeQrCode payload={qr.data.qrPayload} label={t.exchangeQrCodeLabel} />
-          </Suspense>
+          <ExchangeQrCode payload={qr.data.qrPayload} label={t.exchangeQrCodeLabel} />
         ) : qr.isPending ? (
           <CircularProgress aria-label={t.loading} />
         ) : null}

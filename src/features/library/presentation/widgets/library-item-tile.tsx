@@ -17,7 +17,7 @@ import { useId, useRef, useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { failureMessage } from '@/core/network/failure-message';
 import { useShowMessage } from '@/core/widgets/transient-message';
-import { BookCover } from '@/core/widgets/book-cover';
+import { BookTileFrame } from '@/core/widgets/book-tile-frame';
 import { intentTextLabel } from '@/features/library/domain/book-vocabulary';
 import { isEditableListing, LibraryStatus, type LibraryItem } from '@/features/library/domain/library-item';
 import { ListingEditSheet } from './listing-edit-sheet';
@@ -31,29 +31,6 @@ const PENDING_CHIP_BACKGROUND = '#E8F0E6';
 // Typography on every tile: the library draws all of them at once.
 const Tile = styled(Card)(({ theme }) => ({ padding: theme.spacing(2) }));
 const Row = styled('div')({ display: 'flex', alignItems: 'center' });
-const Gap = styled('div')({ width: 16, flexShrink: 0 });
-const Details = styled('div')({
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'flex-start',
-});
-// Wrapped in full, never cut: the intent after the author must stay readable.
-const Title = styled('h2')(({ theme }) => ({
-  ...theme.typography.subtitle1,
-  margin: 0,
-  fontWeight: 600,
-  overflowWrap: 'anywhere',
-  width: '100%',
-}));
-const Byline = styled('p')(({ theme }) => ({
-  ...theme.typography.body2,
-  margin: 0,
-  marginTop: theme.spacing(0.5),
-  width: '100%',
-  overflowWrap: 'anywhere',
-}));
 
 const Description = styled('p')(({ theme }) => ({
   ...theme.typography.body2,
@@ -104,27 +81,29 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
   return (
     <Tile variant="elevation" data-library-item={item.id}>
       <Row>
-        <BookCover coverUrl={item.book.coverUrl} width={56} />
-        <Gap />
-        <Details>
-          <Title>{item.book.title}</Title>
-          <Byline>
-            {item.book.author}
-            {t.libraryAuthorIntentSeparator}
-            {intentTextLabel(item.intent, t)}
-          </Byline>
+        <BookTileFrame
+          coverUrl={item.book.coverUrl}
+          coverWidth={56}
+          title={item.book.title}
+          titleAs="h2"
+          byline={
+            <>
+              {item.book.author}
+              {t.libraryAuthorIntentSeparator}
+              {intentTextLabel(item.intent, t)}
+            </>
+          }
+          chips={
+            pending ? (
+              <Chip label={t.libraryPending} size="small" sx={{ bgcolor: PENDING_CHIP_BACKGROUND, color: '#1B3A17' }} />
+            ) : null
+          }
+        >
           {item.description ? <Description>{item.description}</Description> : null}
           {item.status === LibraryStatus.exchanged || item.status === LibraryStatus.kept ? (
             <ListingStatusLine item={item} />
           ) : null}
-          {pending ? (
-            <Chip
-              label={t.libraryPending}
-              size="small"
-              sx={{ mt: 1, bgcolor: PENDING_CHIP_BACKGROUND, color: '#1B3A17' }}
-            />
-          ) : null}
-        </Details>
+        </BookTileFrame>
         {isEditableListing(item.status) ? (
           <Tooltip title={t.libraryEditListing}>
             <IconButton aria-label={t.libraryEditListing} onClick={() => setEditing(true)}>

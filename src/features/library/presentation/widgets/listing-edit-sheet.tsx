@@ -1,21 +1,15 @@
-import { Box, Button, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useId, useState } from 'react';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { useL10n } from '@/core/l10n/localizations';
 import { ApiException } from '@/core/network/api-exception';
 import { useServices } from '@/core/services/app-services';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
-import {
-  BOOK_CONDITIONS,
-  BOOK_INTENTS,
-  bookConditionLabel,
-  bookIntentLabel,
-} from '@/features/library/domain/book-vocabulary';
-import { LibraryStatus, type LibraryItem } from '@/features/library/domain/library-item';
+import { ListingFields } from '@/core/widgets/listing-fields';
+import { conditionChoices, intentChoices } from '@/features/library/domain/book-vocabulary';
+import { LISTING_DESCRIPTION_MAX, LibraryStatus, type LibraryItem } from '@/features/library/domain/library-item';
 import type { LibraryItemChanges } from '@/features/library/data/library-repository';
 import { useUpdateLibraryItemMutation } from '@/features/library/data/library-queries';
-
-export const LISTING_DESCRIPTION_MAX = 500;
 
 /** Why the service refused a change to a listing, in the reader's words. */
 export function listingErrorText(error: unknown, t: AppLocalizations): string {
@@ -52,11 +46,10 @@ export function useListingChange() {
 export function ListingEditSheet({ item, open, onClose }: { item: LibraryItem; open: boolean; onClose: () => void }) {
   const t = useL10n();
   const headingId = useId();
-  const conditionId = useId();
-  const intentId = useId();
   const { change, busy } = useListingChange();
-  const [condition, setCondition] = useState(item.condition);
-  const [intent, setIntent] = useState(item.intent);
+  // The service's texts: a condition this client does not know selects no segment until one is chosen.
+  const [condition, setCondition] = useState<string>(item.condition);
+  const [intent, setIntent] = useState<string>(item.intent);
   const [description, setDescription] = useState(item.description ?? '');
   const onFeed = item.status === LibraryStatus.available;
 
@@ -79,57 +72,22 @@ export function ListingEditSheet({ item, open, onClose }: { item: LibraryItem; o
         <Typography id={headingId} variant="titleMedium" component="h2" sx={{ overflowWrap: 'anywhere' }}>
           {item.book.title}
         </Typography>
-        <Box>
-          <Typography id={conditionId} variant="subtitle2" component="h3" sx={{ mb: 1 }}>
-            {t.confirmConditionHeading}
-          </Typography>
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            color="primary"
-            aria-labelledby={conditionId}
-            value={condition}
-            onChange={(_e, v: string | null) => v && setCondition(v)}
-          >
-            {BOOK_CONDITIONS.map((c) => (
-              <ToggleButton key={c.name} value={c.wireValue}>
-                {bookConditionLabel(c, t)}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-        </Box>
-        <Box>
-          <Typography id={intentId} variant="subtitle2" component="h3" sx={{ mb: 1 }}>
-            {t.confirmIntentHeading}
-          </Typography>
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            color="primary"
-            aria-labelledby={intentId}
-            value={intent}
-            onChange={(_e, v: string | null) => v && setIntent(v)}
-          >
-            {BOOK_INTENTS.map((i) => (
-              <ToggleButton key={i.name} value={i.wireValue}>
-                {bookIntentLabel(i, t)}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-        </Box>
-        <TextField
-          fullWidth
-          multiline
-          minRows={2}
-          label={t.libraryDescriptionLabel}
-          value={description}
-          // Stops at the service's limit, pasted text too.
-          onChange={(e) => setDescription(e.target.value.slice(0, LISTING_DESCRIPTION_MAX))}
-          slotProps={{
-            htmlInput: { maxLength: LISTING_DESCRIPTION_MAX },
-            formHelperText: { sx: { textAlign: 'right', mr: 0 } },
+        <ListingFields
+          gap={2}
+          conditions={conditionChoices(t)}
+          condition={condition}
+          onConditionChange={setCondition}
+          intents={intentChoices(t)}
+          intent={intent}
+          onIntentChange={setIntent}
+          description={{
+            label: t.libraryDescriptionLabel,
+            value: description,
+            onChange: setDescription,
+            maxLength: LISTING_DESCRIPTION_MAX,
+            count: (used, max) => t.charCount(used, max),
+            minRows: 2,
           }}
-          helperText={t.charCount(description.length, LISTING_DESCRIPTION_MAX)}
         />
         <Box sx={{ display: 'flex', gap: 1, justifyContent: 'space-between', flexWrap: 'wrap' }}>
           <Button

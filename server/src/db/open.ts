@@ -1,0 +1,56 @@
+import { resolve } from 'node:path';
+import type { ServiceConfig } from '../config';
+import type { Db } from './sql';
+import { openSqlite } from './sqlite';
+
+/** The database could not be opened or brought up to date; names which one and why. */
+export class DatabaseOpenError extends Error {
+  constructor(
+    /** The file, or the server address without its password. */
+    readonly where: string,
+    cause: unknown,
+  ) {
+    super(`cannot open the database ${where}: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}
+
+/** A connection URL fit for a log line: the password never leaves the settings. */
+export function describeUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'PAGORA_DATABASE_URL';
+  }
+}
+
+export interface OpenOptions {
+  /**
+   * Brings the schema up to date first (the default). The cluster's workers
+   * pass false: their primary has already done it once for all of them.
+   */
+  readonly migrate?: boolean;
+}
+
+/**
+ * The service's database: PostgreSQL when PAGORA_DATABASE_URL names one,
+ * else the SQLite file at PAGORA_DB. Any failure is a DatabaseOpenError.
+ */
+export async function openDb(
+  config: Pick<ServiceConfig, 'dbPath' | 'databaseUrl'>,
+  options: OpenOptions = {},
+): Promise<Db> {
+  if (config.databaseUrl) {
+    throw new DatabaseOpenError(
+      describeUrl(config.databaseUrl),
+      new Error('this build of the service has no PostgreSQL adapter'),
+    );
+  }
+  const path = config.dbPath;
+  try {
+    return openSqlite(path, options);
+  } catch (e) {
+    throw new DatabaseOpenError(path === ':memory:' ? path : resolve(path), e);
+  }
+}
