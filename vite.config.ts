@@ -7,9 +7,11 @@ import pkg from './package.json' with { type: 'json' };
 import { firebaseMessagingSw } from './scripts/firebase-messaging-sw-plugin.mjs';
 import { pwaOptions } from './scripts/pwa-options.mjs';
 import { tesseractAssets } from './scripts/vite-tesseract-assets.mjs';
+import { themeWithoutVars } from './scripts/vite-theme-without-vars.mjs';
+import { firstPaint } from './scripts/vite-first-paint.mjs';
 
 export default defineConfig({
-  plugins: [react(), firebaseMessagingSw(), tesseractAssets(), VitePWA(pwaOptions)],
+  plugins: [themeWithoutVars(), react(), firebaseMessagingSw(), firstPaint(), tesseractAssets(), VitePWA(pwaOptions)],
   // The version line of the profile screen: "1.0.4 (7)" is the version and the build number.
   define: { __APP_VERSION__: JSON.stringify(`${pkg.version} (${pkg.buildNumber})`) },
   resolve: {

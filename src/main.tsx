@@ -4,7 +4,7 @@ import { dropReaderDataOnSignOut } from './app/app-services';
 import { createAppServices } from './app/create-app-services';
 import { registerAppWorker } from './app/app-worker';
 import { exposeE2EHooks } from './app/e2e-hooks';
-import { afterNextPaint, prefetchLikelyNext, prefetchRoute, whenIdle } from './app/route-prefetch';
+import { afterNextPaint, prefetchLikelyNext, prefetchRoute, prefetchRouteCode, whenIdle } from './app/route-prefetch';
 import { chooseLanguage, deviceLanguages, loadAppLocalizations } from './core/l10n/localizations';
 import { PagoraApp } from './app/pagora-app';
 import { installNativeBackButton } from './platform/back-button/native';
@@ -16,6 +16,8 @@ async function main(): Promise<void> {
   // 1. The platform link: in the Android app the back button walks the
   // app's pages (plugins themselves register with Capacitor on import).
   installNativeBackButton();
+  // The first page's code downloads while the session and texts are read.
+  prefetchRouteCode(window.location.pathname);
   // 2. One set of services for the whole run.
   const services = createAppServices();
   // 3–4. Restore the stored token before anything is drawn, so the first frame

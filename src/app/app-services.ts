@@ -1,4 +1,5 @@
 import { buildSettings } from '@/core/constants/build-settings';
+import { AppPaths } from '@/core/router/app-paths';
 import { createNearbyFeed } from './feed-wiring';
 import { ApiClient } from '@/core/network/api-client';
 import { PushNotificationService } from '@/core/push/push-notification-service';
@@ -11,7 +12,7 @@ import { AuthRepository } from '@/features/auth/data/auth-repository';
 import { AuthController } from '@/features/auth/presentation/auth-controller';
 import { ExchangeMessagesRepository } from '@/features/exchanges/data/exchange-messages-repository';
 import { ExchangesRepository } from '@/features/exchanges/data/exchanges-repository';
-import { invalidateLibrary } from '@/features/library/data/library-queries';
+import { invalidateLibrary, libraryKeys } from '@/features/library/data/library-queries';
 import { LibraryRepository } from '@/features/library/data/library-repository';
 import { LocationService } from '@/features/location/data/location-service';
 import { NearbyRepository } from '@/features/nearby/data/nearby-repository';
@@ -19,8 +20,10 @@ import { ProfileRepository } from '@/features/profile/data/profile-repository';
 import { invalidateProfile } from '@/features/profile/data/profile-queries';
 import { ProfileAccountActions } from '@/features/profile/presentation/profile-account-actions';
 import { SwapsRepository } from '@/features/swaps/data/swaps-repository';
+import { swapsKeys } from '@/features/swaps/data/swaps-queries';
 import { DeviceStore } from '@/core/state/device-store';
 import { ReaderCache } from './reader-cache';
+import { deviceLocalStorage, FirstPaintKeeper } from './first-paint/first-paint-keeper';
 import { TrustRepository } from '@/features/trust/data/trust-repository';
 import { WishlistRepository } from '@/features/wishlist/data/wishlist-repository';
 
@@ -102,7 +105,13 @@ export function buildAppServices(
       wishlistRepository: () => new WishlistRepository(s.apiClient),
       trustRepository: () => new TrustRepository(s.apiClient),
       authFlow: () => new AuthController(s.authRepository),
-      readerCache: () => new ReaderCache(s, new DeviceStore('pagora-reader')),
+      readerCache: () =>
+        new ReaderCache(
+          s,
+          new DeviceStore('pagora-reader'),
+          Date.now,
+          new FirstPaintKeeper(deviceLocalStorage(window), window, () => firstScreenSettled(s)),
+        ),
       // A published copy reloads the library and the profile's counter.
       addBookFlow: () =>
         new AddBookController(s.libraryRepository, async () => {
@@ -113,6 +122,23 @@ export function buildAppServices(
     overrides,
   );
   return s;
+}
+
+/**
+ * Whether the tab shown has its own list (the feed, the library or the
+ * inbox) read, without an error and with no reload of it under way. Only
+ * then is the page worth drawing again at the next start; other answers
+ * (a book's details, badges) may still be loading.
+ */
+function firstScreenSettled(s: AppServices): boolean {
+  const path = window.location.pathname;
+  if (path === AppPaths.nearby) {
+    const feed = s.nearbyFeed.getState();
+    return feed.status === 'data' && !feed.isRefreshing;
+  }
+  const key = path === AppPaths.library ? libraryKeys.list() : path === AppPaths.swaps ? swapsKeys.inbox() : undefined;
+  const state = key && s.queryClient.getQueryState(key);
+  return !!state && state.status === 'success' && state.fetchStatus === 'idle';
 }
 
 /**

@@ -24,6 +24,7 @@ function AppRouterView() {
       if (location.key === shown) return;
       shown = location.key;
       prefetchRoute(services, location.pathname).catch(() => undefined);
+      services.readerCache.pageShown();
     });
     return made;
   });

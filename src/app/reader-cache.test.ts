@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '@/core/constants/build-settings';
 import type { AppServices } from '@/core/services/app-services';
 import { NearbyRepository } from '@/features/nearby/data/nearby-repository';
@@ -8,6 +8,8 @@ import { scriptedApi } from '@/testing/scripted-wire';
 import { dropReaderDataOnSignOut } from './app-services';
 import { createAppServices } from './create-app-services';
 import { KEPT_FOR_MS, ReaderCache, type KeptStorage } from './reader-cache';
+import { FIRST_PAINT_KEY, showFirstPaint, currentPlace } from './first-paint/first-paint';
+import { FirstPaintKeeper } from './first-paint/first-paint-keeper';
 
 class MapStorage implements KeptStorage {
   readonly map = new Map<string, unknown>();
@@ -23,10 +25,18 @@ class MapStorage implements KeptStorage {
 }
 
 /** One run of the app on a device whose kept lists live in `storage`. */
-async function startRun(storage: MapStorage, { token = 'tok_ana', appVersion = '1.0.0', now = Date.now } = {}) {
+async function startRun(
+  storage: MapStorage,
+  {
+    token = 'tok_ana',
+    appVersion = '1.0.0',
+    now = Date.now,
+    firstPaint = undefined as FirstPaintKeeper | undefined,
+  } = {},
+) {
   // The cache reads the services it is part of.
   const late = new Proxy({} as AppServices, { get: (_, key) => services[key as keyof AppServices] });
-  const cache = new ReaderCache(late, storage, now);
+  const cache = new ReaderCache(late, storage, now, firstPaint);
   const services: AppServices = createAppServices({
     secureStorage: new FakeSecureStorage({ pagora_access_token: token }),
     buildSettings: { ...buildSettings(), appVersion },
@@ -91,5 +101,47 @@ describe('the lists kept on the device', () => {
     expect(storage.map.size).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 700));
     expect(storage.map.size).toBe(0);
+  });
+
+  describe('the page drawn from the device', () => {
+    /** The start of a run on a device that kept a copy of the reader's feed, drawn before the app. */
+    async function startWithCopy(token: string) {
+      document.body.innerHTML = '<div id="root"></div>';
+      window.history.replaceState(null, '', '/nearby');
+      const storage = new MapStorage();
+      const first = await startRun(storage, { token });
+      await first.readerCache.signedIn();
+      const keeper = new FirstPaintKeeper(localStorage, window, () => true);
+      document.getElementById('root')!.innerHTML = '<div data-tab-panel="/nearby"><article>Rayuela</article></div>';
+      // The owner's name as the cache knows it, read back from what it kept.
+      await expect.poll(() => storage.map.size, { timeout: 3000 }).toBe(1);
+      const owner = (storage.map.get('reader-lists') as { owner: string }).owner;
+      expect(keeper.save(owner)).toBe(true);
+      document.getElementById('root')!.replaceChildren();
+      expect(showFirstPaint(document, localStorage, currentPlace(window))).toBe(true);
+      return { storage, keeper };
+    }
+    const shown = () => document.querySelector('[data-first-paint]')?.textContent ?? null;
+
+    afterEach(() => localStorage.clear());
+
+    it("stays for the same reader's next run, and goes from the screen and the device at sign-out", async () => {
+      const { storage, keeper } = await startWithCopy('tok_ana');
+      const services = await startRun(storage, { token: 'tok_ana', firstPaint: keeper });
+      expect(shown()).toBe('Rayuela');
+      await services.authRepository.signOut();
+      expect(shown()).toBeNull();
+      expect(localStorage.getItem(FIRST_PAINT_KEY)).toBeNull();
+    });
+
+    it.each([
+      ['another reader', 'tok_bea'],
+      ['nobody signed in', ''],
+    ])('is taken away at once when the session read at start is %s', async (_, token) => {
+      const { storage, keeper } = await startWithCopy('tok_ana');
+      await startRun(storage, { token, firstPaint: keeper });
+      expect(shown()).toBeNull();
+      expect(localStorage.getItem(FIRST_PAINT_KEY)).toBeNull();
+    });
   });
 });

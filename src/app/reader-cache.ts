@@ -4,6 +4,7 @@ import { libraryKeys } from '@/features/library/data/library-queries';
 import { NEARBY_PAGE_SIZE } from '@/features/nearby/data/nearby-repository';
 import type { NearbyFeedState } from '@/features/nearby/presentation/nearby-controller';
 import { swapsKeys } from '@/features/swaps/data/swaps-queries';
+import type { FirstPaintKeeper } from './first-paint/first-paint-keeper';
 
 /** Where the kept answers go: an IndexedDB store in the app, a map in tests. */
 export interface KeptStorage {
@@ -54,7 +55,9 @@ async function ownerOf(appVersion: string, token: string): Promise<string | unde
 
 /**
  * The reader's last feed, library and inbox kept on the device, so the next
- * start paints them at once while fresh answers load. Dropped at sign-out.
+ * start paints them at once while fresh answers load, and (with a
+ * `firstPaint` keeper) a copy of the last page shown, drawn before the app's
+ * code has run. Dropped at sign-out.
  */
 export class ReaderCache {
   private owner: string | undefined;
@@ -65,6 +68,7 @@ export class ReaderCache {
     private readonly services: AppServices,
     private readonly storage: KeptStorage,
     private readonly now: () => number = Date.now,
+    private readonly firstPaint?: FirstPaintKeeper,
   ) {}
 
   /** Opens the storage now, so that `restore` does not wait for it. */
@@ -81,6 +85,8 @@ export class ReaderCache {
     const { session, buildSettings, queryClient, nearbyFeed } = this.services;
     const token = session.accessToken;
     this.owner = token ? await ownerOf(buildSettings.appVersion, token) : undefined;
+    // The page drawn from the device before the app ran goes at once if it is not this reader's.
+    this.firstPaint?.checkOwner(this.owner);
     const entry = await this.storage.get<KeptEntry>(ENTRY);
     if (!entry) return;
     if (!this.owner || entry.owner !== this.owner || this.now() - entry.savedAt > KEPT_FOR_MS) {
@@ -103,11 +109,18 @@ export class ReaderCache {
       if (event.type === 'updated' || event.type === 'removed') schedule();
     });
     const offFeed = nearbyFeed.subscribe(schedule);
+    const offLeave = this.firstPaint?.watch(() => this.owner);
     this.unsubscribe = () => {
       offQueries();
       offFeed();
+      offLeave?.();
     };
     return this.unsubscribe;
+  }
+
+  /** Another page is shown: once it has its list and is painted, it is the one to draw at the next start. */
+  pageShown(): void {
+    this.firstPaint?.saveSoon(() => this.owner);
   }
 
   /** A reader signed in: what is kept from now on is theirs. */
@@ -127,6 +140,7 @@ export class ReaderCache {
   async drop(): Promise<void> {
     this.owner = undefined;
     clearTimeout(this.timer);
+    this.firstPaint?.drop();
     await this.storage.delete(ENTRY);
   }
 
@@ -141,7 +155,10 @@ export class ReaderCache {
       nearby: nearbyFeed.firstPage(NEARBY_PAGE_SIZE),
     };
     // A sign-out while the answers were gathered wins.
-    if (this.owner === owner) await this.storage.set(ENTRY, entry);
+    if (this.owner !== owner) return;
+    await this.storage.set(ENTRY, entry);
+    // The lists have settled: once they are painted, the page is worth keeping too.
+    this.firstPaint?.saveSoon(() => this.owner);
   }
 }
 

@@ -59,6 +59,14 @@ export function prefetchRoute(services: AppServices, pathname: string): Promise<
   return none;
 }
 
+/**
+ * The code of the page at `pathname`, started at once: at start-up it need
+ * not wait for the stored session and the texts, which its data does.
+ */
+export function prefetchRouteCode(pathname: string): void {
+  if (matchRoute(pathname)?.name === 'library') void LibraryScreen.preload().catch(() => undefined);
+}
+
 /** Runs `task` once the page has painted and the main thread is idle. */
 export function whenIdle(task: () => void, timeout = 3000): void {
   const schedule = () =>

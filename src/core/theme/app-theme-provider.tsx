@@ -7,9 +7,7 @@ import '@fontsource/source-sans-3/700.css';
 import { CssBaseline, GlobalStyles, useMediaQuery } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/system';
-import { enUS, esES } from '@mui/material/locale';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { useL10n } from '@/core/l10n/localizations';
 import { AppTheme, type Brightness } from './app-theme';
 
 /** How long a switch between the light and the dark theme takes. */
@@ -34,8 +32,11 @@ const NO_MOTION = {
 } as const;
 
 /**
- * Installs the light or the dark theme as the device's colour setting asks,
- * with the toolkit's own texts in the app's language. A switch animates
+ * Installs the light or the dark theme as the device's colour setting asks.
+ * The toolkit's own locale tables are left out: they only hold texts of
+ * components the app does not use (pagination, rating, autocomplete, the
+ * alert's close button), and building them creates number formatters at
+ * start-up, tens of milliseconds on a slow phone. A switch animates
  * colours for 200 ms (unless the device asks for less motion); the transition is applied only during a switch so it
  * never slows down the components' own animations.
  */
@@ -43,15 +44,9 @@ export function AppThemeProvider({ children, brightness }: { children: ReactNode
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
   const mode: Brightness = brightness ?? (prefersDark ? 'dark' : 'light');
-  const { localeName } = useL10n();
   const theme = useMemo(
-    () =>
-      createTheme(
-        mode === 'dark' ? AppTheme.dark : AppTheme.light,
-        localeName === 'es' ? esES : enUS,
-        reduceMotion ? NO_MOTION : {},
-      ),
-    [mode, localeName, reduceMotion],
+    () => createTheme(mode === 'dark' ? AppTheme.dark : AppTheme.light, reduceMotion ? NO_MOTION : {}),
+    [mode, reduceMotion],
   );
 
   const previous = useRef(mode);

@@ -1,12 +1,14 @@
 import Refresh from '@mui/icons-material/Refresh';
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 
 /**
  * The top bar's reload for a list that can be pulled: the same reload for
  * keyboard, switch and mouse users, who cannot pull. It stays usable while a
- * reload runs elsewhere but does not start a second one of its own.
+ * reload runs elsewhere but does not start a second one of its own. Its hint
+ * on hover is the browser's own (`title`): the toolkit's tooltip brings a
+ * positioning engine that every list screen would pay for before its first frame.
  */
 export function RefreshButton({ onRefresh }: { onRefresh: () => Promise<unknown> | void }) {
   const l10n = useL10n();
@@ -20,10 +22,15 @@ export function RefreshButton({ onRefresh }: { onRefresh: () => Promise<unknown>
       .finally(() => setBusy(false));
   };
   return (
-    <Tooltip title={l10n.refresh}>
-      <IconButton color="inherit" edge="end" aria-label={l10n.refresh} aria-busy={busy || undefined} onClick={run}>
-        <Refresh />
-      </IconButton>
-    </Tooltip>
+    <IconButton
+      color="inherit"
+      edge="end"
+      aria-label={l10n.refresh}
+      title={l10n.refresh}
+      aria-busy={busy || undefined}
+      onClick={run}
+    >
+      <Refresh />
+    </IconButton>
   );
 }

@@ -65,9 +65,11 @@ export function BottomBar({
     // Messages are drawn outside the shell, so the bar tells them its height.
     const root = document.documentElement.style;
     const publish = () => root.setProperty(BOTTOM_BAR_INSET_VAR, `${el.offsetHeight}px`);
-    publish();
+    // The observer reports the first size once the frame is laid out; reading it here instead
+    // would lay out the whole first screen in the middle of drawing it.
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(publish);
-    observer?.observe(el);
+    if (observer) observer.observe(el);
+    else publish();
     return () => {
       observer?.disconnect();
       root.removeProperty(BOTTOM_BAR_INSET_VAR);

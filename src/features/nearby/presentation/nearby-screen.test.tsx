@@ -137,7 +137,7 @@ describe('NearbyScreen', () => {
     service.on('GET', '/nearby/books', { json: nearbyPageJson(1, 0) });
     renderNearby(service, 'tok');
     expect(await screen.findByText(/Widen the search radius or come back later/)).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('combobox', { name: 'Condition' }));
+    await userEvent.click(await screen.findByRole('combobox', { name: 'Condition' }));
     await userEvent.click(await screen.findByRole('option', { name: 'Good' }));
     await userEvent.type(screen.getByRole('searchbox', { name: 'Search title or author' }), 'rayuela');
     await waitFor(() =>

@@ -3,7 +3,7 @@ import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
@@ -23,7 +23,7 @@ import { profileQueryOptions, useSetRadiusMutation } from '@/features/profile/da
 import type { NearbyBook } from '../domain/nearby-book';
 import { hasFilters, type NearbyFilters } from '../domain/nearby-query';
 import { BookDetailsSheet } from './widgets/book-details-sheet';
-import { NearbyFilterBar } from './widgets/nearby-filter-bar';
+import { DeferredNearbyFilterBar } from './widgets/deferred-nearby-filter-bar';
 import { NearbyPositionPrompt } from './widgets/nearby-position-prompt';
 import { useNearbyFeed, type NearbyController, type NearbyFeedState } from './nearby-controller';
 import { NearbyBookTile } from './widgets/nearby-book-tile';
@@ -81,17 +81,20 @@ export function NearbyScreen() {
     },
     [controller, navigate, requested, signedIn, showMessage, showRequestSwapSheet, t],
   );
-  const onTap = useCallback(
-    (book: NearbyBook) => {
-      const mine = signedIn ? requested.get(book.userBookId) : undefined;
-      if (mine) {
-        void navigate(AppPaths.swapsRequest(mine.id));
-        return;
-      }
-      setDetails(book);
-    },
-    [navigate, requested, signedIn],
-  );
+  const tapNow = (book: NearbyBook) => {
+    const mine = signedIn ? requested.get(book.userBookId) : undefined;
+    if (mine) {
+      void navigate(AppPaths.swapsRequest(mine.id));
+      return;
+    }
+    setDetails(book);
+  };
+  // One function for the whole run, reading the latest state: the tiles are memoised on it.
+  const latestTap = useRef(tapNow);
+  useEffect(() => {
+    latestTap.current = tapNow;
+  });
+  const onTap = useCallback((book: NearbyBook) => latestTap.current(book), []);
   const onFilters = useCallback((f: NearbyFilters) => controller.setFilters(f), [controller]);
 
   const feed = state.status === 'data' ? state.value : null;
@@ -102,7 +105,7 @@ export function NearbyScreen() {
       <AppTopBar title={t.nearbyTitle} actions={<RefreshButton onRefresh={() => controller.rebuild()} />} />
       <AdaptivePage maxWidth={PageWidths.nearby}>
         {showFilters ? (
-          <NearbyFilterBar
+          <DeferredNearbyFilterBar
             filters={options.filters}
             onFilters={onFilters}
             radiusM={radius.radiusM}

@@ -10,7 +10,6 @@ import {
   DialogContentText,
   DialogTitle,
   IconButton,
-  Tooltip,
 } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { useId, useRef, useState } from 'react';
@@ -28,7 +27,8 @@ import { useRemoveLibraryItemMutation } from '@/features/library/data/library-qu
 const PENDING_CHIP_BACKGROUND = '#E8F0E6';
 
 // The tile's parts are styled once, here, rather than through `sx` and
-// Typography on every tile: the library draws all of them at once.
+// Typography on every tile: the library draws all of them at once. The
+// buttons' hints are the browser's own (`title`), not a tooltip per button.
 const Tile = styled(Card)(({ theme }) => ({ padding: theme.spacing(2) }));
 const Row = styled('div')({ display: 'flex', alignItems: 'center' });
 
@@ -105,24 +105,19 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
           ) : null}
         </BookTileFrame>
         {isEditableListing(item.status) ? (
-          <Tooltip title={t.libraryEditListing}>
-            <IconButton aria-label={t.libraryEditListing} onClick={() => setEditing(true)}>
-              <EditOutlined />
-            </IconButton>
-          </Tooltip>
+          <IconButton aria-label={t.libraryEditListing} title={t.libraryEditListing} onClick={() => setEditing(true)}>
+            <EditOutlined />
+          </IconButton>
         ) : null}
         {pending ? null : (
-          <Tooltip title={t.libraryRemoveBook}>
-            <span>
-              <IconButton
-                aria-label={t.libraryRemoveBookNamed(item.book.title)}
-                onClick={() => void _confirmRemove()}
-                disabled={removing}
-              >
-                <DeleteOutlined />
-              </IconButton>
-            </span>
-          </Tooltip>
+          <IconButton
+            aria-label={t.libraryRemoveBookNamed(item.book.title)}
+            title={t.libraryRemoveBook}
+            onClick={() => void _confirmRemove()}
+            disabled={removing}
+          >
+            <DeleteOutlined />
+          </IconButton>
         )}
       </Row>
       {editing ? <ListingEditSheet item={item} open={editing} onClose={() => setEditing(false)} /> : null}

@@ -1,5 +1,6 @@
 import { Card, CardActionArea } from '@mui/material';
 import { styled } from '@mui/material/styles';
+import { memo } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { BrandColors } from '@/core/theme/app-theme';
 import { BookTileFrame, BookTilePill } from '@/core/widgets/book-tile-frame';
@@ -21,6 +22,9 @@ function _Chip({ label, highlighted }: { label: string; highlighted: boolean }) 
   return <ChipText data-chip={highlighted ? 'highlighted' : 'plain'}>{label}</ChipText>;
 }
 
+// Typed as the card itself, so that `component` stays available.
+const TileCard = styled(Card)({ height: '100%' }) as typeof Card;
+
 const TileArea = styled(CardActionArea)(({ theme }) => ({
   padding: theme.spacing(2),
   display: 'flex',
@@ -35,8 +39,12 @@ const Owner = styled('p')(({ theme }) => ({
   marginTop: theme.spacing(1),
 }));
 
-/** One book another reader offers; the whole card reacts to a tap. */
-export function NearbyBookTile({
+/**
+ * One book another reader offers; the whole card reacts to a tap. Drawn again
+ * only when its own props change: answers that arrive after the feed (the
+ * inbox, the wishlist) touch the few tiles they mark, not all of them.
+ */
+export const NearbyBookTile = memo(function NearbyBookTile({
   book,
   onTap,
   wanted = false,
@@ -51,7 +59,7 @@ export function NearbyBookTile({
 }) {
   const t = useL10n();
   return (
-    <Card component="article" aria-label={book.title} sx={{ height: '100%' }}>
+    <TileCard component="article" aria-label={book.title}>
       <TileArea onClick={() => onTap(book)}>
         <BookTileFrame
           coverUrl={book.coverUrl}
@@ -72,6 +80,6 @@ export function NearbyBookTile({
           <Owner>{book.owner.displayName}</Owner>
         </BookTileFrame>
       </TileArea>
-    </Card>
+    </TileCard>
   );
-}
+});

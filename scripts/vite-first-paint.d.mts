@@ -1,0 +1,5 @@
+import type { Plugin } from 'vite';
+
+export const FIRST_PAINT_FILE: string;
+export function buildFirstPaintScript(): Promise<string>;
+export function firstPaint(): Plugin;
