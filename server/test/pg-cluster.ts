@@ -6,17 +6,17 @@
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { accessSync, chownSync, constants, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chownSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { migratePostgres } from '../src/db/pg-migrations';
 import { openPostgres } from '../src/db/postgres';
+import { findPgBinaries, PG_SKIP_LINE } from './pg-binaries';
 
-export const PG_SKIP_LINE =
-  'PostgreSQL tests skipped: install postgresql and postgresql-15-postgis-3 (apt-get install -y postgresql postgresql-15-postgis-3)';
+export { PG_SKIP_LINE };
 /** PostGIS only: for tests of the migrations themselves. */
 export const POSTGIS_TEMPLATE = 'pagora_postgis';
 /** PostGIS and every migration, catalogue included: what each test service starts from. */
@@ -27,28 +27,6 @@ declare module 'vitest' {
     /** The cluster's URL (database `postgres`), or '' when PostgreSQL is not installed. */
     pgBaseUrl: string;
   }
-}
-
-const FALLBACK_DIR = '/usr/lib/postgresql/15/bin';
-
-function findBinary(name: string): string | undefined {
-  for (const dir of [...(process.env.PATH ?? '').split(delimiter).filter(Boolean), FALLBACK_DIR]) {
-    const file = join(dir, name);
-    try {
-      accessSync(file, constants.X_OK);
-      if (statSync(file).isFile()) return file;
-    } catch {
-      // not here
-    }
-  }
-  return undefined;
-}
-
-export function findPgBinaries(): { initdb: string; pgCtl: string; postgres: string } | undefined {
-  const initdb = findBinary('initdb');
-  const pgCtl = findBinary('pg_ctl');
-  const postgres = findBinary('postgres');
-  return initdb && pgCtl && postgres ? { initdb, pgCtl, postgres } : undefined;
 }
 
 function freePort(): Promise<number> {

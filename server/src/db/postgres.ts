@@ -7,6 +7,8 @@ const NUMERIC_OID = 1700;
 /** Serialization failure and deadlock: the transaction lost a race and may simply be run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 5;
+/** The advisory lock of the retry lane (see `transaction`); the migrations hold another. */
+const RETRY_LANE = 7_311_020_018;
 
 /**
  * `?` placeholders to PostgreSQL's `$1…`, in order. Question marks inside
@@ -92,6 +94,8 @@ const types = {
 interface Tx {
   readonly client: pg.PoolClient;
   savepoints: number;
+  /** False once the transaction has ended: work it left behind must not reach a client back in the pool. */
+  open: boolean;
 }
 
 export interface PostgresOptions {
@@ -103,6 +107,7 @@ export interface PostgresOptions {
 export class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   private readonly pool: pg.Pool;
+  private closing: Promise<void> | undefined;
   private readonly tx = new AsyncLocalStorage<Tx>();
   /** SQL texts are constants, so this stays small: each gets one named statement, prepared once per connection. */
   private readonly statements = new Map<string, { name: string; text: string }>();
@@ -114,7 +119,8 @@ export class PostgresDb implements Db {
   }
 
   private async query(text: string, params: readonly unknown[] | undefined): Promise<pg.QueryResult> {
-    const on = this.tx.getStore()?.client ?? this.pool;
+    const tx = this.tx.getStore();
+    const on = tx?.open ? tx.client : this.pool;
     // Without values the text may hold several statements (migrations): those go as one simple query.
     if (!params || params.length === 0) return on.query(translatePlaceholders(text));
     let statement = this.statements.get(text);
@@ -139,28 +145,47 @@ export class PostgresDb implements Db {
 
   async transaction<T>(fn: () => Promise<T>): Promise<T> {
     const outer = this.tx.getStore();
-    if (outer) return this.savepoint(outer, fn);
+    if (outer?.open) return this.savepoint(outer, fn);
     const client = await this.pool.connect();
     let broken: Error | undefined;
     try {
       for (let attempt = 1; ; attempt++) {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        // A transaction that lost a race runs again in the retry lane: one at
+        // a time across every process on this database, each with a snapshot
+        // taken after the one before it committed. Without it, many callers
+        // racing for one row (a burst on one rate limit) can each lose
+        // again and again until they run out of attempts.
+        const laned = attempt > 1;
+        if (laned) await client.query('SELECT pg_advisory_lock($1)', [RETRY_LANE]);
         try {
-          const result = await this.tx.run({ client, savepoints: 0 }, fn);
-          await client.query('COMMIT');
-          return result;
-        } catch (e) {
+          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
           try {
-            await client.query('ROLLBACK');
-          } catch (rollbackError) {
-            broken = rollbackError as Error;
-            throw e;
+            const tx: Tx = { client, savepoints: 0, open: true };
+            try {
+              const result = await this.tx.run(tx, fn);
+              await client.query('COMMIT');
+              return result;
+            } finally {
+              tx.open = false;
+            }
+          } catch (e) {
+            try {
+              await client.query('ROLLBACK');
+            } catch (rollbackError) {
+              broken = rollbackError as Error;
+              throw e;
+            }
+            const code = (e as { code?: unknown }).code;
+            if (typeof code !== 'string' || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw e;
           }
-          const code = (e as { code?: unknown }).code;
-          if (typeof code !== 'string' || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw e;
-          // A short random pause so the racing transactions do not collide again in step.
-          await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
+        } finally {
+          if (laned && !broken) {
+            // A connection that cannot let go of the lane is dropped, which lets go of it.
+            await client.query('SELECT pg_advisory_unlock($1)', [RETRY_LANE]).catch((e: Error) => (broken = e));
+          }
         }
+        // A short random pause so the racing transactions do not collide again in step.
+        await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
       }
     } finally {
       client.release(broken);
@@ -200,8 +225,10 @@ export class PostgresDb implements Db {
     }
   }
 
-  async close(): Promise<void> {
-    await this.pool.end();
+  /** Ends the pool once; closing again (the service's own shutdown after a test closed it) does nothing. */
+  close(): Promise<void> {
+    this.closing ??= this.pool.end();
+    return this.closing;
   }
 }
 

@@ -59,7 +59,7 @@ const OWNERS = `
     SELECT o.user_id, o.lat, o.lng, o.available, o.pos, ST_DWithin(o.pos, ${POINT}, ?, false) AS inside
     FROM nearby_owners o WHERE ${OFFERING} AND ST_DWithin(o.pos, ${POINT}, ?, false)
   ),
-  last AS (
+  last AS MATERIALIZED (
     SELECT max(k.d) AS d FROM (
       SELECT ST_Distance(o.pos, ${POINT}, false) AS d FROM nearby_owners o
       WHERE ${OFFERING} AND ST_DWithin(o.pos, ${POINT}, ?, false)
