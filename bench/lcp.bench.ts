@@ -19,13 +19,19 @@ import { startSeededService, type SeededService } from './reference-service';
 const ROUNDS = Number(process.env.PAGORA_BENCH_ROUNDS ?? 7);
 const CPU_SLOWDOWN = 4;
 
-/** What counts as "the list is painted" on each page. */
-const CARDS = { nearby: 'article', library: '[data-library-item]', sheet: '.MuiDrawer-paper' } as const;
+/**
+ * What counts as "painted" on each page: the list's first card, and the open
+ * sheet's heading (its content, not the empty paper of a sheet still rising).
+ */
+const CARDS = { nearby: 'article', library: '[data-library-item]', sheet: '.MuiDrawer-paper h2' } as const;
 
 /**
  * Installed before any page script: collects largest-contentful-paint
- * entries, and the time the element a benchmark watches for is first in a
- * painted frame (the task after the frame that drew it).
+ * entries, and the time the element a benchmark watches for is first seen by
+ * the reader in a painted frame (the task after the frame that drew it).
+ * Being in the document is not enough: a page drawn ahead while hidden, or a
+ * sheet still sliding in from below the screen, shows nothing yet, so the
+ * element must also be visible and lie wholly inside the window.
  */
 function observePaints(): void {
   const w = window as unknown as { __bench: BenchProbe };
@@ -40,16 +46,32 @@ function observePaints(): void {
         : '';
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
-  let pending = false;
+  const seen = (el: Element) => {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
+  };
+  // The first match is looked at in each frame, before it is painted (layout is due then
+  // anyway), from the first mutation that brings it in until it is seen.
+  let looking = false;
+  const look = () => {
+    if (!probe.watch || probe.paintedAt) {
+      looking = false;
+      return;
+    }
+    const el = document.querySelector(probe.watch);
+    if (!el || !seen(el)) {
+      requestAnimationFrame(look);
+      return;
+    }
+    looking = false;
+    // This frame draws it: the next task runs once it is painted.
+    setTimeout(() => (probe.paintedAt = performance.now()));
+  };
   const check = () => {
-    if (!probe.watch || probe.paintedAt || pending || !document.querySelector(probe.watch)) return;
-    pending = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        probe.paintedAt = performance.now();
-        pending = false;
-      }),
-    );
+    if (!probe.watch || probe.paintedAt || looking || !document.querySelector(probe.watch)) return;
+    looking = true;
+    requestAnimationFrame(look);
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   addEventListener('click', (e) => (probe.tappedAt = e.timeStamp), { capture: true });
@@ -382,4 +404,4 @@ export const tapLibrary = tapRow(
   'appTapLibrary',
   'reactTapLibrary',
 );
-export const tapBook = tapRow(`tap a book on /nearby → request sheet painted (${rounds})`, 250, 'appTapBook');
+export const tapBook = tapRow(`tap a book on /nearby → its details sheet painted (${rounds})`, 250, 'appTapBook');

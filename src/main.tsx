@@ -4,7 +4,14 @@ import { dropReaderDataOnSignOut } from './app/app-services';
 import { createAppServices } from './app/create-app-services';
 import { registerAppWorker } from './app/app-worker';
 import { exposeE2EHooks } from './app/e2e-hooks';
-import { afterNextPaint, prefetchLikelyNext, prefetchRoute, prefetchRouteCode, whenIdle } from './app/route-prefetch';
+import {
+  afterNextPaint,
+  drawLibraryAhead,
+  prefetchLikelyNext,
+  prefetchRoute,
+  prefetchRouteCode,
+  whenIdle,
+} from './app/route-prefetch';
 import { chooseLanguage, deviceLanguages, loadAppLocalizations } from './core/l10n/localizations';
 import { PagoraApp } from './app/pagora-app';
 import { installNativeBackButton } from './platform/back-button/native';
@@ -50,6 +57,8 @@ async function main(): Promise<void> {
   // the first screen). Then the caching worker (offline shell, cover images), whose install
   // downloads the whole shell.
   void firstScreen.then(() => afterNextPaint(() => whenIdle(() => prefetchLikelyNext(services), 500)));
+  // The library tab's code, and a returning reader's tab drawn hidden from the kept list, once the first screen is up.
+  afterNextPaint(() => whenIdle(() => void drawLibraryAhead(services), 200));
   whenIdle(registerAppWorker);
 }
 

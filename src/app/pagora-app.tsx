@@ -1,6 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useState } from 'react';
-import { RouterProvider } from 'react-router';
+// The DOM flavour: it lets a navigation ask to be drawn synchronously (the tab links do).
+import { RouterProvider } from 'react-router/dom';
 import { LocalizationsProvider } from '@/core/l10n/localizations';
 import { PushNotificationBootstrap } from '@/core/push/push-notification-bootstrap';
 import { AppRouter } from '@/core/router/app-router';

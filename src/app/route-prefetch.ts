@@ -2,6 +2,7 @@ import { AppPaths } from '@/core/router/app-paths';
 import { lazyScreen } from '@/core/router/lazy-screen';
 import { matchRoute } from '@/core/router/route-table';
 import { prefetchMessageHost } from '@/core/widgets/transient-message';
+import { drawTabAhead } from '@/core/widgets/shell/tab-panels';
 import { prefetchRequestSwapSheet } from '@/features/nearby/presentation/widgets/lazy-request-swap-sheet';
 import { LazyProfileScreen } from '@/features/profile/presentation/lazy-profile-screen';
 import type { AppServices } from '@/core/services/app-services';
@@ -81,17 +82,44 @@ export function afterNextPaint(task: () => void): void {
 }
 
 /**
+ * Once the first screen is painted, for a signed-in reader: the code of "My
+ * library", and for a returning reader the tab itself drawn hidden from the
+ * list kept on the device, so that tapping it only shows it. Without a kept
+ * list `prefetchLikelyNext` draws it once the list has arrived.
+ */
+export function drawLibraryAhead(services: AppServices): Promise<void> {
+  if (!services.session.isSignedIn) return Promise.resolve();
+  const code = LibraryScreen.preload();
+  const held =
+    services.queryClient.getQueryData(libraryListQueryOptions(services.libraryRepository).queryKey) !== undefined;
+  if (!held) return code.catch(() => undefined);
+  // When the drawing ahead begins (read when tracing a tap on the tab).
+  performance.mark('pagora:library-ahead');
+  return code.then(
+    () => drawTabAhead(AppPaths.library),
+    () => undefined,
+  );
+}
+
+/**
  * Right after the first paint: the code and data of "My library" (the tab most
- * taps go to), so that tapping it paints the list from memory, and the
- * code of the request sheet and the message host, loaded on first use. At
- * the next idle moment, the code of the other tabs (a few kilobytes), so that
- * a reader who loses the connection after the first screen, before the
- * caching worker holds the app, can still open every tab.
+ * taps go to), then, for a signed-in reader, the tab itself drawn hidden, so
+ * that tapping it only shows it; and the code of the request sheet and the
+ * message host, loaded on first use. At the next idle moment, the code of
+ * the other tabs (a few kilobytes), so that a reader who loses the
+ * connection after the first screen, before the caching worker holds the
+ * app, can still open every tab.
  */
 export function prefetchLikelyNext(services: AppServices): void {
   // Where the first screen's downloads end and the prefetch's begin (the start-up benchmark reads it).
   performance.mark('pagora:prefetch');
-  void prefetchRoute(services, AppPaths.library).catch(() => undefined);
+  const library = prefetchRoute(services, AppPaths.library);
+  if (services.session.isSignedIn)
+    library.then(
+      () => drawTabAhead(AppPaths.library),
+      () => undefined,
+    );
+  void library.catch(() => undefined);
   prefetchRequestSwapSheet();
   prefetchMessageHost();
   whenIdle(prefetchTabCode);

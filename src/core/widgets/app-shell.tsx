@@ -42,7 +42,7 @@ export function AppShell({ isOver, makePage }: AppShellProps) {
   const current = tabIndexOf(pathname);
   const outlet = useOutlet();
   const stack = usePageStack(isOver, outlet, makePage);
-  const { panels, scrollToTop } = useTabPanels(outlet, current, overShell);
+  const { panels, scrollToTop } = useTabPanels(outlet, current, overShell, makePage);
 
   const badges = useTabBadges();
   // The window's title names the page shown, in the language shown.

@@ -1,6 +1,7 @@
 import { fireEvent } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithProviders } from '@/testing/render-app';
+import { PageShownProvider } from '@/core/router/page-shown';
 import { BookCover } from './book-cover';
 
 function parts(container: HTMLElement) {
@@ -52,5 +53,22 @@ describe('BookCover', () => {
     // Shown again later: drawn at once, no placeholder while it comes from the cache.
     const again = renderWithProviders(<BookCover width={56} coverUrl="https://covers.example/ok.jpg" />);
     expect(parts(again.container).placeholder).toBeNull();
+  });
+
+  it('on a page drawn ahead while hidden asks for no image until the page is first shown, then keeps it', () => {
+    const url = 'https://covers.example/ahead.jpg';
+    const at = (shown: boolean) => (
+      <PageShownProvider shown={shown}>
+        <BookCover width={56} coverUrl={url} />
+      </PageShownProvider>
+    );
+    const { container, rerender } = renderWithProviders(at(false));
+    expect(parts(container).img).toBeNull();
+    expect(parts(container).placeholder).not.toBeNull();
+    rerender(at(true));
+    expect(parts(container).img?.getAttribute('src')).toBe(url);
+    // Hidden again (another tab chosen): the image stays.
+    rerender(at(false));
+    expect(parts(container).img).not.toBeNull();
   });
 });

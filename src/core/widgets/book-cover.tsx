@@ -1,6 +1,7 @@
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import { styled } from '@mui/material/styles';
 import { useState } from 'react';
+import { usePageShown } from '@/core/router/page-shown';
 
 /** A cover is 1.4 times as high as it is wide. */
 export const COVER_ASPECT = 1.4;
@@ -57,7 +58,12 @@ export function BookCover({ coverUrl, width }: BookCoverProps) {
     current = { url, status: url && loadedCovers.has(url) ? 'loaded' : 'loading' };
     setState(current);
   }
-  const showImage = url !== undefined && current.status !== 'failed';
+  // A page drawn ahead while hidden asks for no image until it is first shown: covers are
+  // downloaded when the reader looks, by then through the caching worker.
+  const shown = usePageShown();
+  const [seen, setSeen] = useState(shown);
+  if (shown && !seen) setSeen(true);
+  const showImage = url !== undefined && current.status !== 'failed' && (seen || shown);
   const showPlaceholder = url === undefined || current.status !== 'loaded';
 
   return (

@@ -1,8 +1,8 @@
 import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
 import { BottomNavigation, BottomNavigationAction, Box, List, ListItemButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Link } from 'react-router';
+import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { Link, useNavigate, type NavigateFunction } from 'react-router';
 import { BOTTOM_BAR_INSET_VAR, BrandColors, FontFamilies, navigationColors } from '@/core/theme/app-theme';
 
 /** One tab as the tab control shows it. */
@@ -14,14 +14,27 @@ export interface Destination {
   readonly onReselect: () => void;
 }
 
-/** What every destination link does: the tab's root, or back to its top when it is already shown. */
-function linkProps(d: Destination) {
+/**
+ * What every destination link does: the tab's root, or back to its top when
+ * it is already shown. A plain click draws the switch at once rather than as
+ * a transition: a tab kept (or drawn ahead) hidden only has to be shown, and
+ * one drawn afresh is drawn sooner in one go than spread over frames of the
+ * old tab (its tap ripple keeps them coming). Other clicks (a new window, a
+ * new tab) are the link's own.
+ */
+function linkProps(d: Destination, navigate: NavigateFunction) {
   return {
     component: Link,
     to: d.path,
     'aria-current': d.selected ? ('page' as const) : undefined,
-    onClick: () => {
-      if (d.selected) d.onReselect();
+    onClick: (event: MouseEvent) => {
+      if (d.selected) {
+        d.onReselect();
+        return;
+      }
+      if (event.button !== 0 || event.metaKey || event.altKey || event.ctrlKey || event.shiftKey) return;
+      event.preventDefault();
+      void navigate(d.path, { flushSync: true });
     },
   };
 }
@@ -57,6 +70,7 @@ export function BottomBar({
   hidden: boolean;
 }) {
   const theme = useTheme();
+  const navigate = useNavigate();
   const colors = navigationColors(theme);
   const bar = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
@@ -101,7 +115,7 @@ export function BottomBar({
           <BottomNavigationAction
             key={d.path}
             value={i}
-            {...linkProps(d)}
+            {...linkProps(d, navigate)}
             label={d.label}
             icon={
               <Indicator selected={d.selected} width={64}>
@@ -148,6 +162,7 @@ export function Rail({
   hidden: boolean;
 }) {
   const theme = useTheme();
+  const navigate = useNavigate();
   const colors = navigationColors(theme);
   return (
     <Box
@@ -194,7 +209,7 @@ export function Rail({
           return extended ? (
             <ListItemButton
               key={d.path}
-              {...linkProps(d)}
+              {...linkProps(d, navigate)}
               sx={{
                 mx: 1.5,
                 my: 0.5,
@@ -225,7 +240,7 @@ export function Rail({
           ) : (
             <ListItemButton
               key={d.path}
-              {...linkProps(d)}
+              {...linkProps(d, navigate)}
               sx={{
                 width: 80,
                 flex: 'none',

@@ -1,10 +1,24 @@
 import { Box } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PageScrollArea } from '@/core/layout/page-scroll-area';
 import { PageLocationProvider } from '@/core/router/page-location';
 import { PageShownProvider } from '@/core/router/page-shown';
+import { Store, useStore } from '@/core/state/store';
 import { PageDownloadBoundary } from './page-download-boundary';
-import { SHELL_TABS } from './shell-tabs';
+import { SHELL_TABS, type ShellTabPath } from './shell-tabs';
+
+// Tabs asked to be drawn ahead of their first visit.
+const drawnAhead = new Store<readonly ShellTabPath[]>([]);
+
+/**
+ * Draws a tab's page hidden, when nothing more urgent runs, so that choosing
+ * the tab later only has to show it (its code and data should be here
+ * first, or the page is drawn twice). The page is then kept like a visited
+ * tab's. Covers wait until the page is first shown (see `BookCover`).
+ */
+export function drawTabAhead(path: ShellTabPath): void {
+  if (!drawnAhead.getState().includes(path)) drawnAhead.setState([...drawnAhead.getState(), path]);
+}
 
 /**
  * The tabs' pages. Each is the tab route's own element (`outlet`, while the
@@ -17,12 +31,26 @@ export function useTabPanels(
   outlet: ReactNode,
   current: number,
   covered: boolean,
+  makePage: (pathname: string, search: string) => ReactNode,
 ): { panels: ReactNode; scrollToTop: (index: number) => void } {
   const [kept, setKept] = useState<Readonly<Record<number, ReactNode>>>(() =>
     current >= 0 && !covered ? { [current]: outlet } : {},
   );
   if (current >= 0 && !covered && !(current in kept)) setKept({ ...kept, [current]: outlet });
   const elements = useRef<Record<number, HTMLElement | null>>({});
+  const ahead = useStore(drawnAhead);
+  useEffect(() => {
+    const missing = ahead.map((path) => SHELL_TABS.findIndex((t) => t.path === path)).filter((i) => !(i in kept));
+    if (missing.length === 0) return;
+    // A transition: a tap or a key press meanwhile goes first.
+    startTransition(() =>
+      setKept((held) => {
+        const next = { ...held };
+        for (const i of missing) next[i] ??= makePage(SHELL_TABS[i]!.path, '');
+        return next;
+      }),
+    );
+  }, [ahead, kept, makePage]);
 
   const scrollToTop = (index: number) => {
     const panel = elements.current[index]?.querySelector<HTMLElement>('[data-page-scroll]');

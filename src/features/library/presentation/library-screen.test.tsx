@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { ScriptedReply, SentRequest } from '@/testing/scripted-wire';
 import { renderPages } from '@/testing/library-harness';
 import { deferred } from '@/testing/deferred';
-import { LibraryScreen } from './library-screen';
+import { FIRST_TILES, LibraryScreen } from './library-screen';
 
 function item(id: string, over: Record<string, unknown> = {}) {
   return {
@@ -53,6 +53,17 @@ describe('LibraryScreen', () => {
     expect(within(card).getByText(line)).toBeInTheDocument();
     expect(within(card).queryByText('Pending') !== null).toBe(pending);
     expect(within(card).queryByRole('button', { name: /^Remove / }) !== null).toBe(!pending);
+  });
+
+  it('a library longer than a screenful shows every copy, in order', async () => {
+    const ids = Array.from({ length: FIRST_TILES + 5 }, (_, i) => `n${i}`);
+    renderLibrary(() => ({ json: ids.map((id) => item(id)) }));
+    const list = await screen.findByRole('list', { name: 'My library' });
+    await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(ids.length));
+    const titles = within(list)
+      .getAllByRole('heading', { level: 2 })
+      .map((h) => h.textContent);
+    expect(titles).toEqual(ids.map((id) => `Title ${id}`));
   });
 
   it('cancelling or dismissing the dialog sends nothing', async () => {

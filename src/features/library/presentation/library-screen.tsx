@@ -1,7 +1,8 @@
 import Add from '@mui/icons-material/Add';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import { Box, Button, Fab } from '@mui/material';
-import { useState } from 'react';
+import { styled } from '@mui/material/styles';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useServices } from '@/core/services/app-services';
 import { useL10n } from '@/core/l10n/localizations';
@@ -45,26 +46,7 @@ export function LibraryScreen() {
       />
     ) : (
       <PullToRefresh onRefresh={reload}>
-        {/* 96 below the last card keeps it clear of the floating button. */}
-        <Box
-          sx={{
-            px: 2,
-            pt: 1,
-            pb: 12,
-            display: 'grid',
-            gap: 1,
-            gridTemplateColumns: BOOK_TILE_COLUMNS,
-          }}
-          component="ul"
-          aria-label={t.myLibrary}
-          style={{ listStyle: 'none', margin: 0 }}
-        >
-          {items.map((item) => (
-            <li key={item.id}>
-              <LibraryItemTile item={item} />
-            </li>
-          ))}
-        </Box>
+        <LibraryList items={items} label={t.myLibrary} />
       </PullToRefresh>
     );
 
@@ -99,3 +81,45 @@ export function LibraryScreen() {
     </Box>
   );
 }
+
+/** Tiles in the list's first frame: a phone screen's worth. */
+export const FIRST_TILES = 8;
+
+// Tiles out of view skip layout and paint.
+const LibraryListItem = styled('li')({ contentVisibility: 'auto', containIntrinsicSize: 'auto 104px' });
+
+/**
+ * The listed copies. The first frame draws a screenful of tiles and the rest
+ * follow straight after it is painted (as a transition, so a tap meanwhile
+ * goes first); from then on every copy is drawn at once.
+ */
+const LibraryList = memo(function LibraryList({ items, label }: { items: readonly LibraryItem[]; label: string }) {
+  const [complete, setComplete] = useState(false);
+  useEffect(() => {
+    if (!complete) startTransition(() => setComplete(true));
+  }, [complete]);
+  const shown = complete ? items : items.slice(0, FIRST_TILES);
+  return (
+    // 96 below the last card keeps it clear of the floating button.
+    <Box
+      // One column on a phone; two or three on wide windows.
+      sx={{
+        px: 2,
+        pt: 1,
+        pb: 12,
+        display: 'grid',
+        gap: 1,
+        gridTemplateColumns: BOOK_TILE_COLUMNS,
+      }}
+      component="ul"
+      aria-label={label}
+      style={{ listStyle: 'none', margin: 0 }}
+    >
+      {shown.map((item) => (
+        <LibraryListItem key={item.id}>
+          <LibraryItemTile item={item} />
+        </LibraryListItem>
+      ))}
+    </Box>
+  );
+});

@@ -3,7 +3,7 @@ import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
@@ -51,7 +51,7 @@ export function NearbyScreen() {
   const { showRequestSwapSheet, sheet } = useRequestSwapSheet(showMessage);
   // Copies I already asked for open that request rather than a second form.
   const inbox = useSwapsInboxData(signedIn);
-  const requested = inbox ? pendingOutgoingByBook(inbox) : NO_REQUESTS;
+  const requested = useMemo(() => (inbox ? pendingOutgoingByBook(inbox) : NO_REQUESTS), [inbox]);
   const [details, setDetails] = useState<NearbyBook | null>(null);
   const [radiusOpen, setRadiusOpen] = useState(false);
   const radius = useFeedRadius(signedIn, controller, options.radiusM, showMessage);
@@ -260,7 +260,9 @@ function NearbyList({
   );
 }
 
-const _NearbyList = NearbyList;
+// Drawn again only when the feed, the requests or the tap handler change: not when a
+// sheet opens over it, nor on the moves of the router that every screen hears.
+const _NearbyList = memo(NearbyList);
 
 /**
  * Calls `loadMore` on every scroll of the page once its position is within

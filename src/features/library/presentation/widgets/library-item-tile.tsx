@@ -12,7 +12,7 @@ import {
   IconButton,
 } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { useId, useRef, useState } from 'react';
+import { memo, useId, useRef, useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { failureMessage } from '@/core/network/failure-message';
 import { useShowMessage } from '@/core/widgets/transient-message';
@@ -41,8 +41,11 @@ const Description = styled('p')(({ theme }) => ({
   overflowWrap: 'anywhere',
 }));
 
-/** One listed copy: cover, title, author and intent, and either "Pending" or a remove button. */
-export function LibraryItemTile({ item }: { item: LibraryItem }) {
+/**
+ * One listed copy: cover, title, author and intent, and either "Pending" or a
+ * remove button. Drawn again only when its copy changes, not with the screen.
+ */
+export const LibraryItemTile = memo(function LibraryItemTile({ item }: { item: LibraryItem }) {
   const t = useL10n();
   const remove = useRemoveLibraryItemMutation();
   const showMessage = useShowMessage();
@@ -142,4 +145,4 @@ export function LibraryItemTile({ item }: { item: LibraryItem }) {
       ) : null}
     </Tile>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { useId } from 'react';
+import { startTransition, useEffect, useId, useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { BookCover } from '@/core/widgets/book-cover';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
@@ -34,8 +34,11 @@ export function BookDetailsSheet({
 }) {
   const t = useL10n();
   const headingId = useId();
+  // Kept in the page once the screen is up (not in its first frame): a tap on a tile then only fills it in.
+  const [kept, setKept] = useState(false);
+  useEffect(() => startTransition(() => setKept(true)), []);
   return (
-    <BottomSheet open={book !== null} onClose={onClose} labelledBy={headingId}>
+    <BottomSheet open={book !== null} onClose={onClose} labelledBy={headingId} keepMounted={kept}>
       {book ? (
         <Stack spacing={2} sx={{ p: 3, pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
           <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>

@@ -1,6 +1,6 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, FormControl, InputAdornment, InputLabel, MenuItem, Select, TextField } from '@mui/material';
-import { useEffect, useId, useRef, useState } from 'react';
+import { memo, useEffect, useId, useRef, useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import {
   BOOK_CONDITIONS,
@@ -18,9 +18,10 @@ const ANY = '';
 /**
  * The feed's search field, intent and condition filters and radius. Choices
  * apply at once; the text applies once typing pauses. `radiusOpen` lets the
- * empty feed's "Widen the search radius" open the radius list.
+ * empty feed's "Widen the search radius" open the radius list. Drawn again
+ * only when its own inputs change (its selects are costly to draw).
  */
-export function NearbyFilterBar({
+export const NearbyFilterBar = memo(function NearbyFilterBar({
   filters,
   onFilters,
   radiusM,
@@ -155,4 +156,4 @@ export function NearbyFilterBar({
       </FormControl>
     </Box>
   );
-}
+});
