@@ -1,14 +1,28 @@
-/// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { configDefaults, type TestProjectInlineConfiguration } from 'vitest/config';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { firebaseMessagingSw } from './scripts/firebase-messaging-sw-plugin.mjs';
+import { findPgBinaries, PG_SKIP_LINE } from './server/test/pg-binaries';
 import { pwaOptions } from './scripts/pwa-options.mjs';
 import { tesseractAssets } from './scripts/vite-tesseract-assets.mjs';
 import { themeWithoutVars } from './scripts/vite-theme-without-vars.mjs';
 import { firstPaint } from './scripts/vite-first-paint.mjs';
+
+const servicePg: TestProjectInlineConfiguration = {
+  extends: true,
+  test: {
+    name: 'service-pg',
+    testTimeout: 30_000,
+    include: ['server/**/*.test.ts'],
+    env: { PAGORA_TEST_ENGINE: 'postgres' },
+    globalSetup: ['server/test/pg-cluster.ts'],
+    environment: 'node',
+    pool: 'forks',
+  },
+};
 
 export default defineConfig({
   plugins: [themeWithoutVars(), react(), firebaseMessagingSw(), firstPaint(), tesseractAssets(), VitePWA(pwaOptions)],
@@ -48,10 +62,16 @@ export default defineConfig({
           // Whole swaps over HTTP sign several readers in; on a busy machine that is slow, not wrong.
           testTimeout: 30_000,
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'server/**/*.pg.test.ts'],
           environment: 'node',
           pool: 'forks',
         },
       },
+      // The same service tests on PostgreSQL: a throwaway cluster for the run, a
+      // fresh database per test service. Without PostgreSQL installed the
+      // project is left out with one line, except in CI, where it must run
+      // (and its set-up then fails for the missing programs).
+      ...(findPgBinaries() || process.env.CI === 'true' ? [servicePg] : (console.warn(PG_SKIP_LINE), [])),
     ],
     reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
   },

@@ -31,6 +31,7 @@ import { libraryLcp, nearbyLcp, returningNearbyLcp, tapBook, tapLibrary } from '
 import { nearbyScroll } from './nearby-scroll.bench';
 import { serviceHostile } from './service-hostile.bench';
 import { serviceLoad, serviceNearby, serviceNearbyMillion } from './service-nearby.bench';
+import { serviceNearbyPg, serviceNearbyPgMillion } from './service-nearby-pg.bench';
 import { wishMatching } from './wishlist.bench';
 
 const APP_PORT = Number(process.env.PAGORA_BENCH_APP_PORT ?? 4617);
@@ -61,6 +62,8 @@ const benchmarks: Benchmark[] = [
   nearbyScroll,
   serviceNearby,
   serviceNearbyMillion,
+  serviceNearbyPg,
+  serviceNearbyPgMillion,
   serviceLoad,
   serviceHostile,
   wishMatching,

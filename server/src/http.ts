@@ -43,12 +43,26 @@ const FASTIFY_CODES: Record<string, string> = {
 // read-only file or folder, an I/O fault, a file gone or locked for too long.
 const STORAGE_FAULTS = /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|BUSY|LOCKED|CORRUPT|NOTADB|PERM)/;
 
+// PostgreSQL's: a connection lost or refused (08…), a full disk or too many
+// connections (53…), a server shutting down or restarting (57P0…), an I/O
+// fault (58…), a read-only server (a replica, 25006), corrupted data (XX001);
+// and the network's and the pool's own words for a server out of reach.
+const PG_STORAGE_FAULTS = /^(08|53|57P0|58|25006$|XX001$)/;
+const NETWORK_FAULTS = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND']);
+const POOL_FAULTS =
+  /^(Cannot use a pool after calling end on the pool|Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+
 /** Whether an error says the database is out of reach rather than that our code is wrong. */
 export function isStorageFault(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
-  if (typeof code === 'string' && STORAGE_FAULTS.test(code)) return true;
-  return error instanceof TypeError && message === 'The database connection is not open';
+  if (typeof code === 'string') {
+    if (STORAGE_FAULTS.test(code) || NETWORK_FAULTS.has(code)) return true;
+    if (code.length === 5 && PG_STORAGE_FAULTS.test(code)) return true;
+  }
+  if (typeof message !== 'string') return false;
+  if (error instanceof TypeError && message === 'The database connection is not open') return true;
+  return error instanceof Error && POOL_FAULTS.test(message);
 }
 
 /** Every failure leaves as `{"message": code}`; nothing internal is ever shown. */

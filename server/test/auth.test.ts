@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { email, startTestService, TEST_INBOX, TEST_PIN, type TestService } from './harness';
+import { email, onPostgres, startTestService, TEST_INBOX, TEST_PIN, type TestService } from './harness';
 import { errorBody, profile } from './wire-schemas';
 
 let svc: TestService;
@@ -30,11 +30,16 @@ describe('sign-in codes', () => {
     profile.parse(me.body);
 
     // Neither the code nor the token is kept in the clear.
-    const file = readFileSync(svc.dbPath).toString('latin1');
-    expect(file).not.toContain(ok.body.access_token);
-    expect(file).not.toContain(`${mail.code}`.padStart(6, '0') + '"');
+    if (!onPostgres) {
+      // On SQLite the whole file can be searched.
+      const file = readFileSync(svc.dbPath).toString('latin1');
+      expect(file).not.toContain(ok.body.access_token);
+      expect(file).not.toContain(`${mail.code}`.padStart(6, '0') + '"');
+    }
     const stored = await svc.ctx.db.all<{ code_hash: string }>('SELECT code_hash FROM otp_codes');
     expect(stored.every((r) => r.code_hash.length === 64 && !r.code_hash.includes(String(mail.code)))).toBe(true);
+    const tokens = await svc.ctx.db.all<{ token_hash: string }>('SELECT token_hash FROM access_tokens');
+    expect(tokens.map((t) => t.token_hash)).toEqual([expect.stringMatching(/^[0-9a-f]{64}$/)]);
   });
 
   it('a code signs in once; the same address gets the same reader again', async () => {

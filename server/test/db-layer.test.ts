@@ -79,10 +79,10 @@ describe('the data layer', () => {
     expect((await db.run('DELETE FROM demo_counters WHERE name = ?', ['none'])).changes).toBe(0);
   });
 
-  it('runs transactions of many callers at once one after another, losing no update', async () => {
+  it('runs transactions of many callers racing for one row one after another, losing none and failing none', async () => {
     await put('n', 0);
     await Promise.all(
-      Array.from({ length: 5 }, () =>
+      Array.from({ length: 20 }, () =>
         db.transaction(async () => {
           const { value } = (await db.get<{ value: number }>(`SELECT value FROM demo_counters WHERE name = 'n'`))!;
           await pause(1);
@@ -90,6 +90,6 @@ describe('the data layer', () => {
         }),
       ),
     );
-    expect(await values()).toEqual({ n: 5 });
+    expect(await values()).toEqual({ n: 20 });
   });
 });

@@ -7,8 +7,38 @@ import { OutboxMailer } from '../src/auth/mailer';
 import { buildService, type Service } from '../src/app';
 import type { OpenLibrary } from '../src/catalogue/open-library';
 import { readConfig } from '../src/config';
+import type { Engine } from '../src/db/sql';
 import { SqliteDb } from '../src/db/sqlite';
 import { type Notifier, OutboxNotifier } from '../src/notifications/notifier';
+
+/**
+ * The engine these tests run on: SQLite, or with PAGORA_TEST_ENGINE=postgres
+ * (the service-pg project) the throwaway PostgreSQL cluster of pg-cluster.ts.
+ */
+export const TEST_ENGINE: Engine = process.env.PAGORA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+export const onPostgres = TEST_ENGINE === 'postgres';
+
+/** The PostgreSQL database made for each test folder, so a restart on the same folder finds its data. */
+const databases = new Map<string, string>();
+
+/**
+ * The settings that give a service the database of a test folder: the SQLite
+ * file in it, or its own PostgreSQL database copied from the cluster's
+ * migrated template. Pass them to any other process or instance that must
+ * share that database.
+ */
+export async function databaseEnv(dir: string): Promise<Record<string, string>> {
+  const env: Record<string, string> = { PAGORA_DB: join(dir, 'pagora.sqlite') };
+  if (!onPostgres) return env;
+  let url = databases.get(dir);
+  if (!url) {
+    // Loaded only here: it needs Vitest's injected cluster address.
+    const { freshDatabaseUrl } = await import('./pg-cluster');
+    url = await freshDatabaseUrl();
+    databases.set(dir, url);
+  }
+  return { ...env, PAGORA_DATABASE_URL: url };
+}
 
 export const TEST_INBOX = 'founder@pagora.test';
 export const TEST_PIN = '582816';
@@ -32,6 +62,8 @@ export interface CallOptions {
 export interface TestService extends Service {
   readonly dir: string;
   readonly dbPath: string;
+  /** PAGORA_DB, and PAGORA_DATABASE_URL on PostgreSQL: what another process needs to share this database. */
+  readonly dbEnv: Readonly<Record<string, string>>;
   readonly outboxPath: string;
   readonly notificationsPath: string;
   /** Waits for the notifications on their way, then reads the outbox. */
@@ -62,14 +94,15 @@ export interface TestServiceOptions {
   dir?: string;
 }
 
-/** A service on a fresh temporary SQLite file, driven over HTTP with inject. */
+/** A service on a fresh temporary database of the test engine, driven over HTTP with inject. */
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'pagora-service-'));
-  const dbPath = join(dir, 'pagora.sqlite');
+  const dbEnv = await databaseEnv(dir);
+  const dbPath = options.env?.PAGORA_DB ?? dbEnv.PAGORA_DB!;
   const outboxPath = join(dir, 'outbox.jsonl');
   const notificationsPath = join(dir, 'notifications.jsonl');
   const config = readConfig({
-    PAGORA_DB: dbPath,
+    ...dbEnv,
     PAGORA_OUTBOX: outboxPath,
     PAGORA_TEST_INBOXES: TEST_INBOX,
     PAGORA_TEST_PIN: TEST_PIN,
@@ -153,6 +186,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     ...service,
     dir,
     dbPath,
+    dbEnv,
     outboxPath,
     notificationsPath,
     notifications,

@@ -5,7 +5,7 @@ import { migrate, MIGRATIONS, NEARBY_CELL_LEVELS } from '../src/db/migrations';
 import { SqliteDb } from '../src/db/sqlite';
 import { destination, haversineM, roundedDistanceM } from '../src/geo/geo';
 import { createUser, DEFAULT_RADIUS_M } from '../src/users';
-import { email, ISBN, MADRID, north, sqliteHandle, startTestService, type TestService } from './harness';
+import { email, ISBN, MADRID, north, onPostgres, sqliteHandle, startTestService, type TestService } from './harness';
 import { accept, addCopy, named, sendRequest } from './seed';
 import { nearbyPage } from './wire-schemas';
 
@@ -369,49 +369,54 @@ describe('nearby books: ordering, paging and the owner index', () => {
     expect((await feed(me)).total).toBe(0);
   });
 
-  it('SQLite only: the owner R*Tree follows moves and deleted accounts, and is filled from readers placed before it existed', async () => {
-    await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
-    const mover = await readerAt('Mover', north(MADRID, 1000));
-    const moverId = await idOf(mover);
-    await svc.call('PUT', '/profiles/me/location', { token: mover, body: north(MADRID, 20_000) });
-    expect(positioned(moverId)).toBe(1);
-    expect((await svc.call('DELETE', '/profiles/me', { token: mover })).status).toBe(204);
-    expect(positioned(moverId)).toBe(0);
+  it.skipIf(onPostgres)(
+    'SQLite only: the owner R*Tree follows moves and deleted accounts, and is filled from readers placed before it existed',
+    async () => {
+      await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
+      const mover = await readerAt('Mover', north(MADRID, 1000));
+      const moverId = await idOf(mover);
+      await svc.call('PUT', '/profiles/me/location', { token: mover, body: north(MADRID, 20_000) });
+      expect(positioned(moverId)).toBe(1);
+      expect((await svc.call('DELETE', '/profiles/me', { token: mover })).status).toBe(204);
+      expect(positioned(moverId)).toBe(0);
 
-    const db = new BetterSqlite3(':memory:');
-    migrate(
-      db,
-      MIGRATIONS.filter((m) => m.version <= 3),
-    );
-    const place = db.prepare('UPDATE users SET public_latitude = ?, public_longitude = ?, deleted_at = ? WHERE id = ?');
-    const older = new SqliteDb(db);
-    const [placed, gone] = [
-      await createUser(older, Date.now(), { displayName: 'placed' }),
-      await createUser(older, Date.now(), { displayName: 'gone' }),
-      await createUser(older, Date.now(), { displayName: 'unplaced' }),
-    ];
-    place.run(40.4, -3.7, null, placed);
-    place.run(40.41, -3.71, '2026-01-01T00:00:00.000Z', gone);
-    const catalogId = (db.prepare('SELECT id FROM catalogue LIMIT 1').get() as { id: string }).id;
-    const list = db.prepare(
-      `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at) VALUES (?, ?, ?, 'good', 'swap', ?, '')`,
-    );
-    for (const [id, status] of [
-      ['a', 'available'],
-      ['b', 'available'],
-      ['c', 'pending'],
-    ])
-      list.run(id, placed, catalogId, status);
-    migrate(db);
-    const rows = db
-      .prepare(
-        'SELECT o.user_id, o.lat, o.lng, o.available FROM owner_positions p JOIN nearby_owners o ON o.key = p.key',
-      )
-      .all();
-    expect(rows).toEqual([{ user_id: placed, lat: 40.4, lng: -3.7, available: 2 }]);
-    expect(db.prepare('SELECT level, sum(copies) AS n FROM nearby_cells GROUP BY level').all()).toEqual(
-      Array.from({ length: NEARBY_CELL_LEVELS }, (_, level) => ({ level, n: 2 })),
-    );
-    await older.close();
-  });
+      const db = new BetterSqlite3(':memory:');
+      migrate(
+        db,
+        MIGRATIONS.filter((m) => m.version <= 3),
+      );
+      const place = db.prepare(
+        'UPDATE users SET public_latitude = ?, public_longitude = ?, deleted_at = ? WHERE id = ?',
+      );
+      const older = new SqliteDb(db);
+      const [placed, gone] = [
+        await createUser(older, Date.now(), { displayName: 'placed' }),
+        await createUser(older, Date.now(), { displayName: 'gone' }),
+        await createUser(older, Date.now(), { displayName: 'unplaced' }),
+      ];
+      place.run(40.4, -3.7, null, placed);
+      place.run(40.41, -3.71, '2026-01-01T00:00:00.000Z', gone);
+      const catalogId = (db.prepare('SELECT id FROM catalogue LIMIT 1').get() as { id: string }).id;
+      const list = db.prepare(
+        `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at) VALUES (?, ?, ?, 'good', 'swap', ?, '')`,
+      );
+      for (const [id, status] of [
+        ['a', 'available'],
+        ['b', 'available'],
+        ['c', 'pending'],
+      ])
+        list.run(id, placed, catalogId, status);
+      migrate(db);
+      const rows = db
+        .prepare(
+          'SELECT o.user_id, o.lat, o.lng, o.available FROM owner_positions p JOIN nearby_owners o ON o.key = p.key',
+        )
+        .all();
+      expect(rows).toEqual([{ user_id: placed, lat: 40.4, lng: -3.7, available: 2 }]);
+      expect(db.prepare('SELECT level, sum(copies) AS n FROM nearby_cells GROUP BY level').all()).toEqual(
+        Array.from({ length: NEARBY_CELL_LEVELS }, (_, level) => ({ level, n: 2 })),
+      );
+      await older.close();
+    },
+  );
 });

@@ -126,7 +126,7 @@ describe('homes stay private', () => {
     const first = await publicOf(svc, id);
     const at = async (secret: string) => {
       const again = await buildService({
-        config: readConfig({ PAGORA_DB: svc!.dbPath, PAGORA_LOG: '0', PAGORA_LOCATION_SECRET: secret }),
+        config: readConfig({ ...svc!.dbEnv, PAGORA_LOG: '0', PAGORA_LOCATION_SECRET: secret }),
       });
       try {
         return await publicOf({ ctx: again.ctx } as TestService, id);
@@ -162,7 +162,7 @@ describe('limits on moving around', () => {
     }
     // A second process on the same file sees the same count.
     const twin = await buildService({
-      config: readConfig({ PAGORA_DB: s.dbPath, PAGORA_LOG: '0' }),
+      config: readConfig({ ...s.dbEnv, PAGORA_LOG: '0' }),
       now: () => now,
     });
     try {

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Answer, CallOptions } from './harness';
+import { type Answer, type CallOptions, databaseEnv } from './harness';
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
@@ -25,7 +25,8 @@ export interface ProcessService {
  */
 export async function startProcessService(env: Record<string, string> = {}): Promise<ProcessService> {
   const dir = mkdtempSync(join(tmpdir(), 'pagora-process-'));
-  const dbPath = join(dir, 'pagora.sqlite');
+  const dbEnv = await databaseEnv(dir);
+  const dbPath = dbEnv.PAGORA_DB!;
   const outboxPath = join(dir, 'outbox.jsonl');
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -33,7 +34,7 @@ export async function startProcessService(env: Record<string, string> = {}): Pro
       ...process.env,
       PAGORA_HOST: '127.0.0.1',
       PAGORA_PORT: '0',
-      PAGORA_DB: dbPath,
+      ...dbEnv,
       PAGORA_OUTBOX: outboxPath,
       PAGORA_DEMO: '0',
       PAGORA_LOG: '0',

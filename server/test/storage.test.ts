@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { email, ISBN, sqliteHandle, startTestService, type TestService } from './harness';
+import { email, ISBN, onPostgres, sqliteHandle, startTestService, type TestService } from './harness';
 
 let svc: TestService | undefined;
 const dirs: string[] = [];
@@ -66,18 +66,21 @@ describe('headers', () => {
 });
 
 describe('files', () => {
-  it('creates the database, its journal files, the outbox and their folders for the owner only', async () => {
-    const root = tempDir();
-    const dbPath = join(root, 'fresh', 'db', 'pagora.sqlite');
-    const outbox = join(root, 'fresh', 'mail', 'outbox.jsonl');
-    svc = await startTestService({ env: { PAGORA_DB: dbPath, PAGORA_OUTBOX: outbox } });
-    await svc.signIn(email('ana'));
-    await svc.ctx.db.get('SELECT 1 AS one');
-    for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, outbox]) expect(mode(file), file).toBe(0o600);
-    for (const dir of [join(root, 'fresh'), join(root, 'fresh', 'db'), join(root, 'fresh', 'mail')]) {
-      expect(mode(dir), dir).toBe(0o700);
-    }
-  });
+  it.skipIf(onPostgres)(
+    'SQLite only (a file database): creates the database, its journal files, the outbox and their folders for the owner only',
+    async () => {
+      const root = tempDir();
+      const dbPath = join(root, 'fresh', 'db', 'pagora.sqlite');
+      const outbox = join(root, 'fresh', 'mail', 'outbox.jsonl');
+      svc = await startTestService({ env: { PAGORA_DB: dbPath, PAGORA_OUTBOX: outbox } });
+      await svc.signIn(email('ana'));
+      await svc.ctx.db.get('SELECT 1 AS one');
+      for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`, outbox]) expect(mode(file), file).toBe(0o600);
+      for (const dir of [join(root, 'fresh'), join(root, 'fresh', 'db'), join(root, 'fresh', 'mail')]) {
+        expect(mode(dir), dir).toBe(0o700);
+      }
+    },
+  );
 });
 
 describe('storage faults', () => {
@@ -89,23 +92,26 @@ describe('storage faults', () => {
     expect([r.status, r.body]).toEqual([503, { message: 'storage_unavailable' }]);
   });
 
-  it('a full disk answers 503 storage_unavailable, and reading goes on', async () => {
-    svc = await startTestService();
-    const token = await svc.signIn(email('full'));
-    const sqlite = sqliteHandle(svc);
-    const { page_count } = sqlite.prepare('PRAGMA page_count').get() as { page_count: number };
-    sqlite.pragma(`max_page_count = ${page_count}`);
-    let r;
-    // Fill what the last page still holds; then the file cannot grow.
-    for (let i = 0; i < 400; i++) {
-      r = await svc.call('POST', '/library', { token, body: { ...addBody, description: 'x'.repeat(480) } });
-      if (r.status !== 201) break;
-    }
-    expect([r!.status, r!.body]).toEqual([503, { message: 'storage_unavailable' }]);
-    expect((await svc.call('GET', '/library', { token })).status).toBe(200);
-  });
+  it.skipIf(onPostgres)(
+    'SQLite only (a file that cannot grow): a full disk answers 503 storage_unavailable, and reading goes on',
+    async () => {
+      svc = await startTestService();
+      const token = await svc.signIn(email('full'));
+      const sqlite = sqliteHandle(svc);
+      const { page_count } = sqlite.prepare('PRAGMA page_count').get() as { page_count: number };
+      sqlite.pragma(`max_page_count = ${page_count}`);
+      let r;
+      // Fill what the last page still holds; then the file cannot grow.
+      for (let i = 0; i < 400; i++) {
+        r = await svc.call('POST', '/library', { token, body: { ...addBody, description: 'x'.repeat(480) } });
+        if (r.status !== 201) break;
+      }
+      expect([r!.status, r!.body]).toEqual([503, { message: 'storage_unavailable' }]);
+      expect((await svc.call('GET', '/library', { token })).status).toBe(200);
+    },
+  );
 
-  it('a read-only database answers 503 storage_unavailable', async () => {
+  it.skipIf(onPostgres)('SQLite only (query_only): a read-only database answers 503 storage_unavailable', async () => {
     svc = await startTestService();
     const token = await svc.signIn(email('ro'));
     // As the service sees a file it may no longer write (root ignores file modes).

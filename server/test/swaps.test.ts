@@ -181,7 +181,7 @@ describe('accept, decline, cancel', () => {
     const a = await addCopy(svc, owner, ISBN.gatsby);
     const reqs = [await sendRequest(svc, asker, a.id), await sendRequest(svc, third, a.id)];
     const twin = await buildService({
-      config: readConfig({ PAGORA_DB: svc.dbPath, PAGORA_OUTBOX: svc.outboxPath, PAGORA_LOG: '0' }),
+      config: readConfig({ ...svc.dbEnv, PAGORA_OUTBOX: svc.outboxPath, PAGORA_LOG: '0' }),
     });
     try {
       const results = await Promise.all([

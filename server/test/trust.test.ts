@@ -124,10 +124,10 @@ describe('blocking a reader', () => {
 
 const run = promisify(execFile);
 /** The moderation command as a moderator runs it, in a process of its own on the service's database. */
-async function moderation(dbPath: string, ...args: string[]) {
+async function moderation(on: TestService, ...args: string[]) {
   try {
     const r = await run(process.execPath, ['--import', 'tsx', 'server/src/moderation.ts', ...args], {
-      env: { ...process.env, PAGORA_DB: dbPath },
+      env: { ...process.env, ...on.dbEnv },
     });
     return { code: 0, stdout: r.stdout, stderr: r.stderr };
   } catch (e) {
@@ -213,30 +213,30 @@ describe('reports and moderation', () => {
       body: { userBookId: copy.id, reason: 'fake_listing', text: 'Not a real book' },
     });
 
-    const listed = await moderation(svc.dbPath, 'list');
+    const listed = await moderation(svc, 'list');
     expect(listed.code).toBe(0);
     expect(listed.stdout).toContain(`report ${reported.body.id}`);
     expect(listed.stdout).toContain('fake_listing');
     expect(listed.stdout).toContain(`${spammerId} "Spammer" <${olgaEmail}>`);
     expect(listed.stdout).toContain('"Not a real book"');
 
-    expect(await moderation(svc.dbPath, 'suspend', spammerId)).toMatchObject({ code: 0 });
+    expect(await moderation(svc, 'suspend', spammerId)).toMatchObject({ code: 0 });
     expect((await svc.call('GET', '/profiles/me', { token: spammer })).status).toBe(401);
     await expect(svc.signIn(olgaEmail)).rejects.toThrow(/403.*account_suspended/);
     expect(await feedOwners(ray)).toEqual(['Olga']);
     expect((await svc.call('GET', '/wishlist/nearby', { token: ray })).body).toEqual({ items: [] });
     expect((await request(ray, copy.id)).body).toEqual({ message: 'book_not_found' });
 
-    expect(await moderation(svc.dbPath, 'unsuspend', spammerId)).toMatchObject({ code: 0 });
+    expect(await moderation(svc, 'unsuspend', spammerId)).toMatchObject({ code: 0 });
     expect((await svc.call('GET', '/profiles/me', { token: await svc.signIn(olgaEmail) })).status).toBe(200);
     expect(new Set(await feedOwners(ray))).toEqual(new Set(['Olga', 'Spammer']));
 
-    expect(await moderation(svc.dbPath, 'resolve', reported.body.id)).toMatchObject({ code: 0 });
-    expect((await moderation(svc.dbPath, 'list')).stdout.trim()).toBe('No open reports.');
-    expect(await moderation(svc.dbPath, 'resolve', reported.body.id)).toMatchObject({ code: 1 });
-    expect(await moderation(svc.dbPath, 'suspend', '00000000-0000-4000-8000-000000000000')).toMatchObject({
+    expect(await moderation(svc, 'resolve', reported.body.id)).toMatchObject({ code: 0 });
+    expect((await moderation(svc, 'list')).stdout.trim()).toBe('No open reports.');
+    expect(await moderation(svc, 'resolve', reported.body.id)).toMatchObject({ code: 1 });
+    expect(await moderation(svc, 'suspend', '00000000-0000-4000-8000-000000000000')).toMatchObject({
       code: 1,
     });
-    expect(await moderation(svc.dbPath, 'suspend')).toMatchObject({ code: 2 });
+    expect(await moderation(svc, 'suspend')).toMatchObject({ code: 2 });
   });
 });

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { afterEach, expect, it } from 'vitest';
 import { MIGRATIONS } from '../src/db/migrations';
-import { MADRID, north, startTestService, type TestService } from './harness';
+import { PG_MIGRATIONS } from '../src/db/pg-migrations';
+import { MADRID, north, onPostgres, startTestService, type TestService } from './harness';
 import { _parseQrPayload } from '@/features/exchanges/domain/exchange-qr-code';
 import {
   exchange,
@@ -142,6 +143,6 @@ it('a whole swap over HTTP, kept across a restart', async () => {
   expect(messages.map((m) => exchangeMessage.parse(m).body)).toEqual(['See you at 11']);
   // The catalogue is seeded once, not again on every start.
   expect(await svc.ctx.db.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual(
-    MIGRATIONS.map((m) => ({ version: m.version })),
+    (onPostgres ? PG_MIGRATIONS : MIGRATIONS).map((m) => ({ version: m.version })),
   );
 });

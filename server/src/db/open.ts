@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 import type { ServiceConfig } from '../config';
+import { migratePostgres } from './pg-migrations';
+import { openPostgres } from './postgres';
 import type { Db } from './sql';
 import { openSqlite } from './sqlite';
 
@@ -42,10 +44,16 @@ export async function openDb(
   options: OpenOptions = {},
 ): Promise<Db> {
   if (config.databaseUrl) {
-    throw new DatabaseOpenError(
-      describeUrl(config.databaseUrl),
-      new Error('this build of the service has no PostgreSQL adapter'),
-    );
+    const db = openPostgres(config.databaseUrl);
+    try {
+      if (options.migrate !== false) await migratePostgres(db);
+      // Without migrations the first query still proves the server answers and the schema is there.
+      else await db.get('SELECT 1 AS one FROM schema_migrations LIMIT 1');
+      return db;
+    } catch (e) {
+      await db.close().catch(() => undefined);
+      throw new DatabaseOpenError(describeUrl(config.databaseUrl), e);
+    }
   }
   const path = config.dbPath;
   try {

@@ -2,6 +2,7 @@ import { coverUrlFor } from '../catalogue/isbn';
 import { NEARBY_CELL_DEG, NEARBY_CELL_LEVELS } from '../db/migrations';
 import type { Db } from '../db/sql';
 import { type SnapshotReader, SqliteDb } from '../db/sqlite';
+import { nearbyFeedPg } from './nearby-feed-pg';
 import { boundingBox, haversineM, lngRanges, roundedDistanceM } from './geo';
 
 /** Narrowing a feed by what a copy is; every field optional. */
@@ -95,7 +96,8 @@ const byDistance = (a: Owner, b: Owner) => a.d - b.d;
  */
 export function nearbyFeed(db: Db): NearbyFeed {
   if (db instanceof SqliteDb) return sqliteNearbyFeed(db);
-  throw new Error(`the nearby feed has no implementation for ${db.engine} in this build`);
+  if (db.engine === 'postgres') return nearbyFeedPg(db);
+  throw new Error(`the nearby feed has no implementation for ${db.engine}`);
 }
 
 // Values are bound as `+?`: with ANALYZE's samples (stat4) a plain `?` in an

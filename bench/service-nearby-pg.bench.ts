@@ -1,0 +1,223 @@
+// The nearby feed on PostgreSQL + PostGIS, beside the SQLite rows of
+// service-nearby.bench.ts: the same city, on a throwaway cluster started like
+// the tests' one. The feed function is called through the adapter directly
+// (the routes are not on the async data layer yet), so these rows leave out
+// the HTTP layer and the caller's look-ups that the SQLite rows include.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { openPostgres, type PostgresDb } from '../server/src/db/postgres';
+import { haversineM, roundedDistanceM } from '../server/src/geo/geo';
+import { nearbyFeedPg } from '../server/src/geo/nearby-feed-pg';
+import { HomePrivacy } from '../server/src/geo/privacy';
+import { DEFAULT_RADIUS_M } from '../server/src/users';
+import { createDatabase, prepareTemplates, startPgCluster } from '../server/test/pg-cluster';
+import { median, percentile, type Benchmark } from './harness';
+
+const BOOKS_EACH = 4;
+const CITY = { lat: 40.4168, lng: -3.7038 };
+const BATCH = 5000;
+const CLOCK_TICK_MS = 10;
+
+interface Caller {
+  id: string;
+  lat: number;
+  lng: number;
+}
+
+/**
+ * The benchmark's city (see cityService in service-nearby.bench.ts): readers
+ * over ~40 × 40 km around one centre with 4 copies each, and callers in the
+ * middle, homes through the same privacy step, written in batches.
+ */
+export async function seedPgCity(db: PostgresDb, readers: number, callers: number): Promise<Caller[]> {
+  const privacy = new HomePrivacy(randomBytes(32));
+  const catalogue = (await db.all<{ id: string }>('SELECT id FROM catalogue ORDER BY rowid LIMIT 2000')).map(
+    (r) => r.id,
+  );
+  const now = Date.now();
+  const created = new Date(now).toISOString();
+  const out: Caller[] = [];
+  const total = readers + callers;
+  for (let start = 0; start < total; start += BATCH) {
+    const users: unknown[][] = [[], [], [], [], [], [], [], [], []];
+    const books: unknown[][] = [[], [], [], []];
+    for (let i = start; i < Math.min(total, start + BATCH); i++) {
+      const caller = i >= readers;
+      const id = randomUUID();
+      const spread = caller ? [0.02, 0.02] : [0.36, 0.47];
+      const lat = CITY.lat + (Math.random() - 0.5) * spread[0]!;
+      const lng = CITY.lng + (Math.random() - 0.5) * spread[1]!;
+      const [gLat, gLng] = [Math.random(), Math.random()];
+      const p = privacy.ofHome(lat, lng, gLat, gLng);
+      [id, caller ? `Caller ${i - readers}` : `Reader ${i}`, gLat, gLng, created, lat, lng, p.lat, p.lng].forEach(
+        (v, k) => users[k]!.push(v),
+      );
+      if (caller) out.push({ id, lat: p.lat, lng: p.lng });
+      else
+        for (let b = 0; b < BOOKS_EACH; b++)
+          [
+            randomUUID(),
+            id,
+            catalogue[(i * BOOKS_EACH + b) % catalogue.length],
+            new Date(now - b).toISOString(),
+          ].forEach((v, k) => books[k]!.push(v));
+    }
+    await db.transaction(async () => {
+      await db.run(
+        `INSERT INTO users (id, display_name, grid_offset_lat, grid_offset_lng, created_at, latitude, longitude, public_latitude, public_longitude)
+         SELECT * FROM unnest(?::text[], ?::text[], ?::float8[], ?::float8[], ?::text[], ?::float8[], ?::float8[], ?::float8[], ?::float8[])`,
+        users,
+      );
+      await db.run(
+        `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at)
+         SELECT id, owner, cat, 'good', 'swap', 'available', at FROM unnest(?::text[], ?::text[], ?::text[], ?::text[]) AS f(id, owner, cat, at)`,
+        books,
+      );
+    });
+  }
+  await db.run('VACUUM ANALYZE');
+  return out;
+}
+
+interface Timing {
+  cpu: number;
+  nodeCpu: number;
+  serverCpu: number;
+  p50: number;
+  p95: number;
+  p99: number;
+}
+
+/** CPU time of one PostgreSQL backend so far, in ms (Linux, same machine). */
+function backendCpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  // utime and stime, fields 14 and 15 of the line (11 and 12 after the name).
+  return (Number(fields[11]) + Number(fields[12])) * CLOCK_TICK_MS;
+}
+
+/**
+ * Wall time of each call, and CPU per call: this process's median plus the
+ * database backend's mean (the kernel counts a backend in 10 ms ticks, so
+ * only the whole run's sum is meaningful for it). One connection, calls in turn.
+ */
+async function timeCalls(backend: number, n: number, warmUp: number, call: (i: number) => Promise<void>) {
+  const cpu: number[] = [];
+  const wall: number[] = [];
+  let server0 = 0;
+  for (let i = 0; i < warmUp + n; i++) {
+    if (i === warmUp) server0 = backendCpuMs(backend);
+    const c0 = process.cpuUsage();
+    const t0 = performance.now();
+    await call(i);
+    const dt = performance.now() - t0;
+    const dc = process.cpuUsage(c0);
+    if (i < warmUp) continue;
+    wall.push(dt);
+    cpu.push((dc.user + dc.system) / 1000);
+  }
+  const r = (v: number) => Math.round(v * 100) / 100;
+  const nodeCpu = median(cpu);
+  const serverCpu = (backendCpuMs(backend) - server0) / n;
+  return {
+    cpu: r(nodeCpu + serverCpu),
+    nodeCpu: r(nodeCpu),
+    serverCpu: r(serverCpu),
+    p50: r(percentile(wall, 50)),
+    p95: r(percentile(wall, 95)),
+    p99: r(percentile(wall, 99)),
+  };
+}
+
+/** The reference: every available copy read with no index of positions, measured in JavaScript, then the page. */
+function fullScanPage(db: PostgresDb, me: Caller) {
+  return async () => {
+    const rows = await db.all<{ id: string; created_at: string; lat: number; lng: number }>(
+      `SELECT b.id, b.created_at, u.public_latitude AS lat, u.public_longitude AS lng
+       FROM user_books b JOIN users u ON u.id = b.owner_id
+       WHERE b.status = 'available' AND u.deleted_at IS NULL AND u.public_latitude IS NOT NULL AND u.id <> ?`,
+      [me.id],
+    );
+    const near: { id: string; created: string; d: number }[] = [];
+    for (const r of rows) {
+      const d = haversineM(me.lat, me.lng, r.lat, r.lng);
+      if (roundedDistanceM(d) <= DEFAULT_RADIUS_M) near.push({ id: r.id, created: r.created_at, d });
+    }
+    near.sort((a, b) => a.d - b.d || (a.created < b.created ? 1 : a.created > b.created ? -1 : a.id < b.id ? -1 : 1));
+    const details = await db.all(
+      `SELECT b.id, b.condition, b.intent, b.description, c.isbn13, c.title, c.author, c.language, u.display_name
+       FROM user_books b JOIN catalogue c ON c.id = b.catalog_id JOIN users u ON u.id = b.owner_id WHERE b.id = ANY(?::text[])`,
+      [near.slice(0, 20).map((r) => r.id)],
+    );
+    JSON.stringify({ items: details, total: near.length });
+  };
+}
+
+/** One city on a fresh cluster: the feed's first page through the adapter against the full scan. */
+export async function pgFeedFigures(readers: number, samples: number, referenceSamples: number) {
+  const cluster = await startPgCluster();
+  try {
+    await prepareTemplates(cluster.baseUrl);
+    const db = openPostgres(await createDatabase(cluster.baseUrl), { max: 1 });
+    try {
+      const callers = await seedPgCity(db, readers, 20);
+      const backend = (await db.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!.pid;
+      const feed = nearbyFeedPg(db);
+      let total = 0;
+      const service = await timeCalls(backend, samples, 20, async (i) => {
+        const me = callers[i % callers.length]!;
+        const page = await feed({
+          lat: me.lat,
+          lng: me.lng,
+          radiusM: DEFAULT_RADIUS_M,
+          page: 1,
+          limit: 20,
+          exclude: me.id,
+          hidden: new Set(),
+          filters: {},
+        });
+        JSON.stringify(page);
+        total = page.total;
+      });
+      const reference = await timeCalls(backend, referenceSamples, 1, fullScanPage(db, callers[0]!));
+      const ratio = (k: keyof Timing) => Math.round((service[k] / reference[k]) * 10_000) / 10_000;
+      const ratioToFullScan = { cpu: ratio('cpu'), p50: ratio('p50'), p95: ratio('p95'), p99: ratio('p99') };
+      const books = readers * BOOKS_EACH;
+      const cell = (k: keyof typeof ratioToFullScan) => `${service[k]} ms (${ratioToFullScan[k]}×)`;
+      console.log(
+        `\n  PostgreSQL nearby feed (function through the adapter), ${books.toLocaleString('en')} books, first page (ms; × the full scan)`,
+      );
+      console.log('  | row | CPU / request (Node median + PostgreSQL mean) | p50 | p95 | p99 |');
+      console.log(`  | feed on PostGIS | ${cell('cpu')} | ${cell('p50')} | ${cell('p95')} | ${cell('p99')} |`);
+      console.log(
+        `  | full scan on PostgreSQL (reference) | ${reference.cpu} ms | ${reference.p50} ms | ${reference.p95} ms | ${reference.p99} ms |`,
+      );
+      return { service, reference, ratioToFullScan, total, books };
+    } finally {
+      await db.close();
+    }
+  } finally {
+    await cluster.stop();
+  }
+}
+
+const NOTE = 'feed function through the pg adapter, no HTTP layer; CPU = Node median + PostgreSQL backend mean';
+
+export const serviceNearbyPg: Benchmark = {
+  name: 'service on PostgreSQL: nearby feed, 100,000 books around one city (CPU per request, median)',
+  unit: 'ms',
+  budget: 2,
+  async run() {
+    const f = await pgFeedFigures(25_000, 400, 20);
+    return { value: f.service.cpu, note: NOTE, detail: { radiusM: DEFAULT_RADIUS_M, withinRadius: f.total, ...f } };
+  },
+};
+
+export const serviceNearbyPgMillion: Benchmark = {
+  name: 'service on PostgreSQL: nearby feed, 1,000,000 books around one city (p95)',
+  unit: 'ms',
+  budget: 10,
+  async run() {
+    const f = await pgFeedFigures(250_000, 400, 5);
+    return { value: f.service.p95, note: NOTE, detail: { radiusM: DEFAULT_RADIUS_M, withinRadius: f.total, ...f } };
+  },
+};

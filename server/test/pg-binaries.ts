@@ -1,0 +1,29 @@
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** Where Debian's postgresql-15 puts its server programs, off PATH. */
+const FALLBACK_DIR = '/usr/lib/postgresql/15/bin';
+
+export const PG_SKIP_LINE =
+  'PostgreSQL tests skipped: install postgresql and postgresql-15-postgis-3 (apt-get install -y postgresql postgresql-15-postgis-3)';
+
+function findBinary(name: string): string | undefined {
+  for (const dir of [...(process.env.PATH ?? '').split(delimiter).filter(Boolean), FALLBACK_DIR]) {
+    const file = join(dir, name);
+    try {
+      accessSync(file, constants.X_OK);
+      if (statSync(file).isFile()) return file;
+    } catch {
+      // not here
+    }
+  }
+  return undefined;
+}
+
+/** The PostgreSQL server programs the throwaway test cluster needs, or undefined when one is missing. */
+export function findPgBinaries(): { initdb: string; pgCtl: string; postgres: string } | undefined {
+  const initdb = findBinary('initdb');
+  const pgCtl = findBinary('pg_ctl');
+  const postgres = findBinary('postgres');
+  return initdb && pgCtl && postgres ? { initdb, pgCtl, postgres } : undefined;
+}
