@@ -24,6 +24,13 @@ const servicePg: TestProjectInlineConfiguration = {
   },
 };
 
+/** Says once per run (the config is read again by each test process) that PostgreSQL is missing. */
+function skipPg(): void {
+  if (process.env.PAGORA_PG_SKIP_SAID) return;
+  process.env.PAGORA_PG_SKIP_SAID = '1';
+  console.warn(PG_SKIP_LINE);
+}
+
 export default defineConfig({
   plugins: [themeWithoutVars(), react(), firebaseMessagingSw(), firstPaint(), tesseractAssets(), VitePWA(pwaOptions)],
   // The version line of the profile screen: "1.0.4 (7)" is the version and the build number.
@@ -71,7 +78,8 @@ export default defineConfig({
       // fresh database per test service. Without PostgreSQL installed the
       // project is left out with one line, except in CI, where it must run
       // (and its set-up then fails for the missing programs).
-      ...(findPgBinaries() || process.env.CI === 'true' ? [servicePg] : (console.warn(PG_SKIP_LINE), [])),
+      // (Only Vitest reads this: a build of the app says nothing about PostgreSQL.)
+      ...(!process.env.VITEST || findPgBinaries() || process.env.CI === 'true' ? [servicePg] : (skipPg(), [])),
     ],
     reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
   },

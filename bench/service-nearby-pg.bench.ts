@@ -1,13 +1,16 @@
 // The nearby feed on PostgreSQL + PostGIS, beside the SQLite rows of
 // service-nearby.bench.ts: the same city, on a throwaway cluster started like
-// the tests' one. The feed function is called through the adapter directly
-// (the routes are not on the async data layer yet), so these rows leave out
-// the HTTP layer and the caller's look-ups that the SQLite rows include.
-import { randomBytes, randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+// the tests' one, and the same request: GET /nearby/books through the
+// service's HTTP layer, signed in, so the caller's look-ups count too.
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildService } from '../server/src/app';
+import { sha256 } from '../server/src/auth/secrets';
+import { readConfig } from '../server/src/config';
 import { openPostgres, type PostgresDb } from '../server/src/db/postgres';
 import { haversineM, roundedDistanceM } from '../server/src/geo/geo';
-import { nearbyFeedPg } from '../server/src/geo/nearby-feed-pg';
 import { HomePrivacy } from '../server/src/geo/privacy';
 import { DEFAULT_RADIUS_M } from '../server/src/users';
 import { createDatabase, prepareTemplates, startPgCluster } from '../server/test/pg-cluster';
@@ -17,6 +20,8 @@ const BOOKS_EACH = 4;
 const CITY = { lat: 40.4168, lng: -3.7038 };
 const BATCH = 5000;
 const CLOCK_TICK_MS = 10;
+/** The secret behind the city's public positions, given to the service too so it keeps them. */
+const LOCATION_SECRET = 'bench-city-secret';
 
 interface Caller {
   id: string;
@@ -30,7 +35,7 @@ interface Caller {
  * middle, homes through the same privacy step, written in batches.
  */
 export async function seedPgCity(db: PostgresDb, readers: number, callers: number): Promise<Caller[]> {
-  const privacy = new HomePrivacy(randomBytes(32));
+  const privacy = new HomePrivacy(Buffer.from(LOCATION_SECRET, 'utf8'));
   const catalogue = (await db.all<{ id: string }>('SELECT id FROM catalogue ORDER BY rowid LIMIT 2000')).map(
     (r) => r.id,
   );
@@ -75,6 +80,10 @@ export async function seedPgCity(db: PostgresDb, readers: number, callers: numbe
       );
     });
   }
+  // The positions are those of this secret: the service need not compute them again at start.
+  await db.run(`INSERT INTO service_secrets (name, value) VALUES ('public_positions_check', ?)`, [
+    privacy.fingerprint(),
+  ]);
   await db.run('VACUUM ANALYZE');
   return out;
 }
@@ -152,42 +161,61 @@ function fullScanPage(db: PostgresDb, me: Caller) {
   };
 }
 
-/** One city on a fresh cluster: the feed's first page through the adapter against the full scan. */
+/** One city on a fresh cluster: the feed's first page through the service against the full scan. */
 export async function pgFeedFigures(readers: number, samples: number, referenceSamples: number) {
   const cluster = await startPgCluster();
+  const dir = mkdtempSync(join(tmpdir(), 'pagora-bench-pg-'));
   try {
     await prepareTemplates(cluster.baseUrl);
-    const db = openPostgres(await createDatabase(cluster.baseUrl), { max: 1 });
+    const url = await createDatabase(cluster.baseUrl);
+    // One connection, so one backend does all of the service's work and its CPU can be read.
+    const db = openPostgres(url, { max: 1 });
     try {
       const callers = await seedPgCity(db, readers, 20);
+      const now = Date.now();
+      const tokens: string[] = [];
+      for (const c of callers) {
+        const token = `bench-token-${randomUUID()}`;
+        await db.run('INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at_ms) VALUES (?, ?, ?, ?)', [
+          sha256(token),
+          c.id,
+          new Date(now).toISOString(),
+          now + 3600_000,
+        ]);
+        tokens.push(token);
+      }
       const backend = (await db.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!.pid;
-      const feed = nearbyFeedPg(db);
+      const { app } = await buildService({
+        config: readConfig({
+          PAGORA_DATABASE_URL: url,
+          PAGORA_LOCATION_SECRET: LOCATION_SECRET,
+          PAGORA_LOG: '0',
+          PAGORA_OUTBOX: join(dir, 'outbox.jsonl'),
+          PAGORA_NOTIFICATIONS_OUTBOX: join(dir, 'notifications.jsonl'),
+        }),
+        db,
+      });
       let total = 0;
       const service = await timeCalls(backend, samples, 20, async (i) => {
-        const me = callers[i % callers.length]!;
-        const page = await feed({
-          lat: me.lat,
-          lng: me.lng,
-          radiusM: DEFAULT_RADIUS_M,
-          page: 1,
-          limit: 20,
-          exclude: me.id,
-          hidden: new Set(),
-          filters: {},
+        const res = await app.inject({
+          method: 'GET',
+          url: '/nearby/books?page=1&limit=20',
+          headers: { authorization: `Bearer ${tokens[i % tokens.length]}` },
         });
-        JSON.stringify(page);
-        total = page.total;
+        if (res.statusCode !== 200) throw new Error(`nearby answered ${res.statusCode}`);
+        total = (JSON.parse(res.body) as { total: number }).total;
       });
+      await app.close();
       const reference = await timeCalls(backend, referenceSamples, 1, fullScanPage(db, callers[0]!));
       const ratio = (k: keyof Timing) => Math.round((service[k] / reference[k]) * 10_000) / 10_000;
       const ratioToFullScan = { cpu: ratio('cpu'), p50: ratio('p50'), p95: ratio('p95'), p99: ratio('p99') };
       const books = readers * BOOKS_EACH;
       const cell = (k: keyof typeof ratioToFullScan) => `${service[k]} ms (${ratioToFullScan[k]}×)`;
       console.log(
-        `\n  PostgreSQL nearby feed (function through the adapter), ${books.toLocaleString('en')} books, first page (ms; × the full scan)`,
+        `\n  GET /nearby/books on PostgreSQL, ${books.toLocaleString('en')} books, first page (ms; × the full scan)`,
       );
       console.log('  | row | CPU / request (Node median + PostgreSQL mean) | p50 | p95 | p99 |');
-      console.log(`  | feed on PostGIS | ${cell('cpu')} | ${cell('p50')} | ${cell('p95')} | ${cell('p99')} |`);
+      console.log(`  | service | ${cell('cpu')} | ${cell('p50')} | ${cell('p95')} | ${cell('p99')} |`);
       console.log(
         `  | full scan on PostgreSQL (reference) | ${reference.cpu} ms | ${reference.p50} ms | ${reference.p95} ms | ${reference.p99} ms |`,
       );
@@ -197,10 +225,11 @@ export async function pgFeedFigures(readers: number, samples: number, referenceS
     }
   } finally {
     await cluster.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
-const NOTE = 'feed function through the pg adapter, no HTTP layer; CPU = Node median + PostgreSQL backend mean';
+const NOTE = 'GET /nearby/books through the HTTP layer; CPU = Node median + PostgreSQL backend mean';
 
 export const serviceNearbyPg: Benchmark = {
   name: 'service on PostgreSQL: nearby feed, 100,000 books around one city (CPU per request, median)',

@@ -168,4 +168,19 @@ describe('start-up', () => {
     expect(lines[0]).toContain(notADatabase);
     expect(lines[0]).toMatch(/file is not a database/);
   });
+
+  it('stops the same way when the PostgreSQL server cannot be reached, its password never shown', async () => {
+    const dir = tempDir();
+    // Port 1 on loopback: nothing listens there.
+    const url = 'postgres://pagora:not-for-logs@127.0.0.1:1/pagora';
+    for (const workers of ['1', '2']) {
+      const r = start({ PAGORA_DATABASE_URL: url, PAGORA_WORKERS: workers, PAGORA_OUTBOX: join(dir, 'outbox.jsonl') });
+      expect(r.status, `${workers} worker(s)`).toBe(1);
+      const lines = r.stderr.trim().split('\n');
+      expect(lines).toEqual([
+        expect.stringContaining('cannot open the database postgres://pagora:***@127.0.0.1:1/pagora'),
+      ]);
+      expect(r.stdout + r.stderr).not.toContain('not-for-logs');
+    }
+  });
 });
