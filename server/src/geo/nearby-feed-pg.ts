@@ -1,36 +1,14 @@
-import { coverUrlFor } from '../catalogue/isbn';
 import type { Db } from '../db/sql';
 import { PG_CELL_DEG, PG_CELL_GROUP } from '../db/pg-migrations';
+import { byDistance, type DetailRow, feedItemOf, type Owner } from './feed-item';
 import { boundingBox, haversineM, roundedDistanceM } from './geo';
 import type { FeedItem, FeedRequest, NearbyFeed } from './nearby-feed';
-
-interface DetailRow {
-  id: string;
-  condition: string;
-  intent: string;
-  description: string | null;
-  catalog_id: string;
-  isbn13: string;
-  title: string;
-  author: string;
-  language: string;
-  owner_id: string;
-  owner_name: string;
-  owner_avatar: string | null;
-  exchanged_count: number;
-}
 
 interface OwnerRow {
   user_id: string | null;
   lat: number | null;
   lng: number | null;
   available: number | null;
-}
-
-interface Owner {
-  id: string;
-  d: number;
-  copies: number;
 }
 
 /**
@@ -123,7 +101,6 @@ const DETAILS = `
   FROM user_books b JOIN catalogue c ON c.id = b.catalog_id JOIN users u ON u.id = b.owner_id
   WHERE b.id = ANY(?::text[])`;
 
-const byDistance = (a: Owner, b: Owner) => a.d - b.d;
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
 /**
  * Cells whose distance bounds (nearest point, farthest corner) fall within
@@ -133,23 +110,6 @@ const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi 
 const MARGIN_M = 10;
 /** Past this latitude cells shrink to nothing east-west; the index alone serves the polar regions. */
 const CELL_PATH_MAX_LAT = 70;
-
-function itemOf(r: DetailRow, d: number): FeedItem {
-  return {
-    userBookId: r.id,
-    catalogId: r.catalog_id,
-    isbn: r.isbn13,
-    title: r.title,
-    author: r.author,
-    coverUrl: coverUrlFor(r.isbn13),
-    language: r.language,
-    condition: r.condition,
-    intent: r.intent,
-    description: r.description,
-    owner: { id: r.owner_id, displayName: r.owner_name, avatarUrl: r.owner_avatar, exchangedCount: r.exchanged_count },
-    distanceM: roundedDistanceM(d),
-  };
-}
 
 function newestThenId(a: [string, string], b: [string, string]): number {
   return a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0;
@@ -326,7 +286,7 @@ export function nearbyFeedPg(db: Db): NearbyFeed {
         .flatMap((o) => byOwner.get(o) ?? [])
         .sort((a, b) => newestThenId([a.id, a.created_at], [b.id, b.created_at]));
       for (let k = Math.max(0, from - g.skip); k < copies.length && g.skip + k < to; k++)
-        items.push(itemOf(copies[k]!, g.d));
+        items.push(feedItemOf(copies[k]!, g.d));
     }
     return items;
   }
@@ -370,7 +330,7 @@ export function nearbyFeedPg(db: Db): NearbyFeed {
   async function itemsOf(slice: { id: string; d: number }[]): Promise<FeedItem[]> {
     if (slice.length === 0) return [];
     const rows = new Map((await db.all<DetailRow>(DETAILS, [slice.map((e) => e.id)])).map((r) => [r.id, r] as const));
-    return slice.map(({ id, d }) => itemOf(rows.get(id)!, d));
+    return slice.map(({ id, d }) => feedItemOf(rows.get(id)!, d));
   }
 
   // One transaction: the count, the page's copies and their details come

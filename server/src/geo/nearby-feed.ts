@@ -1,8 +1,8 @@
-import { coverUrlFor } from '../catalogue/isbn';
 import { NEARBY_CELL_DEG, NEARBY_CELL_LEVELS } from '../db/migrations';
 import type { Db } from '../db/sql';
 import { type SnapshotReader, SqliteDb } from '../db/sqlite';
 import { nearbyFeedPg } from './nearby-feed-pg';
+import { byDistance, type DetailRow, feedItemOf, type Owner } from './feed-item';
 import { boundingBox, haversineM, lngRanges, roundedDistanceM } from './geo';
 
 /** Narrowing a feed by what a copy is; every field optional. */
@@ -51,28 +51,6 @@ export interface FeedItem {
   distanceM: number;
 }
 
-interface DetailRow {
-  id: string;
-  condition: string;
-  intent: string;
-  description: string | null;
-  catalog_id: string;
-  isbn13: string;
-  title: string;
-  author: string;
-  language: string;
-  owner_id: string;
-  owner_name: string;
-  owner_avatar: string | null;
-  exchanged_count: number;
-}
-
-interface Owner {
-  id: string;
-  d: number;
-  copies: number;
-}
-
 /**
  * Cells whose distance bounds fall within this of the radius are read owner
  * by owner; the bounds (nearest point and farthest corner of a cell) are off
@@ -86,7 +64,6 @@ const C = NEARBY_CELL_DEG;
 const FEW_COPIES = 48;
 
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
-const byDistance = (a: Owner, b: Owner) => a.d - b.d;
 
 /**
  * The nearby feed: other readers' available copies whose distance, rounded to
@@ -374,28 +351,7 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
     const rows = new Map(
       q.all<DetailRow>(DETAILS, [JSON.stringify(slice.map((e) => e.id))]).map((r) => [r.id, r] as const),
     );
-    return slice.map(({ id, d }) => {
-      const r = rows.get(id)!;
-      return {
-        userBookId: r.id,
-        catalogId: r.catalog_id,
-        isbn: r.isbn13,
-        title: r.title,
-        author: r.author,
-        coverUrl: coverUrlFor(r.isbn13),
-        language: r.language,
-        condition: r.condition,
-        intent: r.intent,
-        description: r.description,
-        owner: {
-          id: r.owner_id,
-          displayName: r.owner_name,
-          avatarUrl: r.owner_avatar,
-          exchangedCount: r.exchanged_count,
-        },
-        distanceM: roundedDistanceM(d),
-      };
-    });
+    return slice.map(({ id, d }) => feedItemOf(rows.get(id)!, d));
   }
 
   // One snapshot: the counts, the page's copies and their details come from
