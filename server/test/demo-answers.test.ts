@@ -91,9 +91,10 @@ describe('demo readers', () => {
     const shown = await exchangeFor(eva.books[0]!);
     expect((await s.call('POST', `/exchanges/${shown}/qr`, { token: eva.token })).status).toBe(200);
     await until('the demo scan', async () => ((await get(shown)).status === 'completed' ? true : undefined));
-    expect((await s.notifications()).at(-1)).toMatchObject({
-      data: { type: 'exchange_completed', path: `/swaps/exchange/${shown}` },
-    });
+    // The demo reader's greeting may be told after the handover: look for the completion, not the last line.
+    expect((await s.notifications()).map((n) => n.data)).toContainEqual(
+      expect.objectContaining({ type: 'exchange_completed', path: `/swaps/exchange/${shown}` }),
+    );
 
     // Eva scans the demo reader's code (shown on her screen for a second device).
     const scanned = await exchangeFor(eva.books[1]!);
