@@ -14,7 +14,8 @@ import { haversineM, roundedDistanceM } from '../server/src/geo/geo';
 import { HomePrivacy } from '../server/src/geo/privacy';
 import { DEFAULT_RADIUS_M } from '../server/src/users';
 import { createDatabase, prepareTemplates, startPgCluster } from '../server/test/pg-cluster';
-import { median, percentile, type Benchmark } from './harness';
+import type { Benchmark } from './harness';
+import { timeCalls as timeProcessCalls } from './service-nearby.bench';
 
 const BOOKS_EACH = 4;
 const CITY = { lat: 40.4168, lng: -3.7038 };
@@ -110,31 +111,11 @@ function backendCpuMs(pid: number): number {
  * only the whole run's sum is meaningful for it). One connection, calls in turn.
  */
 async function timeCalls(backend: number, n: number, warmUp: number, call: (i: number) => Promise<void>) {
-  const cpu: number[] = [];
-  const wall: number[] = [];
   let server0 = 0;
-  for (let i = 0; i < warmUp + n; i++) {
-    if (i === warmUp) server0 = backendCpuMs(backend);
-    const c0 = process.cpuUsage();
-    const t0 = performance.now();
-    await call(i);
-    const dt = performance.now() - t0;
-    const dc = process.cpuUsage(c0);
-    if (i < warmUp) continue;
-    wall.push(dt);
-    cpu.push((dc.user + dc.system) / 1000);
-  }
-  const r = (v: number) => Math.round(v * 100) / 100;
-  const nodeCpu = median(cpu);
+  const node = await timeProcessCalls(n, warmUp, call, () => (server0 = backendCpuMs(backend)));
   const serverCpu = (backendCpuMs(backend) - server0) / n;
-  return {
-    cpu: r(nodeCpu + serverCpu),
-    nodeCpu: r(nodeCpu),
-    serverCpu: r(serverCpu),
-    p50: r(percentile(wall, 50)),
-    p95: r(percentile(wall, 95)),
-    p99: r(percentile(wall, 99)),
-  };
+  const r = (v: number) => Math.round(v * 100) / 100;
+  return { ...node, cpu: r(node.cpu + serverCpu), nodeCpu: node.cpu, serverCpu: r(serverCpu) };
 }
 
 /** The reference: every available copy read with no index of positions, measured in JavaScript, then the page. */

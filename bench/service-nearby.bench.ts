@@ -101,11 +101,21 @@ interface Timing {
   p99: number;
 }
 
-/** CPU time (user + system, this process) and wall time of each call, after a warm-up. */
-async function timeCalls(n: number, warmUp: number, call: (i: number) => Promise<void> | void): Promise<Timing> {
+/**
+ * CPU time (user + system, this process) and wall time of each call, after a
+ * warm-up; `warmedUp` runs once between the two, for counters read around the
+ * measured calls.
+ */
+export async function timeCalls(
+  n: number,
+  warmUp: number,
+  call: (i: number) => Promise<void> | void,
+  warmedUp?: () => void,
+): Promise<Timing> {
   const cpu: number[] = [];
   const wall: number[] = [];
   for (let i = 0; i < warmUp + n; i++) {
+    if (i === warmUp) warmedUp?.();
     const c0 = process.cpuUsage();
     const t0 = performance.now();
     await call(i);
