@@ -4,6 +4,10 @@ import { byDistance, type DetailRow, feedItemOf, type Owner } from './feed-item'
 import { boundingBox, haversineM, roundedDistanceM } from './geo';
 import type { FeedItem, FeedPage, FeedRequest, NearbyFeed } from './nearby-feed';
 
+/** The sphere of haversineM, for first guesses and for the measure in SQL; every close call is decided by haversineM. */
+const EARTH_RADIUS_M = 6_371_008.8;
+const rad = (d: number) => (d * Math.PI) / 180;
+
 /**
  * PostGIS measures on a sphere of a slightly different radius than ours
  * (6,371,008.77 m against 6,371,008.8 m), a fraction of a millimetre at the
@@ -13,6 +17,11 @@ import type { FeedItem, FeedPage, FeedRequest, NearbyFeed } from './nearby-feed'
 const EDGE_M = 1;
 /** Owners this close to the last one a page needs may rank either way of it once measured exactly. */
 const TIE_M = 0.01;
+/**
+ * The same formula in SQL and here may differ in the last digits of a
+ * distance; an owner it puts within this of the reach is tested here.
+ */
+const SURE_M = 0.001;
 
 /** The caller's point, computed once per execution (an init plan), not once per row of a reused plan. */
 const POINT = '(SELECT ST_SetSRID(ST_MakePoint(?::float8, ?::float8), 4326)::geography)';
@@ -73,18 +82,26 @@ const BY_INDEX = `
 
 // The same from per-cell sums where the cells serve: the sums of the cells
 // wholly inside, the owners of the finest cells the edge crosses, hidden
-// owners whose copies sit in those sums (taken off again here).
+// owners whose copies sit in those sums (taken off again here). Edge owners
+// are measured here with the same haversine formula; only those it puts
+// within SURE_M of the reach are sent to be tested with ours, the others are
+// summed or left out here.
 const BY_CELLS = `
-  WITH ${NEAR}
+  WITH ${NEAR},
+  edge AS MATERIALIZED (
+    SELECT o.lat, o.lng, o.available,
+      2 * ${EARTH_RADIUS_M} * asin(least(1, sqrt(sin(radians(o.lat - ?::float8) / 2) ^ 2
+        + ?::float8 * cos(radians(o.lat)) * sin(radians(o.lng - ?::float8) / 2) ^ 2))) AS d
+    FROM unnest(?::bigint[], ?::bigint[], ?::bigint[]) AS e(cy, x0, x1)
+      JOIN nearby_owners o ON o.cy = e.cy AND o.cx BETWEEN e.x0 AND e.x1
+    WHERE ${OFFERING}
+  )
   SELECT (
       SELECT coalesce(sum(c.copies), 0)
       FROM unnest(?::bigint[], ?::bigint[], ?::bigint[], ?::bigint[]) AS k(level, cy, x0, x1)
         JOIN nearby_cells c ON c.level = k.level AND c.cy = k.cy AND c.cx BETWEEN k.x0 AND k.x1
-    ) AS inside,
-    (SELECT json_agg(json_build_array(o.lat, o.lng, o.available))
-      FROM unnest(?::bigint[], ?::bigint[], ?::bigint[]) AS e(cy, x0, x1)
-        JOIN nearby_owners o ON o.cy = e.cy AND o.cx BETWEEN e.x0 AND e.x1
-      WHERE ${OFFERING}) AS edge,
+    ) + (SELECT coalesce(sum(available), 0) FROM edge WHERE d < ?::float8) AS inside,
+    (SELECT json_agg(json_build_array(lat, lng, available)) FROM edge WHERE d BETWEEN ?::float8 AND ?::float8) AS edge,
     (SELECT json_agg(json_build_array(o.cy, o.cx, o.available)) FROM nearby_owners o
       WHERE o.user_id = ANY(?::text[]) AND o.available > 0 AND o.cy IS NOT NULL) AS hidden,
     ${NEAR_AND_COPIES}`;
@@ -116,9 +133,6 @@ const DETAILS = `
   FROM user_books b JOIN catalogue c ON c.id = b.catalog_id JOIN users u ON u.id = b.owner_id
   WHERE b.id = ANY(?::text[])`;
 
-/** For first guesses only: every cell is then tested with the haversine distance itself. */
-const EARTH_RADIUS_M = 6_371_008.8;
-const rad = (d: number) => (d * Math.PI) / 180;
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
 /**
  * Cells whose distance bounds (nearest point, farthest corner) fall within
@@ -239,13 +253,15 @@ export function nearbyFeedPg(db: Db): NearbyFeed {
       for (let cy = cy1 * PG_CELL_GROUP; cy < (cy1 + 1) * PG_CELL_GROUP; cy++) {
         const r = run(PG_CELL_DEG, cy, lo, hi, reaches, spanDeg(nearLatOf(PG_CELL_DEG, cy), reach + MARGIN_M), false);
         if (!r) continue;
-        const f = run(PG_CELL_DEG, cy, lo, hi, inside, spanDeg(farLatOf(PG_CELL_DEG, cy), reach - MARGIN_M), true);
+        const found = run(PG_CELL_DEG, cy, lo, hi, inside, spanDeg(farLatOf(PG_CELL_DEG, cy), reach - MARGIN_M), true);
+        // A finest cell under a coarse one wholly inside counts as inside: its copies are in the coarse sum.
+        const f: [number, number] | undefined =
+          A <= B ? [Math.min(found?.[0] ?? A, A), Math.max(found?.[1] ?? B, B)] : found;
         if (!f) {
           addEdge(cy, r[0], r[1]);
           continue;
         }
         summedRows.set(cy, f);
-        // A finest cell under a coarse one wholly inside is wholly inside too: its sum is in the coarse one's.
         if (A <= B) {
           addInside(0, cy, f[0], A - 1);
           addInside(0, cy, B + 1, f[1]);
@@ -259,7 +275,9 @@ export function nearbyFeedPg(db: Db): NearbyFeed {
       const f = summedRows.get(cy);
       return f !== undefined && cx >= f[0] && cx <= f[1];
     };
-    return { inside: insideRuns, edge: edgeRuns, summed };
+    // Whole numbers of our own making: sent as array literals, without pg quoting each element.
+    const literal = (list: number[]) => `{${list.join(',')}}`;
+    return { inside: insideRuns.map(literal), edge: edgeRuns.map(literal), summed };
   }
 
   /**
@@ -269,11 +287,16 @@ export function nearbyFeedPg(db: Db): NearbyFeed {
    */
   async function unfilteredPage(req: FeedRequest, hidden: string[], from: number, to: number): Promise<FeedPage> {
     const p = [req.lng, req.lat];
-    const outer = reachOf(req) + EDGE_M;
+    const reach = reachOf(req);
+    const outer = reach + EDGE_M;
     const near = [...p, hidden, ...p, outer, TIE_M, ...p, hidden, ...p, outer, ...p, to];
     const plan = cellPlan(req);
     const row = plan
-      ? await db.get<PageRow>(BY_CELLS, [...near, ...plan.inside, ...plan.edge, hidden, hidden, to, from])
+      ? await db.get<PageRow>(BY_CELLS, [
+          ...near,
+          ...[req.lat, Math.cos(rad(req.lat)), req.lng, ...plan.edge, hidden],
+          ...[...plan.inside, reach - SURE_M, reach - SURE_M, reach + SURE_M, hidden, to, from],
+        ])
       : await db.get<PageRow>(BY_INDEX, [...p, reachOf(req) - EDGE_M, hidden, ...p, outer, ...near, to, from]);
     const { inside, edge, hidden: inSums, near: candidates, copies } = row!;
     let total = inside;
