@@ -66,7 +66,7 @@ const NEAR_AND_COPIES = `
       JOIN catalogue c ON c.id = b.catalog_id JOIN users u ON u.id = b.owner_id
     WHERE r.before < ? AND r.upto > ?) AS copies`;
 
-// The whole first-page answer in one statement (one snapshot, one round trip)
+// The whole page's answer in one statement (one snapshot, one round trip)
 // by the index alone: the sum of every owner surely inside, the owners near
 // the edge (tested here exactly), then the owners and copies of the page.
 const BY_INDEX = `
