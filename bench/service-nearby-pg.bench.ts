@@ -10,7 +10,7 @@ import { buildService } from '../server/src/app';
 import { sha256 } from '../server/src/auth/secrets';
 import { readConfig } from '../server/src/config';
 import { openPostgres, type PostgresDb } from '../server/src/db/postgres';
-import { PG_CELL_DEG, PG_CELL_GROUP } from '../server/src/db/pg-migrations';
+import { PG_CELL_DEG, PG_CELL_GROUP, PG_CELL_MID_GROUP } from '../server/src/db/pg-migrations';
 import { haversineM, roundedDistanceM } from '../server/src/geo/geo';
 import { HomePrivacy } from '../server/src/geo/privacy';
 import { DEFAULT_RADIUS_M } from '../server/src/users';
@@ -103,7 +103,7 @@ export async function seedPgCity(db: PostgresDb, readers: number, callers: numbe
           ON b.owner_id = u.id
       ON CONFLICT (user_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, pos = excluded.pos,
         available = excluded.available, cy = excluded.cy, cx = excluded.cx`);
-    // The sums the cell trigger keeps, both levels, from the owners as they now stand.
+    // The sums the cell trigger keeps, every level, from the owners as they now stand.
     await db.run(`
       DELETE FROM nearby_cells;
       INSERT INTO nearby_cells (level, cy, cx, copies)
@@ -111,18 +111,22 @@ export async function seedPgCity(db: PostgresDb, readers: number, callers: numbe
       WHERE cy IS NOT NULL AND cx IS NOT NULL AND available <> 0 GROUP BY cy, cx
       UNION ALL
       SELECT 1, floor(cy::float8 / ${PG_CELL_GROUP}), floor(cx::float8 / ${PG_CELL_GROUP}), sum(available)
+      FROM nearby_owners WHERE cy IS NOT NULL AND cx IS NOT NULL AND available <> 0 GROUP BY 2, 3
+      UNION ALL
+      SELECT 2, floor(cy::float8 / ${PG_CELL_MID_GROUP}), floor(cx::float8 / ${PG_CELL_MID_GROUP}), sum(available)
       FROM nearby_owners WHERE cy IS NOT NULL AND cx IS NOT NULL AND available <> 0 GROUP BY 2, 3`);
   });
   await db.run(`ALTER TABLE users ENABLE TRIGGER nearby_owners_user;
     ALTER TABLE user_books ENABLE TRIGGER nearby_owners_copy;
     ALTER TABLE nearby_owners ENABLE TRIGGER nearby_owners_cell;
     ALTER TABLE nearby_owners ENABLE TRIGGER nearby_cells_follow`);
-  const check = (await db.get<{ copies: number; level0: number; level1: number }>(`
+  const check = (await db.get<{ copies: number; levels: number[] }>(`
     SELECT (SELECT count(*) FROM user_books b JOIN users u ON u.id = b.owner_id
         WHERE b.status = 'available' AND u.public_latitude IS NOT NULL AND u.deleted_at IS NULL) AS copies,
-      (SELECT coalesce(sum(copies), 0) FROM nearby_cells WHERE level = 0) AS level0,
-      (SELECT coalesce(sum(copies), 0) FROM nearby_cells WHERE level = 1) AS level1`))!;
-  if (check.copies !== readers * BOOKS_EACH || check.level0 !== check.copies || check.level1 !== check.copies)
+      (SELECT array_agg(n ORDER BY level) FROM (SELECT level, sum(copies) AS n FROM nearby_cells GROUP BY level) l)
+        AS levels`))!;
+  const levels = check.levels.map(Number);
+  if (check.copies !== readers * BOOKS_EACH || levels.length !== 3 || levels.some((n) => n !== check.copies))
     throw new Error(`the seeded city's sums do not add up: ${JSON.stringify(check)}`);
   // The positions are those of this secret: the service need not compute them again at start.
   await db.run(`INSERT INTO service_secrets (name, value) VALUES ('public_positions_check', ?)`, [

@@ -1,5 +1,5 @@
 import type { Db } from '../db/sql';
-import { PG_CELL_DEG, PG_CELL_GROUP } from '../db/pg-migrations';
+import { PG_CELL_DEG, PG_CELL_GROUP, PG_CELL_MID_GROUP } from '../db/pg-migrations';
 import { byDistance, type DetailRow, feedItemOf, type Owner } from './feed-item';
 import { boundingBox, haversineM, roundedDistanceM } from './geo';
 import type { FeedItem, FeedPage, FeedRequest, NearbyFeed } from './nearby-feed';
@@ -238,36 +238,54 @@ export function nearbyFeedPg(db: Db): NearbyFeed {
     };
     /** Per finest row, the columns whose copies are in the sums read. */
     const summedRows = new Map<number, [number, number]>();
+    type Span = [number, number] | undefined;
+    /** A run widened to hold the columns a coarser level already covers: those count as inside. */
+    const holding = (found: Span, cover: Span): Span =>
+      cover ? [Math.min(found?.[0] ?? cover[0], cover[0]), Math.max(found?.[1] ?? cover[1], cover[1])] : found;
+    /** Adds a run without the columns a coarser level covers (one piece either side of them). */
+    const addBeside = (add: (x0: number, x1: number) => void, run: [number, number], cover: Span) => {
+      if (!cover) return add(run[0], run[1]);
+      add(run[0], cover[0] - 1);
+      add(cover[1] + 1, run[1]);
+    };
     const coarse = PG_CELL_DEG * PG_CELL_GROUP;
+    const middle = PG_CELL_DEG * PG_CELL_MID_GROUP;
+    const perCoarse = PG_CELL_GROUP / PG_CELL_MID_GROUP;
     const [lo1, hi1] = [Math.floor(box.minLng / coarse), Math.floor(box.maxLng / coarse)];
+    const [lo2, hi2] = [lo1 * perCoarse, hi1 * perCoarse + perCoarse - 1];
     const [lo, hi] = [lo1 * PG_CELL_GROUP, hi1 * PG_CELL_GROUP + PG_CELL_GROUP - 1];
     const farLatOf = (size: number, cy: number) =>
       (req.lat - cy * size > (cy + 1) * size - req.lat ? cy : cy + 1) * size;
     const nearLatOf = (size: number, cy: number) => clamp(req.lat, cy * size, (cy + 1) * size);
+    const insideRun = (size: number, cy: number, l: number, h: number) =>
+      run(size, cy, l, h, inside, spanDeg(farLatOf(size, cy), reach - MARGIN_M), true);
     for (let cy1 = Math.floor(box.minLat / coarse); cy1 <= Math.floor(box.maxLat / coarse); cy1++) {
       if (!run(coarse, cy1, lo1, hi1, reaches, spanDeg(nearLatOf(coarse, cy1), reach + MARGIN_M), false)) continue;
-      const c = run(coarse, cy1, lo1, hi1, inside, spanDeg(farLatOf(coarse, cy1), reach - MARGIN_M), true);
-      // The finest columns under the coarse cells wholly inside.
-      const [A, B] = c ? [c[0] * PG_CELL_GROUP, c[1] * PG_CELL_GROUP + PG_CELL_GROUP - 1] : [Infinity, -Infinity];
+      const c = insideRun(coarse, cy1, lo1, hi1);
       if (c) addInside(1, cy1, c[0], c[1]);
-      for (let cy = cy1 * PG_CELL_GROUP; cy < (cy1 + 1) * PG_CELL_GROUP; cy++) {
-        const r = run(PG_CELL_DEG, cy, lo, hi, reaches, spanDeg(nearLatOf(PG_CELL_DEG, cy), reach + MARGIN_M), false);
-        if (!r) continue;
-        const found = run(PG_CELL_DEG, cy, lo, hi, inside, spanDeg(farLatOf(PG_CELL_DEG, cy), reach - MARGIN_M), true);
-        // A finest cell under a coarse one wholly inside counts as inside: its copies are in the coarse sum.
-        const f: [number, number] | undefined =
-          A <= B ? [Math.min(found?.[0] ?? A, A), Math.max(found?.[1] ?? B, B)] : found;
-        if (!f) {
-          addEdge(cy, r[0], r[1]);
-          continue;
+      const cover1: Span = c ? [c[0] * perCoarse, c[1] * perCoarse + perCoarse - 1] : undefined;
+      for (let cy2 = cy1 * perCoarse; cy2 < (cy1 + 1) * perCoarse; cy2++) {
+        const m = holding(insideRun(middle, cy2, lo2, hi2), cover1);
+        if (m) addBeside((x0, x1) => addInside(2, cy2, x0, x1), m, cover1);
+        const cover2: Span = m
+          ? [m[0] * PG_CELL_MID_GROUP, m[1] * PG_CELL_MID_GROUP + PG_CELL_MID_GROUP - 1]
+          : undefined;
+        for (let cy = cy2 * PG_CELL_MID_GROUP; cy < (cy2 + 1) * PG_CELL_MID_GROUP; cy++) {
+          const f = holding(insideRun(PG_CELL_DEG, cy, lo, hi), cover2);
+          const r = holding(
+            run(PG_CELL_DEG, cy, lo, hi, reaches, spanDeg(nearLatOf(PG_CELL_DEG, cy), reach + MARGIN_M), false),
+            f,
+          );
+          if (!r) continue;
+          if (!f) {
+            addEdge(cy, r[0], r[1]);
+            continue;
+          }
+          summedRows.set(cy, f);
+          addBeside((x0, x1) => addInside(0, cy, x0, x1), f, cover2);
+          addEdge(cy, r[0], f[0] - 1);
+          addEdge(cy, f[1] + 1, r[1]);
         }
-        summedRows.set(cy, f);
-        if (A <= B) {
-          addInside(0, cy, f[0], A - 1);
-          addInside(0, cy, B + 1, f[1]);
-        } else addInside(0, cy, f[0], f[1]);
-        addEdge(cy, r[0], f[0] - 1);
-        addEdge(cy, f[1] + 1, r[1]);
       }
     }
     /** Whether an owner's copies are in the sums read. */
