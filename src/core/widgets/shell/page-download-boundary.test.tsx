@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { RouterProvider } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter, type RoutePages } from '@/core/router/app-router';
+import { AppRouter, AppRouterView, type RoutePages } from '@/core/router/app-router';
 import { lazyScreen } from '@/core/router/lazy-screen';
 import { preloadShellNavigation } from '@/core/widgets/app-shell';
 import { FakeSession } from '@/testing/fake-session';
@@ -54,7 +53,7 @@ function start(at: string, pages: Partial<RoutePages>) {
     ...pages,
   };
   current = new AppRouter(all, session, { initialEntries: [at] });
-  renderWithProviders(<RouterProvider router={current.router} />, { session });
+  renderWithProviders(<AppRouterView appRouter={current} />, { session });
   return screen.getByRole('navigation', { name: 'Main navigation' });
 }
 
