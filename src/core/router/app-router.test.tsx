@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
+import { UNSAFE_createMemoryHistory as createMemoryHistory } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeSession } from '@/testing/fake-session';
 import { renderWithProviders } from '@/testing/render-app';
@@ -78,7 +79,9 @@ function setWindow(width: number, height: number) {
 }
 
 function start(at: string | string[], session = new FakeSession()) {
-  current = new AppRouter(pages, session, { initialEntries: typeof at === 'string' ? [at] : at });
+  current = new AppRouter(pages, session, {
+    history: createMemoryHistory({ initialEntries: typeof at === 'string' ? [at] : at }),
+  });
   const utils = renderWithProviders(<AppRouterView appRouter={current} />, { session });
   return { ...utils, session, router: current.router };
 }
@@ -390,7 +393,9 @@ describe('AppRouter, page titles and focus', () => {
   };
 
   it('names the window after the page and moves the focus to its heading after each move, not on the first page', async () => {
-    current = new AppRouter(headedPages, new FakeSession('tok'), { initialEntries: ['/nearby'] });
+    current = new AppRouter(headedPages, new FakeSession('tok'), {
+      history: createMemoryHistory({ initialEntries: ['/nearby'] }),
+    });
     renderWithProviders(<AppRouterView appRouter={current} />, { session: new FakeSession('tok') });
     const nearby = await screen.findByRole('heading', { level: 1, name: 'nearby' });
     expect(nearby).not.toHaveFocus();

@@ -1,16 +1,11 @@
 import { Component, startTransition, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import {
-  Router,
-  UNSAFE_createBrowserHistory as createBrowserHistory,
-  UNSAFE_createMemoryHistory as createMemoryHistory,
-  type Location,
-} from 'react-router';
+import { Router, UNSAFE_createBrowserHistory as createBrowserHistory, type Location } from 'react-router';
 import type { Session } from '@/core/session/session';
 import { AppShell } from '@/core/widgets/app-shell';
 import { SignInGate } from '@/core/widgets/sign-in-gate';
 import { AppPaths, INITIAL_LOCATION } from './app-paths';
-import { GuardedHistory, type RouterState } from './guarded-history';
+import { GuardedHistory, type History, type RouterState } from './guarded-history';
 import { HistoryTrail } from './history-trail';
 import { retryFailedDownloads } from './lazy-screen';
 import { PageNotFound, RouteErrorPage } from './route-error-page';
@@ -88,8 +83,8 @@ export interface RouteChange {
 export type RouteChangeListener = (change: RouteChange) => void;
 
 export interface AppRouterOptions {
-  /** Tests: run in memory from these locations instead of the browser's address bar. */
-  readonly initialEntries?: string[];
+  /** The history to follow instead of the browser's (tests: one in memory). */
+  readonly history?: History;
 }
 
 /**
@@ -112,9 +107,7 @@ export class AppRouter implements RouterActions {
     options: AppRouterOptions = {},
   ) {
     this.pages = withPrompts(pages);
-    const history = options.initialEntries
-      ? createMemoryHistory({ initialEntries: options.initialEntries })
-      : createBrowserHistory();
+    const history = options.history ?? createBrowserHistory();
     this.router = new GuardedHistory(
       history,
       ({ pathname, search }) => {

@@ -7,7 +7,8 @@ import {
   type UNSAFE_createBrowserHistory,
 } from 'react-router';
 
-type History = ReturnType<typeof UNSAFE_createBrowserHistory>;
+/** The browser's history, or one in memory. */
+export type History = ReturnType<typeof UNSAFE_createBrowserHistory>;
 
 /** What the router shows: a history entry, and why it cannot show its page, if so. */
 export interface RouterState {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
+import { UNSAFE_createMemoryHistory as createMemoryHistory } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, AppRouterView, type RoutePages } from '@/core/router/app-router';
 import { lazyScreen } from '@/core/router/lazy-screen';
@@ -52,7 +53,7 @@ function start(at: string, pages: Partial<RoutePages>) {
     profile: () => <ProfilePage />,
     ...pages,
   };
-  current = new AppRouter(all, session, { initialEntries: [at] });
+  current = new AppRouter(all, session, { history: createMemoryHistory({ initialEntries: [at] }) });
   renderWithProviders(<AppRouterView appRouter={current} />, { session });
   return screen.getByRole('navigation', { name: 'Main navigation' });
 }
