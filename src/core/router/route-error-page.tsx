@@ -1,7 +1,7 @@
 import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from './navigation';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from './app-paths';
 import { isCodeDownloadFailure } from './code-download-failure';
