@@ -1,7 +1,9 @@
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
-import { Link, useNavigate, type NavigateFunction } from 'react-router';
+import { type NavigateFunction } from 'react-router';
+import { useNavigate } from '@/core/router/navigation';
+import { Link } from '@/core/router/app-link';
 import { BOTTOM_BAR_INSET_VAR, BrandColors, FontFamilies, navigationColors } from '@/core/theme/app-theme';
 
 /** One tab as the tab control shows it. */
