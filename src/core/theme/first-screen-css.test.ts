@@ -30,6 +30,8 @@ function expectedTokens(theme: Theme): Record<string, string> {
     '--pg-nav-selected-label': nav.selectedLabel,
     '--pg-nav-unselected': nav.unselected,
     '--pg-divider': theme.palette.divider,
+    '--pg-error': theme.palette.error.main,
+    '--pg-on-error': theme.palette.error.contrastText,
   };
 }
 
