@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { Theme } from '@mui/material/styles';
-import { AppTheme, BrandColors, FontFamilies, navigationColors } from './app-theme';
+import { alpha, type Theme } from '@mui/material/styles';
+import {
+  AppTheme,
+  BrandColors,
+  FontFamilies,
+  navigationColors,
+  TOP_BAR_SCROLLED_SHADOW,
+  topBarColors,
+} from './app-theme';
+import { THEME_TRANSITION_MS, TRANSITION_CLASS } from './app-theme-provider';
 import { SWAP_STATUS_COLORS } from './status-colors';
 
 /** What each custom property of the stylesheet stands for in the theme. */
@@ -32,6 +40,14 @@ function expectedTokens(theme: Theme): Record<string, string> {
     '--pg-divider': theme.palette.divider,
     '--pg-error': theme.palette.error.main,
     '--pg-on-error': theme.palette.error.contrastText,
+    '--pg-action-active': theme.palette.action.active,
+    '--pg-action-hover': alpha(theme.palette.action.active, theme.palette.action.hoverOpacity),
+    '--pg-action-disabled': theme.palette.action.disabled,
+    '--pg-page': theme.palette.background.default,
+    '--pg-focus-ring': theme.palette.focusRing,
+    '--pg-top-bar': topBarColors(theme).background,
+    '--pg-top-bar-text': topBarColors(theme).text,
+    '--pg-brand-text': theme.palette.primaryText,
   };
 }
 
@@ -59,5 +75,15 @@ describe('the first screen stylesheet', () => {
   it('holds the dark theme tokens: what differs from light, over it', () => {
     const dark = { ...declarations(lightBlock), ...declarations(darkBlock) };
     expect(normalAll(dark)).toEqual(normalAll(expectedTokens(AppTheme.dark)));
+  });
+
+  it('fades a theme switch under the class and for the time the provider uses', () => {
+    const rule = css.slice(css.indexOf(`html.${TRANSITION_CLASS} *`));
+    expect(rule.slice(0, rule.indexOf('}'))).toContain(`background-color ${THEME_TRANSITION_MS}ms ease`);
+  });
+
+  it('draws the theme fonts and the raised top bar shadow', () => {
+    expect(css).toContain(`font-family: ${FontFamilies.serif.replaceAll('"', "'")};`);
+    expect(css).toContain(`box-shadow: ${TOP_BAR_SCROLLED_SHADOW};`);
   });
 });

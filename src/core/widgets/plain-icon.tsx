@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import '@/core/theme/first-screen.css';
 
 /**
@@ -40,4 +41,54 @@ export const PlainIcons = {
     'M12 6c1.1 0 2 .9 2 2s-.9 2-2 2-2-.9-2-2 .9-2 2-2m0 10c2.7 0 5.8 1.29 6 2H6c.23-.72 3.31-2 6-2m0-12C9.79 4 8 5.79 8 8s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4m0 10c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
   ],
   Bookmark: ['M17 3H7c-1.1 0-1.99.9-1.99 2L5 21l7-3 7 3V5c0-1.1-.9-2-2-2'],
+  EditOutlined: [
+    'm14.06 9.02.92.92L5.92 19H5v-.92zM17.66 3c-.25 0-.51.1-.7.29l-1.83 1.83 3.75 3.75 1.83-1.83c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.2-.2-.45-.29-.71-.29m-3.6 3.19L3 17.25V21h3.75L17.81 9.94z',
+  ],
+  Refresh: [
+    'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z',
+  ],
+  ArrowBack: ['M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z'],
+  DeleteOutlined: ['M16 9v10H8V9zm-1.5-6h-5l-1 1H5v2h14V4h-3.5zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2z'],
 } as const satisfies Record<string, readonly string[]>;
+
+/**
+ * The toolkit's medium icon button as a plain button: round, 40 px (48 px with a phone's larger
+ * touch target), a faint wash on hover and the app's focus ring. No tap ripple.
+ */
+export function PlainIconButton({
+  label,
+  title,
+  icon,
+  onClick,
+  disabled = false,
+  edge,
+  inheritColor = false,
+  busy = false,
+}: {
+  label: string;
+  title?: string;
+  icon: ReactNode;
+  onClick: () => void;
+  disabled?: boolean;
+  /** Drawn against that edge of its row, as the toolkit's `edge` does. */
+  edge?: 'start' | 'end';
+  /** In the colour of the text around it rather than the action colour. */
+  inheritColor?: boolean;
+  busy?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="pg-icon-button"
+      aria-label={label}
+      title={title}
+      aria-busy={busy || undefined}
+      onClick={onClick}
+      disabled={disabled}
+      data-edge={edge}
+      data-inherit-color={inheritColor || undefined}
+    >
+      {icon}
+    </button>
+  );
+}
