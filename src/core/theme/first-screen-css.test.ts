@@ -48,6 +48,8 @@ function expectedTokens(theme: Theme): Record<string, string> {
     '--pg-top-bar': topBarColors(theme).background,
     '--pg-top-bar-text': topBarColors(theme).text,
     '--pg-brand-text': theme.palette.primaryText,
+    '--pg-control-outline': theme.palette.controlOutline,
+    '--pg-field': light ? BrandColors.white : s.surfaceContainerHighest,
   };
 }
 

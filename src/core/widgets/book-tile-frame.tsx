@@ -6,13 +6,6 @@ import { BookCover } from './book-cover';
 // `sx` components: a list or feed draws twenty or more tiles at start-up,
 // before the toolkit's runtime styles are needed.
 
-/** The columns of a grid of book tiles: one on a phone; two or three on wide windows. */
-export const BOOK_TILE_COLUMNS = {
-  xs: 'minmax(0, 1fr)',
-  md: 'repeat(2, minmax(0, 1fr))',
-  lg: 'repeat(3, minmax(0, 1fr))',
-} as const;
-
 /** A tile's pill label (distance, intent, condition, status), on the highest surface unless `data-chip` restyles it. */
 export function BookTilePill({
   children,

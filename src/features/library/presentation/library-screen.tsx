@@ -1,8 +1,8 @@
 import Add from '@mui/icons-material/Add';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import { Box, Button, Fab } from '@mui/material';
-import { styled } from '@mui/material/styles';
-import { memo, startTransition, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
+import '@/core/theme/first-screen.css';
 import { useNavigate } from 'react-router';
 import { useServices } from '@/core/services/app-services';
 import { useL10n } from '@/core/l10n/localizations';
@@ -13,7 +13,6 @@ import { RefreshButton } from '@/core/widgets/refresh-button';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
-import { BOOK_TILE_COLUMNS } from '@/core/widgets/book-tile-frame';
 import type { LibraryItem } from '@/features/library/domain/library-item';
 import { LibraryItemTile } from './widgets/library-item-tile';
 import { LibrarySectionTabs, WantedList, type LibrarySection } from './widgets/wanted-list';
@@ -86,7 +85,14 @@ export function LibraryScreen() {
 export const FIRST_TILES = 8;
 
 // Tiles out of view skip layout and paint.
-const LibraryListItem = styled('li')({ contentVisibility: 'auto', containIntrinsicSize: 'auto 104px' });
+/** A tile's place in the list: off-screen ones skip layout until they are scrolled to. */
+function LibraryListItem({ children }: { children: ReactNode }) {
+  return (
+    <li className="pg-feed-item" data-tiles="library">
+      {children}
+    </li>
+  );
+}
 
 /**
  * The listed copies. The first frame draws a screenful of tiles and the rest
@@ -101,25 +107,12 @@ const LibraryList = memo(function LibraryList({ items, label }: { items: readonl
   const shown = complete ? items : items.slice(0, FIRST_TILES);
   return (
     // 96 below the last card keeps it clear of the floating button.
-    <Box
-      // One column on a phone; two or three on wide windows.
-      sx={{
-        px: 2,
-        pt: 1,
-        pb: 12,
-        display: 'grid',
-        gap: 1,
-        gridTemplateColumns: BOOK_TILE_COLUMNS,
-      }}
-      component="ul"
-      aria-label={label}
-      style={{ listStyle: 'none', margin: 0 }}
-    >
+    <ul className="pg-tile-grid" data-tiles="library" aria-label={label}>
       {shown.map((item) => (
         <LibraryListItem key={item.id}>
           <LibraryItemTile item={item} />
         </LibraryListItem>
       ))}
-    </Box>
+    </ul>
   );
 });

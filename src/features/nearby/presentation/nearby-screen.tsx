@@ -1,9 +1,9 @@
 import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
 import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
 import { Box, Button, CircularProgress } from '@mui/material';
-import { styled } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import '@/core/theme/first-screen.css';
 import { useNavigate } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
@@ -13,7 +13,6 @@ import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { RefreshButton } from '@/core/widgets/refresh-button';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
-import { BOOK_TILE_COLUMNS } from '@/core/widgets/book-tile-frame';
 import { useShowMessage } from '@/core/widgets/transient-message';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
 import { failureMessage } from '@/core/network/failure-message';
@@ -171,7 +170,10 @@ export function NearbyScreen() {
 }
 
 // Tiles out of view skip layout and paint, so a list of a thousand scrolls as lightly as one of twenty.
-const FeedItem = styled('li')({ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' });
+/** A tile's place in the feed: off-screen ones skip layout until they are scrolled to. */
+function FeedItem({ children }: { children: ReactNode }) {
+  return <li className="pg-feed-item">{children}</li>;
+}
 
 /**
  * The radius the feed searches: signed in, the profile's (a change is saved
@@ -225,20 +227,7 @@ function NearbyList({
   return (
     <PullToRefresh onRefresh={() => Promise.all([controller.rebuild(), wanted.reload()]).then(() => undefined)}>
       <WantedNearbySection books={wanted.books} onTap={onTap} />
-      <Box
-        component="ul"
-        aria-label={t.nearbyTitle}
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          px: 2,
-          pt: 1,
-          pb: 4,
-          display: 'grid',
-          gap: 1,
-          gridTemplateColumns: BOOK_TILE_COLUMNS,
-        }}
-      >
+      <ul aria-label={t.nearbyTitle} className="pg-tile-grid">
         {feed.items.map((book, i) => (
           // The same book may come on two pages, so the position is part of the key.
           <FeedItem key={`${i}:${book.userBookId}`}>
@@ -255,7 +244,7 @@ function NearbyList({
             <CircularProgress size={32} aria-label={t.loading} />
           </Box>
         ) : null}
-      </Box>
+      </ul>
     </PullToRefresh>
   );
 }
