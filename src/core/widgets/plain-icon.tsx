@@ -92,3 +92,17 @@ export function PlainIconButton({
     </button>
   );
 }
+
+/**
+ * The toolkit's indeterminate circular progress in the primary colour, as a plain span and SVG
+ * (its size, stroke and animation): a list's first frame may show it while the list loads.
+ */
+export function PlainProgress({ label, size = 40 }: { label: string; size?: number }) {
+  return (
+    <span className="pg-progress" role="progressbar" aria-label={label} style={{ width: size, height: size }}>
+      <svg className="pg-progress-svg" viewBox="22 22 44 44">
+        <circle className="pg-progress-circle" cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+      </svg>
+    </span>
+  );
+}

@@ -1,6 +1,6 @@
 import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
 import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
-import { Box, Button, CircularProgress } from '@mui/material';
+import { Button } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import '@/core/theme/first-screen.css';
@@ -10,6 +10,7 @@ import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
 import { useScrollContainer } from '@/core/layout/page-scroll-area';
 import { AppPaths } from '@/core/router/app-paths';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { PlainProgress } from '@/core/widgets/plain-icon';
 import { RefreshButton } from '@/core/widgets/refresh-button';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
@@ -240,9 +241,9 @@ function NearbyList({
           </FeedItem>
         ))}
         {feed.hasMore ? (
-          <Box component="li" sx={{ display: 'flex', justifyContent: 'center', p: 2, gridColumn: '1 / -1' }}>
-            <CircularProgress size={32} aria-label={t.loading} />
-          </Box>
+          <li className="pg-more-row">
+            <PlainProgress size={32} label={t.loading} />
+          </li>
         ) : null}
       </ul>
     </PullToRefresh>
