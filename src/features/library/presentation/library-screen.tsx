@@ -84,8 +84,7 @@ export function LibraryScreen() {
 /** Tiles in the list's first frame: a phone screen's worth. */
 export const FIRST_TILES = 8;
 
-// Tiles out of view skip layout and paint.
-/** A tile's place in the list: off-screen ones skip layout until they are scrolled to. */
+/** A tile's place in the list: tiles out of view skip layout and paint until they are scrolled to. */
 function LibraryListItem({ children }: { children: ReactNode }) {
   return (
     <li className="pg-feed-item" data-tiles="library">
