@@ -50,6 +50,7 @@ function expectedTokens(theme: Theme): Record<string, string> {
     '--pg-brand-text': theme.palette.primaryText,
     '--pg-control-outline': theme.palette.controlOutline,
     '--pg-field': light ? BrandColors.white : s.surfaceContainerHighest,
+    '--pg-fab-hover': light ? s.onPrimaryContainer : s.primaryContainer,
   };
 }
 

@@ -1,6 +1,6 @@
 import Add from '@mui/icons-material/Add';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
-import { Box, Button, Fab } from '@mui/material';
+import { Button } from '@mui/material';
 import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import '@/core/theme/first-screen.css';
 import { useNavigate } from 'react-router';
@@ -9,6 +9,7 @@ import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
 import { AppPaths } from '@/core/router/app-paths';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { PlainIcon, PlainIcons } from '@/core/widgets/plain-icon';
 import { RefreshButton } from '@/core/widgets/refresh-button';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
@@ -50,13 +51,13 @@ export function LibraryScreen() {
     );
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="pg-library-page">
       <AppTopBar
         title={t.myLibrary}
         actions={<RefreshButton onRefresh={reload} />}
         bottom={<LibrarySectionTabs value={section} onChange={setSection} />}
       />
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <div className="pg-library-body">
         <AdaptivePage maxWidth={PageWidths.library}>
           {wanted ? (
             <WantedList onAdd={openAdd} />
@@ -64,20 +65,16 @@ export function LibraryScreen() {
             <AsyncStateView state={state} builder={list} onRetry={() => void reload()} />
           )}
         </AdaptivePage>
-      </Box>
+      </div>
       {/* A zero-height bar stuck to the bottom of the tab's scroll area holds the button. */}
-      <Box sx={{ position: 'sticky', bottom: 0, height: 0, zIndex: 1 }}>
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={openAdd}
-          sx={{ position: 'absolute', right: 16, bottom: 16, gap: 1 }}
-        >
-          <Add />
+      <div className="pg-fab-bar">
+        {/* The toolkit's extended floating button, as a plain button: no ripple, a deeper shadow while pressed. */}
+        <button type="button" className="pg-fab" onClick={openAdd}>
+          <PlainIcon paths={PlainIcons.Add} name="Add" />
           {wanted ? t.wantedAdd : t.addBook}
-        </Fab>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 }
 
