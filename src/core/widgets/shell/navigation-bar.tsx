@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
-import { Link, useNavigate, type NavigateFunction } from 'react-router';
+import { type NavigateFunction } from 'react-router';
 import '@/core/theme/first-screen.css';
+import { useNavigate } from '@/core/router/navigation';
+import { Link } from '@/core/router/app-link';
 import { BOTTOM_BAR_INSET_VAR } from '@/core/theme/app-theme';
 
 /** One tab as the tab control shows it. */

@@ -21,22 +21,22 @@ export function drawTabAhead(path: ShellTabPath): void {
 }
 
 /**
- * The tabs' pages. Each is the tab route's own element (`outlet`, while the
+ * The tabs' pages. Each is the current location's page (`page`, while the
  * tab is shown), created on its tab's first visit and kept mounted (hidden)
  * afterwards, so its state and scroll position survive tab switches. A tab
  * whose code could not be downloaded says so in its own place. Gives
  * `scrollToTop(i)` for choosing the tab that is already shown.
  */
 export function useTabPanels(
-  outlet: ReactNode,
+  page: ReactNode,
   current: number,
   covered: boolean,
   makePage: (pathname: string, search: string) => ReactNode,
 ): { panels: ReactNode; scrollToTop: (index: number) => void } {
   const [kept, setKept] = useState<Readonly<Record<number, ReactNode>>>(() =>
-    current >= 0 && !covered ? { [current]: outlet } : {},
+    current >= 0 && !covered ? { [current]: page } : {},
   );
-  if (current >= 0 && !covered && !(current in kept)) setKept({ ...kept, [current]: outlet });
+  if (current >= 0 && !covered && !(current in kept)) setKept({ ...kept, [current]: page });
   const elements = useRef<Record<number, HTMLElement | null>>({});
   const ahead = useStore(drawnAhead);
   useEffect(() => {

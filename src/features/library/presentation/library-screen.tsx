@@ -3,7 +3,7 @@ import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import { Button } from '@mui/material';
 import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import '@/core/theme/first-screen.css';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '@/core/router/navigation';
 import { useServices } from '@/core/services/app-services';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
