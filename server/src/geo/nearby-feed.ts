@@ -81,7 +81,7 @@ export function nearbyFeed(db: Db): NearbyFeed {
 // indexed term makes SQLite plan the statement again on every run, which
 // costs more than the lookup itself.
 const CELLS_OF_ROW =
-  'SELECT cx, copies FROM nearby_cells WHERE level = ? AND cy = ? AND cx BETWEEN ? AND ? AND copies > 0';
+  'SELECT cx, copies FROM nearby_cells WHERE level = +? AND cy = +? AND cx BETWEEN +? AND +? AND copies > 0';
 /** Owners by their finest cell, and by the cell one level up. */
 const OWNERS_OF_CELLS = [
   'SELECT user_id, lat, lng, available FROM nearby_owners WHERE cy = +? AND cx BETWEEN +? AND +? AND available > 0',
