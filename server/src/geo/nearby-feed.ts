@@ -94,6 +94,18 @@ const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi 
 const inRange = (r: [number, number] | undefined, x: number) => r !== undefined && x >= r[0] && x <= r[1];
 
 /**
+ * Adds cells [from, to] of one row as packed integers: level (2 bits), row
+ * (18), first column (19), length (13); rows and columns offset to be
+ * positive. Exact as a JSON number, and undone by `RANGES` in SQL.
+ */
+function addRange(list: number[], level: number, cy: number, from: number, to: number): void {
+  for (let lo = from; lo <= to; lo += 8192) {
+    const len = Math.min(to, lo + 8191) - lo;
+    list.push(((level * 2 ** 18 + cy + 2 ** 17) * 2 ** 19 + lo + 2 ** 18) * 2 ** 13 + len);
+  }
+}
+
+/**
  * The nearby feed: other readers' available copies whose distance, rounded to
  * the 100 m steps that are shown, is within the radius; nearest first, then
  * newest, then by id. Each engine has its own implementation of the same
@@ -108,20 +120,31 @@ export function nearbyFeed(db: Db): NearbyFeed {
 // Values are bound as `+?`: with ANALYZE's samples (stat4) a plain `?` in an
 // indexed term makes SQLite plan the statement again on every run, which
 // costs more than the lookup itself.
-// Each of these reads many cell ranges at once, given as JSON: a hundred
-// small ranges cost one call instead of a hundred.
-const SUM_OF_CELLS = `SELECT coalesce(sum(c.copies), 0)
-  FROM json_each(+?) j CROSS JOIN nearby_cells c
-    ON c.level = j.value ->> 0 AND c.cy = j.value ->> 1 AND c.cx BETWEEN j.value ->> 2 AND j.value ->> 3`;
-const OWNERS_IN_CELLS = `SELECT o.user_id, o.lat, o.lng, o.available
-  FROM json_each(+?) j CROSS JOIN nearby_owners o
-    ON o.cy = j.value ->> 0 AND o.cx BETWEEN j.value ->> 1 AND j.value ->> 2
+// Each of these reads many cell ranges at once, each range packed into one
+// integer of a JSON list (see `addRange`): a hundred small ranges cost one
+// call, and one parameter, instead of a hundred.
+const RANGES = `(SELECT v >> 50 AS level, ((v >> 32) & 262143) - 131072 AS cy,
+    ((v >> 13) & 524287) - 262144 AS lo, ((v >> 13) & 524287) - 262144 + (v & 8191) AS hi
+  FROM (SELECT value AS v FROM json_each(+?)) LIMIT -1) r`;
+const SUM_OF_CELLS = `SELECT coalesce(sum(c.copies), 0) FROM ${RANGES}
+  CROSS JOIN nearby_cells c ON c.level = r.level AND c.cy = r.cy AND c.cx BETWEEN r.lo AND r.hi`;
+const OWNERS_IN_CELLS = `SELECT o.user_id, o.lat, o.lng, o.available FROM ${RANGES}
+  CROSS JOIN nearby_owners o ON o.cy = r.cy AND o.cx BETWEEN r.lo AND r.hi
   WHERE o.available > 0`;
-/** The same without the owner: for counting, where only hidden owners need telling apart. */
-const POSITIONS_IN_CELLS = `SELECT o.lat, o.lng, o.available
-  FROM json_each(+?) j CROSS JOIN nearby_owners o
-    ON o.cy = j.value ->> 0 AND o.cx BETWEEN j.value ->> 1 AND j.value ->> 2
-  WHERE o.available > 0`;
+/**
+ * The owners in the edge cells with 2 × the haversine term of their
+ * distance, computed in SQL: those clearly within the disc or past it (a
+ * metre either side of its edge) are counted there, and only the few in
+ * between are read and tested exactly, as everywhere else.
+ */
+const EDGE_OWNERS = `(SELECT o.lat, o.lng, o.available,
+    1 - cos(radians(o.lat - +?)) + +? * cos(radians(o.lat)) * (1 - cos(radians(o.lng - +?))) AS h
+  FROM ${RANGES} CROSS JOIN nearby_owners o ON o.cy = r.cy AND o.cx BETWEEN r.lo AND r.hi
+  WHERE o.available > 0 LIMIT -1)`;
+const EDGE_COPIES = `SELECT coalesce(sum(CASE WHEN h < +? THEN available END), 0),
+    count(CASE WHEN h >= +? AND h <= +? THEN 1 END)
+  FROM ${EDGE_OWNERS}`;
+const EDGE_UNCLEAR = `SELECT lat, lng, available FROM ${EDGE_OWNERS} WHERE h >= +? AND h <= +?`;
 const PLACES_OF = `SELECT cy, cx, lat, lng, available FROM nearby_owners
   WHERE user_id IN (SELECT value FROM json_each(+?)) AND cy IS NOT NULL AND available > 0`;
 // CROSS JOIN keeps the tree on the outside: the box search leads, each hit
@@ -176,8 +199,8 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
     // Per row and level, the cells counted from the sums: those inside the
     // disc and those under a coarser cell that is, one run around the
     // centre's column. Each level sums what its parent row did not cover.
-    const sums: number[][] = [];
-    const edge: number[][] = [];
+    const sums: number[] = [];
+    const edge: number[] = [];
     let counted = new Map<number, [number, number]>();
     const edgeRows = new Map<number, [number, number]>();
     for (let level = TOP_LEVEL; level >= 0; level--) {
@@ -192,10 +215,10 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
           inside && under ? [Math.min(inside[0], under[0]), Math.max(inside[1], under[1])] : (inside ?? under);
         if (all) {
           here.set(cy, all);
-          if (!under) sums.push([level, cy, all[0], all[1]]);
+          if (!under) addRange(sums, level, cy, all[0], all[1]);
           else {
-            if (all[0] < under[0]) sums.push([level, cy, all[0], under[0] - 1]);
-            if (all[1] > under[1]) sums.push([level, cy, under[1] + 1, all[1]]);
+            if (all[0] < under[0]) addRange(sums, level, cy, all[0], under[0] - 1);
+            if (all[1] > under[1]) addRange(sums, level, cy, under[1] + 1, all[1]);
           }
         }
         if (level > 0) continue;
@@ -203,10 +226,10 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
         const reached = reachedCells(lat, lng, reach + MARGIN_M, size, cy);
         if (!reached) continue;
         edgeRows.set(cy, reached);
-        if (!all) edge.push([cy, reached[0], reached[1]]);
+        if (!all) addRange(edge, 0, cy, reached[0], reached[1]);
         else {
-          if (reached[0] < all[0]) edge.push([cy, reached[0], all[0] - 1]);
-          if (reached[1] > all[1]) edge.push([cy, all[1] + 1, reached[1]]);
+          if (reached[0] < all[0]) addRange(edge, 0, cy, reached[0], all[0] - 1);
+          if (reached[1] > all[1]) addRange(edge, 0, cy, all[1] + 1, reached[1]);
         }
       }
       counted = here;
@@ -214,8 +237,15 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
 
     let total = sums.length > 0 ? q.rows<[number]>(SUM_OF_CELLS, [JSON.stringify(sums)])[0]![0] : 0;
     if (edge.length > 0) {
-      for (const [oLat, oLng, copies] of q.rows<[number, number, number]>(POSITIONS_IN_CELLS, [JSON.stringify(edge)]))
-        if (within(req, oLat, oLng) !== undefined) total += copies;
+      const centre = [lat, Math.cos(rad(lat)), lng, JSON.stringify(edge)];
+      const h = (m: number) => 2 * Math.sin(m / (2 * EARTH_RADIUS_M)) ** 2;
+      const [inner, outer] = [h(reach - 1), h(reach + 1)];
+      const [clear, unclear] = q.rows<[number, number]>(EDGE_COPIES, [inner, inner, outer, ...centre])[0]!;
+      total += clear;
+      if (unclear > 0) {
+        for (const [oLat, oLng, copies] of q.rows<[number, number, number]>(EDGE_UNCLEAR, [...centre, inner, outer]))
+          if (within(req, oLat, oLng) !== undefined) total += copies;
+      }
     }
     // The caller's own copies, and those of hidden owners, are in those
     // counts too: in a cell's sum, or read at the edge and within the radius.
@@ -239,19 +269,19 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
     for (;;) {
       const last = r >= reach;
       const dist = (last ? reach : r) + MARGIN_M;
-      const ranges: number[][] = [];
+      const ranges: number[] = [];
       const dLat = (dist / EARTH_RADIUS_M) * (180 / Math.PI);
       for (let cy = Math.floor((lat - dLat) / C) - 1; cy <= Math.floor((lat + dLat) / C) + 1; cy++) {
         const reached = reachedCells(lat, lng, dist, C, cy);
         if (!reached) continue;
         const before = read.get(cy);
         if (!before) {
-          ranges.push([cy, reached[0], reached[1]]);
+          addRange(ranges, 0, cy, reached[0], reached[1]);
           read.set(cy, reached);
           continue;
         }
-        if (reached[0] < before[0]) ranges.push([cy, reached[0], before[0] - 1]);
-        if (reached[1] > before[1]) ranges.push([cy, before[1] + 1, reached[1]]);
+        if (reached[0] < before[0]) addRange(ranges, 0, cy, reached[0], before[0] - 1);
+        if (reached[1] > before[1]) addRange(ranges, 0, cy, before[1] + 1, reached[1]);
         read.set(cy, [Math.min(before[0], reached[0]), Math.max(before[1], reached[1])]);
       }
       if (ranges.length > 0) {
