@@ -61,6 +61,12 @@ const MARGIN_M = 10;
 const CELL_PATH_MAX_LAT = 70;
 const C = NEARBY_CELL_DEG;
 const TOP_LEVEL = NEARBY_CELL_LEVELS - 1;
+/**
+ * Edge owners nearer the edge than this are tested exactly rather than in
+ * SQL. The SQL form (1 − cos) of the distance is off from ours by under
+ * 0.05 mm even at the smallest radius, so this leaves a wide safety margin.
+ */
+const EDGE_BAND_M = 0.001;
 
 /**
  * How far east and west of the centre (degrees) the points of latitude
@@ -133,9 +139,9 @@ const OWNERS_IN_CELLS = `SELECT o.user_id, o.lat, o.lng, o.available FROM ${RANG
   WHERE o.available > 0`;
 /**
  * The owners in the edge cells with 2 × the haversine term of their
- * distance, computed in SQL: those clearly within the disc or past it (a
- * metre either side of its edge) are counted there, and only the few in
- * between are read and tested exactly, as everywhere else.
+ * distance, computed in SQL: those clearly within the disc or past it are
+ * counted there, and only the few within `EDGE_BAND_M` of its edge are read
+ * and tested exactly, as everywhere else.
  */
 const EDGE_OWNERS = `(SELECT o.lat, o.lng, o.available,
     1 - cos(radians(o.lat - +?)) + +? * cos(radians(o.lat)) * (1 - cos(radians(o.lng - +?))) AS h
@@ -239,7 +245,7 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
     if (edge.length > 0) {
       const centre = [lat, Math.cos(rad(lat)), lng, JSON.stringify(edge)];
       const h = (m: number) => 2 * Math.sin(m / (2 * EARTH_RADIUS_M)) ** 2;
-      const [inner, outer] = [h(reach - 1), h(reach + 1)];
+      const [inner, outer] = [h(reach - EDGE_BAND_M), h(reach + EDGE_BAND_M)];
       const [clear, unclear] = q.rows<[number, number]>(EDGE_COPIES, [inner, inner, outer, ...centre])[0]!;
       total += clear;
       if (unclear > 0) {
