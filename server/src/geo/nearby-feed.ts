@@ -158,7 +158,7 @@ const PLACES_OF = `SELECT cy, cx, lat, lng, available FROM nearby_owners
 const OWNERS_IN_BOX = `SELECT o.user_id, o.lat, o.lng, o.available
   FROM owner_positions p CROSS JOIN nearby_owners o ON o.key = p.key
   WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ? AND o.available > 0`;
-const COPIES_IN_BOX = `SELECT o.user_id, o.lat, o.lng, b.id, b.created_at
+const COPIES_IN_BOX = `SELECT o.user_id, o.lat, o.lng, b.id, b.created_at, b.rowid
   FROM owner_positions p CROSS JOIN nearby_owners o ON o.key = p.key
     CROSS JOIN user_books b ON b.owner_id = o.user_id AND b.status = 'available'
   WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ?
@@ -167,11 +167,13 @@ const COPIES_IN_BOX = `SELECT o.user_id, o.lat, o.lng, b.id, b.created_at
     AND (? IS NULL OR b.condition = ?)
     AND (? IS NULL OR b.catalog_id IN (SELECT value FROM json_each(?)))`;
 const CATALOGUE_MATCHING = 'SELECT id, search_text FROM catalogue WHERE instr(search_text, ?) > 0';
-const COPIES_OF = `SELECT owner_id, id, created_at FROM user_books
+const COPIES_OF = `SELECT id, created_at, rowid, owner_id FROM user_books
   WHERE status = 'available' AND owner_id IN (SELECT value FROM json_each(+?))`;
-const DETAILS = `SELECT b.id, b.condition, b.intent, b.description, c.id AS catalog_id, c.isbn13, c.title, c.author, c.language,
-    u.id AS owner_id, u.display_name AS owner_name, u.avatar_url AS owner_avatar, u.exchanged_count
-  FROM json_each(+?) j CROSS JOIN user_books b ON b.id = j.value
+// Copies by rowid, which no VACUUM can change within the one snapshot that
+// read them; in the order of DetailRow's fields.
+const DETAILS = `SELECT b.rowid, b.id, b.condition, b.intent, b.description, c.id, c.isbn13, c.title, c.author, c.language,
+    u.id, u.display_name, u.avatar_url, u.exchanged_count
+  FROM json_each(+?) j CROSS JOIN user_books b ON b.rowid = j.value
     JOIN catalogue c ON c.id = b.catalog_id JOIN users u ON u.id = b.owner_id`;
 
 /** The SQLite feed: per-cell sums kept by triggers, and the R*Tree where cells do not serve. */
@@ -328,7 +330,7 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
   }
 
   /** Owners at exactly the same distance share a rank: their copies go together, newest first, then by id. */
-  function pageOfOwners(q: SnapshotReader, near: Owner[], from: number, to: number): { id: string; d: number }[] {
+  function pageOfOwners(q: SnapshotReader, near: Owner[], from: number, to: number): Placed[] {
     // The groups of one distance that the page reaches, then all their copies in one read.
     const groups: { at: number; owners: Owner[] }[] = [];
     let seen = 0;
@@ -342,15 +344,15 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
       i = j;
     }
     if (groups.length === 0) return [];
-    const byOwner = new Map<string, [string, string][]>();
+    const byOwner = new Map<string, [...Copy, string][]>();
     for (const g of groups) for (const o of g.owners) byOwner.set(o.id, []);
-    const copies = q.rows<[string, string, string]>(COPIES_OF, [JSON.stringify([...byOwner.keys()])]);
-    for (const [owner, id, created] of copies) byOwner.get(owner)!.push([id, created]);
-    const slice: { id: string; d: number }[] = [];
+    for (const copy of q.rows<[...Copy, string]>(COPIES_OF, [JSON.stringify([...byOwner.keys()])]))
+      byOwner.get(copy[3])!.push(copy);
+    const slice: Placed[] = [];
     for (const { at, owners } of groups) {
       const group = owners.flatMap((o) => byOwner.get(o.id)!).sort(newestThenId);
       for (let k = Math.max(0, from - at); k < group.length && at + k < to; k++)
-        slice.push({ id: group[k]![0], d: owners[0]!.d });
+        slice.push({ row: group[k]![2], d: owners[0]!.d });
     }
     return slice;
   }
@@ -369,10 +371,10 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
       catalogIds = JSON.stringify(ids);
     }
     const box = boundingBox(req.lat, req.lng, (Math.floor(req.radiusM / 100) + 0.5) * 100);
-    const rows: { id: string; created: string; d: number }[] = [];
+    const rows: { id: string; created: string; row: number; d: number }[] = [];
     const seen = new Set<string>();
     for (const [minLng, maxLng] of lngRanges(box.minLng, box.maxLng)) {
-      const found = q.rows<[string, number, number, string, string]>(COPIES_IN_BOX, [
+      const found = q.rows<[string, number, number, string, string, number]>(COPIES_IN_BOX, [
         box.minLat,
         box.maxLat,
         minLng,
@@ -384,24 +386,39 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
         catalogIds,
         catalogIds,
       ]);
-      for (const [owner, lat, lng, id, created] of found) {
+      for (const [owner, lat, lng, id, created, row] of found) {
         if (owner === req.exclude || req.hidden.has(owner) || seen.has(id)) continue;
         seen.add(id);
         const d = within(req, lat, lng);
-        if (d !== undefined) rows.push({ id, created, d });
+        if (d !== undefined) rows.push({ id, created, row, d });
       }
     }
     rows.sort((a, b) => a.d - b.d || newestThenId([a.id, a.created], [b.id, b.created]));
-    return { slice: rows.slice(from, to).map((r) => ({ id: r.id, d: r.d })), total: rows.length };
+    return { slice: rows.slice(from, to).map((r): Placed => ({ row: r.row, d: r.d })), total: rows.length };
   }
 
   /** The page's copies with what a tile shows, in the page's order. */
-  function itemsOf(q: SnapshotReader, slice: { id: string; d: number }[]): FeedItem[] {
+  function itemsOf(q: SnapshotReader, slice: Placed[]): FeedItem[] {
     if (slice.length === 0) return [];
-    const rows = new Map(
-      q.all<DetailRow>(DETAILS, [JSON.stringify(slice.map((e) => e.id))]).map((r) => [r.id, r] as const),
-    );
-    return slice.map(({ id, d }) => feedItemOf(rows.get(id)!, d));
+    const rows = new Map<number, DetailRow>();
+    for (const r of q.rows<DetailColumns>(DETAILS, [JSON.stringify(slice.map((e) => e.row))])) {
+      rows.set(r[0], {
+        id: r[1],
+        condition: r[2],
+        intent: r[3],
+        description: r[4],
+        catalog_id: r[5],
+        isbn13: r[6],
+        title: r[7],
+        author: r[8],
+        language: r[9],
+        owner_id: r[10],
+        owner_name: r[11],
+        owner_avatar: r[12],
+        exchanged_count: r[13],
+      });
+    }
+    return slice.map(({ row, d }) => feedItemOf(rows.get(row)!, d));
   }
 
   // One snapshot: the counts, the page's copies and their details come from
@@ -423,6 +440,32 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
     });
 }
 
-function newestThenId(a: [string, string], b: [string, string]): number {
+/** A copy on a page: its rowid in user_books, and its owner's distance. */
+interface Placed {
+  row: number;
+  d: number;
+}
+
+/** A copy as its owner's copies are read: id, listed at, rowid (then the owner). */
+type Copy = [string, string, number];
+
+type DetailColumns = [
+  number,
+  string,
+  string,
+  string,
+  string | null,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string | null,
+  number,
+];
+
+function newestThenId(a: readonly [string, string, ...unknown[]], b: readonly [string, string, ...unknown[]]): number {
   return a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0;
 }
