@@ -386,6 +386,20 @@ describe('nearby books: ordering, paging and the owner index', () => {
     expect(page.items.map((i) => i.userBookId).sort()).toEqual(inside.sort());
   });
 
+  it('leaves a suspended caller’s own copies out once, like anyone else’s', async () => {
+    await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
+    await addCopy(svc, me);
+    await addCopy(svc, me, ISBN.twilight);
+    const other = await readerAt('Other', north(MADRID, 1500));
+    const theirs = await addCopy(svc, other);
+    await svc.ctx.db.run('UPDATE users SET suspended_at = ? WHERE id = ?', [
+      '2026-01-02T00:00:00.000Z',
+      await idOf(me),
+    ]);
+    const page = await feed(me);
+    expect([page.total, page.items.map((i) => i.userBookId)]).toEqual([1, [theirs.id]]);
+  });
+
   it('follows copies, moves and deleted accounts', async () => {
     await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
     const mover = await readerAt('Mover', north(MADRID, 1000));

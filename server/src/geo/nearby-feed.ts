@@ -151,8 +151,9 @@ const EDGE_COPIES = `SELECT coalesce(sum(CASE WHEN h < +? THEN available END), 0
     count(CASE WHEN h >= +? AND h <= +? THEN 1 END)
   FROM ${EDGE_OWNERS}`;
 const EDGE_UNCLEAR = `SELECT lat, lng, available FROM ${EDGE_OWNERS} WHERE h >= +? AND h <= +?`;
-const PLACES_OF = `SELECT cy, cx, lat, lng, available FROM nearby_owners
-  WHERE user_id IN (SELECT value FROM json_each(+?)) AND cy IS NOT NULL AND available > 0`;
+const PLACES_OF = `SELECT o.cy, o.cx, o.lat, o.lng, o.available
+  FROM json_each(+?) j CROSS JOIN nearby_owners o ON o.user_id = j.value
+  WHERE o.cy IS NOT NULL AND o.available > 0`;
 // CROSS JOIN keeps the tree on the outside: the box search leads, each hit
 // is one key lookup.
 const OWNERS_IN_BOX = `SELECT o.user_id, o.lat, o.lng, o.available
@@ -167,8 +168,8 @@ const COPIES_IN_BOX = `SELECT o.user_id, o.lat, o.lng, b.id, b.created_at, b.row
     AND (? IS NULL OR b.condition = ?)
     AND (? IS NULL OR b.catalog_id IN (SELECT value FROM json_each(?)))`;
 const CATALOGUE_MATCHING = 'SELECT id, search_text FROM catalogue WHERE instr(search_text, ?) > 0';
-const COPIES_OF = `SELECT id, created_at, rowid, owner_id FROM user_books
-  WHERE status = 'available' AND owner_id IN (SELECT value FROM json_each(+?))`;
+const COPIES_OF = `SELECT b.id, b.created_at, b.rowid, b.owner_id
+  FROM json_each(+?) j CROSS JOIN user_books b ON b.owner_id = j.value AND b.status = 'available'`;
 // Copies by rowid, which no VACUUM can change within the one snapshot that
 // read them; in the order of DetailRow's fields.
 const DETAILS = `SELECT b.rowid, b.id, b.condition, b.intent, b.description, c.id, c.isbn13, c.title, c.author, c.language,
@@ -257,7 +258,8 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
     }
     // The caller's own copies, and those of hidden owners, are in those
     // counts too: in a cell's sum, or read at the edge and within the radius.
-    const left = req.exclude ? [req.exclude, ...req.hidden] : [...req.hidden];
+    // Once each: the caller may be among the hidden too.
+    const left = [...new Set(req.exclude ? [req.exclude, ...req.hidden] : req.hidden)];
     if (left.length > 0) {
       const places = q.rows<[number, number, number, number, number]>(PLACES_OF, [JSON.stringify(left)]);
       for (const [cy, cx, oLat, oLng, copies] of places) {
