@@ -126,7 +126,8 @@ export function nearbyFeed(db: Db): NearbyFeed {
 // Values are bound as `+?`: with ANALYZE's samples (stat4) a plain `?` in an
 // indexed term makes SQLite plan the statement again on every run, which
 // costs more than the lookup itself.
-// Each of these reads many cell ranges at once, each range packed into one
+
+// These read many cell ranges at once, each range packed into one
 // integer of a JSON list (see `addRange`): a hundred small ranges cost one
 // call, and one parameter, instead of a hundred.
 const RANGES = `(SELECT v >> 50 AS level, ((v >> 32) & 262143) - 131072 AS cy,
