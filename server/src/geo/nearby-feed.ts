@@ -67,6 +67,8 @@ const TOP_LEVEL = NEARBY_CELL_LEVELS - 1;
  * 0.05 mm even at the smallest radius, so this leaves a wide safety margin.
  */
 const EDGE_BAND_M = 0.001;
+/** Copies per cell one level above the finest, on average, up to which the edge is read in those cells. */
+const FEW_COPIES = 48;
 
 /**
  * How far east and west of the centre (degrees) the points of latitude
@@ -144,14 +146,18 @@ const OWNERS_IN_CELLS = `SELECT o.user_id, o.lat, o.lng, o.available FROM ${RANG
  * counted there, and only the few within `EDGE_BAND_M` of its edge are read
  * and tested exactly, as everywhere else.
  */
-const EDGE_OWNERS = `(SELECT o.lat, o.lng, o.available,
+const edgeOwners = (cy: string, cx: string) => `(SELECT o.lat, o.lng, o.available,
     1 - cos(radians(o.lat - +?)) + +? * cos(radians(o.lat)) * (1 - cos(radians(o.lng - +?))) AS h
-  FROM ${RANGES} CROSS JOIN nearby_owners o ON o.cy = r.cy AND o.cx BETWEEN r.lo AND r.hi
+  FROM ${RANGES} CROSS JOIN nearby_owners o ON o.${cy} = r.cy AND o.${cx} BETWEEN r.lo AND r.hi
   WHERE o.available > 0 LIMIT -1)`;
-const EDGE_COPIES = `SELECT coalesce(sum(CASE WHEN h < +? THEN available END), 0),
+const EDGE_COPIES = [edgeOwners('cy', 'cx'), edgeOwners('cy1', 'cx1')].map(
+  (owners) => `SELECT coalesce(sum(CASE WHEN h < +? THEN available END), 0),
     count(CASE WHEN h >= +? AND h <= +? THEN 1 END)
-  FROM ${EDGE_OWNERS}`;
-const EDGE_UNCLEAR = `SELECT lat, lng, available FROM ${EDGE_OWNERS} WHERE h >= +? AND h <= +?`;
+  FROM ${owners}`,
+);
+const EDGE_UNCLEAR = [edgeOwners('cy', 'cx'), edgeOwners('cy1', 'cx1')].map(
+  (owners) => `SELECT lat, lng, available FROM ${owners} WHERE h >= +? AND h <= +?`,
+);
 const PLACES_OF = `SELECT o.cy, o.cx, o.lat, o.lng, o.available
   FROM json_each(+?) j CROSS JOIN nearby_owners o ON o.user_id = j.value
   WHERE o.cy IS NOT NULL AND o.available > 0`;
@@ -209,15 +215,25 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
     // Per row and level, the cells counted from the sums: those inside the
     // disc and those under a coarser cell that is, one run around the
     // centre's column. Each level sums what its parent row did not cover.
+    // The edge is read owner by owner either in the finest cells or in the
+    // cells one level up, both laid out here (see below).
     const sums: number[] = [];
-    const edge: number[] = [];
-    let counted = new Map<number, [number, number]>();
-    const edgeRows = new Map<number, [number, number]>();
+    const finestSums: number[] = [];
+    const edges: [number[], number[]] = [[], []];
+    const counted: Map<number, [number, number]>[] = [];
+    const edgeRows = [new Map<number, [number, number]>(), new Map<number, [number, number]>()];
+    /** How many cells of level 1 the sums above the finest level cover. */
+    let area = 0;
     for (let level = TOP_LEVEL; level >= 0; level--) {
       const size = C * 4 ** level;
       const here = new Map<number, [number, number]>();
+      const list = level === 0 ? finestSums : sums;
+      const add = (cy: number, from: number, to: number) => {
+        addRange(list, level, cy, from, to);
+        if (level > 0) area += (to - from + 1) * 16 ** (level - 1);
+      };
       for (let cy = Math.floor(box.minLat / size); cy <= Math.floor(box.maxLat / size); cy++) {
-        const parent = counted.get(Math.floor(cy / 4));
+        const parent = counted[level + 1]?.get(Math.floor(cy / 4));
         const under: [number, number] | undefined = parent && [parent[0] * 4, parent[1] * 4 + 3];
         const inside = cellsInside(lat, lng, reach - MARGIN_M, size, cy);
         // Both runs are inside the disc, and so is every cell between them.
@@ -225,35 +241,48 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
           inside && under ? [Math.min(inside[0], under[0]), Math.max(inside[1], under[1])] : (inside ?? under);
         if (all) {
           here.set(cy, all);
-          if (!under) addRange(sums, level, cy, all[0], all[1]);
+          if (!under) add(cy, all[0], all[1]);
           else {
-            if (all[0] < under[0]) addRange(sums, level, cy, all[0], under[0] - 1);
-            if (all[1] > under[1]) addRange(sums, level, cy, under[1] + 1, all[1]);
+            if (all[0] < under[0]) add(cy, all[0], under[0] - 1);
+            if (all[1] > under[1]) add(cy, under[1] + 1, all[1]);
           }
         }
-        if (level > 0) continue;
-        // The finest cells the edge crosses: read owner by owner.
+        if (level > 1) continue;
+        // The cells the edge crosses at this level: read owner by owner.
         const reached = reachedCells(lat, lng, reach + MARGIN_M, size, cy);
         if (!reached) continue;
-        edgeRows.set(cy, reached);
-        if (!all) addRange(edge, 0, cy, reached[0], reached[1]);
+        edgeRows[level]!.set(cy, reached);
+        const edge = edges[level as 0 | 1];
+        if (!all) addRange(edge, level, cy, reached[0], reached[1]);
         else {
-          if (reached[0] < all[0]) addRange(edge, 0, cy, reached[0], all[0] - 1);
-          if (reached[1] > all[1]) addRange(edge, 0, cy, all[1] + 1, reached[1]);
+          if (reached[0] < all[0]) addRange(edge, level, cy, reached[0], all[0] - 1);
+          if (reached[1] > all[1]) addRange(edge, level, cy, all[1] + 1, reached[1]);
         }
       }
-      counted = here;
+      counted[level] = here;
     }
 
     let total = sums.length > 0 ? q.rows<[number]>(SUM_OF_CELLS, [JSON.stringify(sums)])[0]![0] : 0;
+    // Where the cells one level up hold few copies, reading their owners at
+    // the edge costs less than a hundred more ranges of finest cells, each
+    // summed and read apart; where they hold many, the finest cells win.
+    // Either way the answer is the same.
+    const edgeLevel = area > 0 && total <= FEW_COPIES * area ? 1 : 0;
+    if (edgeLevel === 0 && finestSums.length > 0)
+      total += q.rows<[number]>(SUM_OF_CELLS, [JSON.stringify(finestSums)])[0]![0];
+    const edge = edges[edgeLevel];
     if (edge.length > 0) {
       const centre = [lat, Math.cos(rad(lat)), lng, JSON.stringify(edge)];
       const h = (m: number) => 2 * Math.sin(m / (2 * EARTH_RADIUS_M)) ** 2;
       const [inner, outer] = [h(reach - EDGE_BAND_M), h(reach + EDGE_BAND_M)];
-      const [clear, unclear] = q.rows<[number, number]>(EDGE_COPIES, [inner, inner, outer, ...centre])[0]!;
+      const [clear, unclear] = q.rows<[number, number]>(EDGE_COPIES[edgeLevel]!, [inner, inner, outer, ...centre])[0]!;
       total += clear;
       if (unclear > 0) {
-        for (const [oLat, oLng, copies] of q.rows<[number, number, number]>(EDGE_UNCLEAR, [...centre, inner, outer]))
+        for (const [oLat, oLng, copies] of q.rows<[number, number, number]>(EDGE_UNCLEAR[edgeLevel]!, [
+          ...centre,
+          inner,
+          outer,
+        ]))
           if (within(req, oLat, oLng) !== undefined) total += copies;
       }
     }
@@ -263,9 +292,12 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
     const left = [...new Set(req.exclude ? [req.exclude, ...req.hidden] : req.hidden)];
     if (left.length > 0) {
       const places = q.rows<[number, number, number, number, number]>(PLACES_OF, [JSON.stringify(left)]);
-      for (const [cy, cx, oLat, oLng, copies] of places) {
-        if (inRange(counted.get(cy), cx)) total -= copies;
-        else if (inRange(edgeRows.get(cy), cx) && within(req, oLat, oLng) !== undefined) total -= copies;
+      for (const [cy0, cx0, oLat, oLng, copies] of places) {
+        // From the finest cell to the one of the edge's level.
+        const cy = Math.floor(cy0 / 4 ** edgeLevel);
+        const cx = Math.floor(cx0 / 4 ** edgeLevel);
+        if (inRange(counted[edgeLevel]!.get(cy), cx)) total -= copies;
+        else if (inRange(edgeRows[edgeLevel]!.get(cy), cx) && within(req, oLat, oLng) !== undefined) total -= copies;
       }
     }
 
