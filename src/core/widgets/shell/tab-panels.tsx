@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import '@/core/theme/first-screen.css';
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PageScrollArea } from '@/core/layout/page-scroll-area';
 import { PageLocationProvider } from '@/core/router/page-location';
@@ -21,22 +21,22 @@ export function drawTabAhead(path: ShellTabPath): void {
 }
 
 /**
- * The tabs' pages. Each is the tab route's own element (`outlet`, while the
+ * The tabs' pages. Each is the current location's page (`page`, while the
  * tab is shown), created on its tab's first visit and kept mounted (hidden)
  * afterwards, so its state and scroll position survive tab switches. A tab
  * whose code could not be downloaded says so in its own place. Gives
  * `scrollToTop(i)` for choosing the tab that is already shown.
  */
 export function useTabPanels(
-  outlet: ReactNode,
+  page: ReactNode,
   current: number,
   covered: boolean,
   makePage: (pathname: string, search: string) => ReactNode,
 ): { panels: ReactNode; scrollToTop: (index: number) => void } {
   const [kept, setKept] = useState<Readonly<Record<number, ReactNode>>>(() =>
-    current >= 0 && !covered ? { [current]: outlet } : {},
+    current >= 0 && !covered ? { [current]: page } : {},
   );
-  if (current >= 0 && !covered && !(current in kept)) setKept({ ...kept, [current]: outlet });
+  if (current >= 0 && !covered && !(current in kept)) setKept({ ...kept, [current]: page });
   const elements = useRef<Record<number, HTMLElement | null>>({});
   const ahead = useStore(drawnAhead);
   useEffect(() => {
@@ -59,14 +59,10 @@ export function useTabPanels(
 
   const panels = (
     // Covered by a page over the shell: out of reach and out of the accessibility tree, so only that page is a `main`.
-    <Box
-      sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}
-      inert={covered || undefined}
-      aria-hidden={covered || undefined}
-    >
+    <div className="pg-tab-panels" inert={covered || undefined} aria-hidden={covered || undefined}>
       {SHELL_TABS.map((tab, i) =>
         i in kept ? (
-          <Box
+          <div
             key={tab.path}
             ref={(el: HTMLElement | null) => {
               elements.current[i] = el;
@@ -74,12 +70,9 @@ export function useTabPanels(
             data-tab-panel={tab.path}
             aria-hidden={i !== current || undefined}
             inert={i !== current || undefined}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              // visibility (not display) keeps the hidden tab's layout and scroll offset.
-              visibility: i === current ? 'visible' : 'hidden',
-            }}
+            className="pg-tab-panel"
+            // visibility (not display) keeps the hidden tab's layout and scroll offset.
+            style={{ visibility: i === current ? 'visible' : 'hidden' }}
           >
             <PageLocationProvider location={tab.path}>
               <PageShownProvider shown={i === current && !covered}>
@@ -88,10 +81,10 @@ export function useTabPanels(
                 </PageScrollArea>
               </PageShownProvider>
             </PageLocationProvider>
-          </Box>
+          </div>
         ) : null,
       )}
-    </Box>
+    </div>
   );
   return { panels, scrollToTop };
 }

@@ -1,22 +1,11 @@
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import {
-  Button,
-  Card,
-  Chip,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  IconButton,
-} from '@mui/material';
-import { styled } from '@mui/material/styles';
+import { Button, Chip, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { memo, useId, useRef, useState } from 'react';
+import '@/core/theme/first-screen.css';
 import { useL10n } from '@/core/l10n/localizations';
 import { failureMessage } from '@/core/network/failure-message';
 import { useShowMessage } from '@/core/widgets/transient-message';
 import { BookTileFrame } from '@/core/widgets/book-tile-frame';
+import { PlainIcon, PlainIconButton, PlainIcons } from '@/core/widgets/plain-icon';
 import { intentTextLabel } from '@/features/library/domain/book-vocabulary';
 import { isEditableListing, LibraryStatus, type LibraryItem } from '@/features/library/domain/library-item';
 import { ListingEditSheet } from './listing-edit-sheet';
@@ -26,20 +15,9 @@ import { useRemoveLibraryItemMutation } from '@/features/library/data/library-qu
 /** The chip's own pale green, opaque so it reads the same on light and dark cards. */
 const PENDING_CHIP_BACKGROUND = '#E8F0E6';
 
-// The tile's parts are styled once, here, rather than through `sx` and
-// Typography on every tile: the library draws all of them at once. The
-// buttons' hints are the browser's own (`title`), not a tooltip per button.
-const Tile = styled(Card)(({ theme }) => ({ padding: theme.spacing(2) }));
-const Row = styled('div')({ display: 'flex', alignItems: 'center' });
-
-const Description = styled('p')(({ theme }) => ({
-  ...theme.typography.body2,
-  margin: 0,
-  marginTop: theme.spacing(0.5),
-  width: '100%',
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'anywhere',
-}));
+// The tile is plain elements with the static first-screen classes: the library
+// draws all of its tiles at once. The buttons' hints are the browser's own
+// (`title`), not a tooltip per button.
 
 /**
  * One listed copy: cover, title, author and intent, and either "Pending" or a
@@ -82,8 +60,8 @@ export const LibraryItemTile = memo(function LibraryItemTile({ item }: { item: L
   };
 
   return (
-    <Tile variant="elevation" data-library-item={item.id}>
-      <Row>
+    <div className="pg-card pg-library-tile" data-library-item={item.id}>
+      <div className="pg-library-tile-row">
         <BookTileFrame
           coverUrl={item.book.coverUrl}
           coverWidth={56}
@@ -102,27 +80,29 @@ export const LibraryItemTile = memo(function LibraryItemTile({ item }: { item: L
             ) : null
           }
         >
-          {item.description ? <Description>{item.description}</Description> : null}
+          {item.description ? <p className="pg-tile-description">{item.description}</p> : null}
           {item.status === LibraryStatus.exchanged || item.status === LibraryStatus.kept ? (
             <ListingStatusLine item={item} />
           ) : null}
         </BookTileFrame>
         {isEditableListing(item.status) ? (
-          <IconButton aria-label={t.libraryEditListing} title={t.libraryEditListing} onClick={() => setEditing(true)}>
-            <EditOutlined />
-          </IconButton>
+          <PlainIconButton
+            label={t.libraryEditListing}
+            title={t.libraryEditListing}
+            icon={<PlainIcon paths={PlainIcons.EditOutlined} name="EditOutlined" />}
+            onClick={() => setEditing(true)}
+          />
         ) : null}
         {pending ? null : (
-          <IconButton
-            aria-label={t.libraryRemoveBookNamed(item.book.title)}
+          <PlainIconButton
+            label={t.libraryRemoveBookNamed(item.book.title)}
             title={t.libraryRemoveBook}
+            icon={<PlainIcon paths={PlainIcons.DeleteOutlined} name="DeleteOutlined" />}
             onClick={() => void _confirmRemove()}
             disabled={removing}
-          >
-            <DeleteOutlined />
-          </IconButton>
+          />
         )}
-      </Row>
+      </div>
       {editing ? <ListingEditSheet item={item} open={editing} onClose={() => setEditing(false)} /> : null}
       {dialogShown ? (
         <Dialog
@@ -143,6 +123,6 @@ export const LibraryItemTile = memo(function LibraryItemTile({ item }: { item: L
           </DialogActions>
         </Dialog>
       ) : null}
-    </Tile>
+    </div>
   );
 });
