@@ -405,6 +405,17 @@ const NEARBY_MID_CELLS = `
   FROM nearby_cells WHERE level = 0 GROUP BY 2, 3;
 `;
 
+/**
+ * The owners of the cells a disc's edge crosses are read from the index
+ * alone: every column the feed needs of them rides in it, so a wide disc no
+ * longer reads one heap page per edge owner. The price is that a change of
+ * count is no longer a HOT update; feeds far outnumber listings.
+ */
+const NEARBY_OWNERS_CELL_COVERING = `
+  CREATE INDEX nearby_owners_cell_covering ON nearby_owners(cy, cx) INCLUDE (lat, lng, available, user_id);
+  DROP INDEX nearby_owners_cell;
+`;
+
 /** The catalogue file into the table in one statement, in the file's order (its rowid order). */
 async function seedCatalogue(db: Db, csvPath: string = CATALOGUE_CSV): Promise<number> {
   const books = readSeedBooks(csvPath);
@@ -436,6 +447,11 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
   { version: 3, name: 'nearby owners on PostGIS', up: async (db) => void (await db.run(NEARBY_OWNERS)) },
   { version: 4, name: 'nearby per-cell sums', up: async (db) => void (await db.run(NEARBY_CELLS)) },
   { version: 5, name: 'nearby middle cells', up: async (db) => void (await db.run(NEARBY_MID_CELLS)) },
+  {
+    version: 6,
+    name: 'nearby owners cell index covering',
+    up: async (db) => void (await db.run(NEARBY_OWNERS_CELL_COVERING)),
+  },
 ];
 
 /** Any number of processes may start at once: one migrates, the others wait for it and find nothing to do. */

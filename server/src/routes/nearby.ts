@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { currentUserId } from '../auth/session';
+import { bearer, currentUserId } from '../auth/session';
+import { sha256 } from '../auth/secrets';
 import { normalizeForSearch } from '../catalogue/isbn';
 import type { AppContext } from '../context';
 import { keyParam } from '../db/dialect';
@@ -30,11 +31,61 @@ const feedQuery = z.object({
   condition: z.enum(CONDITIONS).optional(),
 });
 
+interface Caller {
+  me: string | undefined;
+  user: { lat: number | null; lng: number | null; radius: number } | undefined;
+  hidden: Set<string>;
+}
+
+/**
+ * On PostgreSQL every statement is a round trip, which costs more than these
+ * lookups themselves: the token, the caller's home and the owners hidden from
+ * them come back in one. The token test is the one `currentUserId` makes.
+ */
+const CALLER_PG = `
+  WITH me AS (
+    SELECT t.user_id FROM access_tokens t JOIN users u ON u.id = t.user_id
+    WHERE t.token_hash = ?::text AND t.expires_at_ms > ?::bigint AND u.deleted_at IS NULL
+  )
+  SELECT me.user_id AS id, u.public_latitude AS lat, u.public_longitude AS lng, u.search_radius_m AS radius,
+    ARRAY(
+      SELECT b.blocked_id FROM blocks b JOIN me ON b.blocker_id = me.user_id
+      UNION SELECT b.blocker_id FROM blocks b JOIN me ON b.blocked_id = me.user_id
+      UNION SELECT s.id FROM users s WHERE s.suspended_at IS NOT NULL
+    ) AS hidden
+  FROM (SELECT 1) one LEFT JOIN me ON true LEFT JOIN users u ON u.id = me.user_id`;
+
 export function nearbyRoutes(ctx: AppContext) {
   const { db } = ctx;
   const feed = nearbyFeed(db);
   const CALLER = `SELECT public_latitude AS lat, public_longitude AS lng, search_radius_m AS radius FROM users
     WHERE id = ${keyParam(db)} AND deleted_at IS NULL`;
+
+  async function callerOf(request: FastifyRequest): Promise<Caller> {
+    if (db.engine === 'postgres') {
+      const token = bearer(request);
+      const row = await db.get<{
+        id: string | null;
+        lat: number | null;
+        lng: number | null;
+        radius: number | null;
+        hidden: string[];
+      }>(CALLER_PG, [token ? sha256(token) : null, ctx.now()]);
+      const me = row?.id ?? undefined;
+      return {
+        me,
+        user: me && row!.radius !== null ? { lat: row!.lat, lng: row!.lng, radius: row!.radius } : undefined,
+        hidden: new Set(row?.hidden ?? []),
+      };
+    }
+    const me = await currentUserId(ctx, request);
+    const user = me
+      ? await db.get<{ lat: number | null; lng: number | null; radius: number }>(CALLER, [me])
+      : undefined;
+    // Readers blocked either way and suspended readers are left out.
+    return { me, user, hidden: await hiddenOwners(db, me ?? '') };
+  }
+
   return async (app: FastifyInstance) => {
     app.get('/nearby/books', async (request) => {
       const query = parseInput(feedQuery, request.query, 'invalid_query');
@@ -42,10 +93,7 @@ export function nearbyRoutes(ctx: AppContext) {
       if ((query.lat === undefined) !== (query.lng === undefined)) {
         throw new HttpError(400, query.lat === undefined ? 'invalid_lat' : 'invalid_lng');
       }
-      const me = await currentUserId(ctx, request);
-      const user = me
-        ? await db.get<{ lat: number | null; lng: number | null; radius: number }>(CALLER, [me])
-        : undefined;
+      const { me, user, hidden } = await callerOf(request);
 
       let from: { lat: number; lng: number };
       let radiusM: number;
@@ -74,8 +122,7 @@ export function nearbyRoutes(ctx: AppContext) {
         page,
         limit,
         exclude: me,
-        // Readers blocked either way and suspended readers are left out.
-        hidden: await hiddenOwners(db, me ?? ''),
+        hidden,
         filters: { words, intent: query.intent, condition: query.condition },
       });
       return { items, page, limit, total };
