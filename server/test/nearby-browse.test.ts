@@ -72,6 +72,31 @@ describe('browsing without an account', () => {
     expect([r.status, r.body]).toEqual([400, { message: code }]);
   });
 
+  it('takes a lapsed or unknown token for a visitor, who still never sees suspended readers', async () => {
+    svc = await startTestService();
+    const books = await shelf(svc);
+    const { db } = svc.ctx;
+    await db.run('UPDATE access_tokens SET expires_at_ms = 0');
+    const ids = async (token: string) => {
+      const r = await svc.call('GET', `/nearby/books?${point}&radiusM=20000`, { token });
+      expect(r.status).toBe(200);
+      return nearbyPage
+        .parse(r.body)
+        .items.map((i) => i.userBookId)
+        .sort();
+    };
+    for (const token of [books.near, 'not-a-token-we-gave']) {
+      // A visitor is not the owner, so Near's own copies are offered back.
+      expect(await ids(token)).toEqual([books.gatsby, books.twilight, books.potter].sort());
+      expect(await svc.call('GET', '/nearby/books', { token })).toMatchObject({
+        status: 401,
+        body: { message: 'location_not_set' },
+      });
+    }
+    await db.run(`UPDATE users SET suspended_at = ? WHERE display_name = 'Far'`, [new Date().toISOString()]);
+    expect(await ids(books.near)).toEqual([books.gatsby, books.twilight].sort());
+  });
+
   it('limits requests per client address per minute, counted in the database', async () => {
     let now = Date.parse('2026-03-01T08:00:10Z');
     svc = await startTestService({ env: { PAGORA_BROWSE_PER_MINUTE: '3' }, now: () => now });
