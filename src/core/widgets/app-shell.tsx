@@ -114,7 +114,7 @@ export function AppShell({ isOver, makePage }: AppShellProps) {
   const current = tabIndexOf(pathname);
   const outlet = useOutlet();
   const stack = usePageStack(isOver, outlet, makePage);
-  const { panels, scrollToTop } = useTabPanels(outlet, current, overShell, makePage);
+  const { panels, shown, choose, scrollToTop } = useTabPanels(outlet, current, overShell, pathname, makePage);
 
   const badges = useTabBadges();
   // The window's title names the page shown, in the language shown.
@@ -128,8 +128,9 @@ export function AppShell({ isOver, makePage }: AppShellProps) {
   const destinations: Destination[] = SHELL_TABS.map((tab, i) => ({
     path: tab.path,
     label: tab.label(l10n),
-    icon: withTabBadge(i === current ? tab.selectedIcon : tab.icon, badges[tab.path]),
-    selected: i === current,
+    icon: withTabBadge(i === shown ? tab.selectedIcon : tab.icon, badges[tab.path]),
+    selected: i === shown,
+    onChoose: () => choose(i),
     // Choosing the tab that is already shown returns it to its root, at the top.
     onReselect: () => scrollToTop(i),
   }));

@@ -10,6 +10,8 @@ export interface Destination {
   readonly label: string;
   readonly icon: ReactNode;
   readonly selected: boolean;
+  /** A plain click: shows the tab's page at once when it is already drawn, and gives whether it did. */
+  readonly onChoose: () => boolean;
   readonly onReselect: () => void;
 }
 
@@ -18,11 +20,12 @@ export const railWidth = (extended: boolean) => (extended ? 256 : 80);
 
 /**
  * What every destination link does: the tab's root, or back to its top when
- * it is already shown. A plain click draws the switch at once rather than as
- * a transition: a tab kept (or drawn ahead) hidden only has to be shown, and
- * one drawn afresh is drawn sooner in one go than spread over frames of the
- * old tab (its tap ripple keeps them coming). Other clicks (a new window, a
- * new tab) are the link's own.
+ * it is already shown. A plain click shows a tab kept (or drawn ahead)
+ * hidden at once, leaving the router's own update for after that frame;
+ * another tab's switch is drawn in one go rather than as a transition: it
+ * is drawn sooner so than spread over frames of the old tab (its tap ripple
+ * keeps them coming). Other clicks (a new window, a new tab) are the link's
+ * own.
  */
 export function linkProps(d: Destination, navigate: NavigateFunction) {
   return {
@@ -36,7 +39,8 @@ export function linkProps(d: Destination, navigate: NavigateFunction) {
       }
       if (event.button !== 0 || event.metaKey || event.altKey || event.ctrlKey || event.shiftKey) return;
       event.preventDefault();
-      void navigate(d.path, { flushSync: true });
+      if (d.onChoose()) void navigate(d.path);
+      else void navigate(d.path, { flushSync: true });
     },
   };
 }
