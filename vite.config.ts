@@ -9,6 +9,7 @@ import { findPgBinaries, PG_SKIP_LINE } from './server/test/pg-binaries';
 import { pwaOptions } from './scripts/pwa-options.mjs';
 import { tesseractAssets } from './scripts/vite-tesseract-assets.mjs';
 import { themeWithoutVars } from './scripts/vite-theme-without-vars.mjs';
+import { reactRouterPure } from './scripts/vite-react-router-pure.mjs';
 import { firstPaint } from './scripts/vite-first-paint.mjs';
 
 const servicePg: TestProjectInlineConfiguration = {
@@ -32,7 +33,15 @@ function skipPg(): void {
 }
 
 export default defineConfig({
-  plugins: [themeWithoutVars(), react(), firebaseMessagingSw(), firstPaint(), tesseractAssets(), VitePWA(pwaOptions)],
+  plugins: [
+    themeWithoutVars(),
+    reactRouterPure(),
+    react(),
+    firebaseMessagingSw(),
+    firstPaint(),
+    tesseractAssets(),
+    VitePWA(pwaOptions),
+  ],
   // The version line of the profile screen: "1.0.4 (7)" is the version and the build number.
   define: { __APP_VERSION__: JSON.stringify(`${pkg.version} (${pkg.buildNumber})`) },
   resolve: {

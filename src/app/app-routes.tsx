@@ -1,5 +1,6 @@
 import type { RoutePages } from '@/core/router/app-router';
 import { lazyScreen } from '@/core/router/lazy-screen';
+import { withPageServices } from '@/core/services/page-services';
 import { LazyProfileScreen } from '@/features/profile/presentation/lazy-profile-screen';
 import { LegalDocument } from '@/features/legal/domain/legal-document';
 import { LazyScanScreen } from '@/features/add-book/presentation/lazy-add-book-screens';
@@ -11,17 +12,21 @@ const LegalDocumentScreen = lazyScreen(
   () => import('@/features/legal/presentation/legal-document-screen'),
   'LegalDocumentScreen',
 );
-const SignInScreen = lazyScreen(() => import('@/features/auth/presentation/sign-in-screen'), 'SignInScreen');
+// The sign-in and add-book pages read the reader's flows, whose code comes with theirs.
+const SignInScreen = lazyScreen(
+  () => withPageServices(import('@/features/auth/presentation/sign-in-screen')),
+  'SignInScreen',
+);
 const ConfirmBookScreen = lazyScreen(
-  () => import('@/features/add-book/presentation/confirm-book-screen'),
+  () => withPageServices(import('@/features/add-book/presentation/confirm-book-screen')),
   'ConfirmBookScreen',
 );
 const CoverScanScreen = lazyScreen(
-  () => import('@/features/add-book/presentation/cover-scan-screen'),
+  () => withPageServices(import('@/features/add-book/presentation/cover-scan-screen')),
   'CoverScanScreen',
 );
 const CoverCandidatesScreen = lazyScreen(
-  () => import('@/features/add-book/presentation/cover-candidates-screen'),
+  () => withPageServices(import('@/features/add-book/presentation/cover-candidates-screen')),
   'CoverCandidatesScreen',
 );
 const ExchangeDetailScreen = lazyScreen(

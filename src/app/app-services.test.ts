@@ -19,7 +19,7 @@ import { NativeUrlOpener } from '@/platform/url-opener/native';
 import { WebUrlOpener } from '@/platform/url-opener/web';
 import { nearbyPageJson } from '@/testing/nearby-factories';
 import { scriptedApi } from '@/testing/scripted-wire';
-import { dropReaderDataOnSignOut } from './app-services';
+import { dropReaderDataOnSignOut, loadReaderFlows } from './app-services';
 import { adapterLoaders, createAppServices } from './create-app-services';
 
 // What the platform says, read once by each createAppServices call.
@@ -74,7 +74,7 @@ async function signedInServices(
     nearbyRepository,
     authFlow: new AuthController({ sendOtp: async () => false, verifyOtp: async () => undefined }),
   });
-  await services.authRepository._ready;
+  await Promise.all([services.authRepository._ready, loadReaderFlows()]);
   dropReaderDataOnSignOut(services);
   return services;
 }

@@ -4,21 +4,17 @@ import { createNearbyFeed } from './feed-wiring';
 import { ApiClient } from '@/core/network/api-client';
 import { PushNotificationService } from '@/core/push/push-notification-service';
 import type { AppServices } from '@/core/services/app-services';
+import { setPageServicesLoader } from '@/core/services/page-services';
 import { createQueryClient } from '@/core/state/query-client';
 import { TransientMessages } from '@/core/widgets/transient-message';
-import { AddBookController } from '@/features/add-book/presentation/add-book-controller';
-import { AddSeveralSession } from '@/features/add-book/presentation/add-several-session';
 import { AuthRepository } from '@/features/auth/data/auth-repository';
-import { AuthController } from '@/features/auth/presentation/auth-controller';
 import { ExchangeMessagesRepository } from '@/features/exchanges/data/exchange-messages-repository';
 import { ExchangesRepository } from '@/features/exchanges/data/exchanges-repository';
-import { invalidateLibrary, libraryKeys } from '@/features/library/data/library-queries';
+import { libraryKeys } from '@/features/library/data/library-queries';
 import { LibraryRepository } from '@/features/library/data/library-repository';
 import { LocationService } from '@/features/location/data/location-service';
 import { NearbyRepository } from '@/features/nearby/data/nearby-repository';
 import { ProfileRepository } from '@/features/profile/data/profile-repository';
-import { invalidateProfile } from '@/features/profile/data/profile-queries';
-import { ProfileAccountActions } from '@/features/profile/presentation/profile-account-actions';
 import { SwapsRepository } from '@/features/swaps/data/swaps-repository';
 import { swapsKeys } from '@/features/swaps/data/swaps-queries';
 import { DeviceStore } from '@/core/state/device-store';
@@ -26,6 +22,36 @@ import { ReaderCache } from './reader-cache';
 import { deviceLocalStorage, FirstPaintKeeper } from './first-paint/first-paint-keeper';
 import { TrustRepository } from '@/features/trust/data/trust-repository';
 import { WishlistRepository } from '@/features/wishlist/data/wishlist-repository';
+import type { ReaderFlow, readerFlows as ReaderFlows } from './reader-flows';
+
+let flows: typeof ReaderFlows | undefined;
+let loadingFlows: Promise<void> | undefined;
+
+/** Fetches the reader flows' code once (again after a failed download). */
+export function loadReaderFlows(): Promise<void> {
+  return (loadingFlows ??= import('./reader-flows').then(
+    (m) => {
+      flows = m.readerFlows;
+    },
+    (error: unknown) => {
+      loadingFlows = undefined;
+      throw error;
+    },
+  ));
+}
+
+/** Gives the reader flows' code at once (tests, which build the services without the app's pages). */
+export function provideReaderFlows(given: typeof ReaderFlows): void {
+  flows = given;
+}
+
+// The pages that read a flow fetch its code with their own.
+setPageServicesLoader(loadReaderFlows);
+
+function readerFlow<K extends ReaderFlow>(name: K, s: AppServices): AppServices[K] {
+  if (!flows) throw new Error(`The ${name} was read before its code arrived (load the page with withPageServices)`);
+  return flows[name](s);
+}
 
 type Factories<T> = { readonly [K in keyof T]: () => T[K] };
 
@@ -98,13 +124,12 @@ export function buildAppServices(
       nearbyFeed: () => createNearbyFeed(s),
       profileRepository: () => new ProfileRepository(s.apiClient),
       locationService: () => new LocationService(s.geolocation),
-      profileAccountActions: () =>
-        new ProfileAccountActions(s.pushNotificationService, s.authRepository, s.profileRepository),
+      profileAccountActions: () => readerFlow('profileAccountActions', s),
       exchangesRepository: () => new ExchangesRepository(s.apiClient),
       exchangeMessagesRepository: () => new ExchangeMessagesRepository(s.apiClient),
       wishlistRepository: () => new WishlistRepository(s.apiClient),
       trustRepository: () => new TrustRepository(s.apiClient),
-      authFlow: () => new AuthController(s.authRepository),
+      authFlow: () => readerFlow('authFlow', s),
       readerCache: () =>
         new ReaderCache(
           s,
@@ -112,12 +137,8 @@ export function buildAppServices(
           Date.now,
           new FirstPaintKeeper(deviceLocalStorage(window), window, () => firstScreenSettled(s)),
         ),
-      // A published copy reloads the library and the profile's counter.
-      addBookFlow: () =>
-        new AddBookController(s.libraryRepository, async () => {
-          await Promise.all([invalidateLibrary(s.queryClient), invalidateProfile(s.queryClient)]);
-        }),
-      addSeveral: () => new AddSeveralSession(),
+      addBookFlow: () => readerFlow('addBookFlow', s),
+      addSeveral: () => readerFlow('addSeveral', s),
     },
     overrides,
   );
@@ -157,9 +178,12 @@ export function dropReaderDataOnSignOut(services: AppServices): () => void {
 export function resetReaderState(services: AppServices): void {
   // The sign-in flow starts again at an empty e-mail step: the previous
   // reader's address is not shown to whoever uses the device next.
-  services.authFlow.reset();
-  services.addBookFlow.reset();
-  services.addSeveral.reset();
+  // Flows whose code never arrived were never built: none has anything to forget.
+  if (flows) {
+    services.authFlow.reset();
+    services.addBookFlow.reset();
+    services.addSeveral.reset();
+  }
   services.nearbyFeed.reset();
   services.messages.dismissAll();
   // The lists kept on the device for the next start go too.

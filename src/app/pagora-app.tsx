@@ -1,10 +1,8 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useState } from 'react';
-// The DOM flavour: it lets a navigation ask to be drawn synchronously (the tab links do).
-import { RouterProvider } from 'react-router/dom';
 import { LocalizationsProvider } from '@/core/l10n/localizations';
 import { PushNotificationBootstrap } from '@/core/push/push-notification-bootstrap';
-import { AppRouter } from '@/core/router/app-router';
+import { AppRouter, AppRouterView as AppRoutes } from '@/core/router/app-router';
 import { ServicesProvider, useServices, type AppServices } from '@/core/services/app-services';
 import { AppThemeProvider } from '@/core/theme/app-theme-provider';
 import { RefreshFailureReporter } from '@/core/widgets/refresh-failure-reporter';
@@ -29,10 +27,10 @@ function AppRouterView() {
     });
     return made;
   });
-  const [navigate] = useState(() => (path: string) => void appRouter.router.navigate(path));
+  const [navigate] = useState(() => (path: string) => appRouter.router.navigate(path));
   return (
     <SwapsAttention>
-      <RouterProvider router={appRouter.router} />
+      <AppRoutes appRouter={appRouter} />
       <NotificationRouting navigate={navigate} />
     </SwapsAttention>
   );

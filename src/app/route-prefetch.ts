@@ -1,5 +1,6 @@
 import { AppPaths } from '@/core/router/app-paths';
 import { lazyScreen } from '@/core/router/lazy-screen';
+import { withPageServices } from '@/core/services/page-services';
 import { matchRoute } from '@/core/router/route-table';
 import { prefetchMessageHost } from '@/core/widgets/transient-message';
 import { drawTabAhead } from '@/core/widgets/shell/tab-panels';
@@ -9,9 +10,9 @@ import type { AppServices } from '@/core/services/app-services';
 import { libraryListQueryOptions } from '@/features/library/data/library-queries';
 import { swapsInboxQueryOptions } from '@/features/swaps/data/swaps-queries';
 
-/** The library tab, shared by its route and the prefetch below. */
+/** The library tab, shared by its route and the prefetch below (its add buttons start the add-book flow). */
 export const LibraryScreen = lazyScreen(
-  () => import('@/features/library/presentation/library-screen'),
+  () => withPageServices(import('@/features/library/presentation/library-screen')),
   'LibraryScreen',
 );
 

@@ -1,7 +1,8 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render, renderHook } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import { buildAppServices } from '@/app/app-services';
+import { buildAppServices, provideReaderFlows } from '@/app/app-services';
+import { readerFlows } from '@/app/reader-flows';
 import { LocalizationsProvider } from '@/core/l10n/localizations';
 import { ServicesProvider, type AppServices } from '@/core/services/app-services';
 import { createQueryClient } from '@/core/state/query-client';
@@ -15,6 +16,9 @@ import { FakeSecureStorage } from '@/platform/secure-storage/fake';
 import { FakeTextRecognizerFactory } from '@/platform/text-recognizer/fake';
 import { FakeUrlOpener } from '@/platform/url-opener/fake';
 import { FakeSession } from './fake-session';
+
+// The app fetches the flows' code with the pages that use them; screens drawn alone here find it at once.
+provideReaderFlows(readerFlows);
 
 /** The app's query client as the app configures it (no retries, answers fresh until invalidated). */
 export function testQueryClient() {

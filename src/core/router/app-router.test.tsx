@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { RouterProvider } from 'react-router';
+import { UNSAFE_createMemoryHistory as createMemoryHistory } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeSession } from '@/testing/fake-session';
 import { renderWithProviders } from '@/testing/render-app';
-import { _StreamListenable, AppRouter, type RoutePages } from './app-router';
+import { _StreamListenable, AppRouter, AppRouterView, type RoutePages } from './app-router';
 import { useGoBack } from './navigation';
 import { useLeaveFlow } from './router-actions';
 import { usePageShown } from './page-shown';
@@ -79,8 +79,10 @@ function setWindow(width: number, height: number) {
 }
 
 function start(at: string | string[], session = new FakeSession()) {
-  current = new AppRouter(pages, session, { initialEntries: typeof at === 'string' ? [at] : at });
-  const utils = renderWithProviders(<RouterProvider router={current.router} />, { session });
+  current = new AppRouter(pages, session, {
+    history: createMemoryHistory({ initialEntries: typeof at === 'string' ? [at] : at }),
+  });
+  const utils = renderWithProviders(<AppRouterView appRouter={current} />, { session });
   return { ...utils, session, router: current.router };
 }
 
@@ -316,6 +318,21 @@ describe('AppRouter history', () => {
     await waitFor(() => expect(path()).toBe('/nearby'));
   });
 
+  it('back to a page that needs an account, once signed out, finds sign-in in its place', async () => {
+    const session = new FakeSession('tok');
+    const { router } = start('/swaps', session);
+    await screen.findByRole('button', { name: 'swaps count 0' });
+    await act(() => router.navigate('/swaps/exchange/e1'));
+    await act(() => router.navigate('/profile'));
+    act(() => session.setToken(undefined));
+    await back();
+    await waitFor(() => expect(path()).toBe('/signin?from=%2Fswaps%2Fexchange%2Fe1'));
+    expect(await screen.findByRole('heading', { name: 'sign-in page' })).toBeInTheDocument();
+    expect(screen.queryByText(/exchange e1/)).toBeNull();
+    await back();
+    await waitFor(() => expect(path()).toBe('/swaps'));
+  });
+
   it.each([
     ['pushed from the library', ['/nearby', '/library'], '/library/add'],
     ['opened over another tab', ['/nearby'], '/library/add'],
@@ -376,8 +393,10 @@ describe('AppRouter, page titles and focus', () => {
   };
 
   it('names the window after the page and moves the focus to its heading after each move, not on the first page', async () => {
-    current = new AppRouter(headedPages, new FakeSession('tok'), { initialEntries: ['/nearby'] });
-    renderWithProviders(<RouterProvider router={current.router} />, { session: new FakeSession('tok') });
+    current = new AppRouter(headedPages, new FakeSession('tok'), {
+      history: createMemoryHistory({ initialEntries: ['/nearby'] }),
+    });
+    renderWithProviders(<AppRouterView appRouter={current} />, { session: new FakeSession('tok') });
     const nearby = await screen.findByRole('heading', { level: 1, name: 'nearby' });
     expect(nearby).not.toHaveFocus();
     await waitFor(() => expect(document.title).toBe('Books near you – Pagora'));

@@ -1,28 +1,20 @@
-import { useMemo, type ReactNode } from 'react';
-import {
-  createBrowserRouter,
-  createMemoryRouter,
-  Outlet,
-  redirect,
-  useParams,
-  replace,
-  type Location,
-  type LoaderFunctionArgs,
-  type RouteObject,
-} from 'react-router';
+import { Component, startTransition, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { Router, UNSAFE_createBrowserHistory as createBrowserHistory, type Location } from 'react-router';
 import type { Session } from '@/core/session/session';
-import { AppShell, type ShellRouteHandle } from '@/core/widgets/app-shell';
+import { AppShell } from '@/core/widgets/app-shell';
 import { SignInGate } from '@/core/widgets/sign-in-gate';
 import { AppPaths, INITIAL_LOCATION } from './app-paths';
+import { GuardedHistory, type History, type RouterState } from './guarded-history';
 import { HistoryTrail } from './history-trail';
 import { retryFailedDownloads } from './lazy-screen';
-import { RouteErrorPage } from './route-error-page';
+import { PageNotFound, RouteErrorPage } from './route-error-page';
 import { guardRedirect, MAX_REDIRECTS } from './route-guard';
 import { RouterActionsProvider, type RouteMove, type RouterActions } from './router-actions';
 import { usePageSearch } from './page-location';
 import { matchRoute, ROUTE_NAMES, routeSpec, type RouteMatch, type RouteName } from './route-table';
 
-export type DataRouter = ReturnType<typeof createBrowserRouter>;
+export { TooManyRedirectsError, type RouterState } from './guarded-history';
 
 export interface RoutePageArgs {
   /** Path parameters, decoded (":id" gives `params.id`). */
@@ -36,22 +28,11 @@ export type RoutePage = (args: RoutePageArgs) => ReactNode;
 /** The page of every route of the table; the compiler asks for each one. */
 export type RoutePages = Readonly<Record<RouteName, RoutePage>>;
 
-/** A route's element: its page, with the path parameters of its own match and the query of its page. */
-function RoutePageView({ page }: { page: RoutePage }) {
-  const raw = useParams();
+/** A route's page, with the path parameters of its location and the query of its page (which may change). */
+function RoutePageView({ page, params }: { page: RoutePage; params: Readonly<Record<string, string>> }) {
   const search = usePageSearch();
-  const params = useMemo(() => {
-    const own: Record<string, string> = {};
-    for (const [k, v] of Object.entries(raw)) if (v !== undefined) own[k] = v;
-    return own;
-  }, [raw]);
   const query = useMemo(() => new URLSearchParams(search), [search]);
   return <>{page({ params, query })}</>;
-}
-
-// "/" only redirects; it never draws anything.
-function NothingHere() {
-  return null;
 }
 
 /**
@@ -79,95 +60,17 @@ export class _StreamListenable {
   }
 }
 
-/** Thrown when a chain of redirects goes on for too long; shown by the error page. */
-export class TooManyRedirectsError extends Error {
-  constructor(readonly location: string) {
-    super(`Too many redirects, last at ${location}`);
-  }
-}
-
 /**
- * A route's page as the table says to show it: pages with a sign-in prompt
- * show the prompt instead of the page while nobody is signed in.
+ * Each route's page as the table says to show it: pages with a sign-in
+ * prompt show the prompt instead of the page while nobody is signed in.
  */
-function pageOf(name: RouteName, pages: RoutePages): RoutePage {
-  const page = pages[name];
-  if (routeSpec(name).access !== 'prompt') return page;
-  return (args) => <SignInGate>{page(args)}</SignInGate>;
-}
-
-export function buildRouteObjects(
-  pages: RoutePages,
-  session: Pick<Session, 'isSignedIn'>,
-  actions: RouterActions,
-  /** The path and query that history shows now (already the target when going back or forward). */
-  historyLocation: () => string | undefined,
-): RouteObject[] {
-  // Redirects taken since the last navigation that the guard let through.
-  let chain = 0;
-  const guard = ({ request }: LoaderFunctionArgs) => {
-    const url = new URL(request.url);
-    const target = guardRedirect({ pathname: url.pathname, search: url.search }, session.isSignedIn);
-    if (target === null) {
-      chain = 0;
-      return null;
-    }
-    if (chain >= MAX_REDIRECTS) {
-      chain = 0;
-      throw new TooManyRedirectsError(url.pathname);
-    }
-    chain += 1;
-    // A redirect takes the place of the page it blocks, so Back never returns
-    // to it: the blocked page's entry when it has one (opened directly, gone
-    // back to, or shown when the sign-in state changed), else the entry that
-    // the navigation to it was about to add.
-    const shown = historyLocation();
-    const blockedHasEntry = shown === undefined || shown === url.pathname + url.search;
-    throw blockedHasEntry ? replace(target) : redirect(target);
-  };
-
-  const children: RouteObject[] = ROUTE_NAMES.map((name) => {
-    const { pattern, drawn } = routeSpec(name);
-    const page = pageOf(name, pages);
-    return {
-      path: pattern,
-      handle: { drawn: drawn === 'tab' ? 'tab' : 'over' } satisfies ShellRouteHandle,
-      element: <RoutePageView page={page} />,
-    };
-  });
-  // Top-level pages and sub-routes alike cover the shell, which stays
-  // mounted underneath: coming back from the sign-in or the legal page finds
-  // every tab as it was left (half-typed fields included).
-  const isOver = (pathname: string) => {
-    const found = matchRoute(pathname);
-    return found !== undefined && routeSpec(found.name).drawn !== 'tab';
-  };
-  const makePage = (pathname: string, search: string) => {
-    const found = matchRoute(pathname);
-    if (!found) return null;
-    return pageOf(found.name, pages)({ params: found.params, query: new URLSearchParams(search) });
-  };
-
-  return [
-    {
-      id: 'root',
-      path: '/',
-      loader: guard,
-      // The guard runs for every navigation, not only when the root's own params change.
-      shouldRevalidate: () => true,
-      element: (
-        <RouterActionsProvider actions={actions}>
-          <Outlet />
-        </RouterActionsProvider>
-      ),
-      errorElement: <RouteErrorPage />,
-      HydrateFallback: () => null,
-      children: [
-        { index: true, loader: () => replace(INITIAL_LOCATION), Component: NothingHere },
-        { id: 'shell', element: <AppShell isOver={isOver} makePage={makePage} />, children },
-      ],
-    },
-  ];
+function withPrompts(pages: RoutePages): RoutePages {
+  const shown = {} as Record<RouteName, RoutePage>;
+  for (const name of ROUTE_NAMES) {
+    const page = pages[name];
+    shown[name] = routeSpec(name).access === 'prompt' ? (args) => <SignInGate>{page(args)}</SignInGate> : page;
+  }
+  return shown;
 }
 
 /** One move of the router to another history entry. */
@@ -180,8 +83,8 @@ export interface RouteChange {
 export type RouteChangeListener = (change: RouteChange) => void;
 
 export interface AppRouterOptions {
-  /** Tests: run in memory from these locations instead of the browser's address bar. */
-  readonly initialEntries?: string[];
+  /** The history to follow instead of the browser's (tests: one in memory). */
+  readonly history?: History;
 }
 
 /**
@@ -189,7 +92,8 @@ export interface AppRouterOptions {
  * once; it re-runs the guard for the current location on every sign-in event.
  */
 export class AppRouter implements RouterActions {
-  readonly router: DataRouter;
+  readonly router: GuardedHistory;
+  readonly pages: RoutePages;
   private readonly _listenable: _StreamListenable;
   private readonly _stopRefresh: () => void;
   private readonly _stopTrail: () => void;
@@ -202,26 +106,18 @@ export class AppRouter implements RouterActions {
     private readonly session: Session,
     options: AppRouterOptions = {},
   ) {
-    const historyLocation = options.initialEntries
-      ? // Undefined while the router is being made: the first load, whose page is the current entry.
-        () => {
-          const location = (this.router as DataRouter | undefined)?.state.location;
-          return location ? location.pathname + location.search : undefined;
-        }
-      : () => window.location.pathname + window.location.search;
-    const objects = buildRouteObjects(pages, session, this, historyLocation);
-    // The guard is synchronous: when it lets the first location through, the
-    // router starts with the guard's answer in hand instead of drawing an
-    // empty frame and running it after the first render.
-    const first = options.initialEntries?.at(-1) ?? window.location.pathname + window.location.search;
-    const firstUrl = new URL(first, 'http://app.invalid');
-    const firstAllowed =
-      firstUrl.pathname !== '/' &&
-      guardRedirect({ pathname: firstUrl.pathname, search: firstUrl.search }, session.isSignedIn) === null;
-    const hydrationData = firstAllowed ? { loaderData: { root: null } } : undefined;
-    this.router = options.initialEntries
-      ? createMemoryRouter(objects, { initialEntries: options.initialEntries, hydrationData })
-      : createBrowserRouter(objects, { hydrationData });
+    this.pages = withPrompts(pages);
+    const history = options.history ?? createBrowserHistory();
+    this.router = new GuardedHistory(
+      history,
+      ({ pathname, search }) => {
+        // "/" only redirects; it never draws anything.
+        if (pathname === '/') return { to: INITIAL_LOCATION, replace: true };
+        const to = guardRedirect({ pathname, search }, session.isSignedIn);
+        return to === null ? null : { to };
+      },
+      MAX_REDIRECTS,
+    );
     this._trail = new HistoryTrail(this.router.state.location);
     let shown = this.router.state.location.key;
     this._stopTrail = this.router.subscribe((state) => {
@@ -250,11 +146,11 @@ export class AppRouter implements RouterActions {
     if (this.session.isSignedIn && location.pathname === AppPaths.signIn) {
       const from = new URLSearchParams(location.search).get('from');
       if (from && from === this._trail.below()) {
-        void this.router.navigate(-1);
+        this.router.navigate(-1);
         return;
       }
     }
-    void this.router.revalidate();
+    this.router.revalidate();
   }
 
   /**
@@ -275,7 +171,7 @@ export class AppRouter implements RouterActions {
   leaveFlow(inFlow: (pathname: string) => boolean, destination: string): void {
     const { back, replace: replaceTop } = this._trail.leave(inFlow, destination);
     const finish = () => {
-      if (replaceTop) void this.router.navigate(destination, { replace: true });
+      if (replaceTop) this.router.navigate(destination, { replace: true });
     };
     if (back === 0) {
       finish();
@@ -284,11 +180,11 @@ export class AppRouter implements RouterActions {
     // Stepping back is asynchronous (the browser reports it later); replace once it has landed.
     const start = this.router.state.location.key;
     const stop = this.router.subscribe((state) => {
-      if (state.location.key === start || state.navigation.state !== 'idle') return;
+      if (state.location.key === start) return;
       stop();
       finish();
     });
-    void this.router.navigate(back);
+    this.router.navigate(back);
   }
 
   dispose(): void {
@@ -297,4 +193,95 @@ export class AppRouter implements RouterActions {
     this._listenable.dispose();
     this.router.dispose();
   }
+}
+
+interface ErrorBoundaryProps {
+  readonly location: Location;
+  readonly children: ReactNode;
+}
+
+interface ErrorBoundaryState {
+  readonly caught: { readonly error: unknown } | null;
+  readonly location: Location;
+}
+
+/**
+ * Around the whole shell: a fault that no page handles itself shows the
+ * error page in place of the app, until the next move (its "Go to nearby
+ * books", or Back) draws the shell afresh.
+ */
+class RouteErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  state: ErrorBoundaryState = { caught: null, location: this.props.location };
+
+  static getDerivedStateFromError(error: unknown): Partial<ErrorBoundaryState> {
+    return { caught: { error } };
+  }
+
+  static getDerivedStateFromProps(
+    props: ErrorBoundaryProps,
+    state: ErrorBoundaryState,
+  ): Partial<ErrorBoundaryState> | null {
+    return props.location === state.location ? null : { caught: null, location: props.location };
+  }
+
+  render(): ReactNode {
+    return this.state.caught ? <RouteErrorPage error={this.state.caught.error} /> : this.props.children;
+  }
+}
+
+/** The page of a location over the shell or a tab that was never shown; null for no route. */
+function pageAt(pages: RoutePages, pathname: string, search: string): ReactNode {
+  const found = matchRoute(pathname);
+  if (!found) return null;
+  return pages[found.name]({ params: found.params, query: new URLSearchParams(search) });
+}
+
+/**
+ * Draws what `appRouter` shows: the shell with the current location's page,
+ * or the error page for a location of no route or whose redirects never
+ * settle. A move is drawn as a transition, or at once when it asks to be.
+ */
+export function AppRouterView({ appRouter }: { appRouter: AppRouter }) {
+  const { router, pages } = appRouter;
+  const [state, setState] = useState<RouterState>(router.state);
+  useLayoutEffect(() => {
+    // A move made before this subscription (between the first render and now) is not lost.
+    setState(router.state);
+    return router.subscribe((next, { flushSync: now }) => {
+      if (now) flushSync(() => setState(next));
+      else startTransition(() => setState(next));
+    });
+  }, [router]);
+  const [shell] = useState(() => {
+    // Top-level pages and sub-routes alike cover the shell, which stays
+    // mounted underneath: coming back from the sign-in or the legal page finds
+    // every tab as it was left (half-typed fields included).
+    const isOver = (pathname: string) => {
+      const found = matchRoute(pathname);
+      return found !== undefined && routeSpec(found.name).drawn !== 'tab';
+    };
+    const makePage = (pathname: string, search: string) => pageAt(pages, pathname, search);
+    return { isOver, makePage };
+  });
+
+  const { location } = state;
+  const found = matchRoute(location.pathname);
+  let content: ReactNode;
+  if (state.error !== undefined) content = <RouteErrorPage error={state.error} />;
+  else if (!found) content = <RouteErrorPage error={PageNotFound} />;
+  else
+    content = (
+      <RouterActionsProvider actions={appRouter}>
+        <AppShell
+          isOver={shell.isOver}
+          makePage={shell.makePage}
+          page={<RoutePageView page={pages[found.name]} params={found.params} />}
+        />
+      </RouterActionsProvider>
+    );
+  return (
+    <Router location={location} navigationType={state.historyAction} navigator={router}>
+      <RouteErrorBoundary location={location}>{content}</RouteErrorBoundary>
+    </Router>
+  );
 }

@@ -1,5 +1,11 @@
-import { useCallback } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useCallback, useContext } from 'react';
+import {
+  UNSAFE_NavigationContext,
+  useLocation,
+  type NavigateFunction,
+  type NavigateOptions,
+  type To,
+} from 'react-router';
 import { AppPaths } from './app-paths';
 import { matchRoute, pathOf, routeSpec } from './route-table';
 
@@ -13,6 +19,25 @@ export function parentLocation(pathname: string): string {
   const found = matchRoute(pathname);
   const parent = found && routeSpec(found.name).parent;
   return parent ? pathOf(parent, found.params) : AppPaths.nearby;
+}
+
+/**
+ * The app's navigate: to a location of the app (an absolute path, as
+ * `AppPaths` gives), or a number of steps back (negative) or forward. One
+ * function for as long as the router lives, so that, unlike React Router's
+ * own outside a data router, it never draws its caller again on a move:
+ * hidden tabs and every card that can navigate stay as they are.
+ */
+export function useNavigate(): NavigateFunction {
+  const { navigator } = useContext(UNSAFE_NavigationContext);
+  return useCallback(
+    (to: To | number, options: NavigateOptions = {}) => {
+      if (typeof to === 'number') navigator.go(to);
+      else if (options.replace) navigator.replace(to, options.state, options);
+      else navigator.push(to, options.state, options);
+    },
+    [navigator],
+  ) as NavigateFunction;
 }
 
 function hasInAppHistory(): boolean {

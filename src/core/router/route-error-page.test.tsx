@@ -1,23 +1,17 @@
-import { screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { fireEvent, screen } from '@testing-library/react';
+import { Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { renderWithProviders } from '@/testing/render-app';
-import { RouteErrorPage } from './route-error-page';
+import { PageNotFound, RouteErrorPage } from './route-error-page';
 
 function failWith(error: unknown) {
-  const router = createMemoryRouter(
-    [
-      {
-        path: '/',
-        errorElement: <RouteErrorPage />,
-        Component: () => {
-          throw error;
-        },
-      },
-    ],
-    { initialEntries: ['/'] },
+  renderWithProviders(
+    <Routes>
+      <Route path="/nowhere" element={<RouteErrorPage error={error} />} />
+      <Route path="/nearby" element={<h1>nearby page</h1>} />
+    </Routes>,
+    { at: '/nowhere' },
   );
-  renderWithProviders(<RouterProvider router={router} />);
 }
 
 describe('RouteErrorPage', () => {
@@ -34,5 +28,13 @@ describe('RouteErrorPage', () => {
     failWith(new Error('boom'));
     expect(await screen.findByRole('heading', { name: 'Something went wrong. Try again.' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  it('names a location of no route, and leads to the nearby books', async () => {
+    failWith(PageNotFound);
+    expect(await screen.findByRole('heading', { name: 'Page not found' })).toBeInTheDocument();
+    expect(document.title).toBe('Page not found – Pagora');
+    fireEvent.click(screen.getByRole('button', { name: 'Go to nearby books' }));
+    expect(await screen.findByRole('heading', { name: 'nearby page' })).toBeInTheDocument();
   });
 });

@@ -1,11 +1,14 @@
 import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { isRouteErrorResponse, useNavigate, useRouteError } from 'react-router';
+import { useNavigate } from './navigation';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from './app-paths';
 import { isCodeDownloadFailure } from './code-download-failure';
 import { documentTitle } from './route-table';
+
+/** What the error page is given for a location that matches no route. */
+export const PageNotFound: unique symbol = Symbol('page not found');
 
 /**
  * The page for a location that matches no route, for a location whose
@@ -14,11 +17,10 @@ import { documentTitle } from './route-table';
  * could not be downloaded normally says so inside the shell; should such a
  * failure reach this far, it says so here too and offers to try again.
  */
-export function RouteErrorPage() {
-  const error = useRouteError();
+export function RouteErrorPage({ error }: { error: unknown }) {
   const l10n = useL10n();
   const navigate = useNavigate();
-  const notFound = isRouteErrorResponse(error) && error.status === 404;
+  const notFound = error === PageNotFound;
   const noConnection = !notFound && isCodeDownloadFailure(error);
   const title = notFound ? l10n.notFoundTitle : noConnection ? l10n.noConnection : l10n.genericError;
   useEffect(() => {

@@ -11,6 +11,15 @@ describe('route table', () => {
   });
 
   it.each([
+    ['/swaps/exchange/caf%C3%A9%20b', 'café b'],
+    ['/swaps/exchange/a%2Fb', 'a/b'],
+    // A malformed escape is matched as it stands.
+    ['/swaps/exchange/50%', '50%'],
+  ])('%s gives the id %s', (path, id) => {
+    expect(matchRoute(path)).toEqual({ name: 'exchange', params: { id } });
+  });
+
+  it.each([
     ['/library/add/cover', 'libraryAddCover'],
     ['/swaps/exchange/e1', 'exchange'],
     ['/library/add/nowhere', undefined],

@@ -101,11 +101,28 @@ export interface RouteMatch {
   readonly params: Readonly<Record<string, string>>;
 }
 
+/**
+ * The path as it is matched: each segment percent-decoded, a "/" within one
+ * kept encoded (the matched parameter then holds it as "/"). A malformed
+ * escape leaves the path as it is.
+ */
+function decodePath(pathname: string): string {
+  try {
+    return pathname
+      .split('/')
+      .map((segment) => decodeURIComponent(segment).replace(/\//g, '%2F'))
+      .join('/');
+  } catch {
+    return pathname;
+  }
+}
+
 function match(pathname: string, end: boolean): RouteMatch | undefined {
   let best: (RouteMatch & { depth: number }) | undefined;
+  const decoded = decodePath(pathname);
   for (const name of ROUTE_NAMES) {
     const { pattern } = ROUTE_TABLE[name];
-    const found = matchPath({ path: pattern, end }, pathname);
+    const found = matchPath({ path: pattern, end }, decoded);
     if (!found) continue;
     const depth = pattern.split('/').length;
     if (best && best.depth >= depth) continue;

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from './navigation';
 import { usePageLocation } from './page-location';
 import { usePageShown } from './page-shown';
 

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
-import { useLocation, useMatches, useOutlet } from 'react-router';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppBreakpoints, useWindowSize } from '@/core/layout/breakpoints';
 import { documentTitle, matchRoute, routeSpec } from '@/core/router/route-table';
@@ -84,16 +84,9 @@ function ShellRail(props: RailProps) {
   return Loaded ? <Loaded {...props} /> : <RailPlaceholder extended={props.extended} hidden={props.hidden} />;
 }
 
-/** What a route tells the shell about how its page is drawn. */
-export interface ShellRouteHandle {
-  readonly drawn: 'tab' | 'over';
-}
-
-function isOverShell(handle: unknown): boolean {
-  return typeof handle === 'object' && handle !== null && (handle as ShellRouteHandle).drawn === 'over';
-}
-
 export interface AppShellProps {
+  /** The page of the current location. */
+  readonly page: ReactNode;
   /** Whether the page of a location is drawn over the shell (a sub-route or a page of its own). */
   readonly isOver: (pathname: string) => boolean;
   /** The page of a location over the shell that a page opened directly stands on. */
@@ -101,20 +94,19 @@ export interface AppShellProps {
 }
 
 /**
- * The four-tab shell, the layout route of every page: the tabs' pages (its
- * outlet while a tab shows, kept afterwards), the tab control that suits the
- * window, and, over them, the stack of pages drawn over the shell (its outlet
- * on top), which hides the tab control and puts it out of reach.
+ * The four-tab shell around every page: the tabs' pages (`page` while a tab
+ * shows, kept afterwards), the tab control that suits the window, and, over
+ * them, the stack of pages drawn over the shell (`page` on top), which hides
+ * the tab control and puts it out of reach.
  */
-export function AppShell({ isOver, makePage }: AppShellProps) {
+export function AppShell({ page, isOver, makePage }: AppShellProps) {
   const l10n = useL10n();
   const size = useWindowSize();
   const { pathname } = useLocation();
-  const overShell = useMatches().some((m) => isOverShell(m.handle));
+  const overShell = isOver(pathname);
   const current = tabIndexOf(pathname);
-  const outlet = useOutlet();
-  const stack = usePageStack(isOver, outlet, makePage);
-  const { panels, shown, choose, scrollToTop } = useTabPanels(outlet, current, overShell, pathname, makePage);
+  const stack = usePageStack(isOver, page, makePage);
+  const { panels, scrollToTop } = useTabPanels(page, current, overShell, makePage);
 
   const badges = useTabBadges();
   // The window's title names the page shown, in the language shown.
@@ -128,9 +120,8 @@ export function AppShell({ isOver, makePage }: AppShellProps) {
   const destinations: Destination[] = SHELL_TABS.map((tab, i) => ({
     path: tab.path,
     label: tab.label(l10n),
-    icon: withTabBadge(i === shown ? tab.selectedIcon : tab.icon, badges[tab.path]),
-    selected: i === shown,
-    onChoose: () => choose(i),
+    icon: withTabBadge(i === current ? tab.selectedIcon : tab.icon, badges[tab.path]),
+    selected: i === current,
     // Choosing the tab that is already shown returns it to its root, at the top.
     onReselect: () => scrollToTop(i),
   }));

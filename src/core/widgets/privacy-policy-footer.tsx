@@ -1,6 +1,6 @@
 import { Link, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '@/core/router/navigation';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
 import type { UrlOpener } from '@/platform/url-opener/url-opener';

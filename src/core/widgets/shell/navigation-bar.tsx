@@ -1,7 +1,9 @@
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
-import { Link, useNavigate, type NavigateFunction } from 'react-router';
+import { type NavigateFunction } from 'react-router';
+import { useNavigate } from '@/core/router/navigation';
+import { Link } from '@/core/router/app-link';
 import { BOTTOM_BAR_INSET_VAR, BrandColors, FontFamilies, navigationColors } from '@/core/theme/app-theme';
 
 /** One tab as the tab control shows it. */
@@ -10,8 +12,6 @@ export interface Destination {
   readonly label: string;
   readonly icon: ReactNode;
   readonly selected: boolean;
-  /** A plain click: shows the tab's page at once when it is already drawn, and gives whether it did. */
-  readonly onChoose: () => boolean;
   readonly onReselect: () => void;
 }
 
@@ -20,12 +20,11 @@ export const railWidth = (extended: boolean) => (extended ? 256 : 80);
 
 /**
  * What every destination link does: the tab's root, or back to its top when
- * it is already shown. A plain click shows a tab kept (or drawn ahead)
- * hidden at once, leaving the router's own update for after that frame;
- * another tab's switch is drawn in one go rather than as a transition: it
- * is drawn sooner so than spread over frames of the old tab (its tap ripple
- * keeps them coming). Other clicks (a new window, a new tab) are the link's
- * own.
+ * it is already shown. A plain click draws the switch at once rather than as
+ * a transition: a tab kept (or drawn ahead) hidden only has to be shown, and
+ * one drawn afresh is drawn sooner in one go than spread over frames of the
+ * old tab (its tap ripple keeps them coming). Other clicks (a new window, a
+ * new tab) are the link's own.
  */
 export function linkProps(d: Destination, navigate: NavigateFunction) {
   return {
@@ -39,8 +38,7 @@ export function linkProps(d: Destination, navigate: NavigateFunction) {
       }
       if (event.button !== 0 || event.metaKey || event.altKey || event.ctrlKey || event.shiftKey) return;
       event.preventDefault();
-      if (d.onChoose()) void navigate(d.path);
-      else void navigate(d.path, { flushSync: true });
+      void navigate(d.path, { flushSync: true });
     },
   };
 }

@@ -1,7 +1,7 @@
 import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
 import { Box, Divider, List, ListItemButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '@/core/router/navigation';
 import { BrandColors, FontFamilies, navigationColors } from '@/core/theme/app-theme';
 import { Indicator, linkProps, railWidth, type Destination } from './navigation-bar';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { RouterProvider } from 'react-router';
+import { UNSAFE_createMemoryHistory as createMemoryHistory } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter, type RoutePages } from '@/core/router/app-router';
+import { AppRouter, AppRouterView, type RoutePages } from '@/core/router/app-router';
 import { lazyScreen } from '@/core/router/lazy-screen';
 import { preloadShellNavigation } from '@/core/widgets/app-shell';
 import { FakeSession } from '@/testing/fake-session';
@@ -53,8 +53,8 @@ function start(at: string, pages: Partial<RoutePages>) {
     profile: () => <ProfilePage />,
     ...pages,
   };
-  current = new AppRouter(all, session, { initialEntries: [at] });
-  renderWithProviders(<RouterProvider router={current.router} />, { session });
+  current = new AppRouter(all, session, { history: createMemoryHistory({ initialEntries: [at] }) });
+  renderWithProviders(<AppRouterView appRouter={current} />, { session });
   return screen.getByRole('navigation', { name: 'Main navigation' });
 }
 

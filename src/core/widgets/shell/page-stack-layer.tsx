@@ -17,7 +17,7 @@ export interface PageStack {
 }
 
 /**
- * The pages over the shell: the current one on top (the route's own element)
+ * The pages over the shell: the current one on top (`shown`, the current location's page)
  * and, mounted but hidden beneath it, the pages of its parent locations, so
  * back to a parent finds it as it was left (typed text, a code on screen).
  * Each page keeps the element it was first drawn with: React keeps its state
@@ -25,7 +25,7 @@ export interface PageStack {
  */
 export function usePageStack(
   isOver: (pathname: string) => boolean,
-  outlet: ReactNode,
+  shown: ReactNode,
   makePage: StackedPageMaker,
 ): PageStack {
   const location = useLocation();
@@ -45,7 +45,7 @@ export function usePageStack(
   for (const pathname of [...kept.keys()]) if (!pages.some((p) => p.pathname === pathname)) kept.delete(pathname);
   for (const page of pages) {
     if (kept.has(page.pathname)) continue;
-    kept.set(page.pathname, page.pathname === here.pathname ? outlet : makePage(page.pathname, page.search));
+    kept.set(page.pathname, page.pathname === here.pathname ? shown : makePage(page.pathname, page.search));
   }
   return { pages, elementOf: (pathname) => kept.get(pathname) };
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation } from 'react-router';
+import { useNavigate } from '@/core/router/navigation';
 
 /** Marks the history entry of the scan page pushed over the exchange page. */
 const SCAN_PAGE_STATE = { exchangeQrScan: true } as const;

@@ -3,7 +3,7 @@ import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import { Box, Button, Fab } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { memo, startTransition, useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '@/core/router/navigation';
 import { useServices } from '@/core/services/app-services';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';

@@ -4,7 +4,7 @@ import { Box, Button, CircularProgress } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '@/core/router/navigation';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
 import { useScrollContainer } from '@/core/layout/page-scroll-area';

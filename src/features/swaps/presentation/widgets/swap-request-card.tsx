@@ -1,6 +1,6 @@
 import SwapVert from '@mui/icons-material/SwapVert';
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '@/core/router/navigation';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
 import { BookCover } from '@/core/widgets/book-cover';
