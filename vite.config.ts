@@ -67,6 +67,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/testing/setup.ts', 'src/testing/all-texts.ts'],
+          // The first screen's static stylesheet applies in the document, as the toolkit's styles do.
+          css: { include: [/first-screen\.css$/] },
           // Its ESM files import siblings without extensions, which Node alone can't resolve.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },

@@ -10,6 +10,7 @@ import { buildService } from '../server/src/app';
 import { sha256 } from '../server/src/auth/secrets';
 import { readConfig } from '../server/src/config';
 import { openPostgres, type PostgresDb } from '../server/src/db/postgres';
+import { PG_CELL_DEG, PG_CELL_GROUP, PG_CELL_MID_GROUP } from '../server/src/db/pg-migrations';
 import { haversineM, roundedDistanceM } from '../server/src/geo/geo';
 import { HomePrivacy } from '../server/src/geo/privacy';
 import { DEFAULT_RADIUS_M } from '../server/src/users';
@@ -19,7 +20,7 @@ import { timeCalls as timeProcessCalls } from './service-nearby.bench';
 
 const BOOKS_EACH = 4;
 const CITY = { lat: 40.4168, lng: -3.7038 };
-const BATCH = 5000;
+const BATCH = 50_000;
 const CLOCK_TICK_MS = 10;
 /** The secret behind the city's public positions, given to the service too so it keeps them. */
 const LOCATION_SECRET = 'bench-city-secret';
@@ -33,7 +34,11 @@ interface Caller {
 /**
  * The benchmark's city (see cityService in service-nearby.bench.ts): readers
  * over ~40 × 40 km around one centre with 4 copies each, and callers in the
- * middle, homes through the same privacy step, written in batches.
+ * middle, homes through the same privacy step. Written in bulk: the readers
+ * in large batches, their copies made by the database itself, with the
+ * triggers that keep the feed's owners and per-cell sums switched off; those
+ * are then rebuilt in one statement each, to the state the triggers would
+ * have left (checked against a direct count before the run starts).
  */
 export async function seedPgCity(db: PostgresDb, readers: number, callers: number): Promise<Caller[]> {
   const privacy = new HomePrivacy(Buffer.from(LOCATION_SECRET, 'utf8'));
@@ -42,11 +47,16 @@ export async function seedPgCity(db: PostgresDb, readers: number, callers: numbe
   );
   const now = Date.now();
   const created = new Date(now).toISOString();
+  const copyCreated = Array.from({ length: BOOKS_EACH }, (_, b) => new Date(now - b).toISOString());
   const out: Caller[] = [];
   const total = readers + callers;
+  await db.run(`ALTER TABLE users DISABLE TRIGGER nearby_owners_user;
+    ALTER TABLE user_books DISABLE TRIGGER nearby_owners_copy;
+    ALTER TABLE nearby_owners DISABLE TRIGGER nearby_owners_cell;
+    ALTER TABLE nearby_owners DISABLE TRIGGER nearby_cells_follow`);
   for (let start = 0; start < total; start += BATCH) {
     const users: unknown[][] = [[], [], [], [], [], [], [], [], []];
-    const books: unknown[][] = [[], [], [], []];
+    const owners: unknown[][] = [[], []];
     for (let i = start; i < Math.min(total, start + BATCH); i++) {
       const caller = i >= readers;
       const id = randomUUID();
@@ -59,14 +69,7 @@ export async function seedPgCity(db: PostgresDb, readers: number, callers: numbe
         (v, k) => users[k]!.push(v),
       );
       if (caller) out.push({ id, lat: p.lat, lng: p.lng });
-      else
-        for (let b = 0; b < BOOKS_EACH; b++)
-          [
-            randomUUID(),
-            id,
-            catalogue[(i * BOOKS_EACH + b) % catalogue.length],
-            new Date(now - b).toISOString(),
-          ].forEach((v, k) => books[k]!.push(v));
+      else [id, i].forEach((v, k) => owners[k]!.push(v));
     }
     await db.transaction(async () => {
       await db.run(
@@ -74,13 +77,57 @@ export async function seedPgCity(db: PostgresDb, readers: number, callers: numbe
          SELECT * FROM unnest(?::text[], ?::text[], ?::float8[], ?::float8[], ?::text[], ?::float8[], ?::float8[], ?::float8[], ?::float8[])`,
         users,
       );
+      // Reader i's copy b is catalogue entry (i * 4 + b), its creation b ms before now, as in the SQLite city.
       await db.run(
         `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at)
-         SELECT id, owner, cat, 'good', 'swap', 'available', at FROM unnest(?::text[], ?::text[], ?::text[], ?::text[]) AS f(id, owner, cat, at)`,
-        books,
+         SELECT gen_random_uuid()::text, r.id, (?::text[])[(r.n * ? + b) % cardinality(?::text[]) + 1],
+           'good', 'swap', 'available', (?::text[])[b + 1]
+         FROM unnest(?::text[], ?::bigint[]) AS r(id, n), generate_series(0, ? - 1) AS b
+         ORDER BY r.n, b`,
+        [catalogue, BOOKS_EACH, catalogue, copyCreated, ...owners, BOOKS_EACH],
       );
     });
   }
+  await db.transaction(async () => {
+    // What the owner trigger writes for each reader, with the count the copy trigger would have reached.
+    await db.run(`
+      INSERT INTO nearby_owners (user_id, lat, lng, pos, available, cy, cx)
+      SELECT u.id, f.lat, f.lng, ST_SetSRID(ST_MakePoint(f.lng, f.lat), 4326)::geography, coalesce(b.n, 0),
+        floor(f.lat / ${PG_CELL_DEG}), floor(f.lng / ${PG_CELL_DEG})
+      FROM users u
+        CROSS JOIN LATERAL (SELECT CASE WHEN u.public_latitude IS NOT NULL AND u.public_longitude IS NOT NULL
+          AND u.deleted_at IS NULL THEN 1 END AS findable) k
+        CROSS JOIN LATERAL (SELECT CASE WHEN k.findable = 1 THEN u.public_latitude END AS lat,
+          CASE WHEN k.findable = 1 THEN u.public_longitude END AS lng) f
+        LEFT JOIN (SELECT owner_id, count(*) AS n FROM user_books WHERE status = 'available' GROUP BY owner_id) b
+          ON b.owner_id = u.id
+      ON CONFLICT (user_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, pos = excluded.pos,
+        available = excluded.available, cy = excluded.cy, cx = excluded.cx`);
+    // The sums the cell trigger keeps, every level, from the owners as they now stand.
+    await db.run(`
+      DELETE FROM nearby_cells;
+      INSERT INTO nearby_cells (level, cy, cx, copies)
+      SELECT 0, cy, cx, sum(available) FROM nearby_owners
+      WHERE cy IS NOT NULL AND cx IS NOT NULL AND available <> 0 GROUP BY cy, cx
+      UNION ALL
+      SELECT 1, floor(cy::float8 / ${PG_CELL_GROUP}), floor(cx::float8 / ${PG_CELL_GROUP}), sum(available)
+      FROM nearby_owners WHERE cy IS NOT NULL AND cx IS NOT NULL AND available <> 0 GROUP BY 2, 3
+      UNION ALL
+      SELECT 2, floor(cy::float8 / ${PG_CELL_MID_GROUP}), floor(cx::float8 / ${PG_CELL_MID_GROUP}), sum(available)
+      FROM nearby_owners WHERE cy IS NOT NULL AND cx IS NOT NULL AND available <> 0 GROUP BY 2, 3`);
+  });
+  await db.run(`ALTER TABLE users ENABLE TRIGGER nearby_owners_user;
+    ALTER TABLE user_books ENABLE TRIGGER nearby_owners_copy;
+    ALTER TABLE nearby_owners ENABLE TRIGGER nearby_owners_cell;
+    ALTER TABLE nearby_owners ENABLE TRIGGER nearby_cells_follow`);
+  const check = (await db.get<{ copies: number; levels: number[] }>(`
+    SELECT (SELECT count(*) FROM user_books b JOIN users u ON u.id = b.owner_id
+        WHERE b.status = 'available' AND u.public_latitude IS NOT NULL AND u.deleted_at IS NULL) AS copies,
+      (SELECT array_agg(n ORDER BY level) FROM (SELECT level, sum(copies) AS n FROM nearby_cells GROUP BY level) l)
+        AS levels`))!;
+  const levels = check.levels.map(Number);
+  if (check.copies !== readers * BOOKS_EACH || levels.length !== 3 || levels.some((n) => n !== check.copies))
+    throw new Error(`the seeded city's sums do not add up: ${JSON.stringify(check)}`);
   // The positions are those of this secret: the service need not compute them again at start.
   await db.run(`INSERT INTO service_secrets (name, value) VALUES ('public_positions_check', ?)`, [
     privacy.fingerprint(),
@@ -152,7 +199,9 @@ export async function pgFeedFigures(readers: number, samples: number, referenceS
     // One connection, so one backend does all of the service's work and its CPU can be read.
     const db = openPostgres(url, { max: 1 });
     try {
+      const seedStart = performance.now();
       const callers = await seedPgCity(db, readers, 20);
+      const seedS = Math.round((performance.now() - seedStart) / 100) / 10;
       const now = Date.now();
       const tokens: string[] = [];
       for (const c of callers) {
@@ -193,14 +242,14 @@ export async function pgFeedFigures(readers: number, samples: number, referenceS
       const books = readers * BOOKS_EACH;
       const cell = (k: keyof typeof ratioToFullScan) => `${service[k]} ms (${ratioToFullScan[k]}×)`;
       console.log(
-        `\n  GET /nearby/books on PostgreSQL, ${books.toLocaleString('en')} books, first page (ms; × the full scan)`,
+        `\n  GET /nearby/books on PostgreSQL, ${books.toLocaleString('en')} books (seeded in ${seedS} s), first page (ms; × the full scan)`,
       );
       console.log('  | row | CPU / request (Node median + PostgreSQL mean) | p50 | p95 | p99 |');
       console.log(`  | service | ${cell('cpu')} | ${cell('p50')} | ${cell('p95')} | ${cell('p99')} |`);
       console.log(
         `  | full scan on PostgreSQL (reference) | ${reference.cpu} ms | ${reference.p50} ms | ${reference.p95} ms | ${reference.p99} ms |`,
       );
-      return { service, reference, ratioToFullScan, total, books };
+      return { service, reference, ratioToFullScan, total, books, seedS };
     } finally {
       await db.close();
     }

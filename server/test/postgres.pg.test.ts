@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/migrations';
-import { migratePostgres } from '../src/db/pg-migrations';
+import { migratePostgres, PG_MIGRATIONS } from '../src/db/pg-migrations';
 import { openPostgres, type PostgresDb, translatePlaceholders } from '../src/db/postgres';
 import { destination, haversineM, roundedDistanceM } from '../src/geo/geo';
 import type { FeedFilters } from '../src/geo/nearby-feed';
@@ -125,7 +125,7 @@ describe.skipIf(!pgAvailable())('PostgreSQL migrations', () => {
     const [a, b] = [openPostgres(url), openPostgres(url)];
     try {
       const ran = await Promise.all([migratePostgres(a), migratePostgres(b)]);
-      expect(ran.flat().sort()).toEqual([1, 2, 3, 4]);
+      expect(ran.flat().sort((x, y) => x - y)).toEqual(PG_MIGRATIONS.map((m) => m.version));
       expect(await migratePostgres(a)).toEqual([]);
       const sqlite = new BetterSqlite3(':memory:');
       migrate(sqlite);

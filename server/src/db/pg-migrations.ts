@@ -372,6 +372,39 @@ const NEARBY_CELLS = `
   UPDATE nearby_owners SET lat = lat WHERE lat IS NOT NULL;
 `;
 
+/** A middle cell (level 2) groups this many finest cells along each axis; a coarse one holds 2 × 2 of them. */
+export const PG_CELL_MID_GROUP = 4;
+
+/**
+ * A middle level of sums, so the ring of finest cells between the disc's
+ * edge and its coarse cells is read in fewer, larger pieces: the trigger
+ * keeps all three levels, and the middle one starts from the finest sums.
+ */
+const NEARBY_MID_CELLS = `
+  CREATE OR REPLACE FUNCTION nearby_cells_follow() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP <> 'INSERT' AND OLD.cy IS NOT NULL AND OLD.cx IS NOT NULL AND OLD.available <> 0 THEN
+      UPDATE nearby_cells SET copies = copies - OLD.available
+      WHERE (level = 0 AND cy = OLD.cy AND cx = OLD.cx)
+         OR (level = 1 AND cy = floor(OLD.cy::float8 / ${PG_CELL_GROUP}) AND cx = floor(OLD.cx::float8 / ${PG_CELL_GROUP}))
+         OR (level = 2 AND cy = floor(OLD.cy::float8 / ${PG_CELL_MID_GROUP})
+           AND cx = floor(OLD.cx::float8 / ${PG_CELL_MID_GROUP}));
+    END IF;
+    IF TG_OP <> 'DELETE' AND NEW.cy IS NOT NULL AND NEW.cx IS NOT NULL AND NEW.available <> 0 THEN
+      INSERT INTO nearby_cells (level, cy, cx, copies)
+      VALUES (0, NEW.cy, NEW.cx, NEW.available),
+        (1, floor(NEW.cy::float8 / ${PG_CELL_GROUP}), floor(NEW.cx::float8 / ${PG_CELL_GROUP}), NEW.available),
+        (2, floor(NEW.cy::float8 / ${PG_CELL_MID_GROUP}), floor(NEW.cx::float8 / ${PG_CELL_MID_GROUP}), NEW.available)
+      ON CONFLICT (level, cy, cx) DO UPDATE SET copies = nearby_cells.copies + excluded.copies;
+    END IF;
+    RETURN NULL;
+  END $$;
+
+  INSERT INTO nearby_cells (level, cy, cx, copies)
+  SELECT 2, floor(cy::float8 / ${PG_CELL_MID_GROUP}), floor(cx::float8 / ${PG_CELL_MID_GROUP}), sum(copies)
+  FROM nearby_cells WHERE level = 0 GROUP BY 2, 3;
+`;
+
 /** The catalogue file into the table in one statement, in the file's order (its rowid order). */
 async function seedCatalogue(db: Db, csvPath: string = CATALOGUE_CSV): Promise<number> {
   const books = readSeedBooks(csvPath);
@@ -402,6 +435,7 @@ export const PG_MIGRATIONS: readonly PgMigration[] = [
   { version: 2, name: 'seed catalogue', up: async (db) => void (await seedCatalogue(db)) },
   { version: 3, name: 'nearby owners on PostGIS', up: async (db) => void (await db.run(NEARBY_OWNERS)) },
   { version: 4, name: 'nearby per-cell sums', up: async (db) => void (await db.run(NEARBY_CELLS)) },
+  { version: 5, name: 'nearby middle cells', up: async (db) => void (await db.run(NEARBY_MID_CELLS)) },
 ];
 
 /** Any number of processes may start at once: one migrates, the others wait for it and find nothing to do. */

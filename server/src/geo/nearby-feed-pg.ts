@@ -1,15 +1,12 @@
 import type { Db } from '../db/sql';
-import { PG_CELL_DEG, PG_CELL_GROUP } from '../db/pg-migrations';
+import { PG_CELL_DEG, PG_CELL_GROUP, PG_CELL_MID_GROUP } from '../db/pg-migrations';
 import { byDistance, type DetailRow, feedItemOf, type Owner } from './feed-item';
 import { boundingBox, haversineM, roundedDistanceM } from './geo';
-import type { FeedItem, FeedRequest, NearbyFeed } from './nearby-feed';
+import type { FeedItem, FeedPage, FeedRequest, NearbyFeed } from './nearby-feed';
 
-interface OwnerRow {
-  user_id: string | null;
-  lat: number | null;
-  lng: number | null;
-  available: number | null;
-}
+/** The sphere of haversineM, for first guesses and for the measure in SQL; every close call is decided by haversineM. */
+const EARTH_RADIUS_M = 6_371_008.8;
+const rad = (d: number) => (d * Math.PI) / 180;
 
 /**
  * PostGIS measures on a sphere of a slightly different radius than ours
@@ -20,70 +17,105 @@ interface OwnerRow {
 const EDGE_M = 1;
 /** Owners this close to the last one a page needs may rank either way of it once measured exactly. */
 const TIE_M = 0.01;
+/**
+ * The same formula in SQL and here may differ in the last digits of a
+ * distance; an owner it puts within this of the reach is tested here.
+ */
+const SURE_M = 0.001;
 
 /** The caller's point, computed once per execution (an init plan), not once per row of a reused plan. */
 const POINT = '(SELECT ST_SetSRID(ST_MakePoint(?::float8, ?::float8), 4326)::geography)';
 /** Owners with something to offer, who may be shown to this caller. */
 const OFFERING = 'o.available > 0 AND NOT (o.user_id = ANY(?::text[]))';
 
-// One pass over the owners of the disc and one round trip. Kind 0: the sum
-// of every owner surely inside. Kind 1: the owners near the edge, tested
-// here exactly. Kind 2: the owners a page can need: the `to` nearest by the
-// index (each has a copy at least), then every owner no farther than the
-// farthest of them, so owners tied with the last one come too. Distances in
-// SQL are PostGIS's own on the sphere; the page's order is decided here.
-const OWNERS = `
+// The owners a page can need: the `to` nearest by the index (each has a copy
+// at least), then every owner no farther than the farthest of them, so owners
+// tied with the last one come too. Distances in SQL are PostGIS's own on the
+// sphere; the page's order is decided here with ours. Parameters: the point,
+// hidden, the point, the outer reach, the tie margin, the point, hidden, the
+// point, the outer reach, the point, `to`.
+const NEAR = `
+  near AS MATERIALIZED (
+    SELECT o.user_id, o.lat, o.lng, o.available, ST_Distance(o.pos, ${POINT}, false) AS d FROM nearby_owners o
+    WHERE ${OFFERING} AND ST_DWithin(o.pos, ${POINT}, least(?::float8, (
+      SELECT max(k.d) + ? FROM (
+        SELECT ST_Distance(o.pos, ${POINT}, false) AS d FROM nearby_owners o
+        WHERE ${OFFERING} AND ST_DWithin(o.pos, ${POINT}, ?, false)
+        ORDER BY o.pos <-> ${POINT} LIMIT ?
+      ) k)), false)
+  ),
+  -- Copies surely ranked before each owner (farther than two tie margins
+  -- closer) and copies possibly ranked before it or with it: only owners
+  -- whose copies may fall in the page have them read.
+  ranked AS (
+    SELECT user_id,
+      coalesce(sum(available) OVER (ORDER BY d RANGE BETWEEN UNBOUNDED PRECEDING AND ${2 * TIE_M}::float8 PRECEDING), 0)
+        AS before,
+      sum(available) OVER (ORDER BY d RANGE BETWEEN UNBOUNDED PRECEDING AND ${TIE_M}::float8 FOLLOWING) AS upto
+    FROM near
+  )`;
+
+/** The candidates, and the copies of those the page may need with what a tile shows. Parameters: `to`, `from`. */
+const NEAR_AND_COPIES = `
+  (SELECT json_agg(json_build_array(user_id, lat, lng, available)) FROM near) AS near,
+  (SELECT json_agg(json_build_object('id', b.id, 'created_at', b.created_at, 'condition', b.condition,
+      'intent', b.intent, 'description', b.description, 'catalog_id', c.id, 'isbn13', c.isbn13, 'title', c.title,
+      'author', c.author, 'language', c.language, 'owner_id', u.id, 'owner_name', u.display_name,
+      'owner_avatar', u.avatar_url, 'exchanged_count', u.exchanged_count))
+    FROM ranked r JOIN user_books b ON b.owner_id = r.user_id AND b.status = 'available'
+      JOIN catalogue c ON c.id = b.catalog_id JOIN users u ON u.id = b.owner_id
+    WHERE r.before < ? AND r.upto > ?) AS copies`;
+
+// The whole page's answer in one statement (one snapshot, one round trip)
+// by the index alone: the sum of every owner surely inside, the owners near
+// the edge (tested here exactly), then the owners and copies of the page.
+const BY_INDEX = `
   WITH disc AS MATERIALIZED (
-    SELECT o.user_id, o.lat, o.lng, o.available, o.pos, ST_DWithin(o.pos, ${POINT}, ?, false) AS inside
+    SELECT o.lat, o.lng, o.available, ST_DWithin(o.pos, ${POINT}, ?, false) AS inside
     FROM nearby_owners o WHERE ${OFFERING} AND ST_DWithin(o.pos, ${POINT}, ?, false)
   ),
-  last AS MATERIALIZED (
-    SELECT max(k.d) AS d FROM (
-      SELECT ST_Distance(o.pos, ${POINT}, false) AS d FROM nearby_owners o
-      WHERE ${OFFERING} AND ST_DWithin(o.pos, ${POINT}, ?, false)
-      ORDER BY o.pos <-> ${POINT} LIMIT ?
-    ) k
+  ${NEAR}
+  SELECT (SELECT coalesce(sum(available), 0) FROM disc WHERE inside) AS inside,
+    (SELECT json_agg(json_build_array(lat, lng, available)) FROM disc WHERE NOT inside) AS edge,
+    NULL::json AS hidden,
+    ${NEAR_AND_COPIES}`;
+
+// The same from per-cell sums where the cells serve: the sums of the cells
+// wholly inside, the owners of the finest cells the edge crosses, hidden
+// owners whose copies sit in those sums (taken off again here). Edge owners
+// are measured here with the same haversine formula; only those it puts
+// within SURE_M of the reach are sent to be tested with ours, the others are
+// summed or left out here.
+const BY_CELLS = `
+  WITH ${NEAR},
+  edge AS MATERIALIZED (
+    SELECT o.lat, o.lng, o.available,
+      2 * ${EARTH_RADIUS_M} * asin(least(1, sqrt(sin(radians(o.lat - ?::float8) / 2) ^ 2
+        + ?::float8 * cos(radians(o.lat)) * sin(radians(o.lng - ?::float8) / 2) ^ 2))) AS d
+    FROM unnest(?::bigint[], ?::bigint[], ?::bigint[]) AS e(cy, x0, x1)
+      JOIN nearby_owners o ON o.cy = e.cy AND o.cx BETWEEN e.x0 AND e.x1
+    WHERE ${OFFERING}
   )
-  SELECT 0 AS kind, NULL AS user_id, NULL::float8 AS lat, NULL::float8 AS lng, coalesce(sum(available), 0) AS available
-  FROM disc WHERE inside
-  UNION ALL
-  SELECT 1, user_id, lat, lng, available FROM disc WHERE NOT inside
-  UNION ALL
-  SELECT 2, disc.user_id, disc.lat, disc.lng, disc.available FROM disc, last
-  WHERE ST_DWithin(disc.pos, ${POINT}, last.d + ?, false)`;
+  SELECT (
+      SELECT coalesce(sum(c.copies), 0)
+      FROM unnest(?::bigint[], ?::bigint[], ?::bigint[], ?::bigint[]) AS k(level, cy, x0, x1)
+        JOIN nearby_cells c ON c.level = k.level AND c.cy = k.cy AND c.cx BETWEEN k.x0 AND k.x1
+    ) + (SELECT coalesce(sum(available), 0) FROM edge WHERE d < ?::float8) AS inside,
+    (SELECT json_agg(json_build_array(lat, lng, available)) FROM edge WHERE d BETWEEN ?::float8 AND ?::float8) AS edge,
+    (SELECT json_agg(json_build_array(o.cy, o.cx, o.available)) FROM nearby_owners o
+      WHERE o.user_id = ANY(?::text[]) AND o.available > 0 AND o.cy IS NOT NULL) AS hidden,
+    ${NEAR_AND_COPIES}`;
 
-// The same count from per-cell sums where the cells serve: the sums of the
-// cells wholly inside (kind 0), the owners of the finest cells the edge
-// crosses (kind 1), hidden owners whose copies sit in those sums (kind 3);
-// then the owners a page can need as above (kind 2).
-const CELLS = `
-  SELECT 0 AS kind, NULL AS user_id, NULL::float8 AS lat, NULL::float8 AS lng, coalesce(sum(c.copies), 0) AS available,
-    NULL::bigint AS cy, NULL::bigint AS cx
-  FROM unnest(?::bigint[], ?::bigint[], ?::bigint[], ?::bigint[]) AS k(level, cy, x0, x1)
-    JOIN nearby_cells c ON c.level = k.level AND c.cy = k.cy AND c.cx BETWEEN k.x0 AND k.x1
-  UNION ALL
-  SELECT 1, o.user_id, o.lat, o.lng, o.available, NULL, NULL
-  FROM unnest(?::bigint[], ?::bigint[], ?::bigint[]) AS e(cy, x0, x1)
-    JOIN nearby_owners o ON o.cy = e.cy AND o.cx BETWEEN e.x0 AND e.x1
-  WHERE ${OFFERING}
-  UNION ALL
-  SELECT 3, o.user_id, NULL, NULL, o.available, o.cy, o.cx FROM nearby_owners o
-  WHERE o.user_id = ANY(?::text[]) AND o.available > 0 AND o.cy IS NOT NULL
-  UNION ALL
-  SELECT 2, o.user_id, o.lat, o.lng, o.available, NULL, NULL FROM nearby_owners o
-  WHERE ${OFFERING} AND ST_DWithin(o.pos, ${POINT}, least(?::float8, (
-    SELECT max(k.d) + ? FROM (
-      SELECT ST_Distance(o.pos, ${POINT}, false) AS d FROM nearby_owners o
-      WHERE ${OFFERING} AND ST_DWithin(o.pos, ${POINT}, ?, false)
-      ORDER BY o.pos <-> ${POINT} LIMIT ?
-    ) k)), false)`;
-
-/** The available copies of the owners a page needs, with what a tile shows. */
-const COPIES_OF = `
-  SELECT b.id, b.created_at, b.condition, b.intent, b.description, c.id AS catalog_id, c.isbn13, c.title, c.author,
-    c.language, u.id AS owner_id, u.display_name AS owner_name, u.avatar_url AS owner_avatar, u.exchanged_count
-  FROM user_books b JOIN catalogue c ON c.id = b.catalog_id JOIN users u ON u.id = b.owner_id
-  WHERE b.status = 'available' AND b.owner_id = ANY(?::text[])`;
+interface PageRow {
+  inside: number;
+  /** Owners near the edge: [lat, lng, available]. */
+  edge: [number, number, number][] | null;
+  /** Hidden owners within the sums read: [cy, cx, available]. */
+  hidden: [number, number, number][] | null;
+  /** [user id, lat, lng, available]. */
+  near: [string, number, number, number][] | null;
+  copies: (DetailRow & { created_at: string })[] | null;
+}
 
 const FILTERED = `
   SELECT o.user_id, o.lat, o.lng, b.id, b.created_at
@@ -141,152 +173,191 @@ export function nearbyFeedPg(db: Db): NearbyFeed {
     const reach = reachOf(req);
     const box = boundingBox(req.lat, req.lng, reach);
     if (Math.abs(req.lat) > CELL_PATH_MAX_LAT || box.minLng < -180 || box.maxLng > 180) return undefined;
-    const classify = (size: number, cy: number, cx: number) => {
+    const cosLat = Math.cos(rad(req.lat));
+    /** Farthest corner of cell (cy, cx) well within the disc. */
+    const inside = (size: number, cy: number, cx: number) => {
+      const lat0 = cy * size;
+      const lng0 = cx * size;
+      const farLat = req.lat - lat0 > lat0 + size - req.lat ? lat0 : lat0 + size;
+      const farLng = req.lng - lng0 > lng0 + size - req.lng ? lng0 : lng0 + size;
+      return haversineM(req.lat, req.lng, farLat, farLng) < reach - MARGIN_M;
+    };
+    /** Nearest point of cell (cy, cx) close enough that an owner in it may be in the disc. */
+    const reaches = (size: number, cy: number, cx: number) => {
       const lat0 = cy * size;
       const lng0 = cx * size;
       const minD = haversineM(req.lat, req.lng, clamp(req.lat, lat0, lat0 + size), clamp(req.lng, lng0, lng0 + size));
-      if (minD > reach + MARGIN_M) return 'outside';
-      const farLat = req.lat - lat0 > lat0 + size - req.lat ? lat0 : lat0 + size;
-      const farLng = req.lng - lng0 > lng0 + size - req.lng ? lng0 : lng0 + size;
-      return haversineM(req.lat, req.lng, farLat, farLng) < reach - MARGIN_M ? 'inside' : 'edge';
+      return minD <= reach + MARGIN_M;
     };
-    // Cells of one row by level ('0 cy' / '1 cy' inside, 'e cy' on the edge), read as runs of neighbours.
-    const rows = new Map<string, number[]>();
-    const add = (row: string, cx: number) => {
-      const list = rows.get(row);
-      if (list) list.push(cx);
-      else rows.set(row, [cx]);
+    /** Degrees of longitude from the caller at which a point at `lat` lies `metres` away; -1 if none does. */
+    const spanDeg = (lat: number, metres: number) => {
+      const target = Math.sin(metres / (2 * EARTH_RADIUS_M)) ** 2;
+      const s = (target - Math.sin(rad(lat - req.lat) / 2) ** 2) / (cosLat * Math.cos(rad(lat)));
+      return s <= 0 ? -1 : s >= 1 ? 180 : (2 * Math.asin(Math.sqrt(s)) * 180) / Math.PI;
     };
-    const keys = new Set<string>();
+    /**
+     * Along one row the cells nearer the caller's meridian are nearer on
+     * both tests, so each test holds on one run of columns around the
+     * caller's own: its ends, walked to from a first guess by the formula.
+     */
+    const run = (
+      size: number,
+      cy: number,
+      lo: number,
+      hi: number,
+      test: (size: number, cy: number, cx: number) => boolean,
+      span: number,
+      far: boolean,
+    ): [number, number] | undefined => {
+      const m = clamp(Math.floor(req.lng / size), lo, hi);
+      if (!test(size, cy, m)) return undefined;
+      const end = (dir: 1 | -1, guess: number) => {
+        let k = span < 0 ? m : clamp(Math.round(guess), dir > 0 ? m : lo, dir > 0 ? hi : m);
+        while (k !== m && !test(size, cy, k)) k -= dir;
+        while (k + dir >= lo && k + dir <= hi && test(size, cy, k + dir)) k += dir;
+        return k;
+      };
+      // The far edge of a cell east of the caller is its east edge; the near edge its west one.
+      const off = far ? 1 : 0;
+      return [end(-1, (req.lng - span) / size - 1 + off), end(1, (req.lng + span) / size - off)];
+    };
+    const insideRuns: [number[], number[], number[], number[]] = [[], [], [], []];
+    const edgeRuns: [number[], number[], number[]] = [[], [], []];
+    const addInside = (level: number, cy: number, x0: number, x1: number) => {
+      if (x0 > x1) return;
+      insideRuns[0].push(level);
+      insideRuns[1].push(cy);
+      insideRuns[2].push(x0);
+      insideRuns[3].push(x1);
+    };
+    const addEdge = (cy: number, x0: number, x1: number) => {
+      if (x0 > x1) return;
+      edgeRuns[0].push(cy);
+      edgeRuns[1].push(x0);
+      edgeRuns[2].push(x1);
+    };
+    /** Per finest row, the columns whose copies are in the sums read. */
+    const summedRows = new Map<number, [number, number]>();
+    type Span = [number, number] | undefined;
+    /** A run widened to hold the columns a coarser level already covers: those count as inside. */
+    const holding = (found: Span, cover: Span): Span =>
+      cover ? [Math.min(found?.[0] ?? cover[0], cover[0]), Math.max(found?.[1] ?? cover[1], cover[1])] : found;
+    /** Adds a run without the columns a coarser level covers (one piece either side of them). */
+    const addBeside = (add: (x0: number, x1: number) => void, run: [number, number], cover: Span) => {
+      if (!cover) return add(run[0], run[1]);
+      add(run[0], cover[0] - 1);
+      add(cover[1] + 1, run[1]);
+    };
     const coarse = PG_CELL_DEG * PG_CELL_GROUP;
+    const middle = PG_CELL_DEG * PG_CELL_MID_GROUP;
+    const perCoarse = PG_CELL_GROUP / PG_CELL_MID_GROUP;
+    const [lo1, hi1] = [Math.floor(box.minLng / coarse), Math.floor(box.maxLng / coarse)];
+    const [lo2, hi2] = [lo1 * perCoarse, hi1 * perCoarse + perCoarse - 1];
+    const [lo, hi] = [lo1 * PG_CELL_GROUP, hi1 * PG_CELL_GROUP + PG_CELL_GROUP - 1];
+    const farLatOf = (size: number, cy: number) =>
+      (req.lat - cy * size > (cy + 1) * size - req.lat ? cy : cy + 1) * size;
+    const nearLatOf = (size: number, cy: number) => clamp(req.lat, cy * size, (cy + 1) * size);
+    const insideRun = (size: number, cy: number, l: number, h: number) =>
+      run(size, cy, l, h, inside, spanDeg(farLatOf(size, cy), reach - MARGIN_M), true);
     for (let cy1 = Math.floor(box.minLat / coarse); cy1 <= Math.floor(box.maxLat / coarse); cy1++) {
-      for (let cx1 = Math.floor(box.minLng / coarse); cx1 <= Math.floor(box.maxLng / coarse); cx1++) {
-        const c = classify(coarse, cy1, cx1);
-        if (c === 'outside') continue;
-        if (c === 'inside') {
-          add(`1 ${cy1}`, cx1);
-          keys.add(`1 ${cy1} ${cx1}`);
-          continue;
-        }
-        for (let cy = cy1 * PG_CELL_GROUP; cy < (cy1 + 1) * PG_CELL_GROUP; cy++) {
-          for (let cx = cx1 * PG_CELL_GROUP; cx < (cx1 + 1) * PG_CELL_GROUP; cx++) {
-            const f = classify(PG_CELL_DEG, cy, cx);
-            if (f === 'inside') {
-              add(`0 ${cy}`, cx);
-              keys.add(`0 ${cy} ${cx}`);
-            } else if (f === 'edge') add(`e ${cy}`, cx);
+      if (!run(coarse, cy1, lo1, hi1, reaches, spanDeg(nearLatOf(coarse, cy1), reach + MARGIN_M), false)) continue;
+      const c = insideRun(coarse, cy1, lo1, hi1);
+      if (c) addInside(1, cy1, c[0], c[1]);
+      const cover1: Span = c ? [c[0] * perCoarse, c[1] * perCoarse + perCoarse - 1] : undefined;
+      for (let cy2 = cy1 * perCoarse; cy2 < (cy1 + 1) * perCoarse; cy2++) {
+        const m = holding(insideRun(middle, cy2, lo2, hi2), cover1);
+        if (m) addBeside((x0, x1) => addInside(2, cy2, x0, x1), m, cover1);
+        const cover2: Span = m
+          ? [m[0] * PG_CELL_MID_GROUP, m[1] * PG_CELL_MID_GROUP + PG_CELL_MID_GROUP - 1]
+          : undefined;
+        for (let cy = cy2 * PG_CELL_MID_GROUP; cy < (cy2 + 1) * PG_CELL_MID_GROUP; cy++) {
+          const f = holding(insideRun(PG_CELL_DEG, cy, lo, hi), cover2);
+          const r = holding(
+            run(PG_CELL_DEG, cy, lo, hi, reaches, spanDeg(nearLatOf(PG_CELL_DEG, cy), reach + MARGIN_M), false),
+            f,
+          );
+          if (!r) continue;
+          if (!f) {
+            addEdge(cy, r[0], r[1]);
+            continue;
           }
+          summedRows.set(cy, f);
+          addBeside((x0, x1) => addInside(0, cy, x0, x1), f, cover2);
+          addEdge(cy, r[0], f[0] - 1);
+          addEdge(cy, f[1] + 1, r[1]);
         }
-      }
-    }
-    const inside: [number[], number[], number[], number[]] = [[], [], [], []];
-    const edge: [number[], number[], number[]] = [[], [], []];
-    for (const [row, cells] of rows) {
-      const [level, cy] = row.split(' ') as [string, string];
-      cells.sort((a, b) => a - b);
-      for (let i = 0; i < cells.length;) {
-        let j = i;
-        while (j + 1 < cells.length && cells[j + 1] === cells[j]! + 1) j++;
-        const run =
-          level === 'e' ? [Number(cy), cells[i]!, cells[j]!] : [Number(level), Number(cy), cells[i]!, cells[j]!];
-        run.forEach((v, k) => (level === 'e' ? edge : inside)[k]!.push(v));
-        i = j + 1;
       }
     }
     /** Whether an owner's copies are in the sums read. */
-    const summed = (cy: number, cx: number) =>
-      keys.has(`0 ${cy} ${cx}`) || keys.has(`1 ${Math.floor(cy / PG_CELL_GROUP)} ${Math.floor(cx / PG_CELL_GROUP)}`);
-    return { inside, edge, summed };
+    const summed = (cy: number, cx: number) => {
+      const f = summedRows.get(cy);
+      return f !== undefined && cx >= f[0] && cx <= f[1];
+    };
+    // Whole numbers of our own making: sent as array literals, without pg quoting each element.
+    const literal = (list: number[]) => `{${list.join(',')}}`;
+    return { inside: insideRuns.map(literal), edge: edgeRuns.map(literal), summed };
   }
 
-  /** The number of copies in the disc, and the owners up to the page's end, nearest first by our own distance. */
-  async function owners(req: FeedRequest, hidden: string[], to: number): Promise<{ near: Owner[]; total: number }> {
-    const reach = reachOf(req);
-    const plan = cellPlan(req);
-    if (plan) {
-      const p = [req.lng, req.lat];
-      const outer = reach + EDGE_M;
-      const rows = await db.all<OwnerRow & { kind: number; cy: number | null; cx: number | null }>(CELLS, [
-        ...plan.inside,
-        ...plan.edge,
-        hidden,
-        hidden,
-        hidden,
-        ...p,
-        outer,
-        TIE_M,
-        ...p,
-        hidden,
-        ...p,
-        outer,
-        ...p,
-        to,
-      ]);
-      let total = 0;
-      const near: Owner[] = [];
-      for (const r of rows) {
-        if (r.kind === 0) total += r.available ?? 0;
-        else if (r.kind === 3) {
-          if (plan.summed(r.cy!, r.cx!)) total -= r.available!;
-        } else {
-          const d = within(req, r.lat!, r.lng!);
-          if (d === undefined) continue;
-          if (r.kind === 1) total += r.available!;
-          else near.push({ id: r.user_id!, d, copies: r.available! });
-        }
-      }
-      return { near: near.sort(byDistance), total };
-    }
+  /**
+   * One statement: the number of copies in the disc, the owners up to the
+   * page's end (nearest first by our own distance) and the copies of those
+   * the page may need.
+   */
+  async function unfilteredPage(req: FeedRequest, hidden: string[], from: number, to: number): Promise<FeedPage> {
     const p = [req.lng, req.lat];
+    const reach = reachOf(req);
     const outer = reach + EDGE_M;
-    const rows = await db.all<OwnerRow & { kind: number }>(OWNERS, [
-      ...[...p, reach - EDGE_M, hidden, ...p, outer],
-      ...[...p, hidden, ...p, outer, ...p, to],
-      ...[...p, TIE_M],
-    ]);
-    let total = 0;
-    const near: Owner[] = [];
-    for (const r of rows) {
-      if (r.kind === 0) {
-        total += r.available ?? 0;
-        continue;
-      }
-      const d = within(req, r.lat!, r.lng!);
-      if (d === undefined) continue;
-      if (r.kind === 1) total += r.available!;
-      else near.push({ id: r.user_id!, d, copies: r.available! });
+    const near = [...p, hidden, ...p, outer, TIE_M, ...p, hidden, ...p, outer, ...p, to];
+    const plan = cellPlan(req);
+    const row = plan
+      ? await db.get<PageRow>(BY_CELLS, [
+          ...near,
+          ...[req.lat, Math.cos(rad(req.lat)), req.lng, ...plan.edge, hidden],
+          ...[...plan.inside, reach - SURE_M, reach - SURE_M, reach + SURE_M, hidden, to, from],
+        ])
+      : await db.get<PageRow>(BY_INDEX, [...p, reachOf(req) - EDGE_M, hidden, ...p, outer, ...near, to, from]);
+    const { inside, edge, hidden: inSums, near: candidates, copies } = row!;
+    let total = inside;
+    for (const [lat, lng, available] of edge ?? []) if (within(req, lat, lng) !== undefined) total += available;
+    if (plan) for (const [cy, cx, available] of inSums ?? []) if (plan.summed(cy, cx)) total -= available;
+    if (from >= total) return { items: [], total };
+    const owners: Owner[] = [];
+    for (const [id, lat, lng, available] of candidates ?? []) {
+      const d = within(req, lat, lng);
+      if (d !== undefined) owners.push({ id, d, copies: available });
     }
-    return { near: near.sort(byDistance), total };
+    return { items: pageOfOwners(owners.sort(byDistance), copies ?? [], from, to), total };
   }
 
   /** Owners at exactly the same distance share a rank: their copies go together, newest first, then by id. */
-  async function pageOfOwners(near: Owner[], from: number, to: number): Promise<FeedItem[]> {
-    const groups: { owners: string[]; d: number; skip: number }[] = [];
-    let seen = 0;
-    for (let i = 0; i < near.length && seen < to;) {
-      let j = i;
-      let inGroup = 0;
-      while (j < near.length && near[j]!.d === near[i]!.d) inGroup += near[j++]!.copies;
-      if (inGroup > 0 && seen + inGroup > from)
-        groups.push({ owners: near.slice(i, j).map((o) => o.id), d: near[i]!.d, skip: seen });
-      seen += inGroup;
-      i = j;
-    }
-    if (groups.length === 0) return [];
-    const rows = await db.all<DetailRow & { created_at: string }>(COPIES_OF, [groups.flatMap((g) => g.owners)]);
+  function pageOfOwners(
+    near: Owner[],
+    copies: (DetailRow & { created_at: string })[],
+    from: number,
+    to: number,
+  ): FeedItem[] {
     const byOwner = new Map<string, (DetailRow & { created_at: string })[]>();
-    for (const r of rows) {
+    for (const r of copies) {
       const list = byOwner.get(r.owner_id);
       if (list) list.push(r);
       else byOwner.set(r.owner_id, [r]);
     }
     const items: FeedItem[] = [];
-    for (const g of groups) {
-      const copies = g.owners
-        .flatMap((o) => byOwner.get(o) ?? [])
-        .sort((a, b) => newestThenId([a.id, a.created_at], [b.id, b.created_at]));
-      for (let k = Math.max(0, from - g.skip); k < copies.length && g.skip + k < to; k++)
-        items.push(feedItemOf(copies[k]!, g.d));
+    let seen = 0;
+    for (let i = 0; i < near.length && seen < to;) {
+      let j = i;
+      let inGroup = 0;
+      while (j < near.length && near[j]!.d === near[i]!.d) inGroup += near[j++]!.copies;
+      if (inGroup > 0 && seen + inGroup > from) {
+        const group = near
+          .slice(i, j)
+          .flatMap((o) => byOwner.get(o.id) ?? [])
+          .sort((a, b) => newestThenId([a.id, a.created_at], [b.id, b.created_at]));
+        for (let k = Math.max(0, from - seen); k < group.length && seen + k < to; k++)
+          items.push(feedItemOf(group[k]!, near[i]!.d));
+      }
+      seen += inGroup;
+      i = j;
     }
     return items;
   }
@@ -333,19 +404,18 @@ export function nearbyFeedPg(db: Db): NearbyFeed {
     return slice.map(({ id, d }) => feedItemOf(rows.get(id)!, d));
   }
 
-  // One transaction: the count, the page's copies and their details come
-  // from the same state of the database, even with writers at work.
-  return (req: FeedRequest): Promise<{ items: FeedItem[]; total: number }> =>
-    db.transaction(async () => {
-      const from = (req.page - 1) * req.limit;
-      const to = req.page * req.limit;
-      const hidden = hiddenOf(req);
-      const f = req.filters;
-      if ((f.words && f.words.length > 0) || f.intent || f.condition) {
+  return (req: FeedRequest): Promise<FeedPage> => {
+    const from = (req.page - 1) * req.limit;
+    const to = req.page * req.limit;
+    const hidden = hiddenOf(req);
+    const f = req.filters;
+    if ((f.words && f.words.length > 0) || f.intent || f.condition)
+      // One transaction: the count, the page's copies and their details come
+      // from the same state of the database, even with writers at work.
+      return db.transaction(async () => {
         const { slice, total } = await filteredPage(req, hidden, from, to);
         return { items: await itemsOf(slice), total };
-      }
-      const { near, total } = await owners(req, hidden, to);
-      return { items: from < total ? await pageOfOwners(near, from, to) : [], total };
-    });
+      });
+    return unfilteredPage(req, hidden, from, to);
+  };
 }

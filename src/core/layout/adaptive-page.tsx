@@ -1,5 +1,5 @@
-import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+import '@/core/theme/first-screen.css';
 
 /**
  * Centres a page's content at the top and caps its width, so phone layouts
@@ -7,11 +7,11 @@ import type { ReactNode } from 'react';
  */
 export function AdaptivePage({ children, maxWidth }: { children: ReactNode; maxWidth: number }) {
   return (
-    <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
-      <Box data-adaptive-page="" sx={{ width: '100%', maxWidth, minWidth: 0 }}>
+    <div className="pg-adaptive">
+      <div className="pg-adaptive-page" data-adaptive-page="" style={{ maxWidth }}>
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Box, type SxProps, type Theme } from '@mui/material';
+import '@/core/theme/first-screen.css';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
 const ScrollContainerContext = createContext<HTMLElement | null>(null);
@@ -8,28 +8,13 @@ const ScrollContainerContext = createContext<HTMLElement | null>(null);
  * scrolls by itself, so a hidden tab keeps its scroll position, and the top
  * bar and pull-to-refresh know which element to watch.
  */
-export function PageScrollArea({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
+export function PageScrollArea({ children }: { children: ReactNode }) {
   const [element, setElement] = useState<HTMLElement | null>(null);
   return (
     // Each page is one `main` landmark; hidden tabs and stacked pages are out of the accessibility tree.
-    <Box
-      component="main"
-      ref={setElement}
-      data-page-scroll=""
-      sx={[
-        {
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          overflowX: 'hidden',
-          overscrollBehaviorY: 'contain',
-          bgcolor: 'background.default',
-        },
-        ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
-      ]}
-    >
+    <main ref={setElement} data-page-scroll="" className="pg-page-scroll">
       <ScrollContainerContext.Provider value={element}>{children}</ScrollContainerContext.Provider>
-    </Box>
+    </main>
   );
 }
 

@@ -4,16 +4,19 @@ import '@fontsource/source-sans-3/400.css';
 import '@fontsource/source-sans-3/500.css';
 import '@fontsource/source-sans-3/600.css';
 import '@fontsource/source-sans-3/700.css';
-import { CssBaseline, GlobalStyles, useMediaQuery } from '@mui/material';
+import { useMediaQuery } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/system';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { AppTheme, type Brightness } from './app-theme';
+// The page's baseline (the toolkit's, the focus ring, less motion, the switch's fade) is static CSS.
+import './first-screen.css';
 
 /** How long a switch between the light and the dark theme takes. */
 export const THEME_TRANSITION_MS = 200;
 
-const TRANSITION_CLASS = 'pagora-theme-transition';
+/** On the root element while colours fade from one theme to the other (the stylesheet's rule). */
+export const TRANSITION_CLASS = 'pagora-theme-transition';
 
 /** With less motion asked for, the toolkit's transitions take no time: sheets and dialogs appear at once. */
 const NO_MOTION = {
@@ -67,19 +70,5 @@ export function AppThemeProvider({ children, brightness }: { children: ReactNode
 
   // The system's provider is what MUI's own does for a theme without CSS
   // variables; MUI's wrapper would also bring the CSS-variables provider along.
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles
-        styles={{
-          [`html.${TRANSITION_CLASS} *, html.${TRANSITION_CLASS} *::before, html.${TRANSITION_CLASS} *::after`]: {
-            transition: `background-color ${THEME_TRANSITION_MS}ms ease, color ${THEME_TRANSITION_MS}ms ease, border-color ${THEME_TRANSITION_MS}ms ease, fill ${THEME_TRANSITION_MS}ms ease !important`,
-          },
-          'html, body, #root': { height: '100%' },
-          body: { overscrollBehaviorY: 'none' },
-        }}
-      />
-      {children}
-    </ThemeProvider>
-  );
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
 }

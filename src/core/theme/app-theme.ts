@@ -175,7 +175,6 @@ function build(brightness: Brightness): Theme {
     ? { main: BrandColors.green, contrastText: BrandColors.white }
     : { main: brandText, contrastText: DERIVED_SCHEMES.dark.onPrimary };
   const phone = '@media (max-width: 599.95px)';
-  const focusRingStyle = { outline: `2px solid ${focusRing}`, outlineOffset: 2 } as const;
   return createTheme({
     palette: {
       mode: brightness,
@@ -222,33 +221,7 @@ function build(brightness: Brightness): Theme {
       button: { ...t.labelLarge, textTransform: 'none' },
     },
     components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          body: { backgroundColor: light ? BrandColors.offWhite : c.surface, color: c.onSurface },
-          // One focus ring for everything the keyboard can reach. Buttons of the
-          // toolkit mark keyboard focus with a class; fields show it with their
-          // outline instead.
-          [[
-            '.MuiButtonBase-root.Mui-focusVisible',
-            '.MuiButtonBase-root:focus-visible',
-            'a:focus-visible',
-            'button:focus-visible',
-            '[role="button"]:focus-visible',
-            '[role="link"]:focus-visible',
-            '[tabindex]:not(.MuiInputBase-input):focus-visible',
-          ].join(', ')]: focusRingStyle,
-          // No slides, swipes or cross-fades for those who ask for less motion.
-          '@media (prefers-reduced-motion: reduce)': {
-            '*, *::before, *::after': {
-              animationDuration: '0.01ms !important',
-              animationIterationCount: '1 !important',
-              transitionDuration: '0.01ms !important',
-              transitionDelay: '0ms !important',
-              scrollBehavior: 'auto !important',
-            },
-          },
-        },
-      },
+      // The page's baseline (body colours, the focus ring, less motion) is static CSS: first-screen.css.
       MuiTypography: {
         defaultProps: {
           variantMapping: {

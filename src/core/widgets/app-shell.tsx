@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
+import '@/core/theme/first-screen.css';
 import { useLocation } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppBreakpoints, useWindowSize } from '@/core/layout/breakpoints';
@@ -127,7 +128,7 @@ export function AppShell({ page, isOver, makePage }: AppShellProps) {
   }));
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: kind === 'bottomBar' ? 'column' : 'row' }}>
+    <div className="pg-shell" data-navigation-kind={kind === 'bottomBar' ? 'bottomBar' : 'rail'}>
       {kind === 'bottomBar' ? (
         <>
           {panels}
@@ -145,6 +146,6 @@ export function AppShell({ page, isOver, makePage }: AppShellProps) {
         </>
       )}
       {overShell && stack.pages.length > 0 ? <PageStackLayer stack={stack} /> : null}
-    </Box>
+    </div>
   );
 }

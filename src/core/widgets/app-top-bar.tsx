@@ -1,12 +1,11 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { IconButton, useScrollTrigger } from '@mui/material';
-import { styled } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useScrollTrigger } from '@mui/material';
+import { useRef, type ReactNode } from 'react';
+import '@/core/theme/first-screen.css';
 import { useL10n } from '@/core/l10n/localizations';
 import { useScrollContainer } from '@/core/layout/page-scroll-area';
 import { useGoBack } from '@/core/router/navigation';
-import { TOP_BAR_SCROLLED_SHADOW, topBarColors } from '@/core/theme/app-theme';
-import { PageHeading } from './page-heading';
+import { usePageHeadingFocus } from './page-heading';
+import { PlainIcon, PlainIconButton, PlainIcons } from './plain-icon';
 
 export interface AppTopBarProps {
   readonly title: ReactNode;
@@ -17,39 +16,8 @@ export interface AppTopBarProps {
   readonly bottom?: ReactNode;
 }
 
-// The toolkit's sticky, flat app bar and its regular toolbar, drawn as two plain elements styled
-// once: every page's first frame has one, and needs nothing more of those components.
-const Bar = styled('header')(({ theme }) => {
-  const colors = topBarColors(theme);
-  return {
-    display: 'flex',
-    flexDirection: 'column',
-    width: '100%',
-    boxSizing: 'border-box',
-    flexShrink: 0,
-    position: 'sticky',
-    zIndex: theme.zIndex.appBar,
-    top: 0,
-    left: 'auto',
-    right: 0,
-    backgroundColor: colors.background,
-    color: colors.text,
-    boxShadow: 'none',
-    transition: 'box-shadow 150ms ease',
-    '&[data-scrolled]': { boxShadow: TOP_BAR_SCROLLED_SHADOW },
-  };
-});
-
-const TitleRow = styled('div')(({ theme }) => ({
-  position: 'relative',
-  display: 'flex',
-  alignItems: 'center',
-  gap: theme.spacing(1),
-  minHeight: 64,
-  paddingLeft: theme.spacing(2),
-  paddingRight: theme.spacing(2),
-  [theme.breakpoints.up('sm')]: { paddingLeft: theme.spacing(3), paddingRight: theme.spacing(3) },
-}));
+// The toolkit's sticky, flat app bar and its regular toolbar, drawn as two plain elements with
+// static classes: every page's first frame has one.
 
 /** A page's title bar: flat, lifted slightly once content scrolls under it. */
 export function AppTopBar({ title, back, actions, bottom }: AppTopBarProps) {
@@ -58,21 +26,27 @@ export function AppTopBar({ title, back, actions, bottom }: AppTopBarProps) {
   const scroller = useScrollContainer();
   const scrolled = useScrollTrigger({ target: scroller ?? undefined, disableHysteresis: true, threshold: 0 });
   const onBack = typeof back === 'function' ? back : goBack;
+  const heading = useRef<HTMLHeadingElement>(null);
+  usePageHeadingFocus(heading);
   return (
-    <Bar data-scrolled={scrolled || undefined}>
-      <TitleRow>
+    <header className="pg-top-bar" data-scrolled={scrolled || undefined}>
+      <div className="pg-top-bar-row">
         {back ? (
-          <IconButton edge="start" color="inherit" aria-label={l10n.back} onClick={onBack}>
-            <ArrowBack />
-          </IconButton>
+          <PlainIconButton
+            edge="start"
+            inheritColor
+            label={l10n.back}
+            onClick={onBack}
+            icon={<PlainIcon paths={PlainIcons.ArrowBack} name="ArrowBack" />}
+          />
         ) : null}
-        {/* A long title (a chat partner's name, a book) wraps rather than losing its end. */}
-        <PageHeading variant="topBarTitle" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', py: 1 }}>
+        {/* The page's one heading. A long title (a chat partner's name, a book) wraps rather than losing its end. */}
+        <h1 ref={heading} tabIndex={-1} className="pg-top-bar-title">
           {title}
-        </PageHeading>
+        </h1>
         {actions}
-      </TitleRow>
+      </div>
       {bottom}
-    </Bar>
+    </header>
   );
 }

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { failureMessage } from '@/core/network/failure-message';
 import type { AsyncState } from '@/core/state/async-state';
+import '@/core/theme/first-screen.css';
+import { PlainProgress } from './plain-icon';
 import { TonalButton } from './tonal-button';
 
 /** The shared progress indicator, centred in the space it is given. */
@@ -10,13 +12,9 @@ export function CenteredProgress() {
   const l10n = useL10n();
   return (
     // A status region, so that a screen reader says the page is loading rather than nothing.
-    <Box
-      role="status"
-      aria-label={l10n.loading}
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 240, flex: 1, p: 3 }}
-    >
-      <CircularProgress aria-label={l10n.loading} />
-    </Box>
+    <div role="status" aria-label={l10n.loading} className="pg-centered-progress">
+      <PlainProgress label={l10n.loading} />
+    </div>
   );
 }
 

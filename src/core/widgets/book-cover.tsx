@@ -1,41 +1,16 @@
-import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
-import { styled } from '@mui/material/styles';
 import { useState } from 'react';
+import '@/core/theme/first-screen.css';
 import { usePageShown } from '@/core/router/page-shown';
+import { PlainIcon, PlainIcons } from './plain-icon';
 
 /** A cover is 1.4 times as high as it is wide. */
 export const COVER_ASPECT = 1.4;
-const RADIUS = 8;
 
 // Covers already shown once in this run: drawn at once when seen again,
 // without a placeholder flash (the bytes come from the image cache).
 const loadedCovers = new Set<string>();
 
-// Styled once here rather than through `sx` on every cover: lists draw many at start-up.
-const Frame = styled('div')({ position: 'relative', flex: 'none', borderRadius: RADIUS, overflow: 'hidden' });
-
-const Placeholder = styled('div')(({ theme }) => ({
-  position: 'absolute',
-  inset: 0,
-  borderRadius: RADIUS,
-  backgroundColor: theme.palette.scheme.surfaceContainerHighest,
-  color: theme.palette.scheme.onSurfaceVariant,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-}));
-
-const Picture = styled('img')({
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  borderRadius: RADIUS,
-  // Kept invisible until it has loaded, so a broken image never shows.
-  opacity: 0,
-  '&[data-loaded]': { opacity: 1 },
-});
+// Plain elements with the static first-screen classes: lists draw many covers at start-up.
 
 export interface BookCoverProps {
   readonly coverUrl?: string | null;
@@ -67,14 +42,15 @@ export function BookCover({ coverUrl, width }: BookCoverProps) {
   const showPlaceholder = url === undefined || current.status !== 'loaded';
 
   return (
-    <Frame data-book-cover="" style={{ width, height }}>
+    <div className="pg-cover" data-book-cover="" style={{ width, height }}>
       {showPlaceholder ? (
-        <Placeholder data-cover-placeholder="" aria-hidden>
-          <MenuBookOutlined />
-        </Placeholder>
+        <div className="pg-cover-placeholder" data-cover-placeholder="" aria-hidden>
+          <PlainIcon paths={PlainIcons.MenuBookOutlined} name="MenuBookOutlined" />
+        </div>
       ) : null}
       {showImage ? (
-        <Picture
+        <img
+          className="pg-cover-image"
           src={url}
           alt=""
           loading="lazy"
@@ -88,6 +64,6 @@ export function BookCover({ coverUrl, width }: BookCoverProps) {
           onError={() => setState({ url, status: 'failed' })}
         />
       ) : null}
-    </Frame>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { Typography, type TypographyProps } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { useHeadingFocusDue } from '@/core/router/router-actions';
 
 /**
@@ -10,15 +10,7 @@ import { useHeadingFocusDue } from '@/core/router/router-actions';
  */
 export function PageHeading({ sx, ...props }: Omit<TypographyProps<'h1'>, 'component' | 'tabIndex' | 'ref'>) {
   const ref = useRef<HTMLHeadingElement>(null);
-  const { due, done } = useHeadingFocusDue();
-  useEffect(() => {
-    if (!due || !ref.current) return;
-    // A dialog or menu opened meanwhile keeps the focus it holds.
-    const active = document.activeElement;
-    if (active && active !== document.body && active.closest('[role="dialog"], [role="menu"]')) return done();
-    ref.current.focus({ preventScroll: true });
-    done();
-  }, [due, done]);
+  usePageHeadingFocus(ref);
   return (
     <Typography
       {...props}
@@ -28,4 +20,17 @@ export function PageHeading({ sx, ...props }: Omit<TypographyProps<'h1'>, 'compo
       sx={[{ '&:focus': { outline: 'none' } }, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])]}
     />
   );
+}
+
+/** Moves the focus to the page's heading after a move to its page (see PageHeading). */
+export function usePageHeadingFocus(ref: RefObject<HTMLHeadingElement | null>): void {
+  const { due, done } = useHeadingFocusDue();
+  useEffect(() => {
+    if (!due || !ref.current) return;
+    // A dialog or menu opened meanwhile keeps the focus it holds.
+    const active = document.activeElement;
+    if (active && active !== document.body && active.closest('[role="dialog"], [role="menu"]')) return done();
+    ref.current.focus({ preventScroll: true });
+    done();
+  }, [due, done, ref]);
 }

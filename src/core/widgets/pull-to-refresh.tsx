@@ -1,4 +1,5 @@
-import { Box, CircularProgress } from '@mui/material';
+import { CircularProgress } from '@mui/material';
+import '@/core/theme/first-screen.css';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { useScrollContainer } from '@/core/layout/page-scroll-area';
@@ -136,45 +137,35 @@ export function PullToRefresh({ onRefresh, children, disabled = false }: PullToR
   const visible = refreshing || pull > 0;
   const progress = Math.min(100, (pull / PULL_THRESHOLD) * 100);
 
+  // Plain elements: every list screen draws this wrapper in its first frame. The indicator's
+  // circle is drawn only while it shows (a pull, a reload).
   return (
-    <Box
+    <div
       ref={rootRef}
       onMouseDown={onMouseDown}
-      sx={{ position: 'relative', userSelect: pull > 0 ? 'none' : undefined }}
+      className="pg-pull"
+      style={{ userSelect: pull > 0 ? 'none' : undefined }}
     >
-      <Box
+      <div
         aria-hidden={!refreshing}
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: '50%',
-          zIndex: 2,
-          pointerEvents: 'none',
+        className="pg-pull-indicator"
+        style={{
           transform: `translate(-50%, ${visible ? pull - 40 + 8 : -48}px)`,
           transition: gesture.current?.active ? 'none' : 'transform 180ms ease',
           opacity: visible ? 1 : 0,
         }}
       >
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            bgcolor: 'background.paper',
-            boxShadow: 2,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {refreshing ? (
-            <CircularProgress size={24} aria-label={l10n.refreshing} data-testid="pull-to-refresh-indicator" />
-          ) : (
-            <CircularProgress size={24} variant="determinate" value={progress} aria-hidden />
-          )}
-        </Box>
-      </Box>
+        {visible ? (
+          <div className="pg-pull-disc">
+            {refreshing ? (
+              <CircularProgress size={24} aria-label={l10n.refreshing} data-testid="pull-to-refresh-indicator" />
+            ) : (
+              <CircularProgress size={24} variant="determinate" value={progress} aria-hidden />
+            )}
+          </div>
+        ) : null}
+      </div>
       {children}
-    </Box>
+    </div>
   );
 }

@@ -1,7 +1,6 @@
-import Refresh from '@mui/icons-material/Refresh';
-import { IconButton } from '@mui/material';
 import { useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
+import { PlainIcon, PlainIconButton, PlainIcons } from './plain-icon';
 
 /**
  * The top bar's reload for a list that can be pulled: the same reload for
@@ -22,15 +21,14 @@ export function RefreshButton({ onRefresh }: { onRefresh: () => Promise<unknown>
       .finally(() => setBusy(false));
   };
   return (
-    <IconButton
-      color="inherit"
+    <PlainIconButton
+      inheritColor
       edge="end"
-      aria-label={l10n.refresh}
+      label={l10n.refresh}
       title={l10n.refresh}
-      aria-busy={busy || undefined}
+      busy={busy}
       onClick={run}
-    >
-      <Refresh />
-    </IconButton>
+      icon={<PlainIcon paths={PlainIcons.Refresh} name="Refresh" />}
+    />
   );
 }

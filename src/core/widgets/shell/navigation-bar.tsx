@@ -1,10 +1,9 @@
-import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { type NavigateFunction } from 'react-router';
+import '@/core/theme/first-screen.css';
 import { useNavigate } from '@/core/router/navigation';
 import { Link } from '@/core/router/app-link';
-import { BOTTOM_BAR_INSET_VAR, BrandColors, FontFamilies, navigationColors } from '@/core/theme/app-theme';
+import { BOTTOM_BAR_INSET_VAR } from '@/core/theme/app-theme';
 
 /** One tab as the tab control shows it. */
 export interface Destination {
@@ -27,8 +26,12 @@ export const railWidth = (extended: boolean) => (extended ? 256 : 80);
  * new tab) are the link's own.
  */
 export function linkProps(d: Destination, navigate: NavigateFunction) {
+  return { component: Link, ...linkTarget(d, navigate) };
+}
+
+/** The destination link's own props, for a plain link. */
+function linkTarget(d: Destination, navigate: NavigateFunction) {
   return {
-    component: Link,
     to: d.path,
     'aria-current': d.selected ? ('page' as const) : undefined,
     onClick: (event: MouseEvent) => {
@@ -46,20 +49,9 @@ export function linkProps(d: Destination, navigate: NavigateFunction) {
 /** The pill behind the selected destination's icon. */
 export function Indicator({ selected, width, children }: { selected: boolean; width: number; children: ReactNode }) {
   return (
-    <Box
-      sx={{
-        width,
-        height: 32,
-        borderRadius: 16,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: selected ? BrandColors.paleGreen : 'transparent',
-        transition: 'background-color 150ms ease',
-      }}
-    >
+    <div className="pg-nav-indicator" data-selected={selected || undefined} style={{ width }}>
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -73,9 +65,7 @@ export function BottomBar({
   destinations: Destination[];
   hidden: boolean;
 }) {
-  const theme = useTheme();
   const navigate = useNavigate();
-  const colors = navigationColors(theme);
   const bar = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const el = bar.current;
@@ -93,62 +83,27 @@ export function BottomBar({
       root.removeProperty(BOTTOM_BAR_INSET_VAR);
     };
   }, [hidden]);
-  const selected = destinations.findIndex((d) => d.selected);
+  // The toolkit's bottom navigation with labels always shown, as plain links: the bar is part of
+  // every phone's first frame. No tap ripple; the indicator and the focus ring mark the states.
   return (
-    <Box
+    <nav
       ref={bar}
-      component="nav"
       aria-label={label}
       data-navigation="bottomBar"
       inert={hidden || undefined}
-      sx={{
-        flex: 'none',
-        visibility: hidden ? 'hidden' : 'visible',
-        bgcolor: colors.barBackground,
-        borderTop: `1px solid ${theme.palette.divider}`,
-        pb: 'env(safe-area-inset-bottom)',
-      }}
+      className="pg-bottom-bar"
+      style={{ visibility: hidden ? 'hidden' : 'visible' }}
     >
-      <BottomNavigation
-        component="div"
-        showLabels
-        value={selected >= 0 ? selected : false}
-        sx={{ height: 80, bgcolor: 'transparent' }}
-      >
-        {destinations.map((d, i) => (
-          <BottomNavigationAction
-            key={d.path}
-            value={i}
-            {...linkProps(d, navigate)}
-            label={d.label}
-            icon={
-              <Indicator selected={d.selected} width={64}>
-                <Box sx={{ display: 'flex', color: d.selected ? colors.selected : colors.unselected }}>{d.icon}</Box>
-              </Indicator>
-            }
-            sx={{
-              minWidth: 0,
-              maxWidth: 'none',
-              gap: '4px',
-              px: 0,
-              color: colors.unselected,
-              // The icon sits on the pale indicator; the label on the bar itself, in the colour that reads there.
-              '&.Mui-selected': { color: colors.selectedLabel },
-              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
-                fontFamily: FontFamilies.sans,
-                fontSize: '0.75rem',
-                lineHeight: 4 / 3,
-                maxWidth: '100%',
-                px: 0.5,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-                fontWeight: d.selected ? 600 : 500,
-              },
-            }}
-          />
+      <div className="pg-bottom-bar-row">
+        {destinations.map((d) => (
+          <Link key={d.path} className="pg-bar-action" {...linkTarget(d, navigate)}>
+            <Indicator selected={d.selected} width={64}>
+              <div className="pg-bar-icon">{d.icon}</div>
+            </Indicator>
+            <span className="pg-bar-label">{d.label}</span>
+          </Link>
         ))}
-      </BottomNavigation>
-    </Box>
+      </div>
+    </nav>
   );
 }

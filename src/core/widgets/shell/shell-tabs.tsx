@@ -1,14 +1,7 @@
-import Explore from '@mui/icons-material/Explore';
-import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
-import MenuBook from '@mui/icons-material/MenuBook';
-import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
-import Person from '@mui/icons-material/Person';
-import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import SwapHoriz from '@mui/icons-material/SwapHoriz';
-import SwapHorizOutlined from '@mui/icons-material/SwapHorizOutlined';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '@/core/l10n/app-localizations';
 import { AppPaths } from '@/core/router/app-paths';
+import { PlainIcon, PlainIcons } from '../plain-icon';
 
 export type ShellTabPath =
   typeof AppPaths.nearby | typeof AppPaths.library | typeof AppPaths.swaps | typeof AppPaths.profile;
@@ -22,10 +15,30 @@ interface ShellTab {
 
 /** The four tabs, in order. */
 export const SHELL_TABS: readonly ShellTab[] = [
-  { path: AppPaths.nearby, label: (l) => l.tabNearby, icon: <ExploreOutlined />, selectedIcon: <Explore /> },
-  { path: AppPaths.library, label: (l) => l.myLibrary, icon: <MenuBookOutlined />, selectedIcon: <MenuBook /> },
-  { path: AppPaths.swaps, label: (l) => l.tabSwaps, icon: <SwapHorizOutlined />, selectedIcon: <SwapHoriz /> },
-  { path: AppPaths.profile, label: (l) => l.tabProfile, icon: <PersonOutlined />, selectedIcon: <Person /> },
+  {
+    path: AppPaths.nearby,
+    label: (l) => l.tabNearby,
+    icon: <PlainIcon paths={PlainIcons.ExploreOutlined} name="ExploreOutlined" />,
+    selectedIcon: <PlainIcon paths={PlainIcons.Explore} name="Explore" />,
+  },
+  {
+    path: AppPaths.library,
+    label: (l) => l.myLibrary,
+    icon: <PlainIcon paths={PlainIcons.MenuBookOutlined} name="MenuBookOutlined" />,
+    selectedIcon: <PlainIcon paths={PlainIcons.MenuBook} name="MenuBook" />,
+  },
+  {
+    path: AppPaths.swaps,
+    label: (l) => l.tabSwaps,
+    icon: <PlainIcon paths={PlainIcons.SwapHorizOutlined} name="SwapHorizOutlined" />,
+    selectedIcon: <PlainIcon paths={PlainIcons.SwapHoriz} name="SwapHoriz" />,
+  },
+  {
+    path: AppPaths.profile,
+    label: (l) => l.tabProfile,
+    icon: <PlainIcon paths={PlainIcons.PersonOutlined} name="PersonOutlined" />,
+    selectedIcon: <PlainIcon paths={PlainIcons.Person} name="Person" />,
+  },
 ];
 
 /** The tab a location belongs to, or -1. */

@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import '@/core/theme/first-screen.css';
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PageScrollArea } from '@/core/layout/page-scroll-area';
 import { PageLocationProvider } from '@/core/router/page-location';
@@ -59,14 +59,10 @@ export function useTabPanels(
 
   const panels = (
     // Covered by a page over the shell: out of reach and out of the accessibility tree, so only that page is a `main`.
-    <Box
-      sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}
-      inert={covered || undefined}
-      aria-hidden={covered || undefined}
-    >
+    <div className="pg-tab-panels" inert={covered || undefined} aria-hidden={covered || undefined}>
       {SHELL_TABS.map((tab, i) =>
         i in kept ? (
-          <Box
+          <div
             key={tab.path}
             ref={(el: HTMLElement | null) => {
               elements.current[i] = el;
@@ -74,12 +70,9 @@ export function useTabPanels(
             data-tab-panel={tab.path}
             aria-hidden={i !== current || undefined}
             inert={i !== current || undefined}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              // visibility (not display) keeps the hidden tab's layout and scroll offset.
-              visibility: i === current ? 'visible' : 'hidden',
-            }}
+            className="pg-tab-panel"
+            // visibility (not display) keeps the hidden tab's layout and scroll offset.
+            style={{ visibility: i === current ? 'visible' : 'hidden' }}
           >
             <PageLocationProvider location={tab.path}>
               <PageShownProvider shown={i === current && !covered}>
@@ -88,10 +81,10 @@ export function useTabPanels(
                 </PageScrollArea>
               </PageShownProvider>
             </PageLocationProvider>
-          </Box>
+          </div>
         ) : null,
       )}
-    </Box>
+    </div>
   );
   return { panels, scrollToTop };
 }

@@ -34,7 +34,7 @@ describe('LibraryScreen', () => {
       expect(await screen.findByText(/You haven't added any books yet/)).toBeInTheDocument();
       const buttons = screen.getAllByRole('button', { name: 'Add book' });
       expect(buttons).toHaveLength(2);
-      const fab = buttons.find((b) => b.classList.contains('MuiFab-root'));
+      const fab = buttons.find((b) => b.classList.contains('pg-fab'));
       const target = which === 'floating' ? fab : buttons.find((b) => b !== fab);
       await user.click(target!);
       expect(router.state.location.pathname).toBe('/library/add');

@@ -1,8 +1,8 @@
 import Add from '@mui/icons-material/Add';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
-import { Box, Button, Fab } from '@mui/material';
-import { styled } from '@mui/material/styles';
-import { memo, startTransition, useEffect, useState } from 'react';
+import { Button } from '@mui/material';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
+import '@/core/theme/first-screen.css';
 import { useNavigate } from '@/core/router/navigation';
 import { useServices } from '@/core/services/app-services';
 import { useL10n } from '@/core/l10n/localizations';
@@ -11,11 +11,11 @@ import { AppPaths } from '@/core/router/app-paths';
 import { lazyScreen } from '@/core/router/lazy-screen';
 import { usePageShown } from '@/core/router/page-shown';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { PlainIcon, PlainIcons } from '@/core/widgets/plain-icon';
 import { RefreshButton } from '@/core/widgets/refresh-button';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
-import { BOOK_TILE_COLUMNS } from '@/core/widgets/book-tile-frame';
 import type { LibraryItem } from '@/features/library/domain/library-item';
 import { LibrarySectionTabs, type LibrarySection } from './widgets/library-section-tabs';
 import { LibraryItemTile, prefetchLibraryItemActions } from './widgets/library-item-tile';
@@ -76,13 +76,13 @@ export function LibraryScreen() {
     );
 
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="pg-library-page">
       <AppTopBar
         title={t.myLibrary}
         actions={<RefreshButton onRefresh={reload} />}
         bottom={<LibrarySectionTabs value={section} onChange={setSection} />}
       />
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <div className="pg-library-body">
         <AdaptivePage maxWidth={PageWidths.library}>
           {wanted ? (
             <WantedList onAdd={openAdd} />
@@ -90,28 +90,30 @@ export function LibraryScreen() {
             <AsyncStateView state={state} builder={list} onRetry={() => void reload()} />
           )}
         </AdaptivePage>
-      </Box>
+      </div>
       {/* A zero-height bar stuck to the bottom of the tab's scroll area holds the button. */}
-      <Box sx={{ position: 'sticky', bottom: 0, height: 0, zIndex: 1 }}>
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={openAdd}
-          sx={{ position: 'absolute', right: 16, bottom: 16, gap: 1 }}
-        >
-          <Add />
+      <div className="pg-fab-bar">
+        {/* The toolkit's extended floating button, as a plain button: no ripple, a deeper shadow while pressed. */}
+        <button type="button" className="pg-fab" onClick={openAdd}>
+          <PlainIcon paths={PlainIcons.Add} name="Add" />
           {wanted ? t.wantedAdd : t.addBook}
-        </Fab>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 }
 
 /** Tiles in the list's first frame: a phone screen's worth. */
 export const FIRST_TILES = 8;
 
-// Tiles out of view skip layout and paint.
-const LibraryListItem = styled('li')({ contentVisibility: 'auto', containIntrinsicSize: 'auto 104px' });
+/** A tile's place in the list: tiles out of view skip layout and paint until they are scrolled to. */
+function LibraryListItem({ children }: { children: ReactNode }) {
+  return (
+    <li className="pg-feed-item" data-tiles="library">
+      {children}
+    </li>
+  );
+}
 
 /**
  * The listed copies. The first frame draws a screenful of tiles and the rest
@@ -126,25 +128,12 @@ const LibraryList = memo(function LibraryList({ items, label }: { items: readonl
   const shown = complete ? items : items.slice(0, FIRST_TILES);
   return (
     // 96 below the last card keeps it clear of the floating button.
-    <Box
-      // One column on a phone; two or three on wide windows.
-      sx={{
-        px: 2,
-        pt: 1,
-        pb: 12,
-        display: 'grid',
-        gap: 1,
-        gridTemplateColumns: BOOK_TILE_COLUMNS,
-      }}
-      component="ul"
-      aria-label={label}
-      style={{ listStyle: 'none', margin: 0 }}
-    >
+    <ul className="pg-tile-grid" data-tiles="library" aria-label={label}>
       {shown.map((item) => (
         <LibraryListItem key={item.id}>
           <LibraryItemTile item={item} />
         </LibraryListItem>
       ))}
-    </Box>
+    </ul>
   );
 });

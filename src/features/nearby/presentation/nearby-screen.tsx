@@ -1,19 +1,19 @@
 import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
 import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
-import { Box, Button, CircularProgress } from '@mui/material';
-import { styled } from '@mui/material/styles';
+import { Button } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import '@/core/theme/first-screen.css';
 import { useNavigate } from '@/core/router/navigation';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
 import { useScrollContainer } from '@/core/layout/page-scroll-area';
 import { AppPaths } from '@/core/router/app-paths';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
+import { PlainProgress } from '@/core/widgets/plain-icon';
 import { RefreshButton } from '@/core/widgets/refresh-button';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
-import { BOOK_TILE_COLUMNS } from '@/core/widgets/book-tile-frame';
 import { useShowMessage } from '@/core/widgets/transient-message';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
 import { failureMessage } from '@/core/network/failure-message';
@@ -171,7 +171,10 @@ export function NearbyScreen() {
 }
 
 // Tiles out of view skip layout and paint, so a list of a thousand scrolls as lightly as one of twenty.
-const FeedItem = styled('li')({ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' });
+/** A tile's place in the feed: off-screen ones skip layout until they are scrolled to. */
+function FeedItem({ children }: { children: ReactNode }) {
+  return <li className="pg-feed-item">{children}</li>;
+}
 
 /**
  * The radius the feed searches: signed in, the profile's (a change is saved
@@ -225,20 +228,7 @@ function NearbyList({
   return (
     <PullToRefresh onRefresh={() => Promise.all([controller.rebuild(), wanted.reload()]).then(() => undefined)}>
       <WantedNearbySection books={wanted.books} onTap={onTap} />
-      <Box
-        component="ul"
-        aria-label={t.nearbyTitle}
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          px: 2,
-          pt: 1,
-          pb: 4,
-          display: 'grid',
-          gap: 1,
-          gridTemplateColumns: BOOK_TILE_COLUMNS,
-        }}
-      >
+      <ul aria-label={t.nearbyTitle} className="pg-tile-grid">
         {feed.items.map((book, i) => (
           // The same book may come on two pages, so the position is part of the key.
           <FeedItem key={`${i}:${book.userBookId}`}>
@@ -251,11 +241,11 @@ function NearbyList({
           </FeedItem>
         ))}
         {feed.hasMore ? (
-          <Box component="li" sx={{ display: 'flex', justifyContent: 'center', p: 2, gridColumn: '1 / -1' }}>
-            <CircularProgress size={32} aria-label={t.loading} />
-          </Box>
+          <li className="pg-more-row">
+            <PlainProgress size={32} label={t.loading} />
+          </li>
         ) : null}
-      </Box>
+      </ul>
     </PullToRefresh>
   );
 }

@@ -1,13 +1,12 @@
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import { Card, Chip, IconButton } from '@mui/material';
-import { styled } from '@mui/material/styles';
+import { Chip } from '@mui/material';
 import { memo, useRef, useState } from 'react';
+import '@/core/theme/first-screen.css';
 import { useL10n } from '@/core/l10n/localizations';
 import { lazyComponent } from '@/core/router/lazy-screen';
 import { failureMessage } from '@/core/network/failure-message';
 import { useShowMessage } from '@/core/widgets/transient-message';
 import { BookTileFrame } from '@/core/widgets/book-tile-frame';
+import { PlainIcon, PlainIconButton, PlainIcons } from '@/core/widgets/plain-icon';
 import { intentTextLabel } from '@/features/library/domain/book-vocabulary';
 import { isEditableListing, LibraryStatus, type LibraryItem } from '@/features/library/domain/library-item';
 import { ListingStatusLine } from './listing-status-line';
@@ -28,20 +27,9 @@ export function prefetchLibraryItemActions(): void {
 /** The chip's own pale green, opaque so it reads the same on light and dark cards. */
 const PENDING_CHIP_BACKGROUND = '#E8F0E6';
 
-// The tile's parts are styled once, here, rather than through `sx` and
-// Typography on every tile: the library draws all of them at once. The
-// buttons' hints are the browser's own (`title`), not a tooltip per button.
-const Tile = styled(Card)(({ theme }) => ({ padding: theme.spacing(2) }));
-const Row = styled('div')({ display: 'flex', alignItems: 'center' });
-
-const Description = styled('p')(({ theme }) => ({
-  ...theme.typography.body2,
-  margin: 0,
-  marginTop: theme.spacing(0.5),
-  width: '100%',
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'anywhere',
-}));
+// The tile is plain elements with the static first-screen classes: the library
+// draws all of its tiles at once. The buttons' hints are the browser's own
+// (`title`), not a tooltip per button.
 
 /**
  * One listed copy: cover, title, author and intent, and either "Pending" or a
@@ -96,8 +84,8 @@ export const LibraryItemTile = memo(function LibraryItemTile({ item }: { item: L
   };
 
   return (
-    <Tile variant="elevation" data-library-item={item.id}>
-      <Row>
+    <div className="pg-card pg-library-tile" data-library-item={item.id}>
+      <div className="pg-library-tile-row">
         <BookTileFrame
           coverUrl={item.book.coverUrl}
           coverWidth={56}
@@ -116,31 +104,33 @@ export const LibraryItemTile = memo(function LibraryItemTile({ item }: { item: L
             ) : null
           }
         >
-          {item.description ? <Description>{item.description}</Description> : null}
+          {item.description ? <p className="pg-tile-description">{item.description}</p> : null}
           {item.status === LibraryStatus.exchanged || item.status === LibraryStatus.kept ? (
             <ListingStatusLine item={item} />
           ) : null}
         </BookTileFrame>
         {isEditableListing(item.status) ? (
-          <IconButton aria-label={t.libraryEditListing} title={t.libraryEditListing} onClick={edit}>
-            <EditOutlined />
-          </IconButton>
+          <PlainIconButton
+            label={t.libraryEditListing}
+            title={t.libraryEditListing}
+            icon={<PlainIcon paths={PlainIcons.EditOutlined} name="EditOutlined" />}
+            onClick={edit}
+          />
         ) : null}
         {pending ? null : (
-          <IconButton
-            aria-label={t.libraryRemoveBookNamed(item.book.title)}
+          <PlainIconButton
+            label={t.libraryRemoveBookNamed(item.book.title)}
             title={t.libraryRemoveBook}
+            icon={<PlainIcon paths={PlainIcons.DeleteOutlined} name="DeleteOutlined" />}
             onClick={() => void _confirmRemove()}
             disabled={removing}
-          >
-            <DeleteOutlined />
-          </IconButton>
+          />
         )}
-      </Row>
+      </div>
       {editing ? <ListingEditSheet item={item} open={editing} onClose={() => setEditing(false)} /> : null}
       {dialogShown ? (
         <RemoveListingDialog open={asking} onAnswer={close} onExited={() => setDialogShown(false)} />
       ) : null}
-    </Tile>
+    </div>
   );
 });

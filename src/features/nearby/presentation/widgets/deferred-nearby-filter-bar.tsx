@@ -1,40 +1,13 @@
-import { styled } from '@mui/material/styles';
 import { useEffect, useState, type ComponentProps } from 'react';
+import '@/core/theme/first-screen.css';
 import { lazyComponent } from '@/core/router/lazy-screen';
 import { useL10n } from '@/core/l10n/localizations';
 import type { NearbyFilterBar } from './nearby-filter-bar';
 
 type FilterBarProps = ComponentProps<typeof NearbyFilterBar>;
 
-// The same grid as the bar itself (nearby-filter-bar.tsx): the bar drops into
-// the placeholder's place without moving the list under it.
-const Grid = styled('div')(({ theme }) => ({
-  display: 'grid',
-  gap: theme.spacing(1),
-  padding: theme.spacing(1, 2, 0),
-  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-  [theme.breakpoints.up('md')]: { gridTemplateColumns: '2fr repeat(3, minmax(0, 1fr))' },
-}));
-
-// A small outlined field's outline and height, with its label inside.
-const Field = styled('div')(({ theme }) => ({
-  ...theme.typography.body1,
-  boxSizing: 'border-box',
-  height: 40,
-  lineHeight: '38px',
-  padding: '0 14px',
-  borderRadius: 16,
-  border: `1px solid ${theme.palette.controlOutline}`,
-  backgroundColor: theme.palette.mode === 'light' ? '#FFFFFF' : theme.palette.scheme.surfaceContainerHighest,
-  color: theme.palette.text.secondary,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-}));
-const Wide = styled(Field)(({ theme }) => ({
-  gridColumn: '1 / -1',
-  [theme.breakpoints.up('md')]: { gridColumn: 'auto' },
-}));
+// The same grid as the bar itself (nearby-filter-bar.tsx), drawn with static classes: the bar
+// drops into the placeholder's place without moving the list under it.
 
 /**
  * What stands in for the bar until its code is here: its fields' outlines
@@ -43,12 +16,16 @@ const Wide = styled(Field)(({ theme }) => ({
 function FilterBarPlaceholder() {
   const t = useL10n();
   return (
-    <Grid aria-hidden data-filter-placeholder="">
-      <Wide>{t.nearbySearchLabel}</Wide>
-      <Field>{t.nearbyFilterIntent}</Field>
-      <Field>{t.nearbyFilterCondition}</Field>
-      <Wide>{t.profileSearchRadius}</Wide>
-    </Grid>
+    <div className="pg-filter-placeholder" aria-hidden data-filter-placeholder="">
+      <div className="pg-filter-field" data-wide="">
+        {t.nearbySearchLabel}
+      </div>
+      <div className="pg-filter-field">{t.nearbyFilterIntent}</div>
+      <div className="pg-filter-field">{t.nearbyFilterCondition}</div>
+      <div className="pg-filter-field" data-wide="">
+        {t.profileSearchRadius}
+      </div>
+    </div>
   );
 }
 

@@ -1,8 +1,6 @@
-import { Card, CardActionArea } from '@mui/material';
-import { styled } from '@mui/material/styles';
 import { memo } from 'react';
+import '@/core/theme/first-screen.css';
 import { useL10n } from '@/core/l10n/localizations';
-import { BrandColors } from '@/core/theme/app-theme';
 import { BookTileFrame, BookTilePill } from '@/core/widgets/book-tile-frame';
 import { conditionTextLabel } from '@/features/library/domain/book-vocabulary';
 import type { NearbyBook } from '../../domain/nearby-book';
@@ -10,34 +8,14 @@ import { _formatDistance, _intentLabel } from './nearby-format';
 import { RequestedChip } from './requested-chip';
 import { WantedMarker } from './wanted-marker';
 
-// The tile's own parts are styled once, here, rather than through `sx` on
-// every tile: a feed draws twenty or more of them at start-up.
-
-const ChipText = styled(BookTilePill)({
-  '&[data-chip="highlighted"]': { backgroundColor: BrandColors.paleGreen, color: BrandColors.green },
-});
+// A card and its one button as plain elements with the static first-screen
+// classes: a feed draws twenty or more of them at start-up. No tap ripple; the
+// hover, focus and press states are the card's wash and the focus ring.
 
 /** A pill label: highlighted in the brand's green pair, or plain on the highest surface. */
 function _Chip({ label, highlighted }: { label: string; highlighted: boolean }) {
-  return <ChipText data-chip={highlighted ? 'highlighted' : 'plain'}>{label}</ChipText>;
+  return <BookTilePill chip={highlighted ? 'highlighted' : 'plain'}>{label}</BookTilePill>;
 }
-
-// Typed as the card itself, so that `component` stays available.
-const TileCard = styled(Card)({ height: '100%' }) as typeof Card;
-
-const TileArea = styled(CardActionArea)(({ theme }) => ({
-  padding: theme.spacing(2),
-  display: 'flex',
-  alignItems: 'flex-start',
-  // Cards in one grid row stretch to the tallest.
-  height: '100%',
-}));
-
-const Owner = styled('p')(({ theme }) => ({
-  ...theme.typography.bodySmall,
-  margin: 0,
-  marginTop: theme.spacing(1),
-}));
 
 /**
  * One book another reader offers; the whole card reacts to a tap. Drawn again
@@ -59,8 +37,8 @@ export const NearbyBookTile = memo(function NearbyBookTile({
 }) {
   const t = useL10n();
   return (
-    <TileCard component="article" aria-label={book.title}>
-      <TileArea onClick={() => onTap(book)}>
+    <article className="pg-card pg-nearby-tile" aria-label={book.title}>
+      <button type="button" className="pg-card-action" onClick={() => onTap(book)}>
         <BookTileFrame
           coverUrl={book.coverUrl}
           coverWidth={64}
@@ -77,9 +55,9 @@ export const NearbyBookTile = memo(function NearbyBookTile({
             </>
           }
         >
-          <Owner>{book.owner.displayName}</Owner>
+          <p className="pg-tile-line">{book.owner.displayName}</p>
         </BookTileFrame>
-      </TileArea>
-    </TileCard>
+      </button>
+    </article>
   );
 });
