@@ -258,8 +258,9 @@ const SCHEMA = `
  * point (NULL for a reader who cannot be found: no public position, or a
  * deleted account) and the number of available copies, so owners are ranked
  * without reading a copy. Triggers keep both in step whatever writes users or
- * copies. A change of count touches no indexed column, so it stays a HOT
- * update in the page's free space (fillfactor). A feed request reads a few
+ * copies. Here a change of count touches no indexed column, so it stays a HOT
+ * update in the page's free space (fillfactor); a later migration indexes the
+ * count for the feed's edge reads and gives that up. A feed request reads a few
  * thousand rows at most: starting parallel workers for that costs more than
  * the scan, so this table is never scanned in parallel.
  */
