@@ -93,6 +93,8 @@ async function cityService(readers: number, callers: number): Promise<City> {
 }
 
 const NEARBY_FIRST_PAGE = '/nearby/books?page=1&limit=20';
+/** Calls before the measured ones; with 20 the median still carried ~1 ms of start-up work. */
+const WARM_UP_CALLS = 300;
 
 interface Timing {
   cpu: number;
@@ -197,7 +199,9 @@ async function feedFigures(readers: number, samples: number, referenceSamples: n
   try {
     const { app } = city.service;
     let total = 0;
-    const service = await timeCalls(samples, 20, async (i) => {
+    // A long warm-up: the figure is the running service's, not that of code
+    // V8 has not optimised yet, nor of the collector still clearing the seeding.
+    const service = await timeCalls(samples, WARM_UP_CALLS, async (i) => {
       const res = await app.inject({
         method: 'GET',
         url: NEARBY_FIRST_PAGE,

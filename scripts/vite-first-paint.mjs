@@ -1,14 +1,23 @@
-// Builds src/app/first-paint/first-paint-boot.ts into /first-paint.js: a
-// plain script, run by index.html ahead of the app's code, that draws the
-// reader's last page from the device (see src/app/first-paint/first-paint.ts)
-// and then starts the app's module, which the built page only preloads.
-// A file of our own origin, not an inline script, so the page's
-// Content-Security-Policy ("script-src 'self'") lets it run unchanged.
+// Builds src/app/first-paint/first-paint-boot.ts into a plain script, run by
+// index.html ahead of the app's code, that draws the reader's last page from
+// the device (see src/app/first-paint/first-paint.ts) and then starts the
+// app's module, which the built page only preloads. A file of our own
+// origin, not an inline script, so the page's Content-Security-Policy
+// ("script-src 'self'") lets it run unchanged. Built, it is named by its
+// content under /assets/ (cached for good, like the bundle): the page's
+// parser waits for it, so a returning visit must not wait for the network.
+// In development it is /first-paint.js, rebuilt on every request.
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
 const ENTRY = fileURLToPath(new URL('../src/app/first-paint/first-paint-boot.ts', import.meta.url));
 export const FIRST_PAINT_FILE = 'first-paint.js';
+
+/** The built script's path: its content's hash in the name. */
+export function firstPaintAsset(code) {
+  return `assets/first-paint-${createHash('sha256').update(code).digest('hex').slice(0, 10)}.js`;
+}
 
 /** The boot script, bundled into one small classic script. */
 export async function buildFirstPaintScript() {
@@ -52,23 +61,24 @@ export function firstPaint() {
     // preloads it, in parallel, as before.
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      async handler(html) {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!entry) return html;
         const boot = `<script src="/${FIRST_PAINT_FILE}"></script>`;
         if (!html.includes(boot)) throw new Error(`index.html must load ${boot}`);
+        const file = firstPaintAsset(await (code ??= buildFirstPaintScript()));
         // The preload comes after the boot script, so that the small script is asked for first.
         return html
           .replace(entry[0], '')
           .replace(
             boot,
-            `<script src="/${FIRST_PAINT_FILE}" data-app="${entry[1]}"></script>\n    <link rel="modulepreload" crossorigin href="${entry[1]}">`,
+            `<script src="/${file}" data-app="${entry[1]}"></script>\n    <link rel="modulepreload" crossorigin href="${entry[1]}">`,
           );
       },
     },
     async generateBundle() {
-      code ??= buildFirstPaintScript();
-      this.emitFile({ type: 'asset', fileName: FIRST_PAINT_FILE, source: await code });
+      const source = await (code ??= buildFirstPaintScript());
+      this.emitFile({ type: 'asset', fileName: firstPaintAsset(source), source });
     },
   };
 }

@@ -353,6 +353,53 @@ describe('nearby books: ordering, paging and the owner index', () => {
     expect((await feed(me)).total).toBe(3);
   });
 
+  it('tells copies a hair either side of the edge apart exactly', async () => {
+    await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
+    await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: 3000 } });
+    const db = svc.ctx.db;
+    const from = (await db.get<{ lat: number; lng: number }>(
+      'SELECT public_latitude AS lat, public_longitude AS lng FROM users WHERE id = ?',
+      [await idOf(me)],
+    ))!;
+    // Shown as 3000 m up to 3050 m exclusive; a fraction of a millimetre decides.
+    const cases: [number, number, boolean][] = [
+      [3049.9996, 0.3, true],
+      [3050.0004, 1.9, false],
+      [3049.99, 3.5, true],
+      [3050.01, 5.0, false],
+    ];
+    const inside: string[] = [];
+    for (const [i, [metres, bearing, shown]] of cases.entries()) {
+      const reader = await svc.signIn(email(`edge${i}`));
+      const copy = await addCopy(svc, reader);
+      const p = destination(from.lat, from.lng, metres, bearing);
+      expect(Math.abs(haversineM(from.lat, from.lng, p.lat, p.lng) - metres)).toBeLessThan(1e-5);
+      await db.run('UPDATE users SET public_latitude = ?, public_longitude = ? WHERE id = ?', [
+        p.lat,
+        p.lng,
+        await idOf(reader),
+      ]);
+      if (shown) inside.push(copy.id);
+    }
+    const page = await feed(me, '?limit=50');
+    expect(page.total).toBe(inside.length);
+    expect(page.items.map((i) => i.userBookId).sort()).toEqual(inside.sort());
+  });
+
+  it('leaves a suspended caller’s own copies out once, like anyone else’s', async () => {
+    await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
+    await addCopy(svc, me);
+    await addCopy(svc, me, ISBN.twilight);
+    const other = await readerAt('Other', north(MADRID, 1500));
+    const theirs = await addCopy(svc, other);
+    await svc.ctx.db.run('UPDATE users SET suspended_at = ? WHERE id = ?', [
+      '2026-01-02T00:00:00.000Z',
+      await idOf(me),
+    ]);
+    const page = await feed(me);
+    expect([page.total, page.items.map((i) => i.userBookId)]).toEqual([1, [theirs.id]]);
+  });
+
   it('follows copies, moves and deleted accounts', async () => {
     await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
     const mover = await readerAt('Mover', north(MADRID, 1000));

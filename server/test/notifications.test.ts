@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { languageFrom } from '../src/notifications/language';
-import { FcmNotifier } from '../src/notifications/notifier';
+import type { Db } from '../src/db/sql';
+import { FcmNotifier, Notifications, type Notifier } from '../src/notifications/notifier';
 import { email, ISBN, startTestService, type TestService } from './harness';
 import { accept, addCopy, named, sendRequest } from './seed';
 import { qrPayload } from './wire-schemas';
@@ -19,6 +20,10 @@ afterEach(async () => {
   await new Promise((r) => (fake ? fake.close(r) : r(undefined)));
   fake = undefined;
 });
+
+// Each reader's notices keep the order they were told in; between readers the outbox may interleave them.
+const byReader = <T extends readonly unknown[]>(rows: readonly T[]): T[] =>
+  [...rows].sort((a, b) => String(a[0]).localeCompare(String(b[0])));
 
 const idOf = async (s: TestService, token: string) =>
   (await s.call<{ id: string }>('GET', '/profiles/me', { token })).body.id;
@@ -49,44 +54,46 @@ describe('notifications through the outbox', () => {
     const exchangeId = (await accept(s, olga, third.id)).exchangeId!;
 
     const notices = await s.notifications();
-    expect(notices.map((n) => [n.to, n.token, n.title, n.body, n.data])).toEqual([
-      [
-        olgaId,
-        null,
-        'Nueva solicitud de intercambio',
-        'Ray quiere «The Great Gatsby»',
-        { type: 'request_received', path: '/swaps', requestId: first.id },
-      ],
-      [
-        olgaId,
-        null,
-        'Solicitud cancelada',
-        'Ray ha cancelado la solicitud de «The Great Gatsby»',
-        { type: 'request_cancelled', path: '/swaps', requestId: first.id },
-      ],
-      [
-        olgaId,
-        null,
-        'Nueva solicitud de intercambio',
-        expect.stringContaining('Ray quiere «Twilight'),
-        expect.anything(),
-      ],
-      [
-        rayId,
-        null,
-        'Request declined',
-        expect.stringMatching(/^Olga declined your request for “Twilight/),
-        { type: 'request_declined', path: '/swaps', requestId: second.id },
-      ],
-      [olgaId, null, 'Nueva solicitud de intercambio', 'Ray quiere «The Great Gatsby»', expect.anything()],
-      [
-        rayId,
-        null,
-        'Request accepted',
-        'Olga accepted your request for “The Great Gatsby”',
-        { type: 'request_accepted', path: `/swaps/exchange/${exchangeId}`, requestId: third.id, exchangeId },
-      ],
-    ]);
+    expect(byReader(notices.map((n) => [n.to, n.token, n.title, n.body, n.data]))).toEqual(
+      byReader([
+        [
+          olgaId,
+          null,
+          'Nueva solicitud de intercambio',
+          'Ray quiere «The Great Gatsby»',
+          { type: 'request_received', path: '/swaps', requestId: first.id },
+        ],
+        [
+          olgaId,
+          null,
+          'Solicitud cancelada',
+          'Ray ha cancelado la solicitud de «The Great Gatsby»',
+          { type: 'request_cancelled', path: '/swaps', requestId: first.id },
+        ],
+        [
+          olgaId,
+          null,
+          'Nueva solicitud de intercambio',
+          expect.stringContaining('Ray quiere «Twilight'),
+          expect.anything(),
+        ],
+        [
+          rayId,
+          null,
+          'Request declined',
+          expect.stringMatching(/^Olga declined your request for “Twilight/),
+          { type: 'request_declined', path: '/swaps', requestId: second.id },
+        ],
+        [olgaId, null, 'Nueva solicitud de intercambio', 'Ray quiere «The Great Gatsby»', expect.anything()],
+        [
+          rayId,
+          null,
+          'Request accepted',
+          'Olga accepted your request for “The Great Gatsby”',
+          { type: 'request_accepted', path: `/swaps/exchange/${exchangeId}`, requestId: third.id, exchangeId },
+        ],
+      ]),
+    );
     expect(notices.every((n) => !Number.isNaN(Date.parse(n.sentAt)))).toBe(true);
 
     // Chat: one notice per reader and exchange per minute, however many lines.
@@ -100,11 +107,13 @@ describe('notifications through the outbox', () => {
     now += 2_000;
     await say(ray, 'Llevo el libro');
     const chat = (await s.notifications()).slice(6);
-    expect(chat.map((n) => [n.to, n.title, n.body, n.data.path])).toEqual([
-      [olgaId, 'Nuevo mensaje de Ray', 'Hola! ¿Mañana a las 11?', `/swaps/exchange/${exchangeId}/chat?name=Ray`],
-      [rayId, 'New message from Olga', 'A las 11 perfecto', `/swaps/exchange/${exchangeId}/chat?name=Olga`],
-      [olgaId, 'Nuevo mensaje de Ray', 'Llevo el libro', `/swaps/exchange/${exchangeId}/chat?name=Ray`],
-    ]);
+    expect(byReader(chat.map((n) => [n.to, n.title, n.body, n.data.path]))).toEqual(
+      byReader([
+        [olgaId, 'Nuevo mensaje de Ray', 'Hola! ¿Mañana a las 11?', `/swaps/exchange/${exchangeId}/chat?name=Ray`],
+        [rayId, 'New message from Olga', 'A las 11 perfecto', `/swaps/exchange/${exchangeId}/chat?name=Olga`],
+        [olgaId, 'Nuevo mensaje de Ray', 'Llevo el libro', `/swaps/exchange/${exchangeId}/chat?name=Ray`],
+      ]),
+    );
 
     // The handover: the reader who showed the code hears that it worked.
     const shown = qrPayload.parse((await s.call('POST', `/exchanges/${exchangeId}/qr`, { token: olga })).body);
@@ -279,5 +288,40 @@ describe('notifications through Firebase Cloud Messaging', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('notifications to one reader', () => {
+  it('go out in the order they were told, even when the first is slower to prepare', async () => {
+    // The first reader lookup answers last, as a busy pool can make it.
+    let lookups = 0;
+    const db = {
+      engine: 'sqlite',
+      get: async () => {
+        const wait = lookups++ === 0 ? 30 : 0;
+        await new Promise((r) => setTimeout(r, wait));
+        return { language: 'en' };
+      },
+      all: async () => [],
+      run: async () => ({ changes: 0 }),
+    } as unknown as Db;
+    const sent: string[] = [];
+    const notifier: Notifier = {
+      description: 'test',
+      send: async (to, _language, _devices, n) => {
+        sent.push(`${to}:${n.data.type}`);
+        return [];
+      },
+    };
+    const notifications = new Notifications(db, notifier);
+    const notice = (type: string) => ({
+      title: { en: '', es: '' },
+      body: { en: '', es: '' },
+      data: { path: '/', type },
+    });
+    notifications.notify('eva', notice('request_accepted'));
+    notifications.notify('eva', notice('chat_message'));
+    await notifications.drain();
+    expect(sent).toEqual(['eva:request_accepted', 'eva:chat_message']);
   });
 });

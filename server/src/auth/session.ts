@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import { keyParam } from '../db/dialect';
 import { HttpError } from '../http';
 import { sha256 } from './secrets';
 
@@ -15,9 +16,10 @@ export function bearer(request: FastifyRequest): string | undefined {
 export async function currentUserId(ctx: AppContext, request: FastifyRequest): Promise<string | undefined> {
   const token = bearer(request);
   if (!token) return undefined;
+  // Every signed-in request runs this: bound so that SQLite keeps one plan.
   const row = await ctx.db.get<{ user_id: string }>(
     `SELECT t.user_id FROM access_tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.token_hash = ? AND t.expires_at_ms > ? AND u.deleted_at IS NULL`,
+     WHERE t.token_hash = ${keyParam(ctx.db)} AND t.expires_at_ms > ${keyParam(ctx.db)} AND u.deleted_at IS NULL`,
     [sha256(token), ctx.now()],
   );
   return row?.user_id;

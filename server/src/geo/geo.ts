@@ -1,11 +1,11 @@
 /** Distances and the coarse grid that keeps readers' homes private. */
 
-const EARTH_RADIUS_M = 6_371_008.8;
+export const EARTH_RADIUS_M = 6_371_008.8;
 const METRES_PER_DEGREE_LAT = 111_320;
 export const GRID_M = 200;
 const MAX_LAT = 89.9999;
 
-const rad = (d: number) => (d * Math.PI) / 180;
+export const rad = (d: number) => (d * Math.PI) / 180;
 
 export function haversineM(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const dLat = rad(lat2 - lat1);

@@ -3,7 +3,7 @@ import type { Db } from '../db/sql';
 import { type SnapshotReader, SqliteDb } from '../db/sqlite';
 import { nearbyFeedPg } from './nearby-feed-pg';
 import { byDistance, type DetailRow, feedItemOf, type Owner } from './feed-item';
-import { boundingBox, haversineM, lngRanges, roundedDistanceM } from './geo';
+import { boundingBox, EARTH_RADIUS_M, haversineM, lngRanges, rad, roundedDistanceM } from './geo';
 
 /** Narrowing a feed by what a copy is; every field optional. */
 export interface FeedFilters {
@@ -52,18 +52,66 @@ export interface FeedItem {
 }
 
 /**
- * Cells whose distance bounds fall within this of the radius are read owner
- * by owner; the bounds (nearest point and farthest corner of a cell) are off
- * by far less than this at the latitudes and radii the fast path serves.
+ * Cells within this of the radius's edge are read owner by owner; the cell
+ * bounds used (nearest and farthest latitude of a row of cells) are off by
+ * far less than this at the latitudes and radii the cell path serves.
  */
 const MARGIN_M = 10;
 /** Past this latitude cells shrink to nothing east-west; the index path serves the polar regions. */
 const CELL_PATH_MAX_LAT = 70;
 const C = NEARBY_CELL_DEG;
-/** A cell one level above the finest with no more copies than this is read owner by owner, not opened. */
+const TOP_LEVEL = NEARBY_CELL_LEVELS - 1;
+/**
+ * Edge owners nearer the edge than this are tested exactly rather than in
+ * SQL. The SQL form (1 − cos) of the distance is off from ours by under
+ * 0.05 mm even at the smallest radius, so this leaves a wide safety margin.
+ */
+const EDGE_BAND_M = 0.001;
+/** Copies per cell one level above the finest, on average, up to which the edge is read in those cells. */
 const FEW_COPIES = 48;
 
+/**
+ * How far east and west of the centre (degrees) the points of latitude
+ * `lat2` lie within `distM` of (lat, ·); -1 when none does.
+ */
+function halfWidthDeg(lat: number, lat2: number, distM: number): number {
+  const h = Math.sin(distM / (2 * EARTH_RADIUS_M)) ** 2;
+  const base = Math.sin(rad(lat2 - lat) / 2) ** 2;
+  if (base > h) return -1;
+  const s = (h - base) / (Math.cos(rad(lat)) * Math.cos(rad(lat2)));
+  return s >= 1 ? 180 : (2 * Math.asin(Math.sqrt(s)) * 180) / Math.PI;
+}
+
+/** The cells of one row (of cells `size` degrees) that a disc reaches: [from, to], or undefined. */
+function reachedCells(lat: number, lng: number, distM: number, size: number, cy: number): [number, number] | undefined {
+  const w = halfWidthDeg(lat, clamp(lat, cy * size, (cy + 1) * size), distM);
+  return w < 0 ? undefined : [Math.floor((lng - w) / size), Math.floor((lng + w) / size)];
+}
+
+/** The cells of one row wholly inside a disc: [from, to], or undefined. */
+function cellsInside(lat: number, lng: number, distM: number, size: number, cy: number): [number, number] | undefined {
+  // A row's farthest points lie on its south or its north edge.
+  const w = Math.min(halfWidthDeg(lat, cy * size, distM), halfWidthDeg(lat, (cy + 1) * size, distM));
+  if (w < 0) return undefined;
+  const from = Math.ceil((lng - w) / size);
+  const to = Math.floor((lng + w) / size) - 1;
+  return from <= to ? [from, to] : undefined;
+}
+
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
+const inRange = (r: [number, number] | undefined, x: number) => r !== undefined && x >= r[0] && x <= r[1];
+
+/**
+ * Adds cells [from, to] of one row as packed integers: level (2 bits), row
+ * (18), first column (19), length (13); rows and columns offset to be
+ * positive. Exact as a JSON number, and undone by `RANGES` in SQL.
+ */
+function addRange(list: number[], level: number, cy: number, from: number, to: number): void {
+  for (let lo = from; lo <= to; lo += 8192) {
+    const len = Math.min(to, lo + 8191) - lo;
+    list.push(((level * 2 ** 18 + cy + 2 ** 17) * 2 ** 19 + lo + 2 ** 18) * 2 ** 13 + len);
+  }
+}
 
 /**
  * The nearby feed: other readers' available copies whose distance, rounded to
@@ -80,20 +128,45 @@ export function nearbyFeed(db: Db): NearbyFeed {
 // Values are bound as `+?`: with ANALYZE's samples (stat4) a plain `?` in an
 // indexed term makes SQLite plan the statement again on every run, which
 // costs more than the lookup itself.
-const CELLS_OF_ROW =
-  'SELECT cx, copies FROM nearby_cells WHERE level = ? AND cy = ? AND cx BETWEEN ? AND ? AND copies > 0';
-/** Owners by their finest cell, and by the cell one level up. */
-const OWNERS_OF_CELLS = [
-  'SELECT user_id, lat, lng, available FROM nearby_owners WHERE cy = +? AND cx BETWEEN +? AND +? AND available > 0',
-  'SELECT user_id, lat, lng, available FROM nearby_owners WHERE cy1 = +? AND cx1 BETWEEN +? AND +? AND available > 0',
-] as const;
-const OWN_PLACE = 'SELECT cy, cx, lat, lng, available FROM nearby_owners WHERE user_id = +? AND cy IS NOT NULL';
+
+// These read many cell ranges at once, each range packed into one
+// integer of a JSON list (see `addRange`): a hundred small ranges cost one
+// call, and one parameter, instead of a hundred.
+const RANGES = `(SELECT v >> 50 AS level, ((v >> 32) & 262143) - 131072 AS cy,
+    ((v >> 13) & 524287) - 262144 AS lo, ((v >> 13) & 524287) - 262144 + (v & 8191) AS hi
+  FROM (SELECT value AS v FROM json_each(+?)) LIMIT -1) r`;
+const SUM_OF_CELLS = `SELECT coalesce(sum(c.copies), 0) FROM ${RANGES}
+  CROSS JOIN nearby_cells c ON c.level = r.level AND c.cy = r.cy AND c.cx BETWEEN r.lo AND r.hi`;
+const OWNERS_IN_CELLS = `SELECT o.user_id, o.lat, o.lng, o.available FROM ${RANGES}
+  CROSS JOIN nearby_owners o ON o.cy = r.cy AND o.cx BETWEEN r.lo AND r.hi
+  WHERE o.available > 0`;
+/**
+ * The owners in the edge cells with 2 × the haversine term of their
+ * distance, computed in SQL: those clearly within the disc or past it are
+ * counted there, and only the few within `EDGE_BAND_M` of its edge are read
+ * and tested exactly, as everywhere else.
+ */
+const edgeOwners = (cy: string, cx: string) => `(SELECT o.lat, o.lng, o.available,
+    1 - cos(radians(o.lat - +?)) + +? * cos(radians(o.lat)) * (1 - cos(radians(o.lng - +?))) AS h
+  FROM ${RANGES} CROSS JOIN nearby_owners o ON o.${cy} = r.cy AND o.${cx} BETWEEN r.lo AND r.hi
+  WHERE o.available > 0 LIMIT -1)`;
+const EDGE_COPIES = [edgeOwners('cy', 'cx'), edgeOwners('cy1', 'cx1')].map(
+  (owners) => `SELECT coalesce(sum(CASE WHEN h < +? THEN available END), 0),
+    count(CASE WHEN h >= +? AND h <= +? THEN 1 END)
+  FROM ${owners}`,
+);
+const EDGE_UNCLEAR = [edgeOwners('cy', 'cx'), edgeOwners('cy1', 'cx1')].map(
+  (owners) => `SELECT lat, lng, available FROM ${owners} WHERE h >= +? AND h <= +?`,
+);
+const PLACES_OF = `SELECT o.cy, o.cx, o.lat, o.lng, o.available
+  FROM json_each(+?) j CROSS JOIN nearby_owners o ON o.user_id = j.value
+  WHERE o.cy IS NOT NULL AND o.available > 0`;
 // CROSS JOIN keeps the tree on the outside: the box search leads, each hit
 // is one key lookup.
 const OWNERS_IN_BOX = `SELECT o.user_id, o.lat, o.lng, o.available
   FROM owner_positions p CROSS JOIN nearby_owners o ON o.key = p.key
   WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ? AND o.available > 0`;
-const COPIES_IN_BOX = `SELECT o.user_id, o.lat, o.lng, b.id, b.created_at
+const COPIES_IN_BOX = `SELECT o.user_id, o.lat, o.lng, b.id, b.created_at, b.rowid
   FROM owner_positions p CROSS JOIN nearby_owners o ON o.key = p.key
     CROSS JOIN user_books b ON b.owner_id = o.user_id AND b.status = 'available'
   WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ?
@@ -102,10 +175,13 @@ const COPIES_IN_BOX = `SELECT o.user_id, o.lat, o.lng, b.id, b.created_at
     AND (? IS NULL OR b.condition = ?)
     AND (? IS NULL OR b.catalog_id IN (SELECT value FROM json_each(?)))`;
 const CATALOGUE_MATCHING = 'SELECT id, search_text FROM catalogue WHERE instr(search_text, ?) > 0';
-const COPIES_OF = `SELECT id, created_at FROM user_books WHERE status = 'available' AND owner_id IN (SELECT value FROM json_each(+?))`;
-const DETAILS = `SELECT b.id, b.condition, b.intent, b.description, c.id AS catalog_id, c.isbn13, c.title, c.author, c.language,
-    u.id AS owner_id, u.display_name AS owner_name, u.avatar_url AS owner_avatar, u.exchanged_count
-  FROM json_each(+?) j CROSS JOIN user_books b ON b.id = j.value
+const COPIES_OF = `SELECT b.id, b.created_at, b.rowid, b.owner_id
+  FROM json_each(+?) j CROSS JOIN user_books b ON b.owner_id = j.value AND b.status = 'available'`;
+// Copies by rowid, which no VACUUM can change within the one snapshot that
+// read them; in the order of DetailRow's fields.
+const DETAILS = `SELECT b.rowid, b.id, b.condition, b.intent, b.description, c.id, c.isbn13, c.title, c.author, c.language,
+    u.id, u.display_name, u.avatar_url, u.exchanged_count
+  FROM json_each(+?) j CROSS JOIN user_books b ON b.rowid = j.value
     JOIN catalogue c ON c.id = b.catalog_id JOIN users u ON u.id = b.owner_id`;
 
 /** The SQLite feed: per-cell sums kept by triggers, and the R*Tree where cells do not serve. */
@@ -119,8 +195,9 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
   /**
    * Owners by distance from the per-cell sums. `total` comes from the cells
    * wholly inside the disc, coarsest first, plus the owners of the finest
-   * cells its edge crosses; then inside cells are opened nearest first (a
-   * coarse one into its 4 × 4 cells, a finest one into its owners) until every
+   * cells its edge crosses. Which cells those are follows from the geometry
+   * alone, row by row, so the sums are one read and the edge owners another.
+   * Then owners are read outwards from the centre, ring by ring, until every
    * owner up to the page's last copy is known. Undefined where the cells do
    * not serve (near the poles, across the antimeridian).
    */
@@ -133,134 +210,137 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
     const reach = (Math.floor(req.radiusM / 100) + 0.5) * 100;
     const box = boundingBox(req.lat, req.lng, reach);
     if (Math.abs(req.lat) > CELL_PATH_MAX_LAT || box.minLng < -180 || box.maxLng > 180) return undefined;
-    const known: Owner[] = [];
-    const pending = new CellQueue();
-    let total = 0;
+    const { lat, lng } = req;
 
-    const classify = (level: number, cy: number, cx: number) => {
+    // Per row and level, the cells counted from the sums: those inside the
+    // disc and those under a coarser cell that is, one run around the
+    // centre's column. Each level sums what its parent row did not cover.
+    // The edge is read owner by owner either in the finest cells or in the
+    // cells one level up, both laid out here (see below).
+    const sums: number[] = [];
+    const finestSums: number[] = [];
+    const edges: [number[], number[]] = [[], []];
+    const counted: Map<number, [number, number]>[] = [];
+    const edgeRows = [new Map<number, [number, number]>(), new Map<number, [number, number]>()];
+    /** How many cells of level 1 the sums above the finest level cover. */
+    let area = 0;
+    for (let level = TOP_LEVEL; level >= 0; level--) {
       const size = C * 4 ** level;
-      const lat0 = cy * size;
-      const lng0 = cx * size;
-      const minD = haversineM(req.lat, req.lng, clamp(req.lat, lat0, lat0 + size), clamp(req.lng, lng0, lng0 + size));
-      if (minD > reach + MARGIN_M) return { minD, inside: false, outside: true };
-      const farLat = req.lat - lat0 > lat0 + size - req.lat ? lat0 : lat0 + size;
-      const farLng = req.lng - lng0 > lng0 + size - req.lng ? lng0 : lng0 + size;
-      const maxD = haversineM(req.lat, req.lng, farLat, farLng);
-      return { minD, inside: maxD < reach - MARGIN_M, outside: false };
-    };
-    const readOwners = (level: 0 | 1, cy: number, from: number, to: number) => {
-      const owners = q.rows<[string, number, number, number]>(OWNERS_OF_CELLS[level], [cy, from, to]);
-      for (const [id, lat, lng, copies] of owners) {
-        if (id === req.exclude || req.hidden.has(id)) continue;
-        const d = within(req, lat, lng);
-        if (d === undefined) continue;
-        known.push({ id, d, copies });
-      }
-    };
-    /** Column ranges of sorted-or-not cells, neighbours joined. */
-    const runs = (cells: number[]): [number, number][] => {
-      const out: [number, number][] = [];
-      for (const cx of [...cells].sort((x, y) => x - y)) {
-        const last = out.at(-1);
-        if (last && cx <= last[1] + 1) last[1] = cx;
-        else out.push([cx, cx]);
-      }
-      return out;
-    };
-    // Level by level, coarsest first: cells wholly inside are counted and
-    // kept for later; cells the edge crosses are opened into the level below
-    // (the parts in one row read together), or read owner by owner when they
-    // are the finest or, one level up, hold few copies. Neighbouring edge
-    // cells of a row are one range read.
-    const top = C * 4 ** (NEARBY_CELL_LEVELS - 1);
-    const readEdge = (level: 0 | 1, edge: Map<number, number[]>) => {
-      // Runs join only edge cells that touch: an inside cell between two is counted already.
-      for (const [cy, cells] of edge) {
-        for (const [from, to] of runs(cells)) {
-          const before = known.length;
-          readOwners(level, cy, from, to);
-          for (let k = before; k < known.length; k++) total += known[k]!.copies;
-        }
-      }
-    };
-    const add = (map: Map<number, number[]>, cy: number, cx: number) => {
-      const list = map.get(cy);
-      if (list) list.push(cx);
-      else map.set(cy, [cx]);
-    };
-    let rows = new Map<number, [number, number][]>();
-    for (let cy = Math.floor(box.minLat / top); cy <= Math.floor(box.maxLat / top); cy++)
-      rows.set(cy, [[Math.floor(box.minLng / top), Math.floor(box.maxLng / top)]]);
-    for (let level = NEARBY_CELL_LEVELS - 1; level >= 0; level--) {
-      const open = new Map<number, number[]>();
-      const read = new Map<number, number[]>();
-      for (const [cy, ranges] of rows) {
-        for (const [from, to] of ranges) {
-          for (const [cx, copies] of q.rows<[number, number]>(CELLS_OF_ROW, [level, cy, from, to])) {
-            const c = classify(level, cy, cx);
-            if (c.outside) continue;
-            if (c.inside) {
-              total += copies;
-              pending.push({ level, cy, cx, minD: c.minD, copies });
-            } else if (level === 0 || (level === 1 && copies <= FEW_COPIES)) {
-              add(read, cy, cx);
-            } else {
-              add(open, cy, cx);
-            }
+      const here = new Map<number, [number, number]>();
+      const list = level === 0 ? finestSums : sums;
+      const add = (cy: number, from: number, to: number) => {
+        addRange(list, level, cy, from, to);
+        if (level > 0) area += (to - from + 1) * 16 ** (level - 1);
+      };
+      for (let cy = Math.floor(box.minLat / size); cy <= Math.floor(box.maxLat / size); cy++) {
+        const parent = counted[level + 1]?.get(Math.floor(cy / 4));
+        const under: [number, number] | undefined = parent && [parent[0] * 4, parent[1] * 4 + 3];
+        const inside = cellsInside(lat, lng, reach - MARGIN_M, size, cy);
+        // Both runs are inside the disc, and so is every cell between them.
+        const all: [number, number] | undefined =
+          inside && under ? [Math.min(inside[0], under[0]), Math.max(inside[1], under[1])] : (inside ?? under);
+        if (all) {
+          here.set(cy, all);
+          if (!under) add(cy, all[0], all[1]);
+          else {
+            if (all[0] < under[0]) add(cy, all[0], under[0] - 1);
+            if (all[1] > under[1]) add(cy, under[1] + 1, all[1]);
           }
         }
-      }
-      readEdge(level === 0 ? 0 : 1, read);
-      const next = new Map<number, [number, number][]>();
-      for (const [cy, cells] of open) {
-        const ranges = runs(cells).map(([from, to]): [number, number] => [from * 4, to * 4 + 3]);
-        for (let child = cy * 4; child < cy * 4 + 4; child++) next.set(child, ranges);
-      }
-      rows = next;
-    }
-    // The caller's own copies, and those of hidden owners, sit in the sums of
-    // their cells, unless those cells were read owner by owner.
-    for (const id of new Set([...(req.exclude ? [req.exclude] : []), ...req.hidden])) {
-      const own = q.rows<[number, number, number, number, number]>(OWN_PLACE, [id])[0];
-      if (!own) continue;
-      for (let level = NEARBY_CELL_LEVELS - 1; level >= 0; level--) {
-        const m = 4 ** level;
-        const cy = Math.floor(own[0] / m);
-        const cx = Math.floor(own[1] / m);
-        const c = classify(level, cy, cx);
-        if (c.outside) break;
-        if (c.inside) {
-          total -= own[4];
-          break;
+        if (level > 1) continue;
+        // The cells the edge crosses at this level: read owner by owner.
+        const reached = reachedCells(lat, lng, reach + MARGIN_M, size, cy);
+        if (!reached) continue;
+        edgeRows[level]!.set(cy, reached);
+        const edge = edges[level as 0 | 1];
+        if (!all) addRange(edge, level, cy, reached[0], reached[1]);
+        else {
+          if (reached[0] < all[0]) addRange(edge, level, cy, reached[0], all[0] - 1);
+          if (reached[1] > all[1]) addRange(edge, level, cy, all[1] + 1, reached[1]);
         }
-        const sum = q.rows<[number, number]>(CELLS_OF_ROW, [level, cy, cx, cx])[0]?.[1] ?? 0;
-        if (level === 1 && sum <= FEW_COPIES) break;
+      }
+      counted[level] = here;
+    }
+
+    let total = sums.length > 0 ? q.rows<[number]>(SUM_OF_CELLS, [JSON.stringify(sums)])[0]![0] : 0;
+    // Where the cells one level up hold few copies, reading their owners at
+    // the edge costs less than a hundred more ranges of finest cells, each
+    // summed and read apart; where they hold many, the finest cells win.
+    // Either way the answer is the same.
+    const edgeLevel = area > 0 && total <= FEW_COPIES * area ? 1 : 0;
+    if (edgeLevel === 0 && finestSums.length > 0)
+      total += q.rows<[number]>(SUM_OF_CELLS, [JSON.stringify(finestSums)])[0]![0];
+    const edge = edges[edgeLevel];
+    if (edge.length > 0) {
+      const centre = [lat, Math.cos(rad(lat)), lng, JSON.stringify(edge)];
+      const h = (m: number) => 2 * Math.sin(m / (2 * EARTH_RADIUS_M)) ** 2;
+      const [inner, outer] = [h(reach - EDGE_BAND_M), h(reach + EDGE_BAND_M)];
+      const [clear, unclear] = q.rows<[number, number]>(EDGE_COPIES[edgeLevel]!, [inner, inner, outer, ...centre])[0]!;
+      total += clear;
+      if (unclear > 0) {
+        for (const [oLat, oLng, copies] of q.rows<[number, number, number]>(EDGE_UNCLEAR[edgeLevel]!, [
+          ...centre,
+          inner,
+          outer,
+        ]))
+          if (within(req, oLat, oLng) !== undefined) total += copies;
+      }
+    }
+    // The caller's own copies, and those of hidden owners, are in those
+    // counts too: in a cell's sum, or read at the edge and within the radius.
+    // Once each: the caller may be among the hidden too.
+    const left = [...new Set(req.exclude ? [req.exclude, ...req.hidden] : req.hidden)];
+    if (left.length > 0) {
+      const places = q.rows<[number, number, number, number, number]>(PLACES_OF, [JSON.stringify(left)]);
+      for (const [cy0, cx0, oLat, oLng, copies] of places) {
+        // From the finest cell to the one of the edge's level.
+        const cy = Math.floor(cy0 / 4 ** edgeLevel);
+        const cx = Math.floor(cx0 / 4 ** edgeLevel);
+        if (inRange(counted[edgeLevel]!.get(cy), cx)) total -= copies;
+        else if (inRange(edgeRows[edgeLevel]!.get(cy), cx) && within(req, oLat, oLng) !== undefined) total -= copies;
       }
     }
 
     need = Math.min(need, total);
+    if (need <= 0) return { near: [], total };
+    // Discs outwards from the centre, each reading only the cells of each row
+    // that the ones before it did not; the first sized by the disc's density.
+    const known: Owner[] = [];
+    const read = new Map<number, [number, number]>();
+    let r = reach * Math.sqrt(Math.min(1, (2 * need + 8) / total));
+    if (r > 0.7 * reach) r = reach;
     for (;;) {
-      // No owner of a cell not opened yet is nearer than this.
-      const frontier = pending.size > 0 ? pending.peek().minD - MARGIN_M : Infinity;
-      const ready = known.filter((o) => o.d < frontier);
-      let have = 0;
-      for (const o of ready) have += o.copies;
-      if (have >= need || pending.size === 0) return { near: ready.sort(byDistance), total };
-      for (let want = need - have; pending.size > 0 && want > 0;) {
-        const cell = pending.pop();
-        if (cell.level === 0 || (cell.level === 1 && cell.copies <= FEW_COPIES)) {
-          readOwners(cell.level === 0 ? 0 : 1, cell.cy, cell.cx, cell.cx);
-          want -= cell.copies;
+      const last = r >= reach;
+      const dist = (last ? reach : r) + MARGIN_M;
+      const ranges: number[] = [];
+      const dLat = (dist / EARTH_RADIUS_M) * (180 / Math.PI);
+      for (let cy = Math.floor((lat - dLat) / C) - 1; cy <= Math.floor((lat + dLat) / C) + 1; cy++) {
+        const reached = reachedCells(lat, lng, dist, C, cy);
+        if (!reached) continue;
+        const before = read.get(cy);
+        if (!before) {
+          addRange(ranges, 0, cy, reached[0], reached[1]);
+          read.set(cy, reached);
           continue;
         }
-        // Every part of an inside cell is inside too.
-        for (let cy = cell.cy * 4; cy < cell.cy * 4 + 4; cy++) {
-          const parts = q.rows<[number, number]>(CELLS_OF_ROW, [cell.level - 1, cy, cell.cx * 4, cell.cx * 4 + 3]);
-          for (const [cx, copies] of parts) {
-            pending.push({ level: cell.level - 1, cy, cx, minD: classify(cell.level - 1, cy, cx).minD, copies });
-          }
+        if (reached[0] < before[0]) addRange(ranges, 0, cy, reached[0], before[0] - 1);
+        if (reached[1] > before[1]) addRange(ranges, 0, cy, before[1] + 1, reached[1]);
+        read.set(cy, [Math.min(before[0], reached[0]), Math.max(before[1], reached[1])]);
+      }
+      if (ranges.length > 0) {
+        const owners = q.rows<[string, number, number, number]>(OWNERS_IN_CELLS, [JSON.stringify(ranges)]);
+        for (const [id, oLat, oLng, copies] of owners) {
+          if (id === req.exclude || req.hidden.has(id)) continue;
+          const d = within(req, oLat, oLng);
+          if (d !== undefined) known.push({ id, d, copies });
         }
       }
+      // Every owner nearer than r is known now; at the last step, every owner in the disc.
+      const ready = last ? known : known.filter((o) => o.d < r);
+      let have = 0;
+      for (const o of ready) have += o.copies;
+      if (have >= need || last) return { near: ready.sort(byDistance), total };
+      r = Math.min(reach, r * Math.max(1.4, 1.2 * Math.sqrt(need / Math.max(have, 1))));
     }
   }
 
@@ -285,22 +365,29 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
   }
 
   /** Owners at exactly the same distance share a rank: their copies go together, newest first, then by id. */
-  function pageOfOwners(q: SnapshotReader, near: Owner[], from: number, to: number): { id: string; d: number }[] {
-    const slice: { id: string; d: number }[] = [];
+  function pageOfOwners(q: SnapshotReader, near: Owner[], from: number, to: number): Placed[] {
+    // The groups of one distance that the page reaches, then all their copies in one read.
+    const groups: { at: number; owners: Owner[] }[] = [];
     let seen = 0;
     for (let i = 0; i < near.length && seen < to;) {
       let j = i;
       let inGroup = 0;
       // Both indexes stay below near.length.
       while (j < near.length && near[j]!.d === near[i]!.d) inGroup += near[j++]!.copies;
-      if (inGroup > 0 && seen + inGroup > from) {
-        const ids = near.slice(i, j).map((o) => o.id);
-        const copies = q.rows<[string, string]>(COPIES_OF, [JSON.stringify(ids)]).sort(newestThenId);
-        for (let k = Math.max(0, from - seen); k < copies.length && seen + k < to; k++)
-          slice.push({ id: copies[k]![0], d: near[i]!.d });
-      }
+      if (inGroup > 0 && seen + inGroup > from) groups.push({ at: seen, owners: near.slice(i, j) });
       seen += inGroup;
       i = j;
+    }
+    if (groups.length === 0) return [];
+    const byOwner = new Map<string, [...Copy, string][]>();
+    for (const g of groups) for (const o of g.owners) byOwner.set(o.id, []);
+    for (const copy of q.rows<[...Copy, string]>(COPIES_OF, [JSON.stringify([...byOwner.keys()])]))
+      byOwner.get(copy[3])!.push(copy);
+    const slice: Placed[] = [];
+    for (const { at, owners } of groups) {
+      const group = owners.flatMap((o) => byOwner.get(o.id)!).sort(newestThenId);
+      for (let k = Math.max(0, from - at); k < group.length && at + k < to; k++)
+        slice.push({ row: group[k]![2], d: owners[0]!.d });
     }
     return slice;
   }
@@ -319,10 +406,10 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
       catalogIds = JSON.stringify(ids);
     }
     const box = boundingBox(req.lat, req.lng, (Math.floor(req.radiusM / 100) + 0.5) * 100);
-    const rows: { id: string; created: string; d: number }[] = [];
+    const rows: { id: string; created: string; row: number; d: number }[] = [];
     const seen = new Set<string>();
     for (const [minLng, maxLng] of lngRanges(box.minLng, box.maxLng)) {
-      const found = q.rows<[string, number, number, string, string]>(COPIES_IN_BOX, [
+      const found = q.rows<[string, number, number, string, string, number]>(COPIES_IN_BOX, [
         box.minLat,
         box.maxLat,
         minLng,
@@ -334,24 +421,39 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
         catalogIds,
         catalogIds,
       ]);
-      for (const [owner, lat, lng, id, created] of found) {
+      for (const [owner, lat, lng, id, created, row] of found) {
         if (owner === req.exclude || req.hidden.has(owner) || seen.has(id)) continue;
         seen.add(id);
         const d = within(req, lat, lng);
-        if (d !== undefined) rows.push({ id, created, d });
+        if (d !== undefined) rows.push({ id, created, row, d });
       }
     }
     rows.sort((a, b) => a.d - b.d || newestThenId([a.id, a.created], [b.id, b.created]));
-    return { slice: rows.slice(from, to).map((r) => ({ id: r.id, d: r.d })), total: rows.length };
+    return { slice: rows.slice(from, to).map((r): Placed => ({ row: r.row, d: r.d })), total: rows.length };
   }
 
   /** The page's copies with what a tile shows, in the page's order. */
-  function itemsOf(q: SnapshotReader, slice: { id: string; d: number }[]): FeedItem[] {
+  function itemsOf(q: SnapshotReader, slice: Placed[]): FeedItem[] {
     if (slice.length === 0) return [];
-    const rows = new Map(
-      q.all<DetailRow>(DETAILS, [JSON.stringify(slice.map((e) => e.id))]).map((r) => [r.id, r] as const),
-    );
-    return slice.map(({ id, d }) => feedItemOf(rows.get(id)!, d));
+    const rows = new Map<number, DetailRow>();
+    for (const r of q.rows<DetailColumns>(DETAILS, [JSON.stringify(slice.map((e) => e.row))])) {
+      rows.set(r[0], {
+        id: r[1],
+        condition: r[2],
+        intent: r[3],
+        description: r[4],
+        catalog_id: r[5],
+        isbn13: r[6],
+        title: r[7],
+        author: r[8],
+        language: r[9],
+        owner_id: r[10],
+        owner_name: r[11],
+        owner_avatar: r[12],
+        exchanged_count: r[13],
+      });
+    }
+    return slice.map(({ row, d }) => feedItemOf(rows.get(row)!, d));
   }
 
   // One snapshot: the counts, the page's copies and their details come from
@@ -373,60 +475,32 @@ function sqliteNearbyFeed(db: SqliteDb): NearbyFeed {
     });
 }
 
-function newestThenId(a: [string, string], b: [string, string]): number {
+/** A copy on a page: its rowid in user_books, and its owner's distance. */
+interface Placed {
+  row: number;
+  d: number;
+}
+
+/** A copy as its owner's copies are read: id, listed at, rowid (then the owner). */
+type Copy = [string, string, number];
+
+type DetailColumns = [
+  number,
+  string,
+  string,
+  string,
+  string | null,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string | null,
+  number,
+];
+
+function newestThenId(a: readonly [string, string, ...unknown[]], b: readonly [string, string, ...unknown[]]): number {
   return a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0;
-}
-
-interface Cell {
-  level: number;
-  cy: number;
-  cx: number;
-  minD: number;
-  copies: number;
-}
-
-/** Cells by their nearest point, nearest first (a binary heap). */
-class CellQueue {
-  private readonly heap: Cell[] = [];
-
-  get size(): number {
-    return this.heap.length;
-  }
-
-  /** The nearest cell; only called while the queue is not empty. */
-  peek(): Cell {
-    return this.heap[0]!;
-  }
-
-  push(cell: Cell): void {
-    const h = this.heap;
-    h.push(cell);
-    for (let i = h.length - 1; i > 0;) {
-      const up = (i - 1) >> 1;
-      if (h[up]!.minD <= h[i]!.minD) break;
-      [h[up], h[i]] = [h[i]!, h[up]!];
-      i = up;
-    }
-  }
-
-  /** Takes the nearest cell; only called while the queue is not empty. */
-  pop(): Cell {
-    const h = this.heap;
-    const first = h[0]!;
-    const last = h.pop()!;
-    if (h.length > 0) {
-      h[0] = last;
-      for (let i = 0; ;) {
-        const l = 2 * i + 1;
-        const r = l + 1;
-        let m = i;
-        if (l < h.length && h[l]!.minD < h[m]!.minD) m = l;
-        if (r < h.length && h[r]!.minD < h[m]!.minD) m = r;
-        if (m === i) break;
-        [h[m], h[i]] = [h[i]!, h[m]!];
-        i = m;
-      }
-    }
-    return first;
-  }
 }

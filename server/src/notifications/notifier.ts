@@ -165,6 +165,8 @@ export class FcmNotifier implements Notifier {
  */
 export class Notifications {
   private readonly inFlight = new Set<Promise<void>>();
+  // The last delivery started for each reader: a reader's notices go out in the order they were told.
+  private readonly lastFor = new Map<string, Promise<void>>();
 
   constructor(
     private readonly db: Db,
@@ -173,11 +175,18 @@ export class Notifications {
   ) {}
 
   notify(userId: string, notification: Notification): void {
-    const p = this.deliver(userId, notification).catch((err: unknown) => {
-      this.log(`[pagora] a notification for ${userId} could not be sent: ${String(err)}`);
-    });
+    const before = this.lastFor.get(userId) ?? Promise.resolve();
+    const p = before
+      .then(() => this.deliver(userId, notification))
+      .catch((err: unknown) => {
+        this.log(`[pagora] a notification for ${userId} could not be sent: ${String(err)}`);
+      });
+    this.lastFor.set(userId, p);
     this.inFlight.add(p);
-    void p.finally(() => this.inFlight.delete(p));
+    void p.finally(() => {
+      this.inFlight.delete(p);
+      if (this.lastFor.get(userId) === p) this.lastFor.delete(userId);
+    });
   }
 
   async drain(): Promise<void> {

@@ -1,6 +1,7 @@
 // Loaded by index.html as a plain script ahead of the app's code (built to
-// /first-paint.js by scripts/vite-first-paint.mjs): a returning reader sees
-// their last page at once, drawn from the device, and then the app starts.
+// /assets/first-paint-<hash>.js by scripts/vite-first-paint.mjs): a returning
+// reader sees their last page at once, drawn from the device, and then the
+// app starts.
 import { currentPlace, showFirstPaint, startApp } from './first-paint';
 
 let drawn = false;

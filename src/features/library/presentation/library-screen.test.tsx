@@ -70,7 +70,7 @@ describe('LibraryScreen', () => {
     const user = userEvent.setup({ delay: null });
     const { requests } = renderLibrary(() => ({ json: [item('a')] }));
     await user.click(await screen.findByRole('button', { name: /^Remove / }));
-    const dialog = screen.getByRole('dialog', { name: 'Remove book' });
+    const dialog = await screen.findByRole('dialog', { name: 'Remove book' });
     expect(
       within(dialog).getByText('Are you sure you want to remove this book from your library?'),
     ).toBeInTheDocument();

@@ -8,6 +8,8 @@ import { useServices } from '@/core/services/app-services';
 import { useL10n } from '@/core/l10n/localizations';
 import { AdaptivePage, PageWidths } from '@/core/layout/adaptive-page';
 import { AppPaths } from '@/core/router/app-paths';
+import { lazyScreen } from '@/core/router/lazy-screen';
+import { usePageShown } from '@/core/router/page-shown';
 import { AppTopBar } from '@/core/widgets/app-top-bar';
 import { PlainIcon, PlainIcons } from '@/core/widgets/plain-icon';
 import { RefreshButton } from '@/core/widgets/refresh-button';
@@ -15,9 +17,31 @@ import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
 import type { LibraryItem } from '@/features/library/domain/library-item';
-import { LibraryItemTile } from './widgets/library-item-tile';
-import { LibrarySectionTabs, WantedList, type LibrarySection } from './widgets/wanted-list';
+import { LibrarySectionTabs, type LibrarySection } from './widgets/library-section-tabs';
+import { LibraryItemTile, prefetchLibraryItemActions } from './widgets/library-item-tile';
 import { useLibraryQuery } from '@/features/library/data/library-queries';
+
+// The wanted books (with their menus) download when that section is first chosen, or at
+// idle once the library is shown.
+const WantedList = lazyScreen(() => import('./widgets/wanted-list'), 'WantedList');
+
+/** Once the page is first shown, when the main thread is idle: the code of what a tap on it opens. */
+function usePrefetchOnShow(): void {
+  const shown = usePageShown();
+  useEffect(() => {
+    if (!shown) return;
+    const prefetch = () => {
+      prefetchLibraryItemActions();
+      void WantedList.preload().catch(() => undefined);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(prefetch, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(prefetch, 500);
+    return () => clearTimeout(id);
+  }, [shown]);
+}
 
 /** The "My library" tab: the user's listed copies, and the way to add one. */
 export function LibraryScreen() {
@@ -27,6 +51,7 @@ export function LibraryScreen() {
   const { addBookFlow } = useServices();
   const [section, setSection] = useState<LibrarySection>('mine');
   const wanted = section === 'wanted';
+  usePrefetchOnShow();
   // The same add-book pages find a wanted book; the flow remembers which list it ends in.
   const openAdd = () => {
     addBookFlow.begin(wanted ? 'want' : 'publish');

@@ -1,16 +1,28 @@
-import { Button, Chip, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { memo, useId, useRef, useState } from 'react';
+import { Chip } from '@mui/material';
+import { memo, useRef, useState } from 'react';
 import '@/core/theme/first-screen.css';
 import { useL10n } from '@/core/l10n/localizations';
+import { lazyComponent } from '@/core/router/lazy-screen';
 import { failureMessage } from '@/core/network/failure-message';
 import { useShowMessage } from '@/core/widgets/transient-message';
 import { BookTileFrame } from '@/core/widgets/book-tile-frame';
 import { PlainIcon, PlainIconButton, PlainIcons } from '@/core/widgets/plain-icon';
 import { intentTextLabel } from '@/features/library/domain/book-vocabulary';
 import { isEditableListing, LibraryStatus, type LibraryItem } from '@/features/library/domain/library-item';
-import { ListingEditSheet } from './listing-edit-sheet';
 import { ListingStatusLine } from './listing-status-line';
 import { useRemoveLibraryItemMutation } from '@/features/library/data/library-queries';
+
+// The edit form (with its fields) and the removal question download on first use, or
+// earlier when the library is first shown (`prefetchLibraryItemActions`): drawing the list
+// needs neither.
+const ListingEditSheet = lazyComponent(() => import('./listing-edit-sheet'), 'ListingEditSheet', null);
+const RemoveListingDialog = lazyComponent(() => import('./remove-listing-dialog'), 'RemoveListingDialog', null);
+
+/** Fetches the code of what a tile's buttons open. */
+export function prefetchLibraryItemActions(): void {
+  void ListingEditSheet.preload().catch(() => undefined);
+  void RemoveListingDialog.preload().catch(() => undefined);
+}
 
 /** The chip's own pale green, opaque so it reads the same on light and dark cards. */
 const PENDING_CHIP_BACKGROUND = '#E8F0E6';
@@ -33,16 +45,28 @@ export const LibraryItemTile = memo(function LibraryItemTile({ item }: { item: L
   // twenty closed dialogs would still cost the list's first frame their hooks.
   const [dialogShown, setDialogShown] = useState(false);
   const answer = useRef<((yes: boolean | undefined) => void) | null>(null);
-  const titleId = useId();
   const pending = item.status === LibraryStatus.pending;
   const removing = remove.isPending;
 
+  // Asked once the question's code is here (it usually is); should it fail to download, nothing
+  // is asked and nothing removed, and the next tap tries again.
   const ask = () =>
     new Promise<boolean | undefined>((resolve) => {
-      answer.current = resolve;
-      setDialogShown(true);
-      setAsking(true);
+      RemoveListingDialog.preload().then(
+        () => {
+          answer.current = resolve;
+          setDialogShown(true);
+          setAsking(true);
+        },
+        () => resolve(undefined),
+      );
     });
+  const edit = () => {
+    ListingEditSheet.preload().then(
+      () => setEditing(true),
+      () => undefined,
+    );
+  };
 
   const close = (yes: boolean | undefined) => {
     setAsking(false);
@@ -90,7 +114,7 @@ export const LibraryItemTile = memo(function LibraryItemTile({ item }: { item: L
             label={t.libraryEditListing}
             title={t.libraryEditListing}
             icon={<PlainIcon paths={PlainIcons.EditOutlined} name="EditOutlined" />}
-            onClick={() => setEditing(true)}
+            onClick={edit}
           />
         ) : null}
         {pending ? null : (
@@ -105,23 +129,7 @@ export const LibraryItemTile = memo(function LibraryItemTile({ item }: { item: L
       </div>
       {editing ? <ListingEditSheet item={item} open={editing} onClose={() => setEditing(false)} /> : null}
       {dialogShown ? (
-        <Dialog
-          open={asking}
-          onClose={() => close(undefined)}
-          aria-labelledby={titleId}
-          slotProps={{ transition: { onExited: () => setDialogShown(false) } }}
-        >
-          <DialogTitle id={titleId}>{t.libraryRemoveBook}</DialogTitle>
-          <DialogContent>
-            <DialogContentText>{t.libraryRemoveQuestion}</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close(false)}>{t.libraryRemoveCancel}</Button>
-            <Button variant="contained" onClick={() => close(true)}>
-              {t.libraryRemoveConfirm}
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <RemoveListingDialog open={asking} onAnswer={close} onExited={() => setDialogShown(false)} />
       ) : null}
     </div>
   );

@@ -2,7 +2,7 @@ import { Box, Button, Chip } from '@mui/material';
 import { useL10n } from '@/core/l10n/localizations';
 import { swapStatusColors } from '@/core/theme/status-colors';
 import { LibraryStatus, type LibraryItem } from '@/features/library/domain/library-item';
-import { useListingChange } from './listing-edit-sheet';
+import { useListingChange } from './listing-change';
 
 /**
  * Where a copy stands when it is not simply on the feed: given away

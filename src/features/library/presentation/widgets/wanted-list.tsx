@@ -1,41 +1,15 @@
 import BookmarkBorderOutlined from '@mui/icons-material/BookmarkBorderOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
-import { Box, Button, Card, IconButton, Menu, MenuItem, Stack, Tab, Tabs, Typography } from '@mui/material';
+import { Box, Button, Card, IconButton, Menu, MenuItem, Stack, Typography } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import { useState } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
-import { PageWidths } from '@/core/layout/adaptive-page';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { BookCover } from '@/core/widgets/book-cover';
 import { EmptyState } from '@/core/widgets/empty-state';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
 import { useRemoveWishMutation, useWishlistQuery } from '@/features/wishlist/data/wishlist-queries';
 import type { Wish } from '@/features/wishlist/domain/wish';
-
-export type LibrarySection = 'mine' | 'wanted';
-
-/** "My library" and "Wanted", under the library's title. */
-export function LibrarySectionTabs({
-  value,
-  onChange,
-}: {
-  value: LibrarySection;
-  onChange: (section: LibrarySection) => void;
-}) {
-  const t = useL10n();
-  return (
-    <Tabs
-      value={value}
-      onChange={(_e, v: LibrarySection) => onChange(v)}
-      variant="fullWidth"
-      // Lined up with the list below rather than stretched across a wide window.
-      sx={{ maxWidth: PageWidths.library, mx: 'auto', width: '100%' }}
-    >
-      <Tab value="mine" label={t.myLibrary} />
-      <Tab value="wanted" label={t.wantedTitle} />
-    </Tabs>
-  );
-}
 
 function WishTile({ wish }: { wish: Wish }) {
   const t = useL10n();
