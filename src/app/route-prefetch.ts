@@ -4,6 +4,7 @@ import { withPageServices } from '@/core/services/page-services';
 import { matchRoute } from '@/core/router/route-table';
 import { prefetchMessageHost } from '@/core/widgets/transient-message';
 import { drawTabAhead } from '@/core/widgets/shell/tab-panels';
+import { prefetchBookDetailsSheet } from '@/features/nearby/presentation/widgets/deferred-book-details-sheet';
 import { prefetchRequestSwapSheet } from '@/features/nearby/presentation/widgets/lazy-request-swap-sheet';
 import { LazyProfileScreen } from '@/features/profile/presentation/lazy-profile-screen';
 import type { AppServices } from '@/core/services/app-services';
@@ -105,8 +106,8 @@ export function drawLibraryAhead(services: AppServices): Promise<void> {
 /**
  * Right after the first paint: the code and data of "My library" (the tab most
  * taps go to), then, for a signed-in reader, the tab itself drawn hidden, so
- * that tapping it only shows it; and the code of the request sheet and the
- * message host, loaded on first use. At the next idle moment, the code of
+ * that tapping it only shows it; and the code of the details and request
+ * sheets and the message host, loaded on first use. At the next idle moment, the code of
  * the other tabs (a few kilobytes), so that a reader who loses the
  * connection after the first screen, before the caching worker holds the
  * app, can still open every tab.
@@ -121,6 +122,7 @@ export function prefetchLikelyNext(services: AppServices): void {
       () => undefined,
     );
   void library.catch(() => undefined);
+  prefetchBookDetailsSheet();
   prefetchRequestSwapSheet();
   prefetchMessageHost();
   whenIdle(prefetchTabCode);

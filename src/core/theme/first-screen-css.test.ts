@@ -51,6 +51,7 @@ function expectedTokens(theme: Theme): Record<string, string> {
     '--pg-control-outline': theme.palette.controlOutline,
     '--pg-field': light ? BrandColors.white : s.surfaceContainerHighest,
     '--pg-fab-hover': light ? s.onPrimaryContainer : s.primaryContainer,
+    '--pg-rail': nav.railBackground,
   };
 }
 

@@ -1,12 +1,9 @@
-import { Box } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import '@/core/theme/first-screen.css';
 import { useLocation } from 'react-router';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppBreakpoints, useWindowSize } from '@/core/layout/breakpoints';
 import { documentTitle, matchRoute, routeSpec } from '@/core/router/route-table';
-import { navigationColors } from '@/core/theme/app-theme';
 import { BottomBar, railWidth, type Destination } from './shell/navigation-bar';
 import type { RailProps } from './shell/navigation-rail';
 import { PageStackLayer, usePageStack, type StackedPageMaker } from './shell/page-stack-layer';
@@ -18,17 +15,11 @@ export type { StackedPageMaker } from './shell/page-stack-layer';
 
 /** Holds the rail's place, in its colours, for the moment its code may still be downloading. */
 function RailPlaceholder({ extended, hidden }: { extended: boolean; hidden: boolean }) {
-  const theme = useTheme();
   return (
-    <Box
+    <div
       aria-hidden
-      sx={{
-        flex: 'none',
-        visibility: hidden ? 'hidden' : 'visible',
-        width: railWidth(extended) + 1,
-        bgcolor: navigationColors(theme).railBackground,
-        borderRight: `1px solid ${theme.palette.divider}`,
-      }}
+      className="pg-rail-placeholder"
+      style={{ visibility: hidden ? 'hidden' : 'visible', width: railWidth(extended) + 1 }}
     />
   );
 }

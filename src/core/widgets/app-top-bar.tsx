@@ -1,10 +1,9 @@
-import { useScrollTrigger } from '@mui/material';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import '@/core/theme/first-screen.css';
 import { useL10n } from '@/core/l10n/localizations';
 import { useScrollContainer } from '@/core/layout/page-scroll-area';
 import { useGoBack } from '@/core/router/navigation';
-import { usePageHeadingFocus } from './page-heading';
+import { usePageHeadingFocus } from './page-heading-focus';
 import { PlainIcon, PlainIconButton, PlainIcons } from './plain-icon';
 
 export interface AppTopBarProps {
@@ -19,12 +18,25 @@ export interface AppTopBarProps {
 // The toolkit's sticky, flat app bar and its regular toolbar, drawn as two plain elements with
 // static classes: every page's first frame has one.
 
+/** Whether the page's scroller (the window when there is none) has moved off its top. */
+function useScrolledUnder(scroller: HTMLElement | null): boolean {
+  const [scrolled, setScrolled] = useState(false);
+  useEffect(() => {
+    const target: HTMLElement | Window = scroller ?? window;
+    const read = () => setScrolled((scroller ? scroller.scrollTop : window.scrollY) > 0);
+    read();
+    target.addEventListener('scroll', read, { passive: true });
+    return () => target.removeEventListener('scroll', read);
+  }, [scroller]);
+  return scrolled;
+}
+
 /** A page's title bar: flat, lifted slightly once content scrolls under it. */
 export function AppTopBar({ title, back, actions, bottom }: AppTopBarProps) {
   const l10n = useL10n();
   const goBack = useGoBack();
   const scroller = useScrollContainer();
-  const scrolled = useScrollTrigger({ target: scroller ?? undefined, disableHysteresis: true, threshold: 0 });
+  const scrolled = useScrolledUnder(scroller);
   const onBack = typeof back === 'function' ? back : goBack;
   const heading = useRef<HTMLHeadingElement>(null);
   usePageHeadingFocus(heading);

@@ -1,6 +1,8 @@
 import { Typography, type TypographyProps } from '@mui/material';
-import { useEffect, useRef, type RefObject } from 'react';
-import { useHeadingFocusDue } from '@/core/router/router-actions';
+import { useRef } from 'react';
+import { usePageHeadingFocus } from './page-heading-focus';
+
+export { usePageHeadingFocus } from './page-heading-focus';
 
 /**
  * A page's one `h1`. After a move to its page it takes the focus, so that
@@ -20,17 +22,4 @@ export function PageHeading({ sx, ...props }: Omit<TypographyProps<'h1'>, 'compo
       sx={[{ '&:focus': { outline: 'none' } }, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])]}
     />
   );
-}
-
-/** Moves the focus to the page's heading after a move to its page (see PageHeading). */
-export function usePageHeadingFocus(ref: RefObject<HTMLHeadingElement | null>): void {
-  const { due, done } = useHeadingFocusDue();
-  useEffect(() => {
-    if (!due || !ref.current) return;
-    // A dialog or menu opened meanwhile keeps the focus it holds.
-    const active = document.activeElement;
-    if (active && active !== document.body && active.closest('[role="dialog"], [role="menu"]')) return done();
-    ref.current.focus({ preventScroll: true });
-    done();
-  }, [due, done, ref]);
 }

@@ -98,11 +98,50 @@ export function PlainIconButton({
  * The toolkit's indeterminate circular progress in the primary colour, as a plain span and SVG
  * (its size, stroke and animation): a list's first frame may show it while the list loads.
  */
-export function PlainProgress({ label, size = 40 }: { label: string; size?: number }) {
+export function PlainProgress({
+  label,
+  size = 40,
+  value,
+  testId,
+}: {
+  /** Without one the indicator is decoration, hidden from assistive technology. */
+  label?: string;
+  size?: number;
+  /** A determinate ring filled to this percentage (0–100); spinning without one. */
+  value?: number;
+  testId?: string;
+}) {
+  const determinate = value !== undefined;
+  // The ring's length: the dash offset leaves the part still to come undrawn.
+  const length = 2 * Math.PI * 20.2;
   return (
-    <span className="pg-progress" role="progressbar" aria-label={label} style={{ width: size, height: size }}>
+    <span
+      className="pg-progress"
+      role="progressbar"
+      aria-label={label}
+      aria-hidden={label === undefined ? true : undefined}
+      aria-valuenow={determinate ? Math.round(value) : undefined}
+      data-determinate={determinate ? '' : undefined}
+      data-testid={testId}
+      style={{ width: size, height: size }}
+    >
       <svg className="pg-progress-svg" viewBox="22 22 44 44">
-        <circle className="pg-progress-circle" cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        <circle
+          className="pg-progress-circle"
+          cx="44"
+          cy="44"
+          r="20.2"
+          fill="none"
+          strokeWidth="3.6"
+          style={
+            determinate
+              ? {
+                  strokeDasharray: length.toFixed(3),
+                  strokeDashoffset: `${(((100 - value) / 100) * length).toFixed(3)}px`,
+                }
+              : undefined
+          }
+        />
       </svg>
     </span>
   );

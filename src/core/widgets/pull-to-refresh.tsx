@@ -1,8 +1,8 @@
-import { CircularProgress } from '@mui/material';
 import '@/core/theme/first-screen.css';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { useScrollContainer } from '@/core/layout/page-scroll-area';
+import { PlainProgress } from './plain-icon';
 import { listenToTouches } from './touch-listeners';
 
 /** How far (in pixels, after damping) a pull must go to start a reload. */
@@ -158,9 +158,9 @@ export function PullToRefresh({ onRefresh, children, disabled = false }: PullToR
         {visible ? (
           <div className="pg-pull-disc">
             {refreshing ? (
-              <CircularProgress size={24} aria-label={l10n.refreshing} data-testid="pull-to-refresh-indicator" />
+              <PlainProgress size={24} label={l10n.refreshing} testId="pull-to-refresh-indicator" />
             ) : (
-              <CircularProgress size={24} variant="determinate" value={progress} aria-hidden />
+              <PlainProgress size={24} value={progress} />
             )}
           </div>
         ) : null}

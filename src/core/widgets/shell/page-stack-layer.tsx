@@ -1,5 +1,5 @@
-import { Box } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
+import '@/core/theme/first-screen.css';
 import { useLocation, useNavigationType } from 'react-router';
 import { PageScrollArea } from '@/core/layout/page-scroll-area';
 import { PageLocationProvider, PageSearchProvider } from '@/core/router/page-location';
@@ -57,18 +57,17 @@ export function usePageStack(
  */
 export function PageStackLayer({ stack }: { stack: PageStack }) {
   return (
-    <Box data-page-stack="" sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.appBar + 1 }}>
+    <div data-page-stack="" className="pg-page-stack">
       {stack.pages.map((entry, i) => {
         const top = i === stack.pages.length - 1;
         return (
-          <Box
+          <div
             key={entry.pathname}
+            className="pg-stacked-page"
             data-over-shell={top ? '' : undefined}
             data-stacked-page={top ? undefined : entry.pathname}
             aria-hidden={top ? undefined : true}
             inert={top ? undefined : true}
-            // Hidden like a tab: laid out and scrolled as left, out of sight and reach.
-            sx={{ position: 'absolute', inset: 0, visibility: top ? 'visible' : 'hidden' }}
           >
             <PageLocationProvider location={entry.pathname}>
               <PageShownProvider shown={top}>
@@ -79,9 +78,9 @@ export function PageStackLayer({ stack }: { stack: PageStack }) {
                 </PageScrollArea>
               </PageShownProvider>
             </PageLocationProvider>
-          </Box>
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }

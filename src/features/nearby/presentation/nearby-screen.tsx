@@ -22,7 +22,7 @@ import { useStore } from '@/core/state/store';
 import { profileQueryOptions, useSetRadiusMutation } from '@/features/profile/data/profile-queries';
 import type { NearbyBook } from '../domain/nearby-book';
 import { hasFilters, type NearbyFilters } from '../domain/nearby-query';
-import { BookDetailsSheet } from './widgets/book-details-sheet';
+import { DeferredBookDetailsSheet } from './widgets/deferred-book-details-sheet';
 import { DeferredNearbyFilterBar } from './widgets/deferred-nearby-filter-bar';
 import { NearbyPositionPrompt } from './widgets/nearby-position-prompt';
 import { useNearbyFeed, type NearbyController, type NearbyFeedState } from './nearby-controller';
@@ -95,6 +95,7 @@ export function NearbyScreen() {
     latestTap.current = tapNow;
   });
   const onTap = useCallback((book: NearbyBook) => latestTap.current(book), []);
+  const closeDetails = useCallback(() => setDetails(null), []);
   const onFilters = useCallback((f: NearbyFilters) => controller.setFilters(f), [controller]);
 
   const feed = state.status === 'data' ? state.value : null;
@@ -164,7 +165,7 @@ export function NearbyScreen() {
           }}
         />
       </AdaptivePage>
-      <BookDetailsSheet book={details} onClose={() => setDetails(null)} onRequest={onRequest} />
+      <DeferredBookDetailsSheet book={details} onClose={closeDetails} onRequest={onRequest} />
       {sheet}
     </>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentProps } from 'react';
 import '@/core/theme/first-screen.css';
+import { afterNextPaint } from '@/core/layout/after-next-paint';
 import { lazyComponent } from '@/core/router/lazy-screen';
 import { useL10n } from '@/core/l10n/localizations';
 import type { NearbyFilterBar } from './nearby-filter-bar';
@@ -36,16 +37,6 @@ const NearbyFilterBarCode = lazyComponent(
 );
 
 let codeHere = false;
-
-/** Runs `task` right after the next frame has been painted. */
-function afterNextPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /**
  * The feed's search and filters, whose fields (text field, selects, their
