@@ -222,16 +222,25 @@ export const serviceHostile: Benchmark = {
       for (const h of hostileBodies({ copy, exchange })) {
         for (let round = 0; round < 3; round++) {
           const t0 = performance.now();
-          const res = await fetch(url + h.path, {
-            method: h.method,
-            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...h.headers },
-            body: h.body,
-          });
-          await res.arrayBuffer();
+          let status: number;
+          try {
+            const res = await fetch(url + h.path, {
+              method: h.method,
+              headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...h.headers },
+              body: h.body,
+            });
+            await res.arrayBuffer();
+            status = res.status;
+          } catch (err) {
+            // A body over the limit is refused while it is still being sent: the
+            // service answers and closes, and the sender may see only the close (status 0).
+            if ((err as { cause?: { code?: string } }).cause?.code !== 'UND_ERR_SOCKET') throw err;
+            status = 0;
+          }
           const dt = performance.now() - t0;
-          if (res.status >= 500) throw new Error(`${h.name} answered ${res.status}`);
+          if (status >= 500) throw new Error(`${h.name} answered ${status}`);
           slowest[h.name] = Math.max(slowest[h.name] ?? 0, Math.round(dt * 10) / 10);
-          statuses[h.name] = res.status;
+          statuses[h.name] = status;
         }
       }
       polling = false;
