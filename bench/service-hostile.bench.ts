@@ -212,8 +212,12 @@ export const serviceHostile: Benchmark = {
       const poll = (async () => {
         while (polling) {
           const t0 = performance.now();
-          await fetch(`${url}/health`);
-          health = Math.max(health, performance.now() - t0);
+          // A kept-alive connection the service has just closed is not a slow answer: ask again.
+          const ok = await fetch(`${url}/health`).then(
+            (r) => r.arrayBuffer().then(() => true),
+            () => false,
+          );
+          if (ok) health = Math.max(health, performance.now() - t0);
           await new Promise((r) => setTimeout(r, 5));
         }
       })();
