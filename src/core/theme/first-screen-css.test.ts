@@ -52,6 +52,9 @@ function expectedTokens(theme: Theme): Record<string, string> {
     '--pg-field': light ? BrandColors.white : s.surfaceContainerHighest,
     '--pg-fab-hover': light ? s.onPrimaryContainer : s.primaryContainer,
     '--pg-rail': nav.railBackground,
+    '--pg-secondary-container': s.secondaryContainer,
+    '--pg-on-secondary-container': s.onSecondaryContainer,
+    '--pg-disabled-fill': theme.palette.action.disabledBackground,
   };
 }
 
