@@ -138,6 +138,36 @@ describe('LibraryScreen', () => {
     expect(screen.getByRole('alert')).toBeInTheDocument();
   });
 
+  it('the section tabs: arrows and Home/End move the focus, a click or Enter chooses, one tab stop', async () => {
+    const user = userEvent.setup({ delay: null });
+    renderLibrary(() => ({ json: [] }));
+    const mine = await screen.findByRole('tab', { name: 'My library' });
+    const wanted = screen.getByRole('tab', { name: 'Wanted' });
+    const selected = () => [mine, wanted].map((t) => [t.getAttribute('aria-selected'), t.tabIndex]);
+    expect(selected()).toEqual([
+      ['true', 0],
+      ['false', -1],
+    ]);
+    mine.focus();
+    await user.keyboard('{ArrowRight}');
+    expect(wanted).toHaveFocus();
+    // Moving the focus chooses nothing.
+    expect(mine).toHaveAttribute('aria-selected', 'true');
+    await user.keyboard('{ArrowRight}');
+    expect(mine).toHaveFocus();
+    await user.keyboard('{End}');
+    expect(wanted).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(selected()).toEqual([
+      ['false', -1],
+      ['true', 0],
+    ]);
+    await user.keyboard('{Home}');
+    expect(mine).toHaveFocus();
+    await user.click(mine);
+    expect(mine).toHaveAttribute('aria-selected', 'true');
+  });
+
   it('shows a given copy as Exchanged and a kept one as Not listed, which List it puts back', async () => {
     const user = userEvent.setup({ delay: null });
     const { requests } = renderLibrary((req) =>
