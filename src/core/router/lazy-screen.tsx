@@ -19,7 +19,10 @@ let scopeLoading: Promise<typeof MuiScopeType> | undefined;
 /** The toolkit's theme scope, downloaded once with the first part that draws with the toolkit. */
 function loadScope(): Promise<typeof MuiScopeType> {
   return (scopeLoading ??= import('@/core/theme/mui-scope').then(
-    (m) => m.MuiScope,
+    (m) => {
+      m.warmUpTheme();
+      return m.MuiScope;
+    },
     (error: unknown) => {
       scopeLoading = undefined;
       throw error;

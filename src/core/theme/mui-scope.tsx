@@ -41,6 +41,16 @@ export function muiTheme(mode: Brightness, reduceMotion: boolean): Theme {
   return theme;
 }
 
+/**
+ * Builds the theme for the device's scheme ahead of the first part that needs it: the module
+ * downloads when idle, ahead of the first tap, and the build is a few milliseconds there
+ * rather than in the tap's frame.
+ */
+export function warmUpTheme(): void {
+  const query = (q: string) => (typeof window !== 'undefined' && window.matchMedia?.(q).matches) || false;
+  muiTheme(query('(prefers-color-scheme: dark)') ? 'dark' : 'light', query('(prefers-reduced-motion: reduce)'));
+}
+
 const InScope = createContext(false);
 
 /**

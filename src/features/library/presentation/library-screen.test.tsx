@@ -91,7 +91,7 @@ describe('LibraryScreen', () => {
     );
     const cardA = (await screen.findByText('Title a')).closest('[data-library-item]') as HTMLElement;
     await user.click(within(cardA).getByRole('button', { name: /^Remove / }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Remove' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(deletes(requests).map((r) => r.path)).toEqual(['/library/a']));
     expect(screen.getByText('Title a')).toBeInTheDocument();
     answer.resolve({ status: 204 });
@@ -106,7 +106,7 @@ describe('LibraryScreen', () => {
       req.method === 'DELETE' ? { status: 409, json: { message: 'in_use' } } : { json: [item('a')] },
     );
     await user.click(await screen.findByRole('button', { name: /^Remove / }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Remove' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(deletes(requests)).toHaveLength(1));
     await waitFor(() => expect(screen.getByRole('button', { name: /^Remove / })).toBeEnabled());
     expect(screen.getByText('Title a')).toBeInTheDocument();
