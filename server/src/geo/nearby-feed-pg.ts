@@ -154,7 +154,11 @@ function newestThenId(a: [string, string], b: [string, string]): number {
  * then by id), from a GiST index of public positions. Distances that decide
  * an answer are our own haversine ones, so both engines agree to the metre.
  */
-export function nearbyFeedPg(db: Db): NearbyFeed {
+export function nearbyFeedPg(primary: Db): NearbyFeed {
+  // A page is read on one snapshot and tells of other readers' copies, which
+  // may lag a moment: a replica serves it (the caller's own state comes first,
+  // from the primary).
+  const db = primary.lagging;
   /** Exact test of one owner, as the full scan would make it. */
   function within(req: FeedRequest, lat: number, lng: number): number | undefined {
     const d = haversineM(req.lat, req.lng, lat, lng);
@@ -412,7 +416,7 @@ export function nearbyFeedPg(db: Db): NearbyFeed {
     if ((f.words && f.words.length > 0) || f.intent || f.condition)
       // One transaction: the count, the page's copies and their details come
       // from the same state of the database, even with writers at work.
-      return db.transaction(async () => {
+      return db.snapshot(async () => {
         const { slice, total } = await filteredPage(req, hidden, from, to);
         return { items: await itemsOf(slice), total };
       });
