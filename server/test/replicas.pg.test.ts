@@ -2,14 +2,24 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { REPLICA_APPLICATION_NAME, REPLICA_RETRY_MS } from '../src/db/postgres';
-import { databaseEnv, email, ISBN, MADRID, north, startTestService, type TestService } from './harness';
-import { databaseUrl, pgAvailable, type PgStandby, startStandby } from './pg-cluster';
+import { email, ISBN, MADRID, north, startTestService, type TestService } from './harness';
+import {
+  createDatabase,
+  databaseUrl,
+  type PgCluster,
+  pgAvailable,
+  type PgStandby,
+  prepareTemplates,
+  startPgCluster,
+  startStandby,
+} from './pg-cluster';
 import { addCopy, named } from './seed';
 import { nearbyPage } from './wire-schemas';
 
 describe.skipIf(!pgAvailable())('reads on a streaming replica', () => {
+  let cluster: PgCluster;
   let standby: PgStandby;
   let dir: string;
   let svc: TestService;
@@ -55,25 +65,31 @@ describe.skipIf(!pgAvailable())('reads on a streaming replica', () => {
     return token;
   }
 
+  // A cluster of its own: the standby copies every database of its primary, and the shared one holds many.
   beforeAll(async () => {
-    standby = await startStandby(inject('pgBaseUrl'));
+    cluster = await startPgCluster();
+    await prepareTemplates(cluster.baseUrl);
+    const primaryUrl = await createDatabase(cluster.baseUrl);
+    standby = await startStandby(cluster.baseUrl);
     dir = mkdtempSync(join(tmpdir(), 'pagora-replica-'));
-    const env = await databaseEnv(dir);
-    const primaryUrl = env.PAGORA_DATABASE_URL!;
     replicaUrl = databaseUrl(standby.baseUrl, new URL(primaryUrl).pathname.slice(1));
     primary = new pg.Client({ connectionString: primaryUrl });
     await primary.connect();
-    svc = await startTestService({ dir, env: { PAGORA_DATABASE_REPLICA_URLS: replicaUrl } });
+    svc = await startTestService({
+      dir,
+      env: { PAGORA_DATABASE_URL: primaryUrl, PAGORA_DATABASE_REPLICA_URLS: replicaUrl },
+    });
     owner = await readerAt('owner', MADRID);
     await addCopy(svc, owner, ISBN.gatsby);
-  });
+  }, 120_000);
   afterAll(async () => {
     await svc?.close();
     await primary?.end();
     await standby?.stop();
+    await cluster?.stop();
     rmSync(dir, { recursive: true, force: true });
     warn.mockRestore();
-  });
+  }, 60_000);
 
   it('serves feed pages from the replica, while the sign-in check and the caller’s home come from the primary', async () => {
     await caughtUp();
