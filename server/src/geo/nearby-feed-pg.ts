@@ -143,6 +143,151 @@ const MARGIN_M = 10;
 /** Past this latitude cells shrink to nothing east-west; the index alone serves the polar regions. */
 const CELL_PATH_MAX_LAT = 70;
 
+/** The caller's disc, for the cell tests. */
+interface Disc {
+  lat: number;
+  lng: number;
+  reach: number;
+  cosLat: number;
+}
+
+type Span = [number, number] | undefined;
+
+// The cell tests below are plain functions rather than closures made per
+// request: a feed request makes hundreds of these calls.
+
+/** Farthest corner of cell (cy, cx) well within the disc. */
+function cellInside(d: Disc, size: number, cy: number, cx: number): boolean {
+  const lat0 = cy * size;
+  const lng0 = cx * size;
+  const farLat = d.lat - lat0 > lat0 + size - d.lat ? lat0 : lat0 + size;
+  const farLng = d.lng - lng0 > lng0 + size - d.lng ? lng0 : lng0 + size;
+  return haversineM(d.lat, d.lng, farLat, farLng) < d.reach - MARGIN_M;
+}
+
+/** Nearest point of cell (cy, cx) close enough that an owner in it may be in the disc. */
+function cellReaches(d: Disc, size: number, cy: number, cx: number): boolean {
+  const lat0 = cy * size;
+  const lng0 = cx * size;
+  const minD = haversineM(d.lat, d.lng, clamp(d.lat, lat0, lat0 + size), clamp(d.lng, lng0, lng0 + size));
+  return minD <= d.reach + MARGIN_M;
+}
+
+/** Degrees of longitude from the caller at which a point at `lat` lies `metres` away; -1 if none does. */
+function spanDeg(d: Disc, lat: number, metres: number): number {
+  const target = Math.sin(metres / (2 * EARTH_RADIUS_M)) ** 2;
+  const s = (target - Math.sin(rad(lat - d.lat) / 2) ** 2) / (d.cosLat * Math.cos(rad(lat)));
+  return s <= 0 ? -1 : s >= 1 ? 180 : (2 * Math.asin(Math.sqrt(s)) * 180) / Math.PI;
+}
+
+type CellTest = (d: Disc, size: number, cy: number, cx: number) => boolean;
+
+/** The last column from the caller's own (m) towards `dir` for which the test holds, walked to from a guess. */
+function runEnd(
+  d: Disc,
+  size: number,
+  cy: number,
+  lo: number,
+  hi: number,
+  test: CellTest,
+  m: number,
+  dir: 1 | -1,
+  guess: number,
+  span: number,
+): number {
+  let k = span < 0 ? m : clamp(Math.round(guess), dir > 0 ? m : lo, dir > 0 ? hi : m);
+  while (k !== m && !test(d, size, cy, k)) k -= dir;
+  while (k + dir >= lo && k + dir <= hi && test(d, size, cy, k + dir)) k += dir;
+  return k;
+}
+
+/**
+ * Along one row the cells nearer the caller's meridian are nearer on both
+ * tests, so each test holds on one run of columns around the caller's own:
+ * its ends, walked to from a first guess by the formula.
+ */
+function cellRun(
+  d: Disc,
+  size: number,
+  cy: number,
+  lo: number,
+  hi: number,
+  test: CellTest,
+  span: number,
+  far: boolean,
+): Span {
+  const m = clamp(Math.floor(d.lng / size), lo, hi);
+  if (!test(d, size, cy, m)) return undefined;
+  // The far edge of a cell east of the caller is its east edge; the near edge its west one.
+  const off = far ? 1 : 0;
+  return [
+    runEnd(d, size, cy, lo, hi, test, m, -1, (d.lng - span) / size - 1 + off, span),
+    runEnd(d, size, cy, lo, hi, test, m, 1, (d.lng + span) / size - off, span),
+  ];
+}
+
+function insideRun(d: Disc, size: number, cy: number, lo: number, hi: number): Span {
+  const farLat = (d.lat - cy * size > (cy + 1) * size - d.lat ? cy : cy + 1) * size;
+  return cellRun(d, size, cy, lo, hi, cellInside, spanDeg(d, farLat, d.reach - MARGIN_M), true);
+}
+
+function reachingRun(d: Disc, size: number, cy: number, lo: number, hi: number): Span {
+  const nearLat = clamp(d.lat, cy * size, (cy + 1) * size);
+  return cellRun(d, size, cy, lo, hi, cellReaches, spanDeg(d, nearLat, d.reach + MARGIN_M), false);
+}
+
+/** A run widened to hold the columns a coarser level already covers: those count as inside. */
+function holding(found: Span, cover: Span): Span {
+  return cover ? [Math.min(found?.[0] ?? cover[0], cover[0]), Math.max(found?.[1] ?? cover[1], cover[1])] : found;
+}
+
+// Whole numbers of our own making: sent as array literals, without pg quoting each element.
+const literal = (list: number[]) => `{${list.join(',')}}`;
+
+/** The runs of cells a page reads: sums of those inside, owners of those on the edge. */
+class CellPlan {
+  private readonly inside: [number[], number[], number[], number[]] = [[], [], [], []];
+  private readonly edge: [number[], number[], number[]] = [[], [], []];
+  /** Per finest row, the columns whose copies are in the sums read. */
+  readonly summedRows = new Map<number, [number, number]>();
+
+  addInside(level: number, cy: number, x0: number, x1: number): void {
+    if (x0 > x1) return;
+    this.inside[0].push(level);
+    this.inside[1].push(cy);
+    this.inside[2].push(x0);
+    this.inside[3].push(x1);
+  }
+
+  /** Adds a run without the columns a coarser level covers (one piece either side of them). */
+  addInsideBeside(level: number, cy: number, run: [number, number], cover: Span): void {
+    if (!cover) return this.addInside(level, cy, run[0], run[1]);
+    this.addInside(level, cy, run[0], cover[0] - 1);
+    this.addInside(level, cy, cover[1] + 1, run[1]);
+  }
+
+  addEdge(cy: number, x0: number, x1: number): void {
+    if (x0 > x1) return;
+    this.edge[0].push(cy);
+    this.edge[1].push(x0);
+    this.edge[2].push(x1);
+  }
+
+  /** Whether an owner's copies are in the sums read. */
+  summed(cy: number, cx: number): boolean {
+    const f = this.summedRows.get(cy);
+    return f !== undefined && cx >= f[0] && cx <= f[1];
+  }
+
+  insideLists(): string[] {
+    return this.inside.map(literal);
+  }
+
+  edgeLists(): string[] {
+    return this.edge.map(literal);
+  }
+}
+
 function newestThenId(a: [string, string], b: [string, string]): number {
   return a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0;
 }
@@ -173,133 +318,48 @@ export function nearbyFeedPg(primary: Db): NearbyFeed {
    * is, else finest) and the finest ones its edge crosses. Undefined where
    * cells do not serve: near the poles, and across the antimeridian.
    */
-  function cellPlan(req: FeedRequest) {
+  function cellPlan(req: FeedRequest): CellPlan | undefined {
     const reach = reachOf(req);
     const box = boundingBox(req.lat, req.lng, reach);
     if (Math.abs(req.lat) > CELL_PATH_MAX_LAT || box.minLng < -180 || box.maxLng > 180) return undefined;
-    const cosLat = Math.cos(rad(req.lat));
-    /** Farthest corner of cell (cy, cx) well within the disc. */
-    const inside = (size: number, cy: number, cx: number) => {
-      const lat0 = cy * size;
-      const lng0 = cx * size;
-      const farLat = req.lat - lat0 > lat0 + size - req.lat ? lat0 : lat0 + size;
-      const farLng = req.lng - lng0 > lng0 + size - req.lng ? lng0 : lng0 + size;
-      return haversineM(req.lat, req.lng, farLat, farLng) < reach - MARGIN_M;
-    };
-    /** Nearest point of cell (cy, cx) close enough that an owner in it may be in the disc. */
-    const reaches = (size: number, cy: number, cx: number) => {
-      const lat0 = cy * size;
-      const lng0 = cx * size;
-      const minD = haversineM(req.lat, req.lng, clamp(req.lat, lat0, lat0 + size), clamp(req.lng, lng0, lng0 + size));
-      return minD <= reach + MARGIN_M;
-    };
-    /** Degrees of longitude from the caller at which a point at `lat` lies `metres` away; -1 if none does. */
-    const spanDeg = (lat: number, metres: number) => {
-      const target = Math.sin(metres / (2 * EARTH_RADIUS_M)) ** 2;
-      const s = (target - Math.sin(rad(lat - req.lat) / 2) ** 2) / (cosLat * Math.cos(rad(lat)));
-      return s <= 0 ? -1 : s >= 1 ? 180 : (2 * Math.asin(Math.sqrt(s)) * 180) / Math.PI;
-    };
-    /**
-     * Along one row the cells nearer the caller's meridian are nearer on
-     * both tests, so each test holds on one run of columns around the
-     * caller's own: its ends, walked to from a first guess by the formula.
-     */
-    const run = (
-      size: number,
-      cy: number,
-      lo: number,
-      hi: number,
-      test: (size: number, cy: number, cx: number) => boolean,
-      span: number,
-      far: boolean,
-    ): [number, number] | undefined => {
-      const m = clamp(Math.floor(req.lng / size), lo, hi);
-      if (!test(size, cy, m)) return undefined;
-      const end = (dir: 1 | -1, guess: number) => {
-        let k = span < 0 ? m : clamp(Math.round(guess), dir > 0 ? m : lo, dir > 0 ? hi : m);
-        while (k !== m && !test(size, cy, k)) k -= dir;
-        while (k + dir >= lo && k + dir <= hi && test(size, cy, k + dir)) k += dir;
-        return k;
-      };
-      // The far edge of a cell east of the caller is its east edge; the near edge its west one.
-      const off = far ? 1 : 0;
-      return [end(-1, (req.lng - span) / size - 1 + off), end(1, (req.lng + span) / size - off)];
-    };
-    const insideRuns: [number[], number[], number[], number[]] = [[], [], [], []];
-    const edgeRuns: [number[], number[], number[]] = [[], [], []];
-    const addInside = (level: number, cy: number, x0: number, x1: number) => {
-      if (x0 > x1) return;
-      insideRuns[0].push(level);
-      insideRuns[1].push(cy);
-      insideRuns[2].push(x0);
-      insideRuns[3].push(x1);
-    };
-    const addEdge = (cy: number, x0: number, x1: number) => {
-      if (x0 > x1) return;
-      edgeRuns[0].push(cy);
-      edgeRuns[1].push(x0);
-      edgeRuns[2].push(x1);
-    };
-    /** Per finest row, the columns whose copies are in the sums read. */
-    const summedRows = new Map<number, [number, number]>();
-    type Span = [number, number] | undefined;
-    /** A run widened to hold the columns a coarser level already covers: those count as inside. */
-    const holding = (found: Span, cover: Span): Span =>
-      cover ? [Math.min(found?.[0] ?? cover[0], cover[0]), Math.max(found?.[1] ?? cover[1], cover[1])] : found;
-    /** Adds a run without the columns a coarser level covers (one piece either side of them). */
-    const addBeside = (add: (x0: number, x1: number) => void, run: [number, number], cover: Span) => {
-      if (!cover) return add(run[0], run[1]);
-      add(run[0], cover[0] - 1);
-      add(cover[1] + 1, run[1]);
-    };
+    const d: Disc = { lat: req.lat, lng: req.lng, reach, cosLat: Math.cos(rad(req.lat)) };
+    const plan = new CellPlan();
     const coarse = PG_CELL_DEG * PG_CELL_GROUP;
     const middle = PG_CELL_DEG * PG_CELL_MID_GROUP;
     const perCoarse = PG_CELL_GROUP / PG_CELL_MID_GROUP;
-    const [lo1, hi1] = [Math.floor(box.minLng / coarse), Math.floor(box.maxLng / coarse)];
-    const [lo2, hi2] = [lo1 * perCoarse, hi1 * perCoarse + perCoarse - 1];
-    const [lo, hi] = [lo1 * PG_CELL_GROUP, hi1 * PG_CELL_GROUP + PG_CELL_GROUP - 1];
-    const farLatOf = (size: number, cy: number) =>
-      (req.lat - cy * size > (cy + 1) * size - req.lat ? cy : cy + 1) * size;
-    const nearLatOf = (size: number, cy: number) => clamp(req.lat, cy * size, (cy + 1) * size);
-    const insideRun = (size: number, cy: number, l: number, h: number) =>
-      run(size, cy, l, h, inside, spanDeg(farLatOf(size, cy), reach - MARGIN_M), true);
+    const lo1 = Math.floor(box.minLng / coarse);
+    const hi1 = Math.floor(box.maxLng / coarse);
+    const lo2 = lo1 * perCoarse;
+    const hi2 = hi1 * perCoarse + perCoarse - 1;
+    const lo = lo1 * PG_CELL_GROUP;
+    const hi = hi1 * PG_CELL_GROUP + PG_CELL_GROUP - 1;
     for (let cy1 = Math.floor(box.minLat / coarse); cy1 <= Math.floor(box.maxLat / coarse); cy1++) {
-      if (!run(coarse, cy1, lo1, hi1, reaches, spanDeg(nearLatOf(coarse, cy1), reach + MARGIN_M), false)) continue;
-      const c = insideRun(coarse, cy1, lo1, hi1);
-      if (c) addInside(1, cy1, c[0], c[1]);
+      if (!reachingRun(d, coarse, cy1, lo1, hi1)) continue;
+      const c = insideRun(d, coarse, cy1, lo1, hi1);
+      if (c) plan.addInside(1, cy1, c[0], c[1]);
       const cover1: Span = c ? [c[0] * perCoarse, c[1] * perCoarse + perCoarse - 1] : undefined;
       for (let cy2 = cy1 * perCoarse; cy2 < (cy1 + 1) * perCoarse; cy2++) {
-        const m = holding(insideRun(middle, cy2, lo2, hi2), cover1);
-        if (m) addBeside((x0, x1) => addInside(2, cy2, x0, x1), m, cover1);
+        const m = holding(insideRun(d, middle, cy2, lo2, hi2), cover1);
+        if (m) plan.addInsideBeside(2, cy2, m, cover1);
         const cover2: Span = m
           ? [m[0] * PG_CELL_MID_GROUP, m[1] * PG_CELL_MID_GROUP + PG_CELL_MID_GROUP - 1]
           : undefined;
         for (let cy = cy2 * PG_CELL_MID_GROUP; cy < (cy2 + 1) * PG_CELL_MID_GROUP; cy++) {
-          const f = holding(insideRun(PG_CELL_DEG, cy, lo, hi), cover2);
-          const r = holding(
-            run(PG_CELL_DEG, cy, lo, hi, reaches, spanDeg(nearLatOf(PG_CELL_DEG, cy), reach + MARGIN_M), false),
-            f,
-          );
+          const f = holding(insideRun(d, PG_CELL_DEG, cy, lo, hi), cover2);
+          const r = holding(reachingRun(d, PG_CELL_DEG, cy, lo, hi), f);
           if (!r) continue;
           if (!f) {
-            addEdge(cy, r[0], r[1]);
+            plan.addEdge(cy, r[0], r[1]);
             continue;
           }
-          summedRows.set(cy, f);
-          addBeside((x0, x1) => addInside(0, cy, x0, x1), f, cover2);
-          addEdge(cy, r[0], f[0] - 1);
-          addEdge(cy, f[1] + 1, r[1]);
+          plan.summedRows.set(cy, f);
+          plan.addInsideBeside(0, cy, f, cover2);
+          plan.addEdge(cy, r[0], f[0] - 1);
+          plan.addEdge(cy, f[1] + 1, r[1]);
         }
       }
     }
-    /** Whether an owner's copies are in the sums read. */
-    const summed = (cy: number, cx: number) => {
-      const f = summedRows.get(cy);
-      return f !== undefined && cx >= f[0] && cx <= f[1];
-    };
-    // Whole numbers of our own making: sent as array literals, without pg quoting each element.
-    const literal = (list: number[]) => `{${list.join(',')}}`;
-    return { inside: insideRuns.map(literal), edge: edgeRuns.map(literal), summed };
+    return plan;
   }
 
   /**
@@ -316,8 +376,8 @@ export function nearbyFeedPg(primary: Db): NearbyFeed {
     const row = plan
       ? await db.get<PageRow>(BY_CELLS, [
           ...near,
-          ...[req.lat, Math.cos(rad(req.lat)), req.lng, ...plan.edge, hidden],
-          ...[...plan.inside, reach - SURE_M, reach - SURE_M, reach + SURE_M, hidden, to, from],
+          ...[req.lat, Math.cos(rad(req.lat)), req.lng, ...plan.edgeLists(), hidden],
+          ...[...plan.insideLists(), reach - SURE_M, reach - SURE_M, reach + SURE_M, hidden, to, from],
         ])
       : await db.get<PageRow>(BY_INDEX, [...p, reachOf(req) - EDGE_M, hidden, ...p, outer, ...near, to, from]);
     const { inside, edge, hidden: inSums, near: candidates, copies } = row!;
