@@ -184,6 +184,7 @@ export class PostgresDb implements Db {
     });
     this.lagging = {
       engine: 'postgres',
+      separate: this.replicas.length > 0,
       all: async <T>(text: string, params?: readonly unknown[]) => (await this.laggingQuery(text, params)).rows as T[],
       get: async <T>(text: string, params?: readonly unknown[]) =>
         (await this.laggingQuery(text, params)).rows[0] as T | undefined,

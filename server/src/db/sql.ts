@@ -20,6 +20,8 @@ export interface RunResult {
  */
 export interface LaggingReads {
   readonly engine: Engine;
+  /** Whether these reads may be served elsewhere than the primary (replicas are configured). */
+  readonly separate: boolean;
   all<T>(text: string, params?: readonly unknown[]): Promise<T[]>;
   get<T>(text: string, params?: readonly unknown[]): Promise<T | undefined>;
   /** Runs fn's reads on one snapshot (every call on this object in fn's async context joins it). */

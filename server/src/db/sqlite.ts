@@ -84,6 +84,7 @@ export class SqliteDb implements Db {
   /** One file, no replicas: lagging reads are ordinary ones. */
   readonly lagging: LaggingReads = {
     engine: 'sqlite',
+    separate: false,
     all: (text, params) => this.all(text, params),
     get: (text, params) => this.get(text, params),
     snapshot: (fn) => this.transaction(fn),

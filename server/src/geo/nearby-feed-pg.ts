@@ -25,8 +25,36 @@ const SURE_M = 0.001;
 
 /** The caller's point, computed once per execution (an init plan), not once per row of a reused plan. */
 const POINT = '(SELECT ST_SetSRID(ST_MakePoint(?::float8, ?::float8), 4326)::geography)';
+/** The owners hidden from this caller: a parameter, or the caller's own check's list (see CALLER_CHECK). */
+const HIDDEN_PARAM = '?::text[]';
+const HIDDEN_OF_CALLER = '(SELECT hidden FROM caller)::text[]';
 /** Owners with something to offer, who may be shown to this caller. */
-const OFFERING = 'o.available > 0 AND NOT (o.user_id = ANY(?::text[]))';
+const offering = (hidden: string) => `o.available > 0 AND NOT (o.user_id = ANY(${hidden}))`;
+const OFFERING = offering(HIDDEN_PARAM);
+
+/**
+ * For a caller the route has seen before: whether the token is still valid
+ * for that reader and their home and radius are still the ones the page was
+ * planned from (the same test as the sign-in check), and the owners hidden
+ * from them, in the page's own statement. A page whose caller fails it is
+ * thrown away and asked for again the long way. Parameters: the token's
+ * hash, now, the reader, their public latitude, longitude and radius, the
+ * reader three times more.
+ */
+const CALLER_CHECK = `
+  caller AS MATERIALIZED (
+    SELECT EXISTS (
+        SELECT 1 FROM access_tokens t JOIN users u ON u.id = t.user_id
+        WHERE t.token_hash = ?::text AND t.expires_at_ms > ?::bigint AND u.deleted_at IS NULL AND u.id = ?::text
+          AND u.public_latitude = ?::float8 AND u.public_longitude = ?::float8 AND u.search_radius_m = ?::bigint
+      ) AS ok,
+      ARRAY(
+        SELECT b.blocked_id FROM blocks b WHERE b.blocker_id = ?::text
+        UNION SELECT b.blocker_id FROM blocks b WHERE b.blocked_id = ?::text
+        UNION SELECT s.id FROM users s WHERE s.suspended_at IS NOT NULL
+        UNION SELECT ?::text
+      ) AS hidden
+  ),`;
 
 // The owners a page can need: the `to` nearest by the index (each has a copy
 // at least), then every owner no farther than the farthest of them, so owners
@@ -34,13 +62,13 @@ const OFFERING = 'o.available > 0 AND NOT (o.user_id = ANY(?::text[]))';
 // sphere; the page's order is decided here with ours. Parameters: the point,
 // hidden, the point, the outer reach, the tie margin, the point, hidden, the
 // point, the outer reach, the point, `to`.
-const NEAR = `
+const near = (hidden: string) => `
   near AS MATERIALIZED (
     SELECT o.user_id, o.lat, o.lng, o.available, ST_Distance(o.pos, ${POINT}, false) AS d FROM nearby_owners o
-    WHERE ${OFFERING} AND ST_DWithin(o.pos, ${POINT}, least(?::float8, (
+    WHERE ${offering(hidden)} AND ST_DWithin(o.pos, ${POINT}, least(?::float8, (
       SELECT max(k.d) + ? FROM (
         SELECT ST_Distance(o.pos, ${POINT}, false) AS d FROM nearby_owners o
-        WHERE ${OFFERING} AND ST_DWithin(o.pos, ${POINT}, ?, false)
+        WHERE ${offering(hidden)} AND ST_DWithin(o.pos, ${POINT}, ?, false)
         ORDER BY o.pos <-> ${POINT} LIMIT ?
       ) k)), false)
   ),
@@ -69,13 +97,14 @@ const NEAR_AND_COPIES = `
 // The whole page's answer in one statement (one snapshot, one round trip)
 // by the index alone: the sum of every owner surely inside, the owners near
 // the edge (tested here exactly), then the owners and copies of the page.
-const BY_INDEX = `
-  WITH disc AS MATERIALIZED (
+const byIndex = (hidden: string, caller: string) => `
+  WITH ${caller} disc AS MATERIALIZED (
     SELECT o.lat, o.lng, o.available, ST_DWithin(o.pos, ${POINT}, ?, false) AS inside
-    FROM nearby_owners o WHERE ${OFFERING} AND ST_DWithin(o.pos, ${POINT}, ?, false)
+    FROM nearby_owners o WHERE ${offering(hidden)} AND ST_DWithin(o.pos, ${POINT}, ?, false)
   ),
-  ${NEAR}
-  SELECT (SELECT coalesce(sum(available), 0) FROM disc WHERE inside) AS inside,
+  ${near(hidden)}
+  SELECT ${caller ? '(SELECT ok FROM caller)' : 'true'} AS caller_ok,
+    (SELECT coalesce(sum(available), 0) FROM disc WHERE inside) AS inside,
     (SELECT json_agg(json_build_array(lat, lng, available)) FROM disc WHERE NOT inside) AS edge,
     NULL::json AS hidden,
     ${NEAR_AND_COPIES}`;
@@ -86,27 +115,48 @@ const BY_INDEX = `
 // are measured here with the same haversine formula; only those it puts
 // within SURE_M of the reach are sent to be tested with ours, the others are
 // summed or left out here.
-const BY_CELLS = `
-  WITH ${NEAR},
+const byCells = (hidden: string, caller: string) => `
+  WITH ${caller} ${near(hidden)},
   edge AS MATERIALIZED (
     SELECT o.lat, o.lng, o.available,
       2 * ${EARTH_RADIUS_M} * asin(least(1, sqrt(sin(radians(o.lat - ?::float8) / 2) ^ 2
         + ?::float8 * cos(radians(o.lat)) * sin(radians(o.lng - ?::float8) / 2) ^ 2))) AS d
     FROM unnest(?::bigint[], ?::bigint[], ?::bigint[]) AS e(cy, x0, x1)
       JOIN nearby_owners o ON o.cy = e.cy AND o.cx BETWEEN e.x0 AND e.x1
-    WHERE ${OFFERING}
+    WHERE ${offering(hidden)}
   )
-  SELECT (
+  SELECT ${caller ? '(SELECT ok FROM caller)' : 'true'} AS caller_ok, (
       SELECT coalesce(sum(c.copies), 0)
       FROM unnest(?::bigint[], ?::bigint[], ?::bigint[], ?::bigint[]) AS k(level, cy, x0, x1)
         JOIN nearby_cells c ON c.level = k.level AND c.cy = k.cy AND c.cx BETWEEN k.x0 AND k.x1
     ) + (SELECT coalesce(sum(available), 0) FROM edge WHERE d < ?::float8) AS inside,
     (SELECT json_agg(json_build_array(lat, lng, available)) FROM edge WHERE d BETWEEN ?::float8 AND ?::float8) AS edge,
     (SELECT json_agg(json_build_array(o.cy, o.cx, o.available)) FROM nearby_owners o
-      WHERE o.user_id = ANY(?::text[]) AND o.available > 0 AND o.cy IS NOT NULL) AS hidden,
+      WHERE o.user_id = ANY(${hidden}) AND o.available > 0 AND o.cy IS NOT NULL) AS hidden,
     ${NEAR_AND_COPIES}`;
 
+const BY_INDEX = byIndex(HIDDEN_PARAM, '');
+const BY_CELLS = byCells(HIDDEN_PARAM, '');
+const BY_INDEX_CHECKED = byIndex(HIDDEN_OF_CALLER, CALLER_CHECK);
+const BY_CELLS_CHECKED = byCells(HIDDEN_OF_CALLER, CALLER_CHECK);
+
+/** Stands for the hidden owners in a page's parameters: left out when the statement finds them itself. */
+const HIDDEN = Symbol('hidden');
+
+/** A caller as the route saw them before, to be checked again in the page's statement (see CALLER_CHECK). */
+export interface CallerCheck {
+  readonly tokenHash: string;
+  readonly now: number;
+  readonly userId: string;
+  readonly lat: number;
+  readonly lng: number;
+  /** The stored radius, before the feed's cap. */
+  readonly radius: number;
+}
+
 interface PageRow {
+  /** False when the caller's check failed: the page is not theirs. */
+  caller_ok: boolean;
   inside: number;
   /** Owners near the edge: [lat, lng, available]. */
   edge: [number, number, number][] | null;
@@ -299,7 +349,11 @@ function newestThenId(a: [string, string], b: [string, string]): number {
  * then by id), from a GiST index of public positions. Distances that decide
  * an answer are our own haversine ones, so both engines agree to the metre.
  */
-export function nearbyFeedPg(primary: Db): NearbyFeed {
+export type NearbyFeedPg = NearbyFeed & {
+  checked(req: FeedRequest, check: CallerCheck): Promise<FeedPage | undefined>;
+};
+
+export function nearbyFeedPg(primary: Db): NearbyFeedPg {
   // A page is read on one snapshot and tells of other readers' copies, which
   // may lag a moment: a replica serves it (the caller's own state comes first,
   // from the primary).
@@ -367,19 +421,37 @@ export function nearbyFeedPg(primary: Db): NearbyFeed {
    * page's end (nearest first by our own distance) and the copies of those
    * the page may need.
    */
-  async function unfilteredPage(req: FeedRequest, hidden: string[], from: number, to: number): Promise<FeedPage> {
+  async function unfilteredPage(
+    req: FeedRequest,
+    hidden: string[],
+    from: number,
+    to: number,
+    check?: CallerCheck,
+  ): Promise<FeedPage | undefined> {
     const p = [req.lng, req.lat];
     const reach = reachOf(req);
     const outer = reach + EDGE_M;
-    const near = [...p, hidden, ...p, outer, TIE_M, ...p, hidden, ...p, outer, ...p, to];
+    const near = [...p, HIDDEN, ...p, outer, TIE_M, ...p, HIDDEN, ...p, outer, ...p, to];
     const plan = cellPlan(req);
-    const row = plan
-      ? await db.get<PageRow>(BY_CELLS, [
+    const params = plan
+      ? [
           ...near,
-          ...[req.lat, Math.cos(rad(req.lat)), req.lng, ...plan.edgeLists(), hidden],
-          ...[...plan.insideLists(), reach - SURE_M, reach - SURE_M, reach + SURE_M, hidden, to, from],
+          ...[req.lat, Math.cos(rad(req.lat)), req.lng, ...plan.edgeLists(), HIDDEN],
+          ...[...plan.insideLists(), reach - SURE_M, reach - SURE_M, reach + SURE_M, HIDDEN, to, from],
+        ]
+      : [...p, reachOf(req) - EDGE_M, HIDDEN, ...p, outer, ...near, to, from];
+    // A checked page holds the sign-in check: it is asked of the primary, never of a replica.
+    const row = check
+      ? await primary.get<PageRow>(plan ? BY_CELLS_CHECKED : BY_INDEX_CHECKED, [
+          ...[check.tokenHash, check.now, check.userId, check.lat, check.lng, check.radius],
+          ...[check.userId, check.userId, check.userId],
+          ...params.filter((v) => v !== HIDDEN),
         ])
-      : await db.get<PageRow>(BY_INDEX, [...p, reachOf(req) - EDGE_M, hidden, ...p, outer, ...near, to, from]);
+      : await db.get<PageRow>(
+          plan ? BY_CELLS : BY_INDEX,
+          params.map((v) => (v === HIDDEN ? hidden : v)),
+        );
+    if (!row!.caller_ok) return undefined;
     const { inside, edge, hidden: inSums, near: candidates, copies } = row!;
     let total = inside;
     for (const [lat, lng, available] of edge ?? []) if (within(req, lat, lng) !== undefined) total += available;
@@ -468,18 +540,35 @@ export function nearbyFeedPg(primary: Db): NearbyFeed {
     return slice.map(({ id, d }) => feedItemOf(rows.get(id)!, d));
   }
 
-  return (req: FeedRequest): Promise<FeedPage> => {
+  const feed = (req: FeedRequest): Promise<FeedPage> => {
     const from = (req.page - 1) * req.limit;
     const to = req.page * req.limit;
     const hidden = hiddenOf(req);
-    const f = req.filters;
-    if ((f.words && f.words.length > 0) || f.intent || f.condition)
-      // One transaction: the count, the page's copies and their details come
+    if (filtered(req))
+      // One snapshot: the count, the page's copies and their details come
       // from the same state of the database, even with writers at work.
       return db.snapshot(async () => {
         const { slice, total } = await filteredPage(req, hidden, from, to);
         return { items: await itemsOf(slice), total };
       });
-    return unfilteredPage(req, hidden, from, to);
+    return unfilteredPage(req, hidden, from, to) as Promise<FeedPage>;
   };
+
+  /**
+   * An unfiltered page for a caller checked in the same statement (see
+   * CALLER_CHECK): one round trip for the whole request. `req`'s position,
+   * radius and caller are those of `check`; its hidden owners are found by
+   * the statement. Undefined when the check fails.
+   */
+  const checked = (req: FeedRequest, check: CallerCheck): Promise<FeedPage | undefined> => {
+    if (filtered(req)) throw new Error('a checked page is unfiltered');
+    return unfilteredPage(req, [], (req.page - 1) * req.limit, req.page * req.limit, check);
+  };
+
+  return Object.assign(feed, { checked });
+}
+
+function filtered(req: FeedRequest): boolean {
+  const f = req.filters;
+  return Boolean((f.words && f.words.length > 0) || f.intent || f.condition);
 }
