@@ -190,6 +190,8 @@ const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi 
  * at the latitudes and radii the cells serve.
  */
 const MARGIN_M = 10;
+/** Finest inside cells beside a coarser cover read owner by owner rather than summed, at most this many a side. */
+const MERGED_CELLS = PG_CELL_MID_GROUP - 1;
 /** Past this latitude cells shrink to nothing east-west; the index alone serves the polar regions. */
 const CELL_PATH_MAX_LAT = 70;
 
@@ -406,10 +408,16 @@ export function nearbyFeedPg(primary: Db): NearbyFeedPg {
             plan.addEdge(cy, r[0], r[1]);
             continue;
           }
-          plan.summedRows.set(cy, f);
-          plan.addInsideBeside(0, cy, f, cover2);
-          plan.addEdge(cy, r[0], f[0] - 1);
-          plan.addEdge(cy, f[1] + 1, r[1]);
+          // Beside a coarser cover the finest inside cells left are a few
+          // (fewer than a middle cell's width): their owners are read with
+          // the edge's, one index probe instead of two.
+          const s: [number, number] = cover2
+            ? [cover2[0] - f[0] <= MERGED_CELLS ? cover2[0] : f[0], f[1] - cover2[1] <= MERGED_CELLS ? cover2[1] : f[1]]
+            : f;
+          plan.summedRows.set(cy, s);
+          plan.addInsideBeside(0, cy, s, cover2);
+          plan.addEdge(cy, r[0], s[0] - 1);
+          plan.addEdge(cy, s[1] + 1, r[1]);
         }
       }
     }
