@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService } from '../server/src/app';
 import { sha256 } from '../server/src/auth/secrets';
@@ -207,6 +207,27 @@ export const serviceHostile: Benchmark = {
     });
     try {
       await waitForHealth(url, () => child.exitCode);
+      // Each worker's first request to a route compiles its code and checks: that is
+      // start-up, not what a hostile body costs. Every route is asked a small ordinary
+      // body a few times per worker first (the cluster hands connections round-robin).
+      const ordinary = (path: string) =>
+        path.startsWith('/books/search')
+          ? '/books/search?q=gatsby'
+          : path.startsWith('/books/isbn/')
+            ? '/books/isbn/9780743273565'
+            : path;
+      const routes = new Map(hostileBodies({ copy, exchange }).map((h) => [`${h.method} ${ordinary(h.path)}`, h]));
+      const workers = Number(process.env.PAGORA_WORKERS) || availableParallelism();
+      for (let i = 0; i < 3 * workers; i++) {
+        for (const h of routes.values()) {
+          const res = await fetch(url + ordinary(h.path), {
+            method: h.method,
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, connection: 'close' },
+            body: h.method === 'GET' ? undefined : '{}',
+          });
+          await res.arrayBuffer();
+        }
+      }
       let health = 0;
       let polling = true;
       const poll = (async () => {
