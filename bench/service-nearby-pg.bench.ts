@@ -245,7 +245,9 @@ export async function pgFeedFigures(readers: number, samples: number, referenceS
         `\n  GET /nearby/books on PostgreSQL, ${books.toLocaleString('en')} books (seeded in ${seedS} s), first page (ms; × the full scan)`,
       );
       console.log('  | row | CPU / request (Node median + PostgreSQL mean) | p50 | p95 | p99 |');
-      console.log(`  | service | ${cell('cpu')} | ${cell('p50')} | ${cell('p95')} | ${cell('p99')} |`);
+      console.log(
+        `  | service | ${cell('cpu')}: Node ${service.nodeCpu} ms + PostgreSQL ${service.serverCpu} ms | ${cell('p50')} | ${cell('p95')} | ${cell('p99')} |`,
+      );
       console.log(
         `  | full scan on PostgreSQL (reference) | ${reference.cpu} ms | ${reference.p50} ms | ${reference.p95} ms | ${reference.p99} ms |`,
       );

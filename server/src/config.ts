@@ -16,6 +16,8 @@ export interface ServiceConfig {
   readonly dbPath: string;
   /** A PostgreSQL server (`postgres://…`) to use instead of the SQLite file; unset for SQLite. */
   readonly databaseUrl?: string;
+  /** Streaming replicas of that server for the reads that tolerate their lag (PAGORA_DATABASE_REPLICA_URLS). */
+  readonly replicaUrls: readonly string[];
   readonly outboxPath: string;
   /** Lower-cased addresses on the test path ("founder_test"). */
   readonly testInboxes: ReadonlySet<string>;
@@ -111,12 +113,20 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     // Only the scheme is shown: the rest may carry a password.
     throw new Error('PAGORA_DATABASE_URL must start with postgres:// or postgresql://');
   }
+  const replicaUrls = list(env.PAGORA_DATABASE_REPLICA_URLS);
+  if (replicaUrls.length > 0 && !databaseUrl) {
+    throw new Error('PAGORA_DATABASE_REPLICA_URLS needs PAGORA_DATABASE_URL: replicas are of a PostgreSQL primary');
+  }
+  if (replicaUrls.some((u) => !/^postgres(ql)?:\/\//.test(u))) {
+    throw new Error('PAGORA_DATABASE_REPLICA_URLS must hold postgres:// or postgresql:// URLs, separated by commas');
+  }
   return {
     host: text(env, 'PAGORA_HOST', '127.0.0.1'),
     port: int(env, 'PAGORA_PORT', 8787, 0, 65535),
     appPort,
     dbPath: text(env, 'PAGORA_DB', 'data/pagora.sqlite'),
     databaseUrl,
+    replicaUrls,
     outboxPath: text(env, 'PAGORA_OUTBOX', 'data/outbox.jsonl'),
     testInboxes: new Set(
       list(env.PAGORA_TEST_INBOXES).map((a) => {

@@ -130,7 +130,11 @@ async function runService(asWorker: boolean): Promise<void> {
 
 /** The database for the start-up banner; a server's password is never printed. */
 function databaseName(): string {
-  return config.databaseUrl ? describeUrl(config.databaseUrl) : config.dbPath;
+  if (!config.databaseUrl) return config.dbPath;
+  const replicas = config.replicaUrls.map(describeUrl);
+  return replicas.length > 0
+    ? `${describeUrl(config.databaseUrl)} (lagging reads on ${replicas.join(', ')})`
+    : describeUrl(config.databaseUrl);
 }
 
 function warnTestInboxes(): void {

@@ -416,6 +416,29 @@ describe('nearby books: ordering, paging and the owner index', () => {
     expect((await feed(me)).total).toBe(0);
   });
 
+  it('follows the caller’s own changes at once on their next page: home, radius, blocks, signing out', async () => {
+    await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
+    const near = await readerAt('Near', north(MADRID, 1000));
+    await addCopy(svc, near);
+    await addCopy(svc, await readerAt('Far', north(MADRID, 8000)));
+    // The same page twice: the second is planned from what the first found.
+    expect((await feed(me)).total).toBe(1);
+    expect((await feed(me)).total).toBe(1);
+    expect((await svc.call('PUT', '/profiles/me/radius', { token: me, body: { searchRadiusM: 10_000 } })).status).toBe(
+      200,
+    );
+    expect((await feed(me)).total).toBe(2);
+    await svc.call('PUT', '/profiles/me/location', { token: me, body: north(MADRID, 25_000) });
+    expect((await feed(me)).total).toBe(0);
+    await svc.call('PUT', '/profiles/me/location', { token: me, body: MADRID });
+    expect((await feed(me)).total).toBe(2);
+    expect((await svc.call('POST', '/blocks', { token: me, body: { userId: await idOf(near) } })).status).toBe(201);
+    expect((await feed(me)).items.map((i) => i.owner.displayName)).toEqual(['Far']);
+    expect((await svc.call('POST', '/auth/logout', { token: me })).status).toBe(204);
+    const after = await svc.call('GET', '/nearby/books', { token: me });
+    expect(after.status).toBe(401);
+  });
+
   it.skipIf(onPostgres)(
     'SQLite only: the owner R*Tree follows moves and deleted accounts, and is filled from readers placed before it existed',
     async () => {

@@ -46,6 +46,14 @@ export interface PgCluster {
   stop(): Promise<void>;
 }
 
+/** A server of the test cluster that can be stopped and started again in place. */
+export interface PgStandby extends PgCluster {
+  /** Stops the server, keeping its folder and port (the primary's reads must fall back meanwhile). */
+  pause(): void;
+  /** Starts it again on the same port. */
+  resume(): void;
+}
+
 /**
  * initdb in a temporary folder and pg_ctl start on a free 127.0.0.1 port, the
  * socket in the same folder. initdb refuses to run as root, so as root every
@@ -55,20 +63,12 @@ export async function startPgCluster(): Promise<PgCluster> {
   const bin = findPgBinaries();
   if (!bin) throw new Error(PG_SKIP_LINE);
   const dir = mkdtempSync(join(tmpdir(), 'pagora-pg-'));
-  const asRoot = process.getuid?.() === 0;
-  const owner = asRoot ? userIds('postgres') : undefined;
-  const run = (file: string, args: string[]) => {
-    const [cmd, argv] = owner
-      ? ['setpriv', ['--reuid', `${owner.uid}`, '--regid', `${owner.gid}`, '--clear-groups', '--', file, ...args]]
-      : [file, args];
-    const r = spawnSync(cmd, argv, { encoding: 'utf8', cwd: dir });
-    if (r.status !== 0) throw new Error(`${file} ${args[0] ?? ''} failed: ${r.stderr || r.stdout || r.error?.message}`);
-  };
+  const run = runner(dir);
   const password = randomBytes(18).toString('base64url');
   const data = join(dir, 'data');
   try {
     writeFileSync(join(dir, 'pw'), password, { mode: 0o600 });
-    if (owner) chownAll(dir, owner);
+    if (run.owner) chownAll(dir, run.owner);
     run(bin.initdb, [
       '-D',
       data,
@@ -84,29 +84,118 @@ export async function startPgCluster(): Promise<PgCluster> {
       '--no-sync',
     ]);
     rmSync(join(dir, 'pw'));
-    let port = 0;
-    for (let attempt = 1; ; attempt++) {
-      port = await freePort();
-      // Durability is pointless for a cluster that is deleted at the end.
-      const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400`;
-      try {
-        run(bin.pgCtl, ['start', '-w', '-D', data, '-l', join(dir, 'log'), '-o', options]);
-        break;
-      } catch (e) {
-        if (attempt >= 3) throw e;
-      }
+    const server = await startServer(bin.pgCtl, run, dir);
+    return serverHandle(bin, run, dir, password, server);
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
+}
+
+type Runner = ((file: string, args: string[], env?: Record<string, string>) => void) & {
+  readonly owner: { uid: number; gid: number } | undefined;
+};
+
+/** Runs a server program in `dir`; as root, as the `postgres` system user, which owns the folder. */
+function runner(dir: string): Runner {
+  const owner = process.getuid?.() === 0 ? userIds('postgres') : undefined;
+  const run = (file: string, args: string[], env?: Record<string, string>) => {
+    const [cmd, argv] = owner
+      ? ['setpriv', ['--reuid', `${owner.uid}`, '--regid', `${owner.gid}`, '--clear-groups', '--', file, ...args]]
+      : [file, args];
+    const r = spawnSync(cmd, argv, { encoding: 'utf8', cwd: dir, env: { ...process.env, ...env } });
+    if (r.status !== 0) throw new Error(`${file} ${args[0] ?? ''} failed: ${r.stderr || r.stdout || r.error?.message}`);
+  };
+  return Object.assign(run, { owner });
+}
+
+/** pg_ctl start of the cluster in `dir` on a free loopback port (or the given one), the socket in the folder. */
+async function startServer(
+  pgCtl: string,
+  run: Runner,
+  dir: string,
+  fixedPort?: number,
+): Promise<{ port: number; start: () => void }> {
+  for (let attempt = 1; ; attempt++) {
+    const port = fixedPort ?? (await freePort());
+    // Durability is pointless for a cluster that is deleted at the end.
+    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400`;
+    const start = () => run(pgCtl, ['start', '-w', '-D', join(dir, 'data'), '-l', join(dir, 'log'), '-o', options]);
+    try {
+      start();
+      return { port, start };
+    } catch (e) {
+      if (attempt >= 3 || fixedPort !== undefined) throw e;
     }
-    const baseUrl = `postgres://pagora:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`;
-    return {
-      baseUrl,
-      async stop() {
-        try {
-          run(bin.pgCtl, ['stop', '-w', '-m', 'fast', '-D', data]);
-        } finally {
-          rmSync(dir, { recursive: true, force: true });
-        }
-      },
-    };
+  }
+}
+
+function serverHandle(
+  bin: NonNullable<ReturnType<typeof findPgBinaries>>,
+  run: Runner,
+  dir: string,
+  password: string,
+  server: { port: number; start: () => void },
+): PgStandby {
+  const data = join(dir, 'data');
+  let running = true;
+  return {
+    baseUrl: `postgres://pagora:${encodeURIComponent(password)}@127.0.0.1:${server.port}/postgres`,
+    async stop() {
+      try {
+        if (running) run(bin.pgCtl, ['stop', '-w', '-m', 'fast', '-D', data]);
+      } finally {
+        running = false;
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    pause() {
+      run(bin.pgCtl, ['stop', '-w', '-m', 'immediate', '-D', data]);
+      running = false;
+    },
+    resume() {
+      server.start();
+      running = true;
+    },
+  };
+}
+
+/**
+ * A streaming standby of the cluster at `primaryBaseUrl` (pg_basebackup -R)
+ * in its own temporary folder on another free port: it has every database of
+ * the primary and follows its writes. Removed by its stop().
+ */
+export async function startStandby(primaryBaseUrl: string): Promise<PgStandby> {
+  const bin = findPgBinaries();
+  if (!bin) throw new Error(PG_SKIP_LINE);
+  const primary = new URL(primaryBaseUrl);
+  const password = decodeURIComponent(primary.password);
+  const dir = mkdtempSync(join(tmpdir(), 'pagora-pg-standby-'));
+  const run = runner(dir);
+  try {
+    if (run.owner) chownAll(dir, run.owner);
+    // -R writes the standby's settings (standby.signal, primary_conninfo), -X stream brings the WAL along,
+    // -c fast starts at once instead of after a spread checkpoint.
+    run(
+      bin.pgBasebackup,
+      [
+        '-h',
+        primary.hostname,
+        '-p',
+        primary.port,
+        '-U',
+        'pagora',
+        '-D',
+        join(dir, 'data'),
+        '-R',
+        '-X',
+        'stream',
+        '-c',
+        'fast',
+      ],
+      { PGPASSWORD: password },
+    );
+    return serverHandle(bin, run, dir, password, await startServer(bin.pgCtl, run, dir));
   } catch (e) {
     rmSync(dir, { recursive: true, force: true });
     throw e;

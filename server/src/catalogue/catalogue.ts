@@ -54,7 +54,10 @@ export class Catalogue {
   }
 
   async findByIsbn(isbn13: string): Promise<CatalogueEntry | undefined> {
-    const found = await this.local(isbn13);
+    // Entries are only ever added: one a replica lacks yet is asked for again and kept once (ON CONFLICT).
+    const found = await this.db.lagging.get<CatalogueEntry>(`SELECT ${COLUMNS} FROM catalogue WHERE isbn13 = ?`, [
+      isbn13,
+    ]);
     if (found || !this.remote) return found;
     const remote = await this.remote.findByIsbn(isbn13);
     return remote ? this.keep(remote) : undefined;
@@ -80,7 +83,7 @@ export class Catalogue {
     const escape = (w: string) => w.replace(/[\\%_]/g, (c) => `\\${c}`);
     const where = words.map(() => `search_text LIKE ? ESCAPE '\\'`).join(' AND ');
     const params = words.map((w) => `%${escape(w)}%`);
-    return this.db.all<CatalogueEntry>(
+    return this.db.lagging.all<CatalogueEntry>(
       `SELECT ${COLUMNS} FROM catalogue WHERE ${where}
        ORDER BY (search_text = ?) DESC, (search_text LIKE ? ESCAPE '\\') DESC, ${position(this.db, 'search_text', '?')},
          length(title), title, isbn13

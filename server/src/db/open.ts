@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import type { ServiceConfig } from '../config';
 import { migratePostgres } from './pg-migrations';
-import { openPostgres } from './postgres';
+import { openPostgres, redactedUrl } from './postgres';
 import type { Db } from './sql';
 import { openSqlite } from './sqlite';
 
@@ -18,13 +18,7 @@ export class DatabaseOpenError extends Error {
 
 /** A connection URL fit for a log line: the password never leaves the settings. */
 export function describeUrl(url: string): string {
-  try {
-    const u = new URL(url);
-    if (u.password) u.password = '***';
-    return u.toString();
-  } catch {
-    return 'PAGORA_DATABASE_URL';
-  }
+  return redactedUrl(url, 'PAGORA_DATABASE_URL');
 }
 
 export interface OpenOptions {
@@ -40,11 +34,19 @@ export interface OpenOptions {
  * else the SQLite file at PAGORA_DB. Any failure is a DatabaseOpenError.
  */
 export async function openDb(
-  config: Pick<ServiceConfig, 'dbPath' | 'databaseUrl'>,
+  config: Pick<ServiceConfig, 'dbPath' | 'databaseUrl' | 'replicaUrls'>,
   options: OpenOptions = {},
 ): Promise<Db> {
   if (config.databaseUrl) {
-    const db = openPostgres(config.databaseUrl);
+    const db = openPostgres(config.databaseUrl, {
+      replicaUrls: config.replicaUrls,
+      onReplicaState: (where, up, cause) =>
+        console.warn(
+          up
+            ? `[pagora] replica ${where} answers again: lagging reads go to it`
+            : `[pagora] replica ${where} does not answer (${cause?.message ?? 'no reason given'}): its reads go elsewhere until it does`,
+        ),
+    });
     try {
       if (options.migrate !== false) await migratePostgres(db);
       // Without migrations the first query still proves the server answers and the schema is there.

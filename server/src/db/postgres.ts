@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
-import type { Db, RunResult } from './sql';
+import type { Db, LaggingReads, RunResult } from './sql';
 
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
@@ -99,8 +99,54 @@ interface Tx {
 }
 
 export interface PostgresOptions {
-  /** Connections this process keeps at most. */
+  /** Connections this process keeps at most (per server: the primary and each replica). */
   readonly max?: number;
+  /** Streaming replicas for the reads that tolerate their lag (`Db.lagging`). */
+  readonly replicaUrls?: readonly string[];
+  /** Told when a replica stops answering and when it answers again; `where` carries no password. */
+  readonly onReplicaState?: (where: string, up: boolean, cause?: Error) => void;
+}
+
+/** How the service's connections name themselves to the server (pg_stat_activity). */
+export const APPLICATION_NAME = 'pagora';
+export const REPLICA_APPLICATION_NAME = 'pagora-lagging-reads';
+/** A replica that did not answer is left alone this long before it is tried again. */
+export const REPLICA_RETRY_MS = 2000;
+/** A replica that cannot be reached in this long counts as down for now (the primary answers instead). */
+const REPLICA_CONNECT_TIMEOUT_MS = 1000;
+/**
+ * Errors from a replica after which the same read is asked of the primary:
+ * the server going away or not taking connections (class 08, 57P01–57P03,
+ * 53300 too many connections), and a read cancelled by the replay of a
+ * change it was in the way of (40001 on a standby). Other SQLSTATEs are the
+ * statement's own fault and would fail on the primary too.
+ */
+const REPLICA_FALLBACK_STATES = /^(08...|57P0[123]|53300|40001)$/;
+
+/** A URL fit for a log line: the password never leaves the settings. */
+export function redactedUrl(url: string, name = 'the database URL'): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return name;
+  }
+}
+
+/** Whether a failed read on a replica should be asked of the primary instead (see REPLICA_FALLBACK_STATES). */
+function replicaFailed(e: unknown): boolean {
+  const code = (e as { code?: unknown }).code;
+  // Server errors carry a five-character SQLSTATE; lost sockets and time-outs carry a system code or none.
+  if (typeof code === 'string') return /^[0-9A-Z]{5}$/.test(code) ? REPLICA_FALLBACK_STATES.test(code) : true;
+  return e instanceof Error && /connection|terminated|timeout/i.test(e.message);
+}
+
+interface Replica {
+  readonly pool: pg.Pool;
+  readonly where: string;
+  /** 0 while it answers; else when it may be tried again. */
+  downUntil: number;
 }
 
 /** The data layer on a PostgreSQL pool (see `Db`). */
@@ -112,23 +158,144 @@ export class PostgresDb implements Db {
   /** SQL texts are constants, so this stays small: each gets one named statement, prepared once per connection. */
   private readonly statements = new Map<string, { name: string; text: string }>();
 
+  private readonly replicas: Replica[];
+  private nextReplica = 0;
+  private readonly onReplicaState: NonNullable<PostgresOptions['onReplicaState']>;
+  /** A snapshot of lagging reads open on one replica connection. */
+  private readonly replicaTx = new AsyncLocalStorage<{ client: pg.PoolClient }>();
+  readonly lagging: LaggingReads;
+
   constructor(url: string, options: PostgresOptions = {}) {
-    this.pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
+    const max = options.max ?? 10;
+    this.pool = new pg.Pool({ connectionString: url, max, types, application_name: APPLICATION_NAME });
     // An idle connection dropped by the server must not take the process down; the next query reconnects.
     this.pool.on('error', () => {});
+    this.onReplicaState = options.onReplicaState ?? (() => {});
+    this.replicas = (options.replicaUrls ?? []).map((replicaUrl) => {
+      const pool = new pg.Pool({
+        connectionString: replicaUrl,
+        max,
+        types,
+        application_name: REPLICA_APPLICATION_NAME,
+        connectionTimeoutMillis: REPLICA_CONNECT_TIMEOUT_MS,
+      });
+      pool.on('error', () => {});
+      return { pool, where: redactedUrl(replicaUrl, 'a replica URL'), downUntil: 0 };
+    });
+    this.lagging = {
+      engine: 'postgres',
+      separate: this.replicas.length > 0,
+      all: async <T>(text: string, params?: readonly unknown[]) => (await this.laggingQuery(text, params)).rows as T[],
+      get: async <T>(text: string, params?: readonly unknown[]) =>
+        (await this.laggingQuery(text, params)).rows[0] as T | undefined,
+      snapshot: (fn) => this.laggingSnapshot(fn),
+    };
   }
 
-  private async query(text: string, params: readonly unknown[] | undefined): Promise<pg.QueryResult> {
-    const tx = this.tx.getStore();
-    const on = tx?.open ? tx.client : this.pool;
-    // Without values the text may hold several statements (migrations): those go as one simple query.
-    if (!params || params.length === 0) return on.query(translatePlaceholders(text));
+  /** The named statement for a SQL text (see `statements`). */
+  private statementOf(text: string) {
     let statement = this.statements.get(text);
     if (!statement) {
       statement = { name: `s${this.statements.size + 1}`, text: translatePlaceholders(text) };
       this.statements.set(text, statement);
     }
-    return on.query({ ...statement, values: [...params] });
+    return statement;
+  }
+
+  private send(on: pg.Pool | pg.PoolClient, text: string, params: readonly unknown[] | undefined) {
+    // Without values the text may hold several statements (migrations): those go as one simple query.
+    if (!params || params.length === 0) return on.query(translatePlaceholders(text));
+    return on.query({ ...this.statementOf(text), values: [...params] });
+  }
+
+  private async query(text: string, params: readonly unknown[] | undefined): Promise<pg.QueryResult> {
+    const tx = this.tx.getStore();
+    return this.send(tx?.open ? tx.client : this.pool, text, params);
+  }
+
+  /** The replicas to try, in turn from the next one; those resting after a failure are left out. */
+  private replicasNow(): Replica[] {
+    const now = Date.now();
+    const n = this.replicas.length;
+    const start = this.nextReplica++ % Math.max(1, n);
+    const order: Replica[] = [];
+    for (let i = 0; i < n; i++) {
+      const r = this.replicas[(start + i) % n]!;
+      if (r.downUntil <= now) order.push(r);
+    }
+    return order;
+  }
+
+  private replicaAnswered(r: Replica): void {
+    if (r.downUntil === 0) return;
+    r.downUntil = 0;
+    this.onReplicaState(r.where, true);
+  }
+
+  private replicaDown(r: Replica, e: unknown): void {
+    // A read cancelled by replay says nothing of the replica's health.
+    if ((e as { code?: unknown }).code === '40001') return;
+    const wasUp = r.downUntil === 0;
+    r.downUntil = Date.now() + REPLICA_RETRY_MS;
+    if (wasUp) this.onReplicaState(r.where, false, e as Error);
+  }
+
+  /** A lagging read: on a replica that answers, else on the primary; inside a transaction in it. */
+  private async laggingQuery(text: string, params: readonly unknown[] | undefined): Promise<pg.QueryResult> {
+    if (this.tx.getStore()?.open) return this.query(text, params);
+    const snapshot = this.replicaTx.getStore();
+    if (snapshot) return this.send(snapshot.client, text, params);
+    for (const r of this.replicasNow()) {
+      try {
+        const result = await this.send(r.pool, text, params);
+        this.replicaAnswered(r);
+        return result;
+      } catch (e) {
+        if (!replicaFailed(e)) throw e;
+        this.replicaDown(r, e);
+      }
+    }
+    return this.query(text, params);
+  }
+
+  /**
+   * Lagging reads on one snapshot: a read-only REPEATABLE READ transaction
+   * on one replica connection, or on the primary's side as a transaction
+   * when no replica answers. A replica that fails half-way has the whole
+   * snapshot read again elsewhere (reads only, so nothing is done twice).
+   */
+  private async laggingSnapshot<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.tx.getStore()?.open || this.replicaTx.getStore()) return fn();
+    for (const r of this.replicasNow()) {
+      let client: pg.PoolClient;
+      try {
+        client = await r.pool.connect();
+      } catch (e) {
+        this.replicaDown(r, e);
+        continue;
+      }
+      let broken: Error | undefined;
+      try {
+        await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+        const result = await this.replicaTx.run({ client }, fn);
+        await client.query('COMMIT');
+        this.replicaAnswered(r);
+        return result;
+      } catch (e) {
+        broken = e as Error;
+        if (!replicaFailed(e)) {
+          await client.query('ROLLBACK').then(
+            () => (broken = undefined),
+            () => undefined,
+          );
+          throw e;
+        }
+        this.replicaDown(r, e);
+      } finally {
+        client.release(broken);
+      }
+    }
+    return this.transaction(fn);
   }
 
   async all<T>(text: string, params?: readonly unknown[]): Promise<T[]> {
@@ -227,7 +394,7 @@ export class PostgresDb implements Db {
 
   /** Ends the pool once; closing again (the service's own shutdown after a test closed it) does nothing. */
   close(): Promise<void> {
-    this.closing ??= this.pool.end();
+    this.closing ??= Promise.all([this.pool.end(), ...this.replicas.map((r) => r.pool.end())]).then(() => undefined);
     return this.closing;
   }
 }

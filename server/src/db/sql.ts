@@ -11,8 +11,27 @@ export interface RunResult {
   changes: number;
 }
 
+/**
+ * Reads that tolerate a moment's lag behind the last commit: on PostgreSQL
+ * with read replicas they are served by a replica (by the primary while none
+ * answers); elsewhere, and inside a transaction, by the database itself. Never
+ * for a read that decides a write, nor one a reader must see right after
+ * their own write.
+ */
+export interface LaggingReads {
+  readonly engine: Engine;
+  /** Whether these reads may be served elsewhere than the primary (replicas are configured). */
+  readonly separate: boolean;
+  all<T>(text: string, params?: readonly unknown[]): Promise<T[]>;
+  get<T>(text: string, params?: readonly unknown[]): Promise<T | undefined>;
+  /** Runs fn's reads on one snapshot (every call on this object in fn's async context joins it). */
+  snapshot<T>(fn: () => Promise<T>): Promise<T>;
+}
+
 export interface Db {
   readonly engine: Engine;
+  /** Where reads that tolerate a replica's lag go (see LaggingReads). */
+  readonly lagging: LaggingReads;
   /**
    * `?` placeholders, params in order. SQL text is always a constant
    * (fragments joined from constants are fine); input goes only in params.

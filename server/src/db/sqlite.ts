@@ -3,7 +3,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 import { migrate } from './migrations';
-import type { Db, RunResult } from './sql';
+import type { Db, LaggingReads, RunResult } from './sql';
 
 /** The transaction an async context belongs to; `open` turns false once it has ended. */
 interface Tx {
@@ -81,6 +81,14 @@ export class SqliteDb implements Db {
   private readonly gate: Gate;
   private closed = false;
   private inSnapshot = false;
+  /** One file, no replicas: lagging reads are ordinary ones. */
+  readonly lagging: LaggingReads = {
+    engine: 'sqlite',
+    separate: false,
+    all: (text, params) => this.all(text, params),
+    get: (text, params) => this.get(text, params),
+    snapshot: (fn) => this.transaction(fn),
+  };
   private readonly reader: SnapshotReader = {
     rows: <T extends unknown[]>(text: string, params: readonly unknown[] = NO_PARAMS) => {
       this.checkSnapshot();

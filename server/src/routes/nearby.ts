@@ -6,6 +6,7 @@ import { normalizeForSearch } from '../catalogue/isbn';
 import type { AppContext } from '../context';
 import { keyParam } from '../db/dialect';
 import { nearbyFeed } from '../geo/nearby-feed';
+import { nearbyFeedPg } from '../geo/nearby-feed-pg';
 import { HttpError, parseInput } from '../http';
 import { spendBrowsing } from '../geo/limits';
 import { CONDITIONS, INTENTS } from './library';
@@ -55,9 +56,27 @@ const CALLER_PG = `
     ) AS hidden
   FROM (SELECT 1) one LEFT JOIN me ON true LEFT JOIN users u ON u.id = me.user_id`;
 
+/** Readers whose home the route keeps to plan their next page with (each entry is checked again when used). */
+const KNOWN_CALLERS_MAX = 10_000;
+const NO_ONE: ReadonlySet<string> = new Set();
+
 export function nearbyRoutes(ctx: AppContext) {
   const { db } = ctx;
   const feed = nearbyFeed(db);
+  /**
+   * On PostgreSQL without replicas: a reader seen before has their page
+   * planned from the home they had then, and the page's own statement checks
+   * the token, that home and radius again and finds the hidden owners (one
+   * round trip instead of two). Nothing here is trusted without that check,
+   * so no process or machine can serve from a stale entry. With replicas the
+   * page goes to a replica instead and the check stays on the primary.
+   */
+  const checkedFeed = db.engine === 'postgres' && !db.lagging.separate ? nearbyFeedPg(db) : undefined;
+  const known = new Map<string, { id: string; lat: number; lng: number; radius: number }>();
+  const remember = (tokenHash: string, caller: { id: string; lat: number; lng: number; radius: number }) => {
+    if (known.size >= KNOWN_CALLERS_MAX) known.delete(known.keys().next().value!);
+    known.set(tokenHash, caller);
+  };
   const CALLER = `SELECT public_latitude AS lat, public_longitude AS lng, search_radius_m AS radius FROM users
     WHERE id = ${keyParam(db)} AND deleted_at IS NULL`;
 
@@ -93,7 +112,34 @@ export function nearbyRoutes(ctx: AppContext) {
       if ((query.lat === undefined) !== (query.lng === undefined)) {
         throw new HttpError(400, query.lat === undefined ? 'invalid_lat' : 'invalid_lng');
       }
+      const words = query.q ? normalizeForSearch(query.q).split(' ').filter(Boolean) : [];
+      const filters = { words, intent: query.intent, condition: query.condition };
+      const unfiltered = words.length === 0 && !query.intent && !query.condition;
+      const token = checkedFeed && unfiltered ? bearer(request) : undefined;
+      const tokenHash = token ? sha256(token) : undefined;
+      const seen = tokenHash ? known.get(tokenHash) : undefined;
+      if (checkedFeed && tokenHash && seen) {
+        const answer = await checkedFeed.checked(
+          {
+            lat: seen.lat,
+            lng: seen.lng,
+            radiusM: Math.min(seen.radius, MAX_RADIUS_M),
+            page,
+            limit,
+            exclude: seen.id,
+            hidden: NO_ONE,
+            filters,
+          },
+          { tokenHash, now: ctx.now(), userId: seen.id, lat: seen.lat, lng: seen.lng, radius: seen.radius },
+        );
+        if (answer) return { items: answer.items, page, limit, total: answer.total };
+        known.delete(tokenHash);
+      }
+
       const { me, user, hidden } = await callerOf(request);
+      if (tokenHash && me && user && user.lat !== null && user.lng !== null) {
+        remember(tokenHash, { id: me, lat: user.lat, lng: user.lng, radius: user.radius });
+      }
 
       let from: { lat: number; lng: number };
       let radiusM: number;
@@ -114,7 +160,6 @@ export function nearbyRoutes(ctx: AppContext) {
         throw new HttpError(user ? 400 : 401, 'location_not_set');
       }
 
-      const words = query.q ? normalizeForSearch(query.q).split(' ').filter(Boolean) : [];
       const { items, total } = await feed({
         lat: from.lat,
         lng: from.lng,
@@ -123,7 +168,7 @@ export function nearbyRoutes(ctx: AppContext) {
         limit,
         exclude: me,
         hidden,
-        filters: { words, intent: query.intent, condition: query.condition },
+        filters,
       });
       return { items, page, limit, total };
     });
