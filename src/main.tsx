@@ -16,6 +16,7 @@ import { chooseLanguage, deviceLanguages, loadAppLocalizations } from './core/l1
 import { PagoraApp } from './app/pagora-app';
 import { preloadShellNavigation } from './core/widgets/app-shell';
 import { isNativePlatform } from './platform/native-platform';
+import { prefetchBookDetailsSheet } from './features/nearby/presentation/widgets/deferred-book-details-sheet';
 
 /** The device's copy is a head start, never a wait: past this the first screen loads without it. */
 const RESTORE_WAIT_MS = 400;
@@ -64,7 +65,14 @@ async function main(): Promise<void> {
   // tab and the code of what a tap opens (before the reader's first tap, never competing with
   // the first screen). Then the caching worker (offline shell, cover images), whose install
   // downloads the whole shell.
-  void firstScreen.then(() => afterNextPaint(() => whenIdle(() => prefetchLikelyNext(services), 500)));
+  // The details sheet's code comes first, right after that paint: a tap on a book, the likeliest
+  // first tap, then finds it here instead of waiting for the idle moment and its own download.
+  void firstScreen.then(() =>
+    afterNextPaint(() => {
+      prefetchBookDetailsSheet();
+      whenIdle(() => prefetchLikelyNext(services), 500);
+    }),
+  );
   // The first page's copy for the next start, soon after its list is drawn: taken only when the
   // reader leaves, it would hold up the next page's load (a reload above all), and then with
   // the page's styles to work out again.

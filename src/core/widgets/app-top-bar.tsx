@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import '@/core/theme/first-screen.css';
 import { useL10n } from '@/core/l10n/localizations';
+import { afterNextPaint } from '@/core/layout/after-next-paint';
 import { useScrollContainer } from '@/core/layout/page-scroll-area';
 import { useGoBack } from '@/core/router/navigation';
 import { usePageHeadingFocus } from './page-heading-focus';
@@ -24,9 +25,14 @@ function useScrolledUnder(scroller: HTMLElement | null): boolean {
   useEffect(() => {
     const target: HTMLElement | Window = scroller ?? window;
     const read = () => setScrolled((scroller ? scroller.scrollTop : window.scrollY) > 0);
-    read();
+    // The first position is read once the frame is painted: read while the page is being drawn,
+    // it would lay out the whole first screen an extra time.
+    const cancel = afterNextPaint(read);
     target.addEventListener('scroll', read, { passive: true });
-    return () => target.removeEventListener('scroll', read);
+    return () => {
+      cancel();
+      target.removeEventListener('scroll', read);
+    };
   }, [scroller]);
   return scrolled;
 }
