@@ -139,8 +139,12 @@ async function waitForPaint(tab: Tab, step: string): Promise<void> {
 
 /** Loads `url`, waits until `cards` are painted, and gives the final LCP, or the list's paint if that came later. */
 async function timedLoad(tab: Tab, url: string, cards: string): Promise<number> {
+  // Watched from the document's start: asked for once the load has begun, the watch would
+  // wait for a free moment of the page's main thread, and a list painted before that
+  // (a returning visit's, drawn before the app's code runs) would count only from then.
+  // Later scripts run after earlier ones, so the latest load's selector is the one watched.
+  await tab.page.addInitScript({ content: `window.__benchWatch(${JSON.stringify(cards)});` });
   await tab.page.goto(url, { waitUntil: 'commit' });
-  await tab.page.evaluate((sel) => (window as unknown as { __benchWatch(s: string): void }).__benchWatch(sel), cards);
   await waitForPaint(tab, `loading ${url} until "${cards}" is painted`);
   await tab.page.waitForTimeout(300);
   const probe = await tab.page.evaluate(() => (window as unknown as { __bench: BenchProbe }).__bench);

@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService } from '../server/src/app';
 import { readConfig } from '../server/src/config';
-import { snapToGrid } from '../server/src/geo/geo';
-import { createUser } from '../server/src/users';
+import { createUser, getUser } from '../server/src/users';
 import type { Benchmark } from './harness';
 
 const BOOKS = 1000;
@@ -41,18 +40,22 @@ export const nearbyScroll: Benchmark = {
         (r) => r.id,
       );
       const now = Date.now();
+      // A home is stored as the service stores one: the position and its public, moved copy,
+      // which is what the feed measures from (the reader's too).
+      const placeHome = async (id: string, lat: number, lng: number) => {
+        const u = (await getUser(db, id))!;
+        const shown = service.privacy.ofHome(lat, lng, u.grid_offset_lat, u.grid_offset_lng);
+        await db.run(
+          'UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ? WHERE id = ?',
+          [lat, lng, shown.lat, shown.lng, id],
+        );
+      };
       await db.transaction(async () => {
         const me = await createUser(db, now, { email: READER, displayName: 'Bench reader' });
-        await db.run('UPDATE users SET latitude = ?, longitude = ? WHERE id = ?', [HOME.lat, HOME.lng, me]);
+        await placeHome(me, HOME.lat, HOME.lng);
         for (let i = 0; i < OWNERS; i++) {
           const id = await createUser(db, now, { displayName: `Neighbour ${i}` });
-          const lat = HOME.lat + (Math.random() - 0.5) * 0.05;
-          const lng = HOME.lng + (Math.random() - 0.5) * 0.06;
-          const s = snapToGrid(lat, lng, Math.random(), Math.random());
-          await db.run(
-            'UPDATE users SET latitude = ?, longitude = ?, public_latitude = ?, public_longitude = ? WHERE id = ?',
-            [lat, lng, s.lat, s.lng, id],
-          );
+          await placeHome(id, HOME.lat + (Math.random() - 0.5) * 0.05, HOME.lng + (Math.random() - 0.5) * 0.06);
           for (let b = 0; b < BOOKS / OWNERS; b++)
             await db.run(
               `INSERT INTO user_books (id, owner_id, catalog_id, condition, intent, status, created_at)

@@ -118,3 +118,35 @@ test('a reader without a stored location is asked for one and sent to the profil
   await expect(page).toHaveURL(/\/profile$/);
   await context.close();
 });
+
+test("a returning reader's last list is drawn from the device before the app's code runs, and the app takes it over", async ({
+  browser,
+}) => {
+  const { first: OWNER_HOME, second: READER_HOME } = neighbourhood();
+  const owner = await newReader({ name: 'Elena', location: OWNER_HOME, radiusM: 5000 });
+  const { book } = await addLibraryBook(owner.token, ISBNS.hungerGames, { intent: 'swap' });
+  const reader = await newReader({ name: 'Fran', location: READER_HOME, radiusM: 5000 });
+  const { context, page } = await signedInPage(browser, reader.token, '/nearby');
+  await expect(page.getByRole('article', { name: book.title })).toBeVisible();
+  // The page is copied once its list is drawn, while the reader is still on it.
+  await expect
+    .poll(() => page.evaluate((title) => localStorage.getItem('pagora-first-paint')?.includes(title), book.title))
+    .toBe(true);
+
+  // The next start, before the app's code has arrived: the copy shows, a picture nobody can use or hear.
+  const appCode = /\/assets\/index-[\w-]+\.js$/;
+  await page.route(appCode, (route) => route.abort());
+  await page.reload();
+  const copy = page.locator('[data-first-paint]');
+  await expect(copy.locator('article')).toContainText(book.title);
+  await expect(copy).toHaveAttribute('inert', '');
+  await expect(copy).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByRole('article')).toHaveCount(0);
+
+  // With its code the app draws over it, and nothing of the copy stays.
+  await page.unroute(appCode);
+  await page.reload();
+  await expect(page.getByRole('article', { name: book.title })).toBeVisible();
+  await expect(page.locator('[data-first-paint]')).toHaveCount(0);
+  await context.close();
+});

@@ -109,6 +109,23 @@ test.describe('themes', () => {
     // Once the switch is over, components animate with their own timings again.
     await expect.poll(() => page.evaluate(() => document.documentElement.className)).not.toContain('transition');
   });
+
+  test('a page drawn with the toolkit takes the theme and follows a switch in place', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto('/signin');
+    const email = page.getByRole('textbox', { name: 'Email' });
+    await email.fill('reader@example.org');
+    // The field's text is the theme's text colour, the same token the plain page draws its body with.
+    const colours = () => email.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(document.body).color]);
+    const [lightField, lightBody] = await colours();
+    expect(lightField).toBe(lightBody);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect.poll(async () => (await colours())[0]).not.toBe(lightField);
+    await expect.poll(async () => new Set(await colours()).size).toBe(1);
+    // Redrawn, not remounted: what was typed is still there.
+    await expect(email).toHaveValue('reader@example.org');
+  });
 });
 
 test.describe('signed in from the first frame', () => {

@@ -1,4 +1,4 @@
-// The app's theme is built without CSS variables (see app-theme-provider.tsx),
+// The app's theme is built without CSS variables (see src/core/theme/mui-scope.tsx),
 // yet MUI's `createTheme` keeps the CSS-variables builder within reach of
 // every component (through the default theme), so it ships with the first
 // screen: about 5 KB gzip of code that never runs. This plugin puts a stub in

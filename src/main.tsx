@@ -65,6 +65,10 @@ async function main(): Promise<void> {
   // the first screen). Then the caching worker (offline shell, cover images), whose install
   // downloads the whole shell.
   void firstScreen.then(() => afterNextPaint(() => whenIdle(() => prefetchLikelyNext(services), 500)));
+  // The first page's copy for the next start, soon after its list is drawn: taken only when the
+  // reader leaves, it would hold up the next page's load (a reload above all), and then with
+  // the page's styles to work out again.
+  void firstScreen.then(() => readerCache.pageShown(500));
   // The library tab's code, and a returning reader's tab drawn hidden from the kept list, once the first screen is up.
   afterNextPaint(() => whenIdle(() => void drawLibraryAhead(services), 200));
   whenIdle(registerAppWorker);

@@ -4,7 +4,7 @@ import { LocalizationsProvider } from '@/core/l10n/localizations';
 import { PushNotificationBootstrap } from '@/core/push/push-notification-bootstrap';
 import { AppRouter, AppRouterView as AppRoutes } from '@/core/router/app-router';
 import { ServicesProvider, useServices, type AppServices } from '@/core/services/app-services';
-import { AppThemeProvider } from '@/core/theme/app-theme-provider';
+import { ColorSchemeProvider } from '@/core/theme/color-scheme';
 import { RefreshFailureReporter } from '@/core/widgets/refresh-failure-reporter';
 import { TransientMessageHost } from '@/core/widgets/transient-message';
 import { appRoutes } from './app-routes';
@@ -43,11 +43,11 @@ export function PagoraApp({ services }: { services: AppServices }) {
       <QueryClientProvider client={services.queryClient}>
         <PushNotificationBootstrap>
           <LocalizationsProvider>
-            <AppThemeProvider>
+            <ColorSchemeProvider>
               <AppRouterView />
               <TransientMessageHost />
               <RefreshFailureReporter />
-            </AppThemeProvider>
+            </ColorSchemeProvider>
           </LocalizationsProvider>
         </PushNotificationBootstrap>
       </QueryClientProvider>

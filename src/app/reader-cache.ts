@@ -118,9 +118,12 @@ export class ReaderCache {
     return this.unsubscribe;
   }
 
-  /** Another page is shown: once it has its list and is painted, it is the one to draw at the next start. */
-  pageShown(): void {
-    this.firstPaint?.saveSoon(() => this.owner);
+  /**
+   * Another page is shown: once it has its list and is painted, it is the one to draw at the
+   * next start (copied within `waitMs` even when the page stays busy).
+   */
+  pageShown(waitMs?: number): void {
+    this.firstPaint?.saveSoon(() => this.owner, waitMs);
   }
 
   /** A reader signed in: what is kept from now on is theirs. */

@@ -15,6 +15,8 @@ import { swapsInboxQueryOptions } from '@/features/swaps/data/swaps-queries';
 export const LibraryScreen = lazyScreen(
   () => withPageServices(import('@/features/library/presentation/library-screen')),
   'LibraryScreen',
+  // Drawn with plain markup: what its buttons open brings the toolkit's theme along.
+  { themed: false },
 );
 
 /** The swaps tab, shared by its route and the prefetch below. */

@@ -80,14 +80,14 @@ export class FirstPaintKeeper {
     }
   }
 
-  /** Copies the page once the next frame is painted and the main thread is idle. */
-  saveSoon(owner: () => string | undefined): void {
+  /** Copies the page once the next frame is painted and the main thread is idle (or `waitMs` have passed). */
+  saveSoon(owner: () => string | undefined, waitMs = 2000): void {
     const run = () => {
       const who = owner();
       if (who !== undefined) this.save(who);
     };
     const idle = () => {
-      if (typeof this.win.requestIdleCallback === 'function') this.win.requestIdleCallback(run, { timeout: 2000 });
+      if (typeof this.win.requestIdleCallback === 'function') this.win.requestIdleCallback(run, { timeout: waitMs });
       else this.win.setTimeout(run, 200);
     };
     this.win.requestAnimationFrame(() => this.win.setTimeout(idle, 0));

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPaths } from '@/core/router/app-paths';
 import {
   copyFits,
@@ -178,6 +178,30 @@ describe('keeping the copy', () => {
     expect(document.querySelector('[data-first-paint]')).toBeNull();
     expect(document.getElementById(FIRST_PAINT_STYLE_ID)).toBeNull();
     expect(localStorage.getItem(FIRST_PAINT_KEY)).toBeNull();
+  });
+
+  it('leaves out the list items that start below the window, in every column, measuring none after the first of them', () => {
+    // Two columns: items side by side share a top; the window is 768 px high.
+    const tops = [0, 0, 400, 400, 800, 800, 1200];
+    document.getElementById('root')!.innerHTML =
+      '<div data-tab-panel="/nearby"><ul>' +
+      tops.map((top, i) => `<li data-top="${top}"><article>Book ${i}</article></li>`).join('') +
+      '</ul></div><div data-tab-panel="/library" aria-hidden="true"><ul><li data-top="0">Mine</li></ul></div>';
+    const measured: string[] = [];
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      measured.push(this.textContent ?? '');
+      return { top: Number(this.getAttribute('data-top')) } as DOMRect;
+    });
+    try {
+      expect(window.innerHeight).toBe(768);
+      expect(keeper().save('1.0.0:ana')).toBe(true);
+    } finally {
+      rect.mockRestore();
+    }
+    const html = stored()!.html;
+    expect(html.match(/Book \d/g)).toEqual(['Book 0', 'Book 1', 'Book 2', 'Book 3']);
+    expect(html).not.toContain('Mine');
+    expect(measured).toEqual(['Book 0', 'Book 1', 'Book 2', 'Book 3', 'Book 4']);
   });
 
   it("the reader's own copy stays", () => {

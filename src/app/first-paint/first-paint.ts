@@ -147,17 +147,11 @@ export function copyPage(doc: Document): { html: string; css: string } | undefin
   if (!root || root.querySelector(`[${FIRST_PAINT_ATTRIBUTE}]`)) return undefined;
   // List items below the window are left out: the copy only has to fill the first screen,
   // and every element less is less to parse and lay out before it shows.
-  const limit = doc.defaultView?.innerHeight ?? 0;
-  const items = Array.from(root.querySelectorAll('li'));
-  const below = new Set(limit > 0 ? items.filter((li) => li.getBoundingClientRect().top > limit) : []);
-  const copy = root.cloneNode(true) as HTMLElement;
-  const copiedItems = Array.from(copy.querySelectorAll('li'));
-  items.forEach((li, i) => {
-    if (below.has(li)) copiedItems[i]?.remove();
-  });
-  for (const hidden of copy.querySelectorAll('[data-tab-panel][aria-hidden="true"]')) hidden.remove();
+  const copy = cloneShown(root, doc.defaultView?.innerHeight ?? 0) as HTMLElement;
   const html = copy.innerHTML;
   if (!html) return undefined;
+  // The generated class names the copy uses, looked up once rather than searched for per rule.
+  const used = new Set(html.match(/css-[\w-]+/g));
   const rules: string[] = [];
   for (const sheet of Array.from(doc.styleSheets)) {
     const owner = sheet.ownerNode as Element | null;
@@ -172,10 +166,34 @@ export function copyPage(doc: Document): { html: string; css: string } | undefin
     for (const rule of Array.from(list)) {
       const text = rule.cssText;
       const classes = text.match(/\.css-[\w-]+/g);
-      if (!classes || classes.some((c) => html.includes(c.slice(1)))) rules.push(text);
+      if (!classes || classes.some((c) => used.has(c.slice(1)))) rules.push(text);
     }
   }
   return { html, css: rules.join('\n') };
+}
+
+/**
+ * `node` cloned without the tabs kept hidden and without the list items that
+ * start below `limit` (none left out when it is 0). Copying runs when the reader
+ * leaves too, where every moment holds up the next page: what is left out is
+ * never cloned, and a list is measured only down to its first item below the
+ * window (items run top to bottom, so the ones after it lie lower still).
+ */
+function cloneShown(node: Node, limit: number): Node {
+  const copy = node.cloneNode(false);
+  let below = false;
+  for (let child = node.firstChild; child; child = child.nextSibling) {
+    if (child.nodeType === 1) {
+      const element = child as Element;
+      if (element.hasAttribute('data-tab-panel') && element.getAttribute('aria-hidden') === 'true') continue;
+      if (element.tagName === 'LI' && limit > 0) {
+        below ||= element.getBoundingClientRect().top > limit;
+        if (below) continue;
+      }
+    }
+    copy.appendChild(cloneShown(child, limit));
+  }
+  return copy;
 }
 
 /**

@@ -1,5 +1,8 @@
+import { useTheme } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
-import { Component, type ReactNode } from 'react';
+import { Component, useState, type ReactNode } from 'react';
+import { BrandColors } from '@/core/theme/brand';
+import { ColorSchemeProvider } from '@/core/theme/color-scheme';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '@/testing/deferred';
 import { lazyComponent, retryFailedDownloads } from './lazy-screen';
@@ -75,5 +78,48 @@ describe('lazyComponent', () => {
     expect(await screen.findByText('ready')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
     quiet.mockRestore();
+  });
+
+  describe('the toolkit theme', () => {
+    /** What a part drawn with the toolkit sees of the theme, and a count kept in its own state. */
+    function ThemedPart() {
+      const theme = useTheme();
+      const [clicks, setClicks] = useState(0);
+      return (
+        <button type="button" onClick={() => setClicks((n) => n + 1)}>
+          {`${theme.palette.mode} ${theme.palette.primary.main} ${clicks}`}
+        </button>
+      );
+    }
+
+    it('comes with a part that draws with the toolkit and follows a scheme switch in place', async () => {
+      const Lazy = lazyComponent(async () => ({ ThemedPart }), 'ThemedPart', <p>loading</p>);
+      const view = render(
+        <ColorSchemeProvider brightness="light">
+          <Lazy />
+        </ColorSchemeProvider>,
+      );
+      const part = await screen.findByRole('button');
+      expect(part).toHaveTextContent(`light ${BrandColors.green} 0`);
+      act(() => part.click());
+      view.rerender(
+        <ColorSchemeProvider brightness="dark">
+          <Lazy />
+        </ColorSchemeProvider>,
+      );
+      // The same instance, its state kept: the switch redraws, it does not remount.
+      expect(screen.getByRole('button')).toHaveTextContent(`dark ${BrandColors.green} 1`);
+    });
+
+    it('is left out for a part drawn with plain markup', async () => {
+      const Lazy = lazyComponent(async () => ({ ThemedPart }), 'ThemedPart', <p>loading</p>, { themed: false });
+      render(
+        <ColorSchemeProvider brightness="dark">
+          <Lazy />
+        </ColorSchemeProvider>,
+      );
+      // The toolkit's default theme: light, its own blue.
+      expect(await screen.findByRole('button')).toHaveTextContent(/^light #1976d2 0$/i);
+    });
   });
 });

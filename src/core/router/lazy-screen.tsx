@@ -1,8 +1,34 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import type { MuiScope as MuiScopeType } from '@/core/theme/mui-scope';
 import { CenteredProgress } from '@/core/widgets/async-state-view';
 
 /** A component whose code arrives on first use; `preload` fetches it ahead. */
 export type LazyComponent<C> = C & { preload(): Promise<void> };
+
+/** How a lazily loaded part is drawn. */
+export interface LazyOptions {
+  /**
+   * Whether it draws with the toolkit: then the toolkit's theme (`MuiScope`)
+   * downloads with it and is put around it (the default). A part drawn with
+   * plain elements only says `false`, and brings neither.
+   */
+  readonly themed?: boolean;
+}
+
+let scopeLoading: Promise<typeof MuiScopeType> | undefined;
+/** The toolkit's theme scope, downloaded once with the first part that draws with the toolkit. */
+function loadScope(): Promise<typeof MuiScopeType> {
+  return (scopeLoading ??= import('@/core/theme/mui-scope').then(
+    (m) => {
+      m.warmUpTheme();
+      return m.MuiScope;
+    },
+    (error: unknown) => {
+      scopeLoading = undefined;
+      throw error;
+    },
+  ));
+}
 
 /** Components whose download failed: each, when told, gets ready to download again. */
 const failedDownloads = new Set<() => void>();
@@ -32,6 +58,7 @@ export function lazyComponent<M extends Record<K, ComponentType<never>>, K exten
   load: () => Promise<M>,
   name: K,
   fallback: ReactNode,
+  { themed = true }: LazyOptions = {},
 ): LazyComponent<M[K]> {
   type Loose = ComponentType<Record<string, unknown>>;
   let loaded: Loose | undefined;
@@ -44,8 +71,20 @@ export function lazyComponent<M extends Record<K, ComponentType<never>>, K exten
     Lazy = makeLazy();
   };
   const fetchCode = (): Promise<Loose> =>
-    (loading ??= load().then(
-      (m) => (loaded = m[name] as unknown as Loose),
+    (loading ??= Promise.all([load(), themed ? loadScope() : undefined]).then(
+      ([m, Scope]) => {
+        const Part = m[name] as unknown as Loose;
+        loaded = Scope
+          ? function Themed(props: Record<string, unknown>) {
+              return (
+                <Scope>
+                  <Part {...props} />
+                </Scope>
+              );
+            }
+          : Part;
+        return loaded;
+      },
       (error: unknown) => {
         loading = undefined;
         failedDownloads.add(renew);
@@ -77,6 +116,7 @@ export function lazyComponent<M extends Record<K, ComponentType<never>>, K exten
 export function lazyScreen<M extends Record<K, ComponentType<never>>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
+  options?: LazyOptions,
 ): LazyComponent<M[K]> {
-  return lazyComponent(load, name, <CenteredProgress />);
+  return lazyComponent(load, name, <CenteredProgress />, options);
 }

@@ -1,8 +1,8 @@
-import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
-import { Box, Button, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { useNavigate } from './navigation';
 import { useL10n } from '@/core/l10n/localizations';
+import { PlainButton } from '@/core/widgets/plain-button';
+import { PlainIcon, PlainIcons } from '@/core/widgets/plain-icon';
 import { AppPaths } from './app-paths';
 import { isCodeDownloadFailure } from './code-download-failure';
 import { documentTitle } from './route-table';
@@ -27,50 +27,30 @@ export function RouteErrorPage({ error }: { error: unknown }) {
     document.title = documentTitle(title, l10n.appTitle);
   }, [title, l10n.appTitle]);
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-        bgcolor: 'background.default',
-      }}
-    >
-      <Box
-        role="alert"
-        sx={{
-          maxWidth: 420,
-          textAlign: 'center',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-        }}
-      >
-        <SearchOffOutlined aria-hidden sx={{ fontSize: 56, color: 'primary.main' }} />
-        <Typography variant="headlineSmall" component="h1">
+    <main className="pg-route-error">
+      <div role="alert" className="pg-route-error-body">
+        <PlainIcon paths={PlainIcons.SearchOffOutlined} name="SearchOffOutlined" className="pg-big-icon" />
+        <h1 className="pg-text" data-variant="headlineSmall">
           {title}
-        </Typography>
+        </h1>
         {notFound ? (
-          <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+          <p className="pg-text" data-variant="bodyMedium" data-muted>
             {l10n.notFoundBody}
-          </Typography>
+          </p>
         ) : null}
         {noConnection ? (
           // The whole app is down here, not one page: loading it afresh is the way back.
-          <Button variant="contained" onClick={() => window.location.reload()}>
+          <PlainButton variant="contained" onClick={() => window.location.reload()}>
             {l10n.retry}
-          </Button>
+          </PlainButton>
         ) : null}
-        <Button
+        <PlainButton
           variant={noConnection ? 'outlined' : 'contained'}
           onClick={() => void navigate(AppPaths.nearby, { replace: true })}
         >
           {l10n.goToNearby}
-        </Button>
-      </Box>
-    </Box>
+        </PlainButton>
+      </div>
+    </main>
   );
 }

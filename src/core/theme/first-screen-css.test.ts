@@ -10,7 +10,7 @@ import {
   topBarColors,
 } from './app-theme';
 import { THEME_TRANSITION_MS, TRANSITION_CLASS } from './app-theme-provider';
-import { SWAP_STATUS_COLORS } from './status-colors';
+import { SWAP_STATUS_COLORS, swapStatusColors } from './status-colors';
 
 /** What each custom property of the stylesheet stands for in the theme. */
 function expectedTokens(theme: Theme): Record<string, string> {
@@ -52,6 +52,13 @@ function expectedTokens(theme: Theme): Record<string, string> {
     '--pg-field': light ? BrandColors.white : s.surfaceContainerHighest,
     '--pg-fab-hover': light ? s.onPrimaryContainer : s.primaryContainer,
     '--pg-rail': nav.railBackground,
+    '--pg-secondary-container': s.secondaryContainer,
+    '--pg-on-secondary-container': s.onSecondaryContainer,
+    '--pg-disabled-fill': theme.palette.action.disabledBackground,
+    '--pg-status-completed-bg': swapStatusColors(theme, 'completed').bg,
+    '--pg-status-completed-fg': swapStatusColors(theme, 'completed').fg,
+    '--pg-status-cancelled-bg': swapStatusColors(theme, 'cancelled').bg,
+    '--pg-status-cancelled-fg': swapStatusColors(theme, 'cancelled').fg,
   };
 }
 

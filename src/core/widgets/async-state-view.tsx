@@ -1,11 +1,10 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
 import { failureMessage } from '@/core/network/failure-message';
 import type { AsyncState } from '@/core/state/async-state';
 import '@/core/theme/first-screen.css';
 import { PlainProgress } from './plain-icon';
-import { TonalButton } from './tonal-button';
+import { PlainButton } from './plain-button';
 
 /** The shared progress indicator, centred in the space it is given. */
 export function CenteredProgress() {
@@ -35,31 +34,19 @@ export interface ErrorViewProps {
 export function ErrorView({ onRetry, busy = false, error, message }: ErrorViewProps) {
   const l10n = useL10n();
   return (
-    <Box
-      role="alert"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-        flex: 1,
-        minHeight: 240,
-      }}
-    >
-      <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
+    <div role="alert" className="pg-error-view">
+      <p className="pg-text" data-variant="bodyLarge">
         {message ?? failureMessage(error, l10n)}
-      </Typography>
-      <TonalButton
-        variant="contained"
+      </p>
+      <PlainButton
+        variant="tonal"
         onClick={onRetry}
         aria-busy={busy}
-        startIcon={busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : undefined}
-        sx={{ mt: 2 }}
+        startIcon={busy ? <PlainProgress size={16} /> : undefined}
       >
         {l10n.retry}
-      </TonalButton>
-    </Box>
+      </PlainButton>
+    </div>
   );
 }
 

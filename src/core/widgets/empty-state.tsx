@@ -1,9 +1,8 @@
-import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { BrandColors } from '@/core/theme/app-theme';
+import '@/core/theme/first-screen.css';
 
 export interface EmptyStateProps {
-  /** A Material icon element; it is drawn at size 40 in the brand green. */
+  /** An icon element (a plain one, or the toolkit's); it is drawn at size 40 in the brand green. */
   readonly icon: ReactNode;
   readonly message: string;
   readonly action?: ReactNode;
@@ -12,39 +11,16 @@ export interface EmptyStateProps {
 /** Fills an empty list: an icon in a pale circle, a message and an optional action. */
 export function EmptyState({ icon, message, action }: EmptyStateProps) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
-      <Box
-        sx={{
-          p: 4,
-          maxWidth: 360,
-          width: '100%',
-          boxSizing: 'content-box',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <Box
-          aria-hidden
-          sx={{
-            width: 88,
-            height: 88,
-            borderRadius: '50%',
-            bgcolor: BrandColors.paleGreen,
-            color: BrandColors.green,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            '& .MuiSvgIcon-root': { fontSize: 40, color: BrandColors.green },
-          }}
-        >
+    <div className="pg-empty-state">
+      <div className="pg-empty-state-body">
+        <div aria-hidden className="pg-empty-state-icon">
           {icon}
-        </Box>
-        <Typography variant="titleMedium" component="p" sx={{ mt: 3, textAlign: 'center', lineHeight: 1.35 }}>
+        </div>
+        <p className="pg-text pg-empty-state-message" data-variant="titleMedium">
           {message}
-        </Typography>
-        {action !== undefined && action !== null ? <Box sx={{ mt: 3 }}>{action}</Box> : null}
-      </Box>
-    </Box>
+        </p>
+        {action !== undefined && action !== null ? <div className="pg-empty-state-action">{action}</div> : null}
+      </div>
+    </div>
   );
 }

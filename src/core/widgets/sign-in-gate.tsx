@@ -1,12 +1,12 @@
-import LockOpenOutlined from '@mui/icons-material/LockOpenOutlined';
-import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigate } from '@/core/router/navigation';
 import { useL10n } from '@/core/l10n/localizations';
 import { AppPaths } from '@/core/router/app-paths';
 import { usePageLocation } from '@/core/router/page-location';
 import { useIsSignedIn } from '@/core/session/session';
-import { PageHeading } from './page-heading';
+import { PlainButton } from './plain-button';
+import { PlainIcon, PlainIcons } from './plain-icon';
+import { PlainPageHeading } from './plain-page-heading';
 
 /**
  * Shows `children` while someone is signed in, otherwise a sign-in prompt.
@@ -25,32 +25,26 @@ function SignInPrompt() {
   // The location this prompt stands in, so signing in comes back here.
   const location = usePageLocation();
   return (
-    <Box
-      data-testid="sign-in-prompt"
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        <LockOpenOutlined aria-hidden sx={{ fontSize: 56, color: 'primaryText', alignSelf: 'center' }} />
-        <PageHeading variant="headlineSmall" sx={{ mt: 2, textAlign: 'center' }}>
+    <div data-testid="sign-in-prompt" className="pg-sign-in-prompt">
+      <div className="pg-sign-in-prompt-body">
+        <PlainIcon paths={PlainIcons.LockOpenOutlined} name="LockOpenOutlined" className="pg-big-icon" />
+        <PlainPageHeading variant="headlineSmall" className="pg-sign-in-title">
           {l10n.signInGateTitle}
-        </PageHeading>
-        <Typography variant="bodyMedium" sx={{ mt: 1, textAlign: 'center', color: 'text.secondary' }}>
+        </PlainPageHeading>
+        <p className="pg-text pg-sign-in-body" data-variant="bodyMedium" data-muted>
           {l10n.signInGateBody}
-        </Typography>
-        <Button variant="contained" sx={{ mt: 3 }} onClick={() => void navigate(AppPaths.signInFrom(location))}>
+        </p>
+        <PlainButton
+          variant="contained"
+          className="pg-sign-in-go"
+          onClick={() => void navigate(AppPaths.signInFrom(location))}
+        >
           {l10n.signIn}
-        </Button>
-        <Button variant="text" sx={{ mt: 1 }} onClick={() => void navigate(AppPaths.nearby)}>
+        </PlainButton>
+        <PlainButton variant="text" className="pg-sign-in-later" onClick={() => void navigate(AppPaths.nearby)}>
           {l10n.keepExploring}
-        </Button>
-      </Box>
-    </Box>
+        </PlainButton>
+      </div>
+    </div>
   );
 }

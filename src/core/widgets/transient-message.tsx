@@ -1,4 +1,3 @@
-import { Button } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { lazyComponent } from '@/core/router/lazy-screen';
 import { useServices } from '@/core/services/app-services';
@@ -17,7 +16,7 @@ export interface MessageOptions {
   readonly durationMs?: number;
 }
 
-interface ShownMessage extends MessageOptions {
+export interface ShownMessage extends MessageOptions {
   readonly id: number;
   readonly text: string;
 }
@@ -59,7 +58,7 @@ export function useShowMessage(): (text: string, options?: MessageOptions) => nu
 }
 
 // The snackbar's code arrives with the first message (or earlier, when idle): the first screen shows none.
-const Snackbar = lazyComponent(() => import('@mui/material/Snackbar'), 'default', null);
+const Snackbar = lazyComponent(() => import('./message-snackbar'), 'MessageSnackbar', null);
 
 /** Fetches the message host's code ahead of the first message. */
 export function prefetchMessageHost(): void {
@@ -70,8 +69,6 @@ export function prefetchMessageHost(): void {
 export function TransientMessageHost() {
   const { messages } = useServices();
   const shown = useStore(messages.store);
-  const top = shown?.placement === 'top';
-  const clearance = shown?.bottomClearance;
   // Nothing to draw before the first message; from then on the snackbar stays, so it can animate out.
   const [used, setUsed] = useState(false);
   if (shown && !used) setUsed(true);
@@ -91,32 +88,5 @@ export function TransientMessageHost() {
     };
   }, [shownId, codeReady]);
   if (!used || !codeReady) return null;
-  return (
-    <Snackbar
-      key={shown?.id}
-      open={shown !== null}
-      message={shown?.text}
-      // A message with a button stays longer: time to read it and reach the button.
-      autoHideDuration={shown?.durationMs ?? (shown?.action ? 6000 : 4000)}
-      action={
-        shown?.action ? (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              messages.dismiss(shown.id);
-              shown.action?.onAction();
-            }}
-          >
-            {shown.action.label}
-          </Button>
-        ) : undefined
-      }
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway' && shown) messages.dismiss(shown.id);
-      }}
-      anchorOrigin={{ vertical: top ? 'top' : 'bottom', horizontal: 'center' }}
-      sx={!top && clearance ? { bottom: { xs: clearance, sm: clearance } } : undefined}
-    />
-  );
+  return <Snackbar shown={shown} onDismiss={(id: number) => messages.dismiss(id)} />;
 }

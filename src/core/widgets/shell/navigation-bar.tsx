@@ -3,7 +3,7 @@ import { type NavigateFunction } from 'react-router';
 import '@/core/theme/first-screen.css';
 import { useNavigate } from '@/core/router/navigation';
 import { Link } from '@/core/router/app-link';
-import { BOTTOM_BAR_INSET_VAR } from '@/core/theme/app-theme';
+import { BOTTOM_BAR_INSET_VAR } from '@/core/theme/brand';
 
 /** One tab as the tab control shows it. */
 export interface Destination {

@@ -3,6 +3,7 @@ import { Box, Divider, List, ListItemButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useNavigate } from '@/core/router/navigation';
 import { BrandColors, FontFamilies, navigationColors } from '@/core/theme/app-theme';
+import { MuiScope } from '@/core/theme/mui-scope';
 import { Indicator, linkProps, railWidth, type Destination } from './navigation-bar';
 
 export interface RailProps {
@@ -16,7 +17,16 @@ export interface RailProps {
  * The tab control of wider windows: a rail at the leading edge, extended (labels beside icons) when
  * wide, and the line between it and the pages. A module of its own: phones never download it.
  */
-export function Rail({ label, destinations, extended, hidden }: RailProps) {
+export function Rail(props: RailProps) {
+  // The shell is drawn without the toolkit: the rail brings the toolkit's theme with it.
+  return (
+    <MuiScope>
+      <RailView {...props} />
+    </MuiScope>
+  );
+}
+
+function RailView({ label, destinations, extended, hidden }: RailProps) {
   const theme = useTheme();
   const navigate = useNavigate();
   const colors = navigationColors(theme);

@@ -91,7 +91,7 @@ describe('LibraryScreen', () => {
     );
     const cardA = (await screen.findByText('Title a')).closest('[data-library-item]') as HTMLElement;
     await user.click(within(cardA).getByRole('button', { name: /^Remove / }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Remove' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(deletes(requests).map((r) => r.path)).toEqual(['/library/a']));
     expect(screen.getByText('Title a')).toBeInTheDocument();
     answer.resolve({ status: 204 });
@@ -106,7 +106,7 @@ describe('LibraryScreen', () => {
       req.method === 'DELETE' ? { status: 409, json: { message: 'in_use' } } : { json: [item('a')] },
     );
     await user.click(await screen.findByRole('button', { name: /^Remove / }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Remove' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(deletes(requests)).toHaveLength(1));
     await waitFor(() => expect(screen.getByRole('button', { name: /^Remove / })).toBeEnabled());
     expect(screen.getByText('Title a')).toBeInTheDocument();
@@ -136,6 +136,36 @@ describe('LibraryScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Retry' })).toHaveAttribute('aria-busy', 'false'));
     expect(screen.getByRole('alert')).toBeInTheDocument();
+  });
+
+  it('the section tabs: arrows and Home/End move the focus, a click or Enter chooses, one tab stop', async () => {
+    const user = userEvent.setup({ delay: null });
+    renderLibrary(() => ({ json: [] }));
+    const mine = await screen.findByRole('tab', { name: 'My library' });
+    const wanted = screen.getByRole('tab', { name: 'Wanted' });
+    const selected = () => [mine, wanted].map((t) => [t.getAttribute('aria-selected'), t.tabIndex]);
+    expect(selected()).toEqual([
+      ['true', 0],
+      ['false', -1],
+    ]);
+    mine.focus();
+    await user.keyboard('{ArrowRight}');
+    expect(wanted).toHaveFocus();
+    // Moving the focus chooses nothing.
+    expect(mine).toHaveAttribute('aria-selected', 'true');
+    await user.keyboard('{ArrowRight}');
+    expect(mine).toHaveFocus();
+    await user.keyboard('{End}');
+    expect(wanted).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(selected()).toEqual([
+      ['false', -1],
+      ['true', 0],
+    ]);
+    await user.keyboard('{Home}');
+    expect(mine).toHaveFocus();
+    await user.click(mine);
+    expect(mine).toHaveAttribute('aria-selected', 'true');
   });
 
   it('shows a given copy as Exchanged and a kept one as Not listed, which List it puts back', async () => {

@@ -1,6 +1,3 @@
-import Add from '@mui/icons-material/Add';
-import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
-import { Button } from '@mui/material';
 import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import '@/core/theme/first-screen.css';
 import { useNavigate } from '@/core/router/navigation';
@@ -15,6 +12,7 @@ import { PlainIcon, PlainIcons } from '@/core/widgets/plain-icon';
 import { RefreshButton } from '@/core/widgets/refresh-button';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
+import { PlainButton } from '@/core/widgets/plain-button';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
 import type { LibraryItem } from '@/features/library/domain/library-item';
 import { LibrarySectionTabs, type LibrarySection } from './widgets/library-section-tabs';
@@ -61,12 +59,16 @@ export function LibraryScreen() {
   const list = (items: readonly LibraryItem[]) =>
     items.length === 0 ? (
       <EmptyState
-        icon={<MenuBookOutlined />}
+        icon={<PlainIcon paths={PlainIcons.MenuBookOutlined} name="MenuBookOutlined" />}
         message={t.libraryEmpty}
         action={
-          <Button variant="contained" startIcon={<Add />} onClick={openAdd}>
+          <PlainButton
+            variant="contained"
+            startIcon={<PlainIcon paths={PlainIcons.Add} name="Add" />}
+            onClick={openAdd}
+          >
             {t.addBook}
-          </Button>
+          </PlainButton>
         }
       />
     ) : (

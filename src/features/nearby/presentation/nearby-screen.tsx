@@ -1,6 +1,3 @@
-import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
-import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
-import { Button } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import '@/core/theme/first-screen.css';
@@ -14,6 +11,8 @@ import { PlainProgress } from '@/core/widgets/plain-icon';
 import { RefreshButton } from '@/core/widgets/refresh-button';
 import { AsyncStateView } from '@/core/widgets/async-state-view';
 import { EmptyState } from '@/core/widgets/empty-state';
+import { PlainButton } from '@/core/widgets/plain-button';
+import { PlainIcon, PlainIcons } from '@/core/widgets/plain-icon';
 import { useShowMessage } from '@/core/widgets/transient-message';
 import { PullToRefresh } from '@/core/widgets/pull-to-refresh';
 import { failureMessage } from '@/core/network/failure-message';
@@ -133,12 +132,12 @@ export function NearbyScreen() {
               return (
                 <PullToRefresh onRefresh={() => controller.rebuild()}>
                   <EmptyState
-                    icon={<LocationOffOutlined />}
+                    icon={<PlainIcon paths={PlainIcons.LocationOffOutlined} name="LocationOffOutlined" />}
                     message={t.locationNeeded}
                     action={
-                      <Button variant="contained" onClick={() => void navigate(AppPaths.profile)}>
+                      <PlainButton variant="contained" onClick={() => void navigate(AppPaths.profile)}>
                         {t.setLocation}
-                      </Button>
+                      </PlainButton>
                     }
                   />
                 </PullToRefresh>
@@ -148,13 +147,13 @@ export function NearbyScreen() {
               return (
                 <PullToRefresh onRefresh={() => controller.rebuild()}>
                   <EmptyState
-                    icon={<TravelExploreOutlined />}
+                    icon={<PlainIcon paths={PlainIcons.TravelExploreOutlined} name="TravelExploreOutlined" />}
                     message={hasFilters(options.filters) ? t.nearbyNoMatches : t.nearbyEmpty}
                     action={
                       radius.radiusM !== null ? (
-                        <Button variant="outlined" onClick={() => setRadiusOpen(true)}>
+                        <PlainButton variant="outlined" onClick={() => setRadiusOpen(true)}>
                           {t.nearbyWidenRadius}
-                        </Button>
+                        </PlainButton>
                       ) : undefined
                     }
                   />

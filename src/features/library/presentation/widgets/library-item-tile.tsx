@@ -1,4 +1,3 @@
-import { Chip } from '@mui/material';
 import { memo, useRef, useState } from 'react';
 import '@/core/theme/first-screen.css';
 import { useL10n } from '@/core/l10n/localizations';
@@ -23,9 +22,6 @@ export function prefetchLibraryItemActions(): void {
   void ListingEditSheet.preload().catch(() => undefined);
   void RemoveListingDialog.preload().catch(() => undefined);
 }
-
-/** The chip's own pale green, opaque so it reads the same on light and dark cards. */
-const PENDING_CHIP_BACKGROUND = '#E8F0E6';
 
 // The tile is plain elements with the static first-screen classes: the library
 // draws all of its tiles at once. The buttons' hints are the browser's own
@@ -100,7 +96,9 @@ export const LibraryItemTile = memo(function LibraryItemTile({ item }: { item: L
           }
           chips={
             pending ? (
-              <Chip label={t.libraryPending} size="small" sx={{ bgcolor: PENDING_CHIP_BACKGROUND, color: '#1B3A17' }} />
+              <span className="pg-chip" data-tone="pending">
+                <span className="pg-chip-label">{t.libraryPending}</span>
+              </span>
             ) : null
           }
         >

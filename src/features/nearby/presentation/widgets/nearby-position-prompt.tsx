@@ -1,8 +1,7 @@
-import MyLocationOutlined from '@mui/icons-material/MyLocationOutlined';
-import LocationOffOutlined from '@mui/icons-material/LocationOffOutlined';
-import { Button } from '@mui/material';
 import { useL10n } from '@/core/l10n/localizations';
 import { EmptyState } from '@/core/widgets/empty-state';
+import { PlainButton } from '@/core/widgets/plain-button';
+import { PlainIcon, PlainIcons } from '@/core/widgets/plain-icon';
 
 /**
  * Signed out, before any book: one sentence on why the device position is
@@ -22,24 +21,24 @@ export function NearbyPositionPrompt({
   if (denied) {
     return (
       <EmptyState
-        icon={<LocationOffOutlined />}
+        icon={<PlainIcon paths={PlainIcons.LocationOffOutlined} name="LocationOffOutlined" />}
         message={t.nearbyPositionDenied}
         action={
-          <Button variant="contained" onClick={onSignIn}>
+          <PlainButton variant="contained" onClick={onSignIn}>
             {t.nearbySignInSetLocation}
-          </Button>
+          </PlainButton>
         }
       />
     );
   }
   return (
     <EmptyState
-      icon={<MyLocationOutlined />}
+      icon={<PlainIcon paths={PlainIcons.MyLocationOutlined} name="MyLocationOutlined" />}
       message={t.nearbyPositionExplain}
       action={
-        <Button variant="contained" onClick={onUsePosition}>
+        <PlainButton variant="contained" onClick={onUsePosition}>
           {t.nearbyUsePosition}
-        </Button>
+        </PlainButton>
       }
     />
   );

@@ -1,6 +1,6 @@
-import { Box, Stack, Typography } from '@mui/material';
 import { useId } from 'react';
 import { useL10n } from '@/core/l10n/localizations';
+import '@/core/theme/first-screen.css';
 import type { WantedNearbyBook } from '@/features/wishlist/domain/wish';
 import type { NearbyBook } from '../../domain/nearby-book';
 import { NearbyBookTile } from './nearby-book-tile';
@@ -17,17 +17,17 @@ export function WantedNearbySection({
   const headingId = useId();
   if (books.length === 0) return null;
   return (
-    <Box component="section" aria-labelledby={headingId} sx={{ px: 2, pt: 1 }}>
-      <Typography id={headingId} variant="titleMedium" component="h2" sx={{ fontWeight: 600, mb: 1 }}>
+    <section aria-labelledby={headingId} className="pg-wanted-nearby">
+      <h2 id={headingId} className="pg-text" data-variant="titleMedium">
         {t.wantedNearbyTitle}
-      </Typography>
-      <Stack component="ul" spacing={1} aria-labelledby={headingId} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      </h2>
+      <ul aria-labelledby={headingId} className="pg-wanted-nearby-list">
         {books.map((book) => (
           <li key={`${book.wishId}:${book.userBookId}`}>
             <NearbyBookTile book={book} onTap={onTap} wanted />
           </li>
         ))}
-      </Stack>
-    </Box>
+      </ul>
+    </section>
   );
 }
