@@ -69,6 +69,8 @@ async function main(): Promise<void> {
   // first tap, then finds it here instead of waiting for the idle moment and its own download.
   void firstScreen.then(() =>
     afterNextPaint(() => {
+      // Where the first screen's downloads end and the prefetch's begin (the start-up benchmark reads it).
+      performance.mark('pagora:prefetch');
       prefetchBookDetailsSheet();
       whenIdle(() => prefetchLikelyNext(services), 500);
     }),

@@ -115,8 +115,6 @@ export function drawLibraryAhead(services: AppServices): Promise<void> {
  * app, can still open every tab.
  */
 export function prefetchLikelyNext(services: AppServices): void {
-  // Where the first screen's downloads end and the prefetch's begin (the start-up benchmark reads it).
-  performance.mark('pagora:prefetch');
   const library = prefetchRoute(services, AppPaths.library);
   if (services.session.isSignedIn)
     library.then(
