@@ -11,6 +11,7 @@ import { tesseractAssets } from './scripts/vite-tesseract-assets.mjs';
 import { themeWithoutVars } from './scripts/vite-theme-without-vars.mjs';
 import { reactRouterPure } from './scripts/vite-react-router-pure.mjs';
 import { firstPaint } from './scripts/vite-first-paint.mjs';
+import { preloadFonts } from './scripts/vite-preload-fonts.mjs';
 
 const servicePg: TestProjectInlineConfiguration = {
   extends: true,
@@ -39,6 +40,7 @@ export default defineConfig({
     react(),
     firebaseMessagingSw(),
     firstPaint(),
+    preloadFonts(),
     tesseractAssets(),
     VitePWA(pwaOptions),
   ],
