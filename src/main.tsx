@@ -7,6 +7,7 @@ import { exposeE2EHooks } from './app/e2e-hooks';
 import {
   afterNextPaint,
   drawLibraryAhead,
+  firstScreenHeld,
   prefetchLikelyNext,
   prefetchRoute,
   prefetchRouteCode,
@@ -20,6 +21,12 @@ import { prefetchBookDetailsSheet } from './features/nearby/presentation/widgets
 
 /** The device's copy is a head start, never a wait: past this the first screen loads without it. */
 const RESTORE_WAIT_MS = 400;
+/**
+ * A first screen whose list is not on the device waits this long for its answer before the
+ * first render: the answer usually comes well within it, and the screen is then drawn and laid
+ * out once, with its list, instead of empty first and again a moment later.
+ */
+const FIRST_SCREEN_WAIT_MS = 250;
 
 async function main(): Promise<void> {
   // 1. The platform link: in the Android app the back button walks the
@@ -36,23 +43,25 @@ async function main(): Promise<void> {
   // and the database of kept lists opens meanwhile.
   const { readerCache } = services;
   readerCache.warmUp();
+  const texts = loadAppLocalizations(chooseLanguage(deviceLanguages()));
   // A wide window's rail too, so the first frame draws it (a failed download shows its place
   // and is tried again).
-  await Promise.all([
-    services.authRepository._ready,
-    loadAppLocalizations(chooseLanguage(deviceLanguages())),
-    preloadShellNavigation({ width: window.innerWidth, height: window.innerHeight }).catch(() => undefined),
-  ]);
+  const rail = preloadShellNavigation({ width: window.innerWidth, height: window.innerHeight }).catch(() => undefined);
+  await services.authRepository._ready;
   dropReaderDataOnSignOut(services);
-  // 5. The signed-in reader's lists from their last run, so the first frame shows them.
-  await Promise.race([
+  // 5. The first screen's request, as soon as the session is known: while the texts arrive and
+  // the kept lists are read (a kept copy shows only until this answer comes, never over it).
+  const firstScreen = prefetchRoute(services, window.location.pathname).catch(() => undefined);
+  // 6. The signed-in reader's lists from their last run, so the first frame shows them.
+  const restored = Promise.race([
     readerCache.restore().catch(() => undefined),
     new Promise((resolve) => setTimeout(resolve, RESTORE_WAIT_MS)),
   ]);
+  await Promise.all([texts, rail, restored]);
   readerCache.keep();
   if (import.meta.env.VITE_PAGORA_E2E === '1') exposeE2EHooks(services);
-  // 6. The first screen's request, in parallel with the first render.
-  const firstScreen = prefetchRoute(services, window.location.pathname).catch(() => undefined);
+  if (!firstScreenHeld(services, window.location.pathname))
+    await Promise.race([firstScreen, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   // 7. Start the UI.
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('index.html has no #root element');

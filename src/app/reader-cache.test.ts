@@ -32,6 +32,9 @@ async function startRun(
     appVersion = '1.0.0',
     now = Date.now,
     firstPaint = undefined as FirstPaintKeeper | undefined,
+    // Runs once the session is known, before the kept copy is read (as the app asks for its first screen).
+    beforeRestore = (_services: AppServices): void => undefined,
+    feedAnswer = (): Promise<void> => Promise.resolve(),
   } = {},
 ) {
   // The cache reads the services it is part of.
@@ -40,11 +43,17 @@ async function startRun(
   const services: AppServices = createAppServices({
     secureStorage: new FakeSecureStorage({ pagora_access_token: token }),
     buildSettings: { ...buildSettings(), appVersion },
-    nearbyRepository: new NearbyRepository(scriptedApi(() => ({ json: nearbyPageJson(1, 25) })).api),
+    nearbyRepository: new NearbyRepository(
+      scriptedApi(async () => {
+        await feedAnswer();
+        return { json: nearbyPageJson(1, 25) };
+      }).api,
+    ),
     readerCache: cache,
   });
   await services.authRepository._ready;
   dropReaderDataOnSignOut(services);
+  beforeRestore(services);
   await cache.restore();
   cache.keep();
   return services;
@@ -78,6 +87,47 @@ describe('the lists kept on the device', () => {
     const feed = nearbyFeed.getState();
     expect(feed.status === 'data' && feed.value.items.length).toBe(20);
     expect(feed.status === 'data' && feed.value.hasMore).toBe(true);
+  });
+
+  it('shows the kept feed only until the answer asked for before it was read, and keeps that answer', async () => {
+    const storage = new MapStorage();
+    await runThatKept(storage);
+    let answer = () => undefined as void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const next = await startRun(storage, {
+      feedAnswer: () => held,
+      beforeRestore: (services) => {
+        void services.nearbyFeed.rebuild();
+        // The library's answer came first: the older copy neither replaces it nor marks it stale.
+        services.queryClient.setQueryData(['library', 'list'], [{ id: 'copy-2' }]);
+      },
+    });
+    const { queryClient, nearbyFeed } = next;
+    const shown = nearbyFeed.getState();
+    expect(shown.status === 'data' && shown.isRefreshing && shown.value.items.length).toBe(20);
+    expect(queryClient.getQueryData(['library', 'list'])).toEqual([{ id: 'copy-2' }]);
+    expect(queryClient.getQueryState(['library', 'list'])?.isInvalidated).toBe(false);
+    // The inbox was only kept: stale, to load again.
+    expect(queryClient.getQueryState(['swaps', 'inbox'])?.isInvalidated).toBe(true);
+    answer();
+    await expect.poll(() => nearbyFeed.getState()).toMatchObject({ status: 'data', isRefreshing: false });
+    // Written back: the copy now holds the answer that came before the kept one was read.
+    await expect.poll(() => JSON.stringify(storage.map.get('reader-lists')), { timeout: 3000 }).toContain('copy-2');
+  });
+
+  it('keeps a failed first answer from hiding the kept feed', async () => {
+    const storage = new MapStorage();
+    await runThatKept(storage);
+    let fail = () => undefined as void;
+    const held = new Promise<void>((_, reject) => (fail = () => reject(new Error('offline'))));
+    const next = await startRun(storage, {
+      feedAnswer: () => held,
+      beforeRestore: (services) => void services.nearbyFeed.rebuild(),
+    });
+    fail();
+    await expect.poll(() => next.nearbyFeed.getState()).toMatchObject({ status: 'data', isRefreshing: false });
+    const feed = next.nearbyFeed.getState();
+    expect(feed.status === 'data' && feed.value.items.length).toBe(20);
   });
 
   it.each([

@@ -96,8 +96,10 @@ export class ReaderCache {
     // Only what the allow-list names, whatever the stored copy holds.
     const queries = entry.queries.queries.filter((q) => isKeptKey(q.queryKey));
     hydrate(queryClient, { queries, mutations: [] });
+    // Stale, so they load again; an answer that came in before the copy was read is left as it is.
     for (const queryKey of KEPT_QUERIES)
-      void queryClient.invalidateQueries({ queryKey, exact: true, refetchType: 'none' });
+      if ((queryClient.getQueryState(queryKey)?.dataUpdatedAt ?? 0) <= entry.savedAt)
+        void queryClient.invalidateQueries({ queryKey, exact: true, refetchType: 'none' });
     if (entry.nearby) nearbyFeed.restore(entry.nearby);
   }
 
@@ -115,6 +117,11 @@ export class ReaderCache {
       offFeed();
       offLeave?.();
     };
+    // The first screen's answer may have come while the kept copy was read (what was restored
+    // is stale or refreshing, and not worth writing back).
+    const feed = nearbyFeed.getState();
+    const fresh = (q: Query) => isKept(q) && !q.state.isInvalidated;
+    if ((feed.status === 'data' && !feed.isRefreshing) || queryClient.getQueryCache().getAll().some(fresh)) schedule();
     return this.unsubscribe;
   }
 

@@ -64,6 +64,17 @@ export function prefetchRoute(services: AppServices, pathname: string): Promise<
   return none;
 }
 
+/** Whether the first screen at `pathname` already has its list to show (kept on the device, or none to wait for). */
+export function firstScreenHeld(services: AppServices, pathname: string): boolean {
+  const route = matchRoute(pathname)?.name;
+  if (route === 'nearby') return services.nearbyFeed.getState().status !== 'loading';
+  if (route === 'library' && services.session.isSignedIn)
+    return (
+      services.queryClient.getQueryData(libraryListQueryOptions(services.libraryRepository).queryKey) !== undefined
+    );
+  return true;
+}
+
 /**
  * The code of the page at `pathname`, started at once: at start-up it need
  * not wait for the stored session and the texts, which its data does.

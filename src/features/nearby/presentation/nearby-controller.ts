@@ -174,9 +174,11 @@ export class NearbyController implements Readable<AsyncState<NearbyFeedState>> {
       if (generation === this.generation) this.store.setState(AsyncState.data(next));
     } catch (error) {
       if (generation !== this.generation) return;
-      // A loaded list stays when its refresh fails; the reader is told why elsewhere.
-      if (previous.status === 'data' && previous.value.items.length > 0) {
-        this.store.setState(AsyncState.data(previous.value));
+      // A loaded list stays when its refresh fails; the reader is told why elsewhere. What is
+      // shown now counts, not what was there at the start: a kept copy may have come meanwhile.
+      const shown = this.store.getState();
+      if (shown.status === 'data' && shown.value.items.length > 0) {
+        this.store.setState(AsyncState.data(shown.value));
         this.deps.onRefreshFailed?.(error);
         return;
       }
@@ -227,12 +229,13 @@ export class NearbyController implements Readable<AsyncState<NearbyFeedState>> {
   }
   /**
    * Shows a feed kept from an earlier run until the first build replaces it
-   * (shown as refreshing meanwhile). Ignored once the feed has been built or
-   * holds anything: a kept copy never overwrites a live answer.
+   * (shown as refreshing meanwhile). Ignored once the feed holds anything (an
+   * answer, an error): a kept copy never overwrites a live answer.
    */
   restore(feed: NearbyFeedState): void {
-    if (this.built || this.store.getState().status !== 'loading') return;
-    this.store.setState(AsyncState.data(feed));
+    if (this.store.getState().status !== 'loading') return;
+    // While the first build is on its way the copy shows as refreshing; its answer replaces it.
+    this.store.setState(AsyncState.data(feed, this.built));
   }
 
   /** The first page of what is shown, to keep on the device; undefined while there is no list. */
