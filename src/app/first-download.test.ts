@@ -3,13 +3,18 @@ import { dirname, join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 /**
- * The first screens (the feed and My library) are drawn with plain markup and static CSS: the
+ * The first screens (the feed and My library, and a wide window's rail) are drawn with plain markup and static CSS: the
  * toolkit, its styling engine and its theme come only with the code that downloads on first use.
  * This follows every module the first download holds — what the entry imports, not what it
  * loads on demand — and names the path that brings the toolkit in, should one appear.
  */
 
-const ROOTS = ['src/main.tsx', 'src/features/library/presentation/library-screen.tsx'];
+// The rail is fetched before a wide window's first frame.
+const ROOTS = [
+  'src/main.tsx',
+  'src/features/library/presentation/library-screen.tsx',
+  'src/core/widgets/shell/navigation-rail.tsx',
+];
 const FORBIDDEN = /^@mui\/|^@emotion\//;
 
 /** The modules a file imports for its code (type-only imports leave nothing in the build). */

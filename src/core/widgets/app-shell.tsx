@@ -26,7 +26,7 @@ function RailPlaceholder({ extended, hidden }: { extended: boolean; hidden: bool
 
 type RailModule = typeof import('./shell/navigation-rail');
 
-// Phones, the common case, draw the bottom bar: the rail's code (with its list components) is
+// Phones, the common case, draw the bottom bar: the rail's code is
 // fetched only for a wider window, at start-up while the session is read (preloadShellNavigation).
 let railModule: RailModule | undefined;
 let railLoading: Promise<RailModule> | undefined;

@@ -22,15 +22,9 @@ export const railWidth = (extended: boolean) => (extended ? 256 : 80);
  * it is already shown. A plain click draws the switch at once rather than as
  * a transition: a tab kept (or drawn ahead) hidden only has to be shown, and
  * one drawn afresh is drawn sooner in one go than spread over frames of the
- * old tab (its tap ripple keeps them coming). Other clicks (a new window, a
- * new tab) are the link's own.
+ * old tab. Other clicks (a new window, a new tab) are the link's own.
  */
-export function linkProps(d: Destination, navigate: NavigateFunction) {
-  return { component: Link, ...linkTarget(d, navigate) };
-}
-
-/** The destination link's own props, for a plain link. */
-function linkTarget(d: Destination, navigate: NavigateFunction) {
+export function linkTarget(d: Destination, navigate: NavigateFunction) {
   return {
     to: d.path,
     'aria-current': d.selected ? ('page' as const) : undefined,
