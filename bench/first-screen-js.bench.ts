@@ -79,11 +79,12 @@ async function firstScreenScripts(browser: Browser, url: string, viewport: { wid
 const kb = (sizes: Iterable<number>) => Math.round(([...sizes].reduce((a, b) => a + b, 0) / 1024) * 10) / 10;
 
 /**
- * Gzipped JavaScript a signed-out reader downloads to see "/nearby" on a
- * phone (the window of the start-up rows), except what the app fetches ahead
- * of use once the first frame is drawn (listed apart); the detail gives a
- * desktop window's figure too. Fails outright if an on-demand part is not
- * split off or comes with the first screen in either window.
+ * Gzipped JavaScript a signed-out reader downloads to see "/nearby", except
+ * what the app fetches ahead of use once the first frame is drawn (listed
+ * apart): the larger of a phone's (the window of the start-up rows) and a
+ * desktop window's, which also downloads the rail. Fails outright if an
+ * on-demand part is not split off or comes with the first screen in either
+ * window.
  */
 export const firstScreenJs: Benchmark = {
   name: 'first-screen JavaScript for /nearby (gzip)',
@@ -110,9 +111,10 @@ export const firstScreenJs: Benchmark = {
     if (problems.length) throw new Error(problems.join('; '));
 
     return {
-      value: kb(scripts.values()),
-      note: `${PHONE.width}×${PHONE.height}; ${kb(wide.scripts.values())} KB at ${WIDE.width}×${WIDE.height}`,
+      value: Math.max(kb(scripts.values()), kb(wide.scripts.values())),
+      note: `${kb(scripts.values())} KB at ${PHONE.width}×${PHONE.height}, ${kb(wide.scripts.values())} KB at ${WIDE.width}×${WIDE.height}`,
       detail: {
+        phoneKb: kb(scripts.values()),
         wideWindowKb: kb(wide.scripts.values()),
         wideWindowScripts: Object.fromEntries([...wide.scripts].map(([url, size]) => [new URL(url).pathname, size])),
         scripts: Object.fromEntries([...scripts].map(([url, size]) => [new URL(url).pathname, size])),
