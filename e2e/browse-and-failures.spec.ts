@@ -210,3 +210,33 @@ test('"Add several" adds three books in a row through the camera', async () => {
     await browser.close();
   }
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} the feed stays put when the search bar's code arrives`, async ({
+    page,
+  }) => {
+    const owner = await newReader({ name: 'Cleo', location: MADRID });
+    await addLibraryBook(owner.token, ISBNS.mockingbird);
+    const reader = await newReader({ location: MADRID });
+    await page.setViewportSize(viewport);
+    // The bar's code is held back, so the list is first drawn under the bar's stand-in.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/nearby-filter-bar-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openSignedIn(page, reader.token, '/nearby');
+    const tile = page.getByRole('article', { name: 'To Kill a Mockingbird' }).first();
+    await expect(tile).toBeVisible();
+    await expect(page.locator('[data-filter-placeholder]')).toBeVisible();
+    const before = (await tile.boundingBox())!;
+    release();
+    await expect(page.getByRole('search', { name: 'Search and filters' })).toBeVisible();
+    await expect(page.locator('[data-filter-placeholder]')).toHaveCount(0);
+    expect((await tile.boundingBox())!.y).toBe(before.y);
+  });
+}
